@@ -1,0 +1,63 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './platform/ports';
+import { FetchHttpClient } from './platform/web/http';
+import { IonicDialogs } from './platform/web/dialogs';
+import { HashAddressBar, WebDevice, WebNetwork, WindowClock } from './platform/web/device';
+import { DevChannelPush } from './platform/web/push';
+import { LocalStorageAdapter, WebCryptoSecureStorage } from './platform/web/storage';
+import { Feedback } from './shell/feedback';
+import { Navigator } from './shell/navigation';
+import { PushRouter } from './shell/pushRouting';
+import type { AppConfig, AppServices } from './shell/services';
+import { SessionStore } from './shell/session';
+import { HttpWebService } from './shell/webService';
+
+/** The phone's adapters inside the native shell, the browser's everywhere else. */
+export async function composePlatform(config: AppConfig): Promise<Platform> {
+  const common = { http: new FetchHttpClient(), dialogs: new IonicDialogs(), clock: new WindowClock(), address: new HashAddressBar() };
+  if (Capacitor.isNativePlatform()) {
+    const native = await import('./platform/native');
+    return {
+      ...common,
+      storage: new native.PreferencesStorage(),
+      secure: new native.KeychainStorage(),
+      device: new native.NativeDevice(),
+      network: new native.NativeNetwork(),
+      push: new native.NativePush(),
+    };
+  }
+  return {
+    ...common,
+    storage: new LocalStorageAdapter(),
+    secure: new WebCryptoSecureStorage(),
+    device: new WebDevice(),
+    network: new WebNetwork(),
+    push: new DevChannelPush(`${config.baseUrl}dev/push/stream`),
+  };
+}
+
+export interface App {
+  services: AppServices;
+  navigator: Navigator;
+  pushRouter: PushRouter;
+}
+
+/** The one place that builds the app's services. */
+export async function buildApp(platform: Platform, config: AppConfig): Promise<App> {
+  const session = await SessionStore.load(platform.storage, platform.secure);
+  const feedback = new Feedback(platform.dialogs, platform.clock);
+  const navigator = new Navigator(platform.address, platform.device);
+  const services: AppServices = {
+    ws: new HttpWebService(platform.http, config.baseUrl),
+    session,
+    feedback,
+    nav: navigator,
+    device: platform.device,
+    network: platform.network,
+    push: platform.push,
+    clock: platform.clock,
+    config,
+  };
+  const pushRouter = new PushRouter({ push: platform.push, session, nav: navigator, feedback, clock: platform.clock });
+  return { services, navigator, pushRouter };
+}

@@ -1,0 +1,33 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { buildApp, composePlatform } from './compose';
+import { loadConfig } from './config';
+import { registerScreens, type ViewLoader } from './screens';
+import type { Navigator } from './shell/navigation';
+import { startClient } from './shell/startup';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './styles/theme.css';
+
+async function main(): Promise<void> {
+  const config = loadConfig(import.meta.env as Record<string, string | undefined>, location.origin);
+  const platform = await composePlatform(config);
+  const { services, navigator, pushRouter } = await buildApp(platform, config);
+  const nav = navigator as Navigator<ViewLoader>;
+  registerScreens(nav, services);
+  // Back presses are the app's own (per-screen priorities), not the toolkit's.
+  createApp(App, { navigator: nav, services })
+    .use(IonicVue, { hardwareBackButton: false, mode: platform.device.platform() === 'ios' ? 'ios' : 'md' })
+    .mount('#app');
+  await startClient({ nav, device: platform.device, network: platform.network, feedback: services.feedback, pushRouter });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  const box = document.getElementById('app');
+  if (box) box.textContent = error instanceof Error ? error.message : 'The app could not start.';
+});

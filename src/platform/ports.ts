@@ -1,0 +1,142 @@
+// What the phone (or the browser standing in for it) supplies. Everything above this layer is
+// written against these interfaces; each has a web adapter, a native adapter and a test fake.
+
+export interface KeyValueStorage {
+  /** Every stored pair, read once before the first screen opens. */
+  readAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface SecureStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface HttpResponse {
+  /** 0 when no answer arrived at all. */
+  status: number;
+  statusText: string;
+  body: string;
+}
+
+export interface HttpClient {
+  get(url: string): Promise<HttpResponse>;
+  post(url: string, body: string, contentType: string): Promise<HttpResponse>;
+  postMultipart(url: string, form: FormData): Promise<HttpResponse>;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  okText?: string;
+  cancelText?: string;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  buttons: string[];
+  cancelText?: string;
+}
+
+export interface PromptOptions {
+  title: string;
+  text?: string;
+  placeholder?: string;
+  okText?: string;
+  cancelText?: string;
+}
+
+/** Toasts and modal dialogs. The busy overlay is the shell's own (it needs its Cancel timer). */
+export interface Dialogs {
+  toast(message: string): void;
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  alert(text: string, title?: string): Promise<void>;
+  /** Index of the chosen button, or null when dismissed. */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>;
+  /** The typed text, or null when cancelled. */
+  prompt(options: PromptOptions): Promise<string | null>;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export type Unsubscribe = () => void;
+
+export interface Device {
+  platform(): PlatformName;
+  /** Resolves once the platform reports ready. */
+  ready(): Promise<void>;
+  exitApp(): void;
+  /** Restarts the whole client in place, on the current URL. */
+  reload(): void;
+  /** The highest priority registered handler runs alone; equal priorities: the latest wins. */
+  onBackButton(priority: number, handler: () => void): Unsubscribe;
+  onPause(handler: () => void): Unsubscribe;
+  onResume(handler: () => void): Unsubscribe;
+  /** Skipped silently when the platform has no keyboard service. */
+  configureKeyboard(): Promise<void>;
+  /** Skipped silently when the platform has no status bar service. */
+  configureStatusBar(color: string): Promise<void>;
+}
+
+export interface NetworkStatus {
+  onOffline(handler: () => void): Unsubscribe;
+  isOffline(): Promise<boolean>;
+}
+
+/** A push message as the push service hands it over. */
+export interface PushPayload {
+  noti_type?: string;
+  post_id?: string;
+  user_type?: string;
+  title?: string;
+  message?: string;
+  badge_count?: string;
+  wasTapped?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface LocalNotification {
+  title: string;
+  text: string;
+  data: PushPayload;
+}
+
+export interface Push {
+  /** The registration token, or null while the push service has none yet. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(handler: (token: string) => void): Unsubscribe;
+  onMessage(handler: (payload: PushPayload) => void): Unsubscribe;
+  onBackgroundActivate(handler: () => void): Unsubscribe;
+  postLocalNotification(notification: LocalNotification): Promise<void>;
+  onLocalNotificationClick(handler: (data: PushPayload) => void): Unsubscribe;
+  setBadge(count: number): Promise<void>;
+  getBadge(): Promise<number>;
+}
+
+export interface TimerHandle {
+  readonly id: number;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | null | undefined): void;
+}
+
+/** Where the current screen is written, so that a reload lands on it again. */
+export interface AddressBar {
+  read(): string;
+  write(path: string): void;
+}
+
+export interface Platform {
+  storage: KeyValueStorage;
+  secure: SecureStorage;
+  http: HttpClient;
+  dialogs: Dialogs;
+  device: Device;
+  network: NetworkStatus;
+  push: Push;
+  clock: Clock;
+  address: AddressBar;
+}

@@ -1,0 +1,107 @@
+import type { AddressBar, Clock, Device, NetworkStatus, PlatformName, TimerHandle, Unsubscribe } from '../ports';
+
+interface BackHandler {
+  priority: number;
+  seq: number;
+  fn: () => void;
+}
+
+/** Priority dispatch of back presses, shared by the web and native devices. */
+export class BackButtonDispatcher {
+  private handlers: BackHandler[] = [];
+  private seq = 0;
+
+  add(priority: number, fn: () => void): Unsubscribe {
+    const h = { priority, seq: this.seq++, fn };
+    this.handlers.push(h);
+    return () => {
+      this.handlers = this.handlers.filter((x) => x !== h);
+    };
+  }
+
+  press(): void {
+    const top = [...this.handlers].sort((a, b) => b.priority - a.priority || b.seq - a.seq)[0];
+    top?.fn();
+  }
+}
+
+/**
+ * The browser as a device. The browser's own back button is the hardware back button: one
+ * extra history entry sits on top, and each back press is caught, put back and dispatched.
+ */
+export class WebDevice implements Device {
+  readonly back = new BackButtonDispatcher();
+
+  constructor() {
+    history.replaceState({ mp: 'base' }, '', location.href);
+    history.pushState({ mp: 'top' }, '', location.href);
+    window.addEventListener('popstate', () => {
+      history.pushState({ mp: 'top' }, '', location.href);
+      this.back.press();
+    });
+  }
+
+  platform(): PlatformName {
+    return 'web';
+  }
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  exitApp(): void {
+    window.close();
+    // A tab the script did not open stays; say the app has ended instead.
+    document.body.innerHTML = '<p style="font:16px sans-serif;text-align:center;margin-top:40vh">The app was closed.</p>';
+  }
+  reload(): void {
+    location.reload();
+  }
+  onBackButton(priority: number, handler: () => void): Unsubscribe {
+    return this.back.add(priority, handler);
+  }
+  onPause(handler: () => void): Unsubscribe {
+    const fn = () => document.visibilityState === 'hidden' && handler();
+    document.addEventListener('visibilitychange', fn);
+    return () => document.removeEventListener('visibilitychange', fn);
+  }
+  onResume(handler: () => void): Unsubscribe {
+    const fn = () => document.visibilityState === 'visible' && handler();
+    document.addEventListener('visibilitychange', fn);
+    return () => document.removeEventListener('visibilitychange', fn);
+  }
+  async configureKeyboard(): Promise<void> {}
+  async configureStatusBar(color: string): Promise<void> {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
+  }
+}
+
+export class WebNetwork implements NetworkStatus {
+  onOffline(handler: () => void): Unsubscribe {
+    window.addEventListener('offline', handler);
+    return () => window.removeEventListener('offline', handler);
+  }
+  async isOffline(): Promise<boolean> {
+    return !navigator.onLine;
+  }
+}
+
+export class WindowClock implements Clock {
+  now(): number {
+    return Date.now();
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return { id: window.setTimeout(fn, ms) };
+  }
+  clearTimeout(handle: TimerHandle | null | undefined): void {
+    if (handle) window.clearTimeout(handle.id);
+  }
+}
+
+/** Hash addresses: they survive a reload and need no routing on the serving side. */
+export class HashAddressBar implements AddressBar {
+  read(): string {
+    return decodeURI(location.hash.replace(/^#/, ''));
+  }
+  write(path: string): void {
+    history.replaceState(history.state, '', `#${path}`);
+  }
+}

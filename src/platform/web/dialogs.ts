@@ -1,0 +1,60 @@
+import { actionSheetController, alertController, toastController } from '@ionic/vue';
+import type { ActionSheetOptions, ConfirmOptions, Dialogs, PromptOptions } from '../ports';
+
+/** Ionic's overlays; used on the web and inside the phone's web view alike. */
+export class IonicDialogs implements Dialogs {
+  toast(message: string): void {
+    void toastController
+      .create({ message, duration: 3500, position: 'bottom', cssClass: 'app-toast' })
+      .then((t) => t.present());
+  }
+
+  async confirm(o: ConfirmOptions): Promise<boolean> {
+    const alert = await alertController.create({
+      header: o.title,
+      message: o.text,
+      backdropDismiss: false,
+      buttons: [
+        { text: o.cancelText ?? 'Cancel', role: 'cancel' },
+        { text: o.okText ?? 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  async alert(text: string, title?: string): Promise<void> {
+    const alert = await alertController.create({ header: title ?? '', message: text, buttons: ['OK'] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  async actionSheet(o: ActionSheetOptions): Promise<number | null> {
+    const sheet = await actionSheetController.create({
+      header: o.title ?? '',
+      buttons: [
+        ...o.buttons.map((text, index) => ({ text, data: index })),
+        { text: o.cancelText ?? 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<number>();
+    return typeof data === 'number' ? data : null;
+  }
+
+  async prompt(o: PromptOptions): Promise<string | null> {
+    const alert = await alertController.create({
+      header: o.title,
+      message: o.text ?? '',
+      inputs: [{ name: 'text', type: 'textarea', placeholder: o.placeholder ?? '' }],
+      buttons: [
+        { text: o.cancelText ?? 'Cancel', role: 'cancel' },
+        { text: o.okText ?? 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values: { text: string } }>();
+    return role === 'confirm' ? (data?.values.text ?? '') : null;
+  }
+}

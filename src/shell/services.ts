@@ -1,0 +1,25 @@
+import type { Clock, Device, NetworkStatus, Push } from '../platform/ports';
+import type { Feedback } from './feedback';
+import type { Navigation } from './navigation';
+import type { SessionStore } from './session';
+import type { WebService } from './webService';
+
+export interface AppConfig {
+  /** Root of the web service; its path ends in `wedding-vendors/`. */
+  baseUrl: string;
+  /** The marketplace's contact e-mail shown in the quote wizard. */
+  contactEmail: string;
+}
+
+/** Everything a screen controller may use; built once by the composition root, or from fakes. */
+export interface AppServices {
+  ws: WebService;
+  session: SessionStore;
+  feedback: Feedback;
+  nav: Navigation;
+  device: Device;
+  network: NetworkStatus;
+  push: Push;
+  clock: Clock;
+  config: AppConfig;
+}

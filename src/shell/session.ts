@@ -1,0 +1,106 @@
+import type { KeyValueStorage, SecureStorage } from '../platform/ports';
+
+/** The keys the client persists. */
+export const K = {
+  islogin: 'orvane_islogin',
+  userLogin: 'orvane_user_login',
+  userId: 'orvane_user_id',
+  isRemember: 'orvane_isremember',
+  socialType: 'orvane_social_type',
+  loginEmail: 'orvane_login_email',
+  loginPassword: 'orvane_login_password',
+  userName: 'orvane_user_name',
+  firstName: 'orvane_user_first_name',
+  lastName: 'orvane_user_last_name',
+  userImage: 'orvane_user_image',
+  userMobile: 'orvane_user_mobile',
+  categoryId: 'orvane_category_id',
+  timeZone: 'orvane_time_zone',
+  quoteState: 'orvanic_state',
+  deviceId: 'Device_id_vendor',
+  pendingType: 'vendor_noti_type',
+  pendingPostId: 'vendor_post_id',
+  pendingUserType: 'vendor_user_type',
+} as const;
+
+/** The password never goes to plain storage. */
+const SECURE_KEYS: ReadonlySet<string> = new Set([K.loginPassword]);
+
+export type SessionValue = string | boolean | number;
+
+/**
+ * The persisted session: read whole before the first screen, then served synchronously from
+ * memory; writes reach storage behind, in the order they were made.
+ */
+export class SessionStore {
+  private readonly values = new Map<string, string>();
+  private readonly storage: KeyValueStorage;
+  private readonly secure: SecureStorage;
+  private writes: Promise<void> = Promise.resolve();
+
+  private constructor(storage: KeyValueStorage, secure: SecureStorage) {
+    this.storage = storage;
+    this.secure = secure;
+  }
+
+  static async load(storage: KeyValueStorage, secure: SecureStorage): Promise<SessionStore> {
+    const store = new SessionStore(storage, secure);
+    const all = await storage.readAll();
+    for (const [key, value] of Object.entries(all)) {
+      if (!SECURE_KEYS.has(key)) store.values.set(key, value);
+    }
+    for (const key of SECURE_KEYS) {
+      const value = await secure.get(key).catch(() => null);
+      if (value !== null) store.values.set(key, value);
+    }
+    return store;
+  }
+
+  getSession(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  setSession(key: string, value: SessionValue): void {
+    const text = typeof value === 'boolean' ? (value ? 'true' : 'false') : String(value);
+    this.values.set(key, text);
+    const target = SECURE_KEYS.has(key) ? this.secure : this.storage;
+    // A failed write must not stop later ones; memory stays the truth for this run.
+    this.writes = this.writes.then(() => target.set(key, text)).catch(() => undefined);
+  }
+
+  isTrue(key: string): boolean {
+    return this.values.get(key) === 'true';
+  }
+
+  /** Text of a key, with absent read as the empty text. */
+  text(key: string): string {
+    return this.values.get(key) ?? '';
+  }
+
+  /** Resolves when every write so far has reached storage. */
+  flushed(): Promise<void> {
+    return this.writes;
+  }
+
+  /** Sign-out and account deletion. Push token, sign-in kind and pending route stay. */
+  clearSession(): void {
+    this.setSession(K.islogin, 'false');
+    this.setSession(K.isRemember, 'false');
+    this.setSession(K.loginEmail, '');
+    this.setSession(K.loginPassword, '');
+    for (const key of [
+      K.userName,
+      K.userImage,
+      K.categoryId,
+      K.firstName,
+      K.lastName,
+      K.userMobile,
+      K.userId,
+      K.userLogin,
+      K.timeZone,
+    ]) {
+      this.setSession(key, '');
+    }
+    this.setSession(K.quoteState, 'false');
+  }
+}

@@ -1,0 +1,51 @@
+import type { Device, NetworkStatus } from '../platform/ports';
+import type { Feedback } from './feedback';
+import type { Navigator } from './navigation';
+import type { PushRouter } from './pushRouting';
+
+export const THEME_GREEN = '#1f4d3a';
+
+/** The dialog raised by every offline event: Exit quits, Retry reloads once back online. */
+export async function offlineDialog(deps: { feedback: Feedback; network: NetworkStatus; device: Device }): Promise<void> {
+  for (;;) {
+    deps.feedback.hideLoading();
+    const exit = await deps.feedback.confirm({
+      title: 'No Internet Connection',
+      text: 'Please Connect to Internet.',
+      okText: 'Exit',
+      cancelText: 'Retry',
+    });
+    if (exit) {
+      deps.device.exitApp();
+      return;
+    }
+    if (!(await deps.network.isOffline().catch(() => true))) {
+      deps.device.reload();
+      return;
+    }
+  }
+}
+
+/**
+ * Start-up after the screen map is registered: the first screen opens at once; device set-up,
+ * the offline dialog and push registration follow when the platform reports ready.
+ */
+export async function startClient(deps: {
+  nav: Navigator<unknown>;
+  device: Device;
+  network: NetworkStatus;
+  feedback: Feedback;
+  pushRouter: PushRouter;
+}): Promise<void> {
+  const { nav, device, network, feedback, pushRouter } = deps;
+  // A screen without handling of its own steps back one entry.
+  device.onBackButton(0, () => void nav.back());
+  const ready = device.ready().then(async () => {
+    await device.configureKeyboard().catch(() => undefined);
+    await device.configureStatusBar(THEME_GREEN).catch(() => undefined);
+    network.onOffline(() => void offlineDialog({ feedback, network, device }));
+    pushRouter.start();
+  });
+  await nav.start();
+  await ready;
+}

@@ -1,0 +1,252 @@
+import type {
+  ActionSheetOptions,
+  AddressBar,
+  Clock,
+  ConfirmOptions,
+  Device,
+  Dialogs,
+  KeyValueStorage,
+  LocalNotification,
+  NetworkStatus,
+  PlatformName,
+  PromptOptions,
+  Push,
+  PushPayload,
+  SecureStorage,
+  TimerHandle,
+  Unsubscribe,
+} from '../platform/ports';
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly data: Record<string, string>;
+  constructor(initial: Record<string, string> = {}) {
+    this.data = { ...initial };
+  }
+  async readAll(): Promise<Record<string, string>> {
+    return { ...this.data };
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data[key] = value;
+  }
+}
+
+export class MemorySecureStorage implements SecureStorage {
+  readonly data: Record<string, string>;
+  constructor(initial: Record<string, string> = {}) {
+    this.data = { ...initial };
+  }
+  async get(key: string): Promise<string | null> {
+    return this.data[key] ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data[key] = value;
+  }
+}
+
+interface PendingDialog<T> {
+  options: T;
+  resolve(answer: unknown): void;
+}
+
+/** Records toasts and dialogs; the test answers each dialog. */
+export class RecordingDialogs implements Dialogs {
+  readonly toasts: string[] = [];
+  readonly alerts: string[] = [];
+  readonly confirms: PendingDialog<ConfirmOptions>[] = [];
+  readonly sheets: PendingDialog<ActionSheetOptions>[] = [];
+  readonly prompts: PendingDialog<PromptOptions>[] = [];
+
+  toast(message: string): void {
+    this.toasts.push(message);
+  }
+  alert(text: string): Promise<void> {
+    this.alerts.push(text);
+    return Promise.resolve();
+  }
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return new Promise((resolve) => this.confirms.push({ options, resolve: (a) => resolve(a === true) }));
+  }
+  actionSheet(options: ActionSheetOptions): Promise<number | null> {
+    return new Promise((resolve) => this.sheets.push({ options, resolve: (a) => resolve(typeof a === 'number' ? a : null) }));
+  }
+  prompt(options: PromptOptions): Promise<string | null> {
+    return new Promise((resolve) => this.prompts.push({ options, resolve: (a) => resolve(typeof a === 'string' ? a : null) }));
+  }
+  /** Answers the oldest open confirm dialog. */
+  answerConfirm(ok: boolean): ConfirmOptions {
+    const dialog = this.confirms.shift();
+    if (!dialog) throw new Error('no confirm dialog is open');
+    dialog.resolve(ok);
+    return dialog.options;
+  }
+  lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1];
+  }
+}
+
+/** Timers that run only when the test moves time on. */
+export class FakeClock implements Clock {
+  private time = 0;
+  private nextId = 1;
+  private timers: { id: number; at: number; fn: () => void }[] = [];
+
+  now(): number {
+    return this.time;
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const id = this.nextId++;
+    this.timers.push({ id, at: this.time + ms, fn });
+    return { id };
+  }
+  clearTimeout(handle: TimerHandle | null | undefined): void {
+    if (handle) this.timers = this.timers.filter((t) => t.id !== handle.id);
+  }
+  /** Moves time on, firing due timers in order. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.time = due.at;
+      due.fn();
+    }
+    this.time = end;
+  }
+  pendingTimers(): number {
+    return this.timers.length;
+  }
+}
+
+export class FakeDevice implements Device {
+  platformName: PlatformName = 'web';
+  exits = 0;
+  reloads = 0;
+  keyboardConfigured = false;
+  statusBarColor: string | null = null;
+  private handlers: { priority: number; seq: number; fn: () => void }[] = [];
+  private seq = 0;
+  private pause: (() => void)[] = [];
+  private resume: (() => void)[] = [];
+
+  platform(): PlatformName {
+    return this.platformName;
+  }
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  reload(): void {
+    this.reloads++;
+  }
+  onBackButton(priority: number, fn: () => void): Unsubscribe {
+    const h = { priority, seq: this.seq++, fn };
+    this.handlers.push(h);
+    return () => {
+      this.handlers = this.handlers.filter((x) => x !== h);
+    };
+  }
+  /** A press of the hardware back button. */
+  pressBack(): void {
+    const top = [...this.handlers].sort((a, b) => b.priority - a.priority || b.seq - a.seq)[0];
+    top?.fn();
+  }
+  backHandlerCount(): number {
+    return this.handlers.length;
+  }
+  onPause(fn: () => void): Unsubscribe {
+    this.pause.push(fn);
+    return () => (this.pause = this.pause.filter((f) => f !== fn));
+  }
+  onResume(fn: () => void): Unsubscribe {
+    this.resume.push(fn);
+    return () => (this.resume = this.resume.filter((f) => f !== fn));
+  }
+  async configureKeyboard(): Promise<void> {
+    this.keyboardConfigured = true;
+  }
+  async configureStatusBar(color: string): Promise<void> {
+    this.statusBarColor = color;
+  }
+}
+
+export class FakeNetwork implements NetworkStatus {
+  offline = false;
+  private handlers: (() => void)[] = [];
+  onOffline(fn: () => void): Unsubscribe {
+    this.handlers.push(fn);
+    return () => (this.handlers = this.handlers.filter((f) => f !== fn));
+  }
+  async isOffline(): Promise<boolean> {
+    return this.offline;
+  }
+  goOffline(): void {
+    this.offline = true;
+    for (const h of this.handlers) h();
+  }
+}
+
+export class FakePush implements Push {
+  token: string | null = null;
+  tokenRequests = 0;
+  badge = 0;
+  readonly posted: LocalNotification[] = [];
+  private messageHandlers: ((p: PushPayload) => void)[] = [];
+  private clickHandlers: ((p: PushPayload) => void)[] = [];
+  private refreshHandlers: ((t: string) => void)[] = [];
+  readonly backgroundHandlers: (() => void)[] = [];
+
+  async getToken(): Promise<string | null> {
+    this.tokenRequests++;
+    return this.token;
+  }
+  onTokenRefresh(fn: (t: string) => void): Unsubscribe {
+    this.refreshHandlers.push(fn);
+    return () => undefined;
+  }
+  onMessage(fn: (p: PushPayload) => void): Unsubscribe {
+    this.messageHandlers.push(fn);
+    return () => undefined;
+  }
+  onBackgroundActivate(fn: () => void): Unsubscribe {
+    this.backgroundHandlers.push(fn);
+    return () => undefined;
+  }
+  async postLocalNotification(n: LocalNotification): Promise<void> {
+    this.posted.push(n);
+  }
+  onLocalNotificationClick(fn: (p: PushPayload) => void): Unsubscribe {
+    this.clickHandlers.push(fn);
+    return () => undefined;
+  }
+  async setBadge(count: number): Promise<void> {
+    this.badge = count;
+  }
+  async getBadge(): Promise<number> {
+    return this.badge;
+  }
+  deliver(payload: PushPayload): void {
+    for (const h of this.messageHandlers) h(payload);
+  }
+  click(data: PushPayload): void {
+    for (const h of this.clickHandlers) h(data);
+  }
+  refresh(token: string): void {
+    for (const h of this.refreshHandlers) h(token);
+  }
+}
+
+export class FakeAddressBar implements AddressBar {
+  path: string;
+  constructor(path = '') {
+    this.path = path;
+  }
+  read(): string {
+    return this.path;
+  }
+  write(path: string): void {
+    this.path = path;
+  }
+}

@@ -1,0 +1,103 @@
+import { Feedback } from '../shell/feedback';
+import type { Navigation, OpenOptions } from '../shell/navigation';
+import type { Params } from '../shell/screenMap';
+import type { AppConfig, AppServices } from '../shell/services';
+import { SessionStore } from '../shell/session';
+import { FakeWebService } from './fakeWebService';
+import {
+  FakeClock,
+  FakeDevice,
+  FakeNetwork,
+  FakePush,
+  MemorySecureStorage,
+  MemoryStorage,
+  RecordingDialogs,
+} from './fakePlatform';
+
+export interface Opened {
+  name: string;
+  params: Params;
+  obj: unknown;
+  options: OpenOptions;
+}
+
+/** Records navigation requests; `current` follows them as the real navigator would. */
+export class NavSpy implements Navigation {
+  readonly opened: Opened[] = [];
+  backs = 0;
+  reloads = 0;
+  current: { name: string; params: Params } | undefined;
+
+  async open(name: string, params: Params = {}, obj?: unknown, options: OpenOptions = {}): Promise<boolean> {
+    this.opened.push({ name, params, obj, options });
+    this.current = { name, params };
+    return true;
+  }
+  async back(): Promise<boolean> {
+    this.backs++;
+    return true;
+  }
+  reload(): void {
+    this.reloads++;
+  }
+  currentName(): string | undefined {
+    return this.current?.name;
+  }
+  currentParams(): Params {
+    return { ...(this.current?.params ?? {}) };
+  }
+  canGoBack(): boolean {
+    return false;
+  }
+  names(): string[] {
+    return this.opened.map((o) => o.name);
+  }
+  last(): Opened | undefined {
+    return this.opened[this.opened.length - 1];
+  }
+}
+
+export interface TestServices extends AppServices {
+  ws: FakeWebService;
+  nav: NavSpy;
+  device: FakeDevice;
+  network: FakeNetwork;
+  push: FakePush;
+  clock: FakeClock;
+  dialogs: RecordingDialogs;
+  storage: MemoryStorage;
+  secure: MemorySecureStorage;
+}
+
+export const TEST_CONFIG: AppConfig = {
+  baseUrl: 'https://service.test/wedding-vendors/',
+  contactEmail: 'hello@marketplace.test',
+};
+
+/** The app's services built from fakes; `session` seeds the persisted session. */
+export async function makeTestServices(session: Record<string, string> = {}): Promise<TestServices> {
+  const { orvane_login_password: password, ...plain } = session;
+  const storage = new MemoryStorage(plain);
+  const secure = new MemorySecureStorage(password === undefined ? {} : { orvane_login_password: password });
+  const clock = new FakeClock();
+  const dialogs = new RecordingDialogs();
+  return {
+    ws: new FakeWebService(),
+    session: await SessionStore.load(storage, secure),
+    feedback: new Feedback(dialogs, clock),
+    nav: new NavSpy(),
+    device: new FakeDevice(),
+    network: new FakeNetwork(),
+    push: new FakePush(),
+    clock,
+    config: TEST_CONFIG,
+    dialogs,
+    storage,
+    secure,
+  };
+}
+
+/** A signed-in member's session. */
+export function signedIn(role: 'vendor' | 'user', id = '7', extra: Record<string, string> = {}): Record<string, string> {
+  return { orvane_islogin: 'true', orvane_user_login: role, orvane_user_id: id, ...extra };
+}
