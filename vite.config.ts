@@ -17,7 +17,7 @@ function ionicComponentsWithoutSideEffects(): Plugin {
 
 export default defineConfig({
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    vue(),
     ionicComponentsWithoutSideEffects(),
   ],
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },

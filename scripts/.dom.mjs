@@ -1,0 +1,11 @@
+import { chromium } from 'playwright-core';
+const [url, expr] = process.argv.slice(2);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+page.on('requestfailed', (r) => console.log('failed', r.url()));
+page.on('response', (r) => r.status() >= 400 && console.log('status', r.status(), r.url()));
+await page.goto(url);
+await page.waitForTimeout(1500);
+console.log(await page.evaluate(expr));
+await browser.close();

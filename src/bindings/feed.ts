@@ -1,0 +1,3 @@
+import type { Binding } from './types';
+
+export const FEED: Record<string, Binding> = {};

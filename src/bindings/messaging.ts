@@ -1,0 +1,3 @@
+import type { Binding } from './types';
+
+export const MESSAGING: Record<string, Binding> = {};

@@ -1,0 +1,3 @@
+import type { Binding } from './types';
+
+export const SHELL: Record<string, Binding> = {};
