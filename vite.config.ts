@@ -9,17 +9,15 @@ function ionicComponentsWithoutSideEffects(): Plugin {
   return {
     name: 'ionic-components-without-side-effects',
     transform(_code, id) {
-      if (/[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)/.test(id)) return { code: _code, moduleSideEffects: false, map: null };
+      if (/[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)/.test(id))
+        return { code: _code, moduleSideEffects: false, map: null };
       return null;
     },
   };
 }
 
 export default defineConfig({
-  plugins: [
-    vue(),
-    ionicComponentsWithoutSideEffects(),
-  ],
+  plugins: [vue(), ionicComponentsWithoutSideEffects()],
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },
   server: { proxy: { '/wedding-vendors': 'http://127.0.0.1:8100' } },
 });

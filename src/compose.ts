@@ -14,7 +14,12 @@ import { HttpWebService } from './shell/webService';
 
 /** The phone's adapters inside the native shell, the browser's everywhere else. */
 export async function composePlatform(config: AppConfig): Promise<Platform> {
-  const common = { http: new FetchHttpClient(), dialogs: new IonicDialogs(), clock: new WindowClock(), address: new HashAddressBar() };
+  const common = {
+    http: new FetchHttpClient(),
+    dialogs: new IonicDialogs(),
+    clock: new WindowClock(),
+    address: new HashAddressBar(),
+  };
   if (Capacitor.isNativePlatform()) {
     const native = await import('./platform/native');
     return {

@@ -23,7 +23,13 @@ async function main(): Promise<void> {
   createApp(App, { navigator: nav, services })
     .use(IonicVue, { hardwareBackButton: false, mode: platform.device.platform() === 'ios' ? 'ios' : 'md' })
     .mount('#app');
-  await startClient({ nav, device: platform.device, network: platform.network, feedback: services.feedback, pushRouter });
+  await startClient({
+    nav,
+    device: platform.device,
+    network: platform.network,
+    feedback: services.feedback,
+    pushRouter,
+  });
 }
 
 main().catch((error: unknown) => {

@@ -93,7 +93,8 @@ export class PushRouter {
       });
     }
     const badge = Number(text(payload.badge_count));
-    if (Number.isFinite(badge) && text(payload.badge_count) !== '') await this.push.setBadge(Math.max(0, Math.floor(badge)));
+    if (Number.isFinite(badge) && text(payload.badge_count) !== '')
+      await this.push.setBadge(Math.max(0, Math.floor(badge)));
 
     if (payload.wasTapped === true) {
       if (this.session.isTrue(K.islogin)) {

@@ -114,7 +114,10 @@ export function pathOf(def: ScreenDef, params: Params): string {
 }
 
 /** The screen and parameters an address names, or undefined when it names none. */
-export function matchPath(path: string, defs: readonly ScreenDef[] = SCREEN_MAP): { def: ScreenDef; params: Params } | undefined {
+export function matchPath(
+  path: string,
+  defs: readonly ScreenDef[] = SCREEN_MAP,
+): { def: ScreenDef; params: Params } | undefined {
   const clean = path.split('?')[0] ?? '';
   for (const def of defs) {
     const full = (def.frame ? FRAME.url : '') + def.url;

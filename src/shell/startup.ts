@@ -6,7 +6,11 @@ import type { PushRouter } from './pushRouting';
 export const THEME_GREEN = '#1f4d3a';
 
 /** The dialog raised by every offline event: Exit quits, Retry reloads once back online. */
-export async function offlineDialog(deps: { feedback: Feedback; network: NetworkStatus; device: Device }): Promise<void> {
+export async function offlineDialog(deps: {
+  feedback: Feedback;
+  network: NetworkStatus;
+  device: Device;
+}): Promise<void> {
   for (;;) {
     deps.feedback.hideLoading();
     const exit = await deps.feedback.confirm({

@@ -28,9 +28,7 @@ export type Reply = { ok: true; body: JsonObject } | { ok: false; failure: Trans
 /** Values of a form record; absent members are not sent, empty ones are sent as "". */
 export type Fields = Record<string, string | number | boolean | null | undefined>;
 
-export type UploadPart =
-  | { name: string; value: string }
-  | { name: string; file: Blob; fileName: string };
+export type UploadPart = { name: string; value: string } | { name: string; file: Blob; fileName: string };
 
 export interface WebService {
   /** The token text, or null when the fetch failed (screens do not report that). */
@@ -58,7 +56,10 @@ export class HttpWebService implements WebService {
   }
 
   async getToken(): Promise<string | null> {
-    const reply = this.read(await this.http.get(this.baseUrl + 'common_request/get_tocken'), 'common_request/get_tocken');
+    const reply = this.read(
+      await this.http.get(this.baseUrl + 'common_request/get_tocken'),
+      'common_request/get_tocken',
+    );
     if (!reply.ok) return null;
     const token = reply.body['tocken'];
     return typeof token === 'string' && token !== '' ? token : null;

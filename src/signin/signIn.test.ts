@@ -194,7 +194,12 @@ describe('user sign-in', () => {
 
   it('a stored vendor role never signs in automatically here', async () => {
     s = await makeTestServices(
-      signedIn('vendor', '1', { orvane_social_type: 'local', orvane_isremember: 'true', orvane_login_email: 'a@b.co', orvane_login_password: 'secret1' }),
+      signedIn('vendor', '1', {
+        orvane_social_type: 'local',
+        orvane_isremember: 'true',
+        orvane_login_email: 'a@b.co',
+        orvane_login_password: 'secret1',
+      }),
     );
     const ctrl = new userloginCtrl(s);
     const entering = ctrl.enter();

@@ -104,7 +104,8 @@ abstract class SignInScreen extends Screen<SignInVm> {
   private async loadSiteData(): Promise<void> {
     const reply = await this.post('common_request/get_site_data');
     if (reply.ok) {
-      if (textAt(reply.body, 'status') === 'success') this.vm.logo = textAt(recordAt(reply.body, 'site_data', 'site_data'), 'upload_logo');
+      if (textAt(reply.body, 'status') === 'success')
+        this.vm.logo = textAt(recordAt(reply.body, 'site_data', 'site_data'), 'upload_logo');
     } else {
       this.feedback.toastStatus(reply.failure);
     }

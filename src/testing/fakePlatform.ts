@@ -67,10 +67,14 @@ export class RecordingDialogs implements Dialogs {
     return new Promise((resolve) => this.confirms.push({ options, resolve: (a) => resolve(a === true) }));
   }
   actionSheet(options: ActionSheetOptions): Promise<number | null> {
-    return new Promise((resolve) => this.sheets.push({ options, resolve: (a) => resolve(typeof a === 'number' ? a : null) }));
+    return new Promise((resolve) =>
+      this.sheets.push({ options, resolve: (a) => resolve(typeof a === 'number' ? a : null) }),
+    );
   }
   prompt(options: PromptOptions): Promise<string | null> {
-    return new Promise((resolve) => this.prompts.push({ options, resolve: (a) => resolve(typeof a === 'string' ? a : null) }));
+    return new Promise((resolve) =>
+      this.prompts.push({ options, resolve: (a) => resolve(typeof a === 'string' ? a : null) }),
+    );
   }
   /** Answers the oldest open confirm dialog. */
   answerConfirm(ok: boolean): ConfirmOptions {

@@ -98,6 +98,10 @@ export async function makeTestServices(session: Record<string, string> = {}): Pr
 }
 
 /** A signed-in member's session. */
-export function signedIn(role: 'vendor' | 'user', id = '7', extra: Record<string, string> = {}): Record<string, string> {
+export function signedIn(
+  role: 'vendor' | 'user',
+  id = '7',
+  extra: Record<string, string> = {},
+): Record<string, string> {
   return { orvane_islogin: 'true', orvane_user_login: role, orvane_user_id: id, ...extra };
 }

@@ -126,7 +126,9 @@ export class NativePush implements Push {
   }
   onMessage(handler: (p: PushPayload) => void): Unsubscribe {
     const received = listen(
-      PushNotifications.addListener('pushNotificationReceived', (n) => handler({ ...(n.data as object), wasTapped: false })),
+      PushNotifications.addListener('pushNotificationReceived', (n) =>
+        handler({ ...(n.data as object), wasTapped: false }),
+      ),
     );
     const tapped = listen(
       PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
@@ -148,7 +150,9 @@ export class NativePush implements Push {
   }
   onLocalNotificationClick(handler: (data: PushPayload) => void): Unsubscribe {
     return listen(
-      LocalNotifications.addListener('localNotificationActionPerformed', (a) => handler((a.notification.extra ?? {}) as PushPayload)),
+      LocalNotifications.addListener('localNotificationActionPerformed', (a) =>
+        handler((a.notification.extra ?? {}) as PushPayload),
+      ),
     );
   }
   async setBadge(count: number): Promise<void> {

@@ -50,7 +50,8 @@ export class WebDevice implements Device {
   exitApp(): void {
     window.close();
     // A tab the script did not open stays; say the app has ended instead.
-    document.body.innerHTML = '<p style="font:16px sans-serif;text-align:center;margin-top:40vh">The app was closed.</p>';
+    document.body.innerHTML =
+      '<p style="font:16px sans-serif;text-align:center;margin-top:40vh">The app was closed.</p>';
   }
   reload(): void {
     location.reload();

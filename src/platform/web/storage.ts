@@ -51,7 +51,11 @@ export class WebCryptoSecureStorage implements SecureStorage {
   private getKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const db = await openDb();
-      const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
+      const existing = await idb<CryptoKey | undefined>(
+        db,
+        'readonly',
+        (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>,
+      );
       if (existing) return existing;
       const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await idb(db, 'readwrite', (s) => s.put(created, KEY_ID));
@@ -66,7 +70,11 @@ export class WebCryptoSecureStorage implements SecureStorage {
     const [iv, data] = stored.split('.');
     if (!iv || !data) return null;
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromB64(iv) }, await this.getKey(), fromB64(data));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromB64(iv) },
+        await this.getKey(),
+        fromB64(data),
+      );
       return new TextDecoder().decode(plain);
     } catch {
       return null;
@@ -79,7 +87,11 @@ export class WebCryptoSecureStorage implements SecureStorage {
       return;
     }
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.getKey(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.getKey(),
+      new TextEncoder().encode(value),
+    );
     localStorage.setItem(SECRET_PREFIX + key, `${toB64(iv)}.${toB64(new Uint8Array(data))}`);
   }
 }
