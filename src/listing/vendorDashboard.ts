@@ -1,17 +1,9 @@
-import { countAt, recordAt, textAt, type JsonObject } from '../shell/answer';
-import { DoublePressExit } from '../shell/doublePressExit';
-import { followPendingRoute } from '../shell/pushRouting';
-import { Screen } from '../shell/screen';
+import { recordAt, textAt, type JsonObject } from '../shell/answer';
+import { HomeScreen, type HomeTile, type HomeVm } from '../shell/home';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
 
-export const DASHBOARD_BACK_PRIORITY = 999;
-
-export interface DashboardTile {
-  label: string;
-  screen: string;
-  icon: string;
-}
+export type DashboardTile = HomeTile;
 
 export const VENDOR_TILES: DashboardTile[] = [
   { label: 'Profile info', screen: 'profileinfo', icon: 'person' },
@@ -27,38 +19,21 @@ export const VENDOR_TILES: DashboardTile[] = [
   { label: 'My Leads', screen: 'mylead', icon: 'people' },
 ];
 
-interface DashboardVm {
-  record: JsonObject;
-  is_timezone: boolean;
-  unread_count: number;
+interface DashboardVm extends HomeVm {
   tiles: DashboardTile[];
 }
 
-/** Reads the unread count of a notification-list answer; null when the answer is not a success. */
-export function unreadCountOf(body: JsonObject): number | null {
-  return textAt(body, 'status') === 'success' ? countAt(body, 'notification_data', 'unread_count') : null;
-}
-
-export class vendordashboardCtrl extends Screen<DashboardVm> {
-  private readonly exit: DoublePressExit;
-
+export class vendordashboardCtrl extends HomeScreen<DashboardVm> {
   constructor(services: AppServices) {
     super(services, { record: {}, is_timezone: false, unread_count: 0, tiles: VENDOR_TILES });
-    this.exit = new DoublePressExit(services);
   }
 
   override async enter(): Promise<void> {
-    this.vm.is_timezone = false;
+    this.arrive();
     this.vm.unread_count = 0;
-    if (this.session.getSession(K.timeZone) === undefined) this.session.setSession(K.timeZone, '');
-    this.exit.attach(DASHBOARD_BACK_PRIORITY);
     const loading = this.load();
-    await followPendingRoute(this.session, this.nav);
+    await this.followPendingRoute();
     await loading;
-  }
-
-  override leave(): void {
-    this.exit.detach();
   }
 
   /** Loads the profile, then the unread count. `released` lets go of the pull-to-refresh mark. */
@@ -69,39 +44,27 @@ export class vendordashboardCtrl extends Screen<DashboardVm> {
       return;
     }
     const profile = await this.post('vendor/get_venddor_profile', { vendor_id: this.session.text(K.userId) });
-    if (profile.ok) this.keepProfile(recordAt(profile.body, 'vendor_data', 'vendor_data'));
+    if (profile.ok) this.keepVendor(recordAt(profile.body, 'vendor_data', 'vendor_data'));
     else this.feedback.toastStatus(profile.failure);
 
-    const counting = this.post('message/notification_list/1', {
-      user_id: this.session.text(K.userId),
-      user_login: this.session.text(K.userLogin),
-    });
+    const counting = this.requestUnreadCount();
     released();
     const count = await counting;
-    if (count.ok) {
-      const unread = unreadCountOf(count.body);
-      if (unread !== null) {
-        this.vm.unread_count = unread;
-        await this.s.push.setBadge(unread);
-      }
-    } else {
-      this.feedback.toastStatus(count.failure);
-    }
+    if (count.ok) await this.takeUnreadCount(count.body);
+    else this.feedback.toastStatus(count.failure);
     this.feedback.hideLoading();
   }
 
-  private keepProfile(record: JsonObject): void {
-    this.vm.record = record;
+  private keepVendor(record: JsonObject): void {
     const t = (key: string) => textAt(record, key);
-    this.vm.is_timezone = t('timezone') === '';
-    const s = this.session;
-    s.setSession(K.timeZone, t('timezone'));
-    s.setSession(K.userName, `${t('first_name')} ${t('last_name')}`);
-    s.setSession(K.userImage, t('logo_photo'));
-    s.setSession(K.categoryId, t('category_id'));
-    s.setSession(K.firstName, t('first_name'));
-    s.setSession(K.lastName, t('last_name'));
-    s.setSession(K.loginEmail, t('email'));
+    this.keepProfile(record, {
+      timezone: t('timezone'),
+      first_name: t('first_name'),
+      last_name: t('last_name'),
+      image: t('logo_photo'),
+      email: t('email'),
+    });
+    this.session.setSession(K.categoryId, t('category_id'));
   }
 
   /** Pull-to-refresh. */
@@ -123,10 +86,6 @@ export class vendordashboardCtrl extends Screen<DashboardVm> {
 
   async freeListing(): Promise<void> {
     await this.nav.open('profileinfo');
-  }
-
-  get name(): string {
-    return `${textAt(this.vm.record, 'first_name')} ${textAt(this.vm.record, 'last_name')}`.trim();
   }
 
   get logo(): string {

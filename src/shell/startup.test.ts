@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { FakeAddressBar } from '../testing/fakePlatform';
+import { flush } from '../testing/fakeWebService';
+import { makeTestServices } from '../testing/services';
+import { Navigator } from './navigation';
+import { PushRouter } from './pushRouting';
+import { screenDef } from './screenMap';
+import { THEME_GREEN, offlineDialog, startClient } from './startup';
+
+describe('offline dialog', () => {
+  it('hides the overlay and asks; Exit quits', async () => {
+    const s = await makeTestServices();
+    s.feedback.showLoading('Please Wait...');
+    const dialog = offlineDialog(s);
+    await flush();
+    expect(s.feedback.overlay.state.visible).toBe(false);
+    expect(s.dialogs.answerConfirm(true)).toEqual({
+      title: 'No Internet Connection',
+      text: 'Please Connect to Internet.',
+      okText: 'Exit',
+      cancelText: 'Retry',
+    });
+    await dialog;
+    expect(s.device.exits).toBe(1);
+  });
+
+  it('Retry while still offline asks again at once; Retry once back online reloads', async () => {
+    const s = await makeTestServices();
+    s.network.offline = true;
+    const dialog = offlineDialog(s);
+    await flush();
+    s.dialogs.answerConfirm(false);
+    await flush();
+    expect(s.dialogs.confirms).toHaveLength(1);
+    expect(s.device.reloads).toBe(0);
+    s.network.offline = false;
+    s.dialogs.answerConfirm(false);
+    await dialog;
+    expect(s.device.reloads).toBe(1);
+    expect(s.device.exits).toBe(0);
+  });
+});
+
+describe('start-up', () => {
+  it('opens splash, sets up the device, subscribes the offline dialog and starts push registration', async () => {
+    const s = await makeTestServices();
+    const nav = new Navigator<unknown>(new FakeAddressBar(''), s.device);
+    const def = screenDef('splash')!;
+    nav.register({
+      def,
+      create: () => ({ vm: {}, params: {}, obj: undefined, enter: async () => {}, leave() {} }),
+      view: null,
+    });
+    await startClient({
+      nav,
+      device: s.device,
+      network: s.network,
+      feedback: s.feedback,
+      pushRouter: new PushRouter(s),
+    });
+    expect(nav.currentName()).toBe('splash');
+    expect(s.device.keyboardConfigured).toBe(true);
+    expect(s.device.statusBarColor).toBe(THEME_GREEN);
+    s.network.goOffline();
+    s.network.goOffline();
+    await flush();
+    expect(s.dialogs.confirms).toHaveLength(2);
+    s.push.token = 'fcm-1';
+    s.clock.advance(1000);
+    await flush();
+    expect(s.session.getSession('Device_id_vendor')).toBe('fcm-1');
+  });
+});
