@@ -1,23 +1,17 @@
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 
-/**
- * Ionic's component modules are not marked free of side effects, so without this every
- * component lands in the first chunk. They only define classes; registration is explicit.
- */
-function ionicComponentsWithoutSideEffects(): Plugin {
-  return {
-    name: 'ionic-components-without-side-effects',
-    transform(_code, id) {
-      if (/[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)/.test(id))
-        return { code: _code, moduleSideEffects: false, map: null };
-      return null;
-    },
-  };
-}
+// Ionic's element modules and our wrappers over them only define things; marking them free of
+// side effects lets each screen's chunk carry just the elements it uses.
+const definesOnly = (id: string) =>
+  /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) || /[\\/]src[\\/]ionic[\\/]/.test(id);
 
 export default defineConfig({
-  plugins: [vue(), ionicComponentsWithoutSideEffects()],
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  plugins: [vue()],
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !definesOnly(id) } },
+  },
   server: { proxy: { '/wedding-vendors': 'http://127.0.0.1:8100' } },
 });

@@ -1,4 +1,4 @@
-import { IonicVue } from '@ionic/vue';
+import { initialize } from '@ionic/core/components';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { buildApp, composePlatform } from './compose';
@@ -7,10 +7,10 @@ import { registerScreens, type ViewLoader } from './screens';
 import type { Navigator } from './shell/navigation';
 import { startClient } from './shell/startup';
 
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import './styles/theme.css';
 
 async function main(): Promise<void> {
@@ -20,9 +20,8 @@ async function main(): Promise<void> {
   const nav = navigator as Navigator<ViewLoader>;
   registerScreens(nav, services);
   // Back presses are the app's own (per-screen priorities), not the toolkit's.
-  createApp(App, { navigator: nav, services })
-    .use(IonicVue, { hardwareBackButton: false, mode: platform.device.platform() === 'ios' ? 'ios' : 'md' })
-    .mount('#app');
+  initialize({ hardwareBackButton: false, mode: platform.device.platform() === 'ios' ? 'ios' : 'md' });
+  createApp(App, { navigator: nav, services }).mount('#app');
   await startClient({
     nav,
     device: platform.device,

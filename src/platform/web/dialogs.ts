@@ -1,4 +1,4 @@
-import { actionSheetController, alertController, toastController } from '@ionic/vue';
+import { actionSheetController, alertController, toastController } from '@ionic/core/components';
 import type { ActionSheetOptions, ConfirmOptions, Dialogs, PromptOptions } from '../ports';
 
 /** Ionic's overlays; used on the web and inside the phone's web view alike. */
