@@ -1,15 +1,19 @@
-import { actionSheetController, alertController, toastController } from '@ionic/core/components';
+// Loaded on first use: the first screen needs none of the overlays' code.
+const overlays = () => import('./overlayControllers');
 import type { ActionSheetOptions, ConfirmOptions, Dialogs, PromptOptions } from '../ports';
 
 /** Ionic's overlays; used on the web and inside the phone's web view alike. */
 export class IonicDialogs implements Dialogs {
   toast(message: string): void {
-    void toastController
-      .create({ message, duration: 3500, position: 'bottom', cssClass: 'app-toast' })
+    void overlays()
+      .then(({ toastController }) =>
+        toastController.create({ message, duration: 3500, position: 'bottom', cssClass: 'app-toast' }),
+      )
       .then((t) => t.present());
   }
 
   async confirm(o: ConfirmOptions): Promise<boolean> {
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: o.title,
       message: o.text,
@@ -25,12 +29,14 @@ export class IonicDialogs implements Dialogs {
   }
 
   async alert(text: string, title?: string): Promise<void> {
+    const { alertController } = await overlays();
     const alert = await alertController.create({ header: title ?? '', message: text, buttons: ['OK'] });
     await alert.present();
     await alert.onDidDismiss();
   }
 
   async actionSheet(o: ActionSheetOptions): Promise<number | null> {
+    const { actionSheetController } = await overlays();
     const sheet = await actionSheetController.create({
       header: o.title ?? '',
       buttons: [
@@ -44,6 +50,7 @@ export class IonicDialogs implements Dialogs {
   }
 
   async prompt(o: PromptOptions): Promise<string | null> {
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: o.title,
       message: o.text ?? '',

@@ -1,0 +1,1 @@
+export { actionSheetController, alertController, toastController } from '@ionic/core/components';
