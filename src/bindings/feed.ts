@@ -1,3 +1,8 @@
 import type { Binding } from './types';
 
-export const FEED: Record<string, Binding> = {};
+export const FEED: Record<string, Binding> = {
+  userdashboard: {
+    create: async (s) => new (await import('../feed/userDashboard')).userdashboardCtrl(s),
+    view: () => import('../templates/userdashboard.vue'),
+  },
+};

@@ -1,6 +1,7 @@
 import {
   bulb,
   camera,
+  checkmarkCircle,
   chevronForward,
   documentText,
   heart,
@@ -12,6 +13,8 @@ import {
   notifications,
   people,
   person,
+  receipt,
+  search,
   settings,
   shareSocial,
   star,
@@ -22,6 +25,7 @@ import {
 const ICONS: Record<string, string> = {
   bulb,
   camera,
+  'checkmark-circle': checkmarkCircle,
   'chevron-forward': chevronForward,
   'document-text': documentText,
   heart,
@@ -33,6 +37,8 @@ const ICONS: Record<string, string> = {
   notifications,
   people,
   person,
+  receipt,
+  search,
   settings,
   'share-social': shareSocial,
   star,

@@ -1,4 +1,4 @@
-import { recordAt, textAt, type JsonObject } from '../shell/answer';
+import { dig, textAt } from '../shell/answer';
 import { HomeScreen, type HomeTile, type HomeVm } from '../shell/home';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
@@ -30,7 +30,6 @@ export class vendordashboardCtrl extends HomeScreen<DashboardVm> {
 
   override async enter(): Promise<void> {
     this.arrive();
-    this.vm.unread_count = 0;
     const loading = this.load();
     await this.followPendingRoute();
     await loading;
@@ -44,7 +43,7 @@ export class vendordashboardCtrl extends HomeScreen<DashboardVm> {
       return;
     }
     const profile = await this.post('vendor/get_venddor_profile', { vendor_id: this.session.text(K.userId) });
-    if (profile.ok) this.keepVendor(recordAt(profile.body, 'vendor_data', 'vendor_data'));
+    if (profile.ok) this.keepVendor(dig(profile.body, 'vendor_data', 'vendor_data'));
     else this.feedback.toastStatus(profile.failure);
 
     const counting = this.requestUnreadCount();
@@ -55,25 +54,14 @@ export class vendordashboardCtrl extends HomeScreen<DashboardVm> {
     this.feedback.hideLoading();
   }
 
-  private keepVendor(record: JsonObject): void {
-    const t = (key: string) => textAt(record, key);
-    this.keepProfile(record, {
-      timezone: t('timezone'),
-      first_name: t('first_name'),
-      last_name: t('last_name'),
-      image: t('logo_photo'),
-      email: t('email'),
-    });
-    this.session.setSession(K.categoryId, t('category_id'));
+  private keepVendor(found: unknown): void {
+    const record = this.keepProfile(found, 'logo_photo');
+    if (record !== null) this.session.setSession(K.categoryId, textAt(record, 'category_id'));
   }
 
   /** Pull-to-refresh. */
   doRefresh(done: () => void): Promise<void> {
     return this.load(done);
-  }
-
-  async openTile(tile: DashboardTile): Promise<void> {
-    await this.nav.open(tile.screen);
   }
 
   async updateTimeZone(): Promise<void> {

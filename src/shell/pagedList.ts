@@ -27,6 +27,8 @@ export interface PagerOptions<T> {
   fetchPage: (page: number) => Promise<PageResult<T>>;
   /** Toast shown when the end is reached with no more pages. */
   endMessage?: string;
+  /** Label of a list known to be empty. */
+  emptyLabel?: string;
 }
 
 /**
@@ -72,7 +74,7 @@ export class Pager<T> {
     if (result !== 'failed') {
       this.state.more = result.more;
       this.state.items.push(...result.items);
-      if (this.state.items.length === 0) this.state.label = NO_DATA;
+      if (this.state.items.length === 0) this.state.label = this.o.emptyLabel ?? NO_DATA;
     }
     return result;
   }
@@ -80,6 +82,6 @@ export class Pager<T> {
   /** Takes an entry out after a delete; the empty list gets the no-data label. */
   removeAt(index: number): void {
     this.state.items.splice(index, 1);
-    if (this.state.items.length === 0) this.state.label = NO_DATA;
+    if (this.state.items.length === 0) this.state.label = this.o.emptyLabel ?? NO_DATA;
   }
 }

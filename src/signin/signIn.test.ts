@@ -207,4 +207,98 @@ describe('user sign-in', () => {
     await entering;
     expect(s.ws.sent('user/login_check')).toEqual([]);
   });
+
+  it('signs a remembered user in again on entering, with no toast, and opens the user home', async () => {
+    s = await makeTestServices(
+      signedIn('user', '5', {
+        orvane_social_type: 'local',
+        orvane_isremember: 'true',
+        orvane_login_email: 'couple@example.com',
+        orvane_login_password: 'secret1',
+      }),
+    );
+    const ctrl = new userloginCtrl(s);
+    const entering = ctrl.enter();
+    const sent = await s.ws.reply('user/login_check', {
+      status: 'success',
+      message: 'Login successfully.',
+      data: { user_data: { id: '5', email: 'couple@example.com' }, user_login: 'user' },
+    });
+    await s.ws.reply('common_request/get_site_data', SITE);
+    await entering;
+    expect(sent).toMatchObject({ u_username: 'couple@example.com', u_password: 'secret1' });
+    expect(ctrl.vm.remember).toBe(true);
+    expect(s.dialogs.toasts).toEqual([]);
+    expect(s.nav.last()).toMatchObject({ name: 'userdashboard', options: { newHistory: true } });
+    expect(s.session.getSession('orvane_user_login')).toBe('user');
+  });
+
+  it.each([
+    ['forgotpassword_click', 'forgotpassword'],
+    ['basicinfo', 'basicinfo'],
+    ['userbackclick', 'splash'],
+  ] as const)('%s opens %s', async (handler, screen) => {
+    s = await makeTestServices();
+    const ctrl = new userloginCtrl(s);
+    await ctrl[handler]();
+    expect(s.nav.names()).toEqual([screen]);
+  });
+});
+
+describe.each([
+  { role: 'vendor', other: 'user', make: (s: TestServices) => new vendorloginCtrl(s), endpoint: 'vendor/login_check' },
+  { role: 'user', other: 'vendor', make: (s: TestServices) => new userloginCtrl(s), endpoint: 'user/login_check' },
+] as const)('what decides the automatic sign-in of the $role', ({ role, other, make, endpoint }) => {
+  const stored = { orvane_login_email: 'me@example.com', orvane_login_password: 'secret1' };
+
+  it.each([
+    ['an e-mail sign-in with Remember Me', { orvane_social_type: 'local', orvane_isremember: 'true' }, true, true],
+    [
+      'an e-mail sign-in without Remember Me',
+      { orvane_social_type: 'local', orvane_isremember: 'false' },
+      false,
+      false,
+    ],
+    ['no sign-in kind, Remember Me off', { orvane_isremember: 'false' }, true, false],
+    ['no sign-in kind, nothing about Remember Me', {}, true, false],
+    ['another sign-in kind', { orvane_social_type: 'facebook', orvane_isremember: 'true' }, false, false],
+  ])('%s', async (_case, extra: Record<string, string>, signsIn, ticked) => {
+    s = await makeTestServices(signedIn(role, '3', { ...stored, ...extra }));
+    const ctrl = make(s);
+    const entering = ctrl.enter();
+    if (signsIn) {
+      const sent = await s.ws.reply(endpoint, {
+        status: 'success',
+        message: 'Login successfully.',
+        data: { user_data: { id: '3', email: 'me@example.com' }, user_login: role },
+      });
+      expect(sent).toMatchObject({ [`${role[0]}_username`]: 'me@example.com', [`${role[0]}_password`]: 'secret1' });
+    }
+    await s.ws.reply('common_request/get_site_data', SITE);
+    await entering;
+    expect(s.ws.sent(endpoint)).toHaveLength(signsIn ? 1 : 0);
+    expect(ctrl.vm.remember).toBe(ticked);
+    expect(ctrl.vm.email).toBe(signsIn ? 'me@example.com' : '');
+    expect(s.dialogs.toasts).toEqual([]);
+    expect(s.nav.names()).toEqual(signsIn ? [role === 'vendor' ? 'vendordashboard' : 'userdashboard'] : []);
+  });
+
+  it.each([
+    [
+      'the other role is stored',
+      signedIn(other, '3', { ...stored, orvane_social_type: 'local', orvane_isremember: 'true' }),
+    ],
+    [
+      'the session is signed out',
+      { ...signedIn(role, '3', stored), orvane_islogin: 'false', orvane_isremember: 'true' },
+    ],
+  ])('nobody is signed in when %s', async (_case, session) => {
+    s = await makeTestServices(session);
+    const ctrl = make(s);
+    const entering = ctrl.enter();
+    await s.ws.reply('common_request/get_site_data', SITE);
+    await entering;
+    expect(s.ws.sent(endpoint)).toEqual([]);
+    expect(ctrl.vm).toMatchObject({ email: '', password: '', remember: false });
+  });
 });

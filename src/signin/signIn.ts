@@ -3,7 +3,7 @@ import { LOADING, PLEASE_WAIT } from '../shell/feedback';
 import { ValidateEmail } from '../shell/filters';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
-import { K } from '../shell/session';
+import { K, type SessionStore } from '../shell/session';
 import { AGENT, type Fields } from '../shell/webService';
 
 /** What differs between the vendor's and the user's sign-in. */
@@ -47,6 +47,14 @@ export interface SignInVm {
   remember: boolean;
   /** The marketplace's logo; empty until the site data arrives. */
   logo: string;
+}
+
+/** The push token the service sends to, and the platform kind only where there is one. */
+export function deviceFields(session: SessionStore, device: AppServices['device']): Fields {
+  const fields: Fields = { device_id: session.text(K.deviceId) };
+  const platform = device.platform();
+  if (platform === 'android' || platform === 'ios') fields['device_type'] = platform;
+  return fields;
 }
 
 /** The first failing check's toast, or undefined when the input may be sent. */
@@ -120,9 +128,7 @@ abstract class SignInScreen extends Screen<SignInVm> {
     }
     this.feedback.showLoading(this.r.busyMessage);
     const fields = this.record();
-    fields['device_id'] = this.session.text(K.deviceId);
-    const platform = this.s.device.platform();
-    if (platform !== 'web') fields['device_type'] = platform;
+    Object.assign(fields, deviceFields(this.session, this.s.device));
     const password = this.vm.password;
     const reply = await this.s.ws.post(this.r.endpoint, fields);
     if (!reply.ok) {

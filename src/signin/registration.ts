@@ -1,0 +1,238 @@
+import { textAt, type Choice } from '../shell/answer';
+import { ChoiceLists } from '../shell/choiceLists';
+import { LOADING, PLEASE_WAIT } from '../shell/feedback';
+import { alphanumericValid, alphaValid, ContainsEmail, validNumber, type InputFilter } from '../shell/filters';
+import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
+import { newPlaces, PlaceChoices, type PlaceRules, type Places } from '../shell/placeChoices';
+import { Screen } from '../shell/screen';
+import type { AppServices } from '../shell/services';
+import { K } from '../shell/session';
+import type { Fields } from '../shell/webService';
+import { deviceFields } from './signIn';
+
+export const MOBILE_MESSAGE = 'Please enter at least 7 numbers';
+
+interface FieldCleaning {
+  filter?: InputFilter;
+  maxlength?: number;
+}
+
+/** How each typed field cleans and caps what the member types; the templates bind these. */
+export const FIELD: Record<'name' | 'email' | 'mobile' | 'password' | 'pin_code', FieldCleaning> = {
+  name: { filter: alphaValid },
+  email: { maxlength: 65 },
+  mobile: { filter: validNumber, maxlength: 15 },
+  password: { maxlength: 25 },
+  pin_code: { filter: alphanumericValid, maxlength: 12 },
+};
+
+/** The members both registrations ask for, as typed or chosen. */
+export type PersonForm = {
+  first_name: string;
+  last_name: string;
+  /** No value while the typed text is not shaped as an address. */
+  email: string | undefined;
+  country_code: string;
+  mobile: string;
+  password: string;
+  pin_code: string;
+};
+
+export type VendorForm = PersonForm & {
+  category_id: string;
+  company_name: string;
+};
+
+export interface RegistrationVm<F extends PersonForm> {
+  form: F;
+  place: Places;
+  /** Calling codes. */
+  codes: Choice[];
+  /** Business categories; only the vendor's form offers them. */
+  categories: Choice[];
+  /** Message of each field that failed its rule at the last submit. */
+  errors: FieldErrors;
+}
+
+const PERSON_RULES: FormRules = {
+  first_name: { required: true },
+  last_name: { required: true },
+  email: { required: true, email: true, maxLength: 65 },
+  country_code: { required: true },
+  mobile: { required: true, minLength: 7, maxLength: 15, message: MOBILE_MESSAGE },
+  password: { required: true, minLength: 6, maxLength: 25 },
+  country: { required: true },
+  state: { required: true },
+  city: { required: true },
+  pin_code: { required: true, maxLength: 12 },
+};
+
+function personForm(): PersonForm {
+  return { first_name: '', last_name: '', email: '', country_code: '90', mobile: '', password: '', pin_code: '' };
+}
+
+/** What differs between the two registrations. */
+interface Kind {
+  endpoint: string;
+  rules: FormRules;
+  places: PlaceRules;
+  /** Business categories are asked for first, before the calling codes. */
+  categories: boolean;
+}
+
+/** Registration of either role: entry lists, the place cascade, the rules and the submit. */
+abstract class RegistrationScreen<F extends PersonForm> extends Screen<RegistrationVm<F>> {
+  protected readonly lists: ChoiceLists;
+  protected readonly places: PlaceChoices;
+  private readonly kind: Kind;
+
+  protected constructor(services: AppServices, form: F, kind: Kind) {
+    super(services, { form, place: newPlaces(), codes: [], categories: [], errors: {} });
+    this.kind = kind;
+    this.lists = new ChoiceLists((path, fields) => this.post(path, fields));
+    this.places = new PlaceChoices(this.lists, services.feedback, kind.places, this.vm.place);
+  }
+
+  override async enter(): Promise<void> {
+    const token = await this.beginWithToken();
+    if (token === null) return;
+    // Sent one after another without waiting; only the countries' answer ends the overlay.
+    const categories = this.kind.categories ? this.loadCategories() : Promise.resolve();
+    const codes = this.loadCodes();
+    const countries = this.loadCountries();
+    await Promise.all([categories, codes, countries]);
+  }
+
+  private async loadCategories(): Promise<void> {
+    const reply = await this.lists.list('category_list');
+    if (reply.ok) this.vm.categories = reply.choices;
+    else this.feedback.toastErr(reply.failure);
+  }
+
+  private async loadCodes(): Promise<void> {
+    const reply = await this.lists.callingCodes();
+    if (reply.ok) this.vm.codes = reply.choices;
+    else this.feedback.toastErr(reply.failure);
+  }
+
+  private async loadCountries(): Promise<void> {
+    const failure = await this.places.loadCountries();
+    if (failure !== null) this.feedback.toastErr(failure);
+    this.feedback.hideLoading();
+  }
+
+  /** Every member the rules test and the record carries, before the device's. */
+  protected values(): Record<string, string | undefined> {
+    const { country, state, city } = this.vm.place;
+    const form: PersonForm = this.vm.form;
+    return { ...form, country, state, city };
+  }
+
+  protected async submit(): Promise<void> {
+    const values = this.values();
+    if (!markForm(this.vm.errors, values, this.kind.rules)) return;
+    if (!ContainsEmail(this.vm.form.email)) {
+      this.feedback.showToast('Email not valid');
+      return;
+    }
+    this.feedback.showLoading(PLEASE_WAIT);
+    const fields: Fields = { ...values, ...deviceFields(this.session, this.s.device) };
+    const reply = await this.post(this.kind.endpoint, fields);
+    if (!reply.ok) {
+      this.feedback.alertErr(reply.failure);
+      this.feedback.hideLoading();
+      return;
+    }
+    const done = textAt(reply.body, 'status') === 'success';
+    if (done) this.registered(reply.body);
+    this.feedback.showToast(textAt(reply.body, 'message'));
+    // Hidden before moving on: the next screen shows its own overlay while it loads.
+    this.feedback.hideLoading();
+    if (done) await this.next();
+  }
+
+  /** Session writes of a successful registration. */
+  protected abstract registered(body: unknown): void;
+  /** Where a successful registration leads. */
+  protected abstract next(): Promise<void>;
+}
+
+export class vendorsignupCtrl extends RegistrationScreen<VendorForm> {
+  constructor(services: AppServices) {
+    super(
+      services,
+      { ...personForm(), category_id: '', company_name: '' },
+      {
+        endpoint: 'vendor/signup_submit',
+        rules: { category_id: { required: true }, company_name: { required: true }, ...PERSON_RULES },
+        places: { emptyLists: 'onAnswer', emptyEntry: 'clearBelow', overlay: LOADING, failure: 'alert' },
+        categories: true,
+      },
+    );
+  }
+
+  protected registered(body: unknown): void {
+    const s = this.session;
+    const form = this.vm.form;
+    s.setSession(K.islogin, 'true');
+    s.setSession(K.isRemember, 'false');
+    s.setSession(K.loginEmail, form.email ?? '');
+    s.setSession(K.loginPassword, form.password);
+    s.setSession(K.userMobile, form.mobile);
+    s.setSession(K.userId, textAt(body, 'data', 'user_data', 'id'));
+    s.setSession(K.userLogin, textAt(body, 'data', 'user_login'));
+  }
+
+  protected async next(): Promise<void> {
+    await this.nav.open('vendordashboard', {}, undefined, { newHistory: true });
+  }
+
+  vendordashboard(): Promise<void> {
+    return this.submit();
+  }
+  onchange_country(id: string | null | undefined): Promise<void> {
+    return this.places.chooseCountry(id);
+  }
+  onchange_state(id: string | null | undefined): Promise<void> {
+    return this.places.chooseState(id);
+  }
+  async vendorsignupback(): Promise<void> {
+    await this.nav.open('vendorlogin');
+  }
+  async gotovendorlogin(): Promise<void> {
+    await this.nav.open('vendorlogin');
+  }
+}
+
+export class basicinfoCtrl extends RegistrationScreen<PersonForm> {
+  constructor(services: AppServices) {
+    super(services, personForm(), {
+      endpoint: 'user/app_signup_submit',
+      rules: PERSON_RULES,
+      places: { emptyLists: 'atOnce', emptyEntry: 'clearBelow', overlay: LOADING, failure: 'toast' },
+      categories: false,
+    });
+  }
+
+  /** Registering does not sign the user in; the password waits for the sign-in screen. */
+  protected registered(): void {
+    this.session.setSession(K.loginPassword, this.vm.form.password);
+  }
+
+  protected async next(): Promise<void> {
+    await this.nav.open('userlogin');
+  }
+
+  user_submit(): Promise<void> {
+    return this.submit();
+  }
+  country_change(id: string | null | undefined): Promise<void> {
+    return this.places.chooseCountry(id);
+  }
+  state_change(id: string | null | undefined): Promise<void> {
+    return this.places.chooseState(id);
+  }
+  async basicinfoback(): Promise<void> {
+    await this.nav.open('userlogin');
+  }
+}
