@@ -18,6 +18,11 @@ export default defineConfigWithVueTs(
       'vue/no-mutating-props': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
+      // The toolkit's Vue package is one module: importing it would put every element into the first chunk.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/vue', message: "Import Ionic components from 'src/ionic' instead." }] },
+      ],
       // Layers point one way: templates -> controllers -> shell -> platform ports.
       'import-x/no-restricted-paths': [
         'error',
