@@ -28,7 +28,7 @@ export function findChromium() {
 
 if (process.argv.includes('--browser') && !findChromium()) {
   if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('Chromium is missing; installing Debian\'s chromium package...');
+    console.log("Chromium is missing; installing Debian's chromium package...");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     let r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env });
     if (r.status !== 0) {

@@ -1,4 +1,4 @@
-import { defineComponent, h, onBeforeUnmount, onMounted, ref, type DefineComponent } from 'vue';
+import { camelize, defineComponent, h, onBeforeUnmount, onMounted, ref, type DefineComponent } from 'vue';
 
 type Listener = (event: Event) => void;
 
@@ -66,6 +66,9 @@ export function wrap(tag: string, define: () => void): DefineComponent {
         const passed: Record<string, unknown> = { ref: el };
         for (const [key, value] of Object.entries(attrs)) {
           if (key === 'modelValue') passed[modelProp] = value;
+          // Vue would write an object under a kebab-case name as an attribute ("[object Object]").
+          else if (key.includes('-') && typeof value === 'object' && value !== null)
+            passed[`.${camelize(key)}`] = value;
           else if (key !== 'onUpdate:modelValue' && !isIonicEvent(key)) passed[key] = value;
         }
         queueMicrotask(sync);

@@ -1,0 +1,81 @@
+// What a member does on the phone, in the words the screens use.
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+export const VENDOR = { email: 'vendor@example.com', password: 'vendor123' };
+export const COUPLE = { email: 'couple@example.com', password: 'couple123' };
+export const TZ_BANNER = 'Required! Please update your time zone in Account Setting.';
+
+export const visible = (locator: Locator) => locator.waitFor({ state: 'visible' });
+export const hashOf = (page: Page) => decodeURI(new URL(page.url()).hash);
+
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-toast').getByText(text, typeof text === 'string' ? { exact: true } : undefined);
+}
+
+/** A text field, found by its placeholder, filled as if typed. */
+export async function type(page: Page, placeholder: string, text: string): Promise<void> {
+  const field = page.getByPlaceholder(placeholder, { exact: true });
+  await field.fill('');
+  await field.pressSequentially(text);
+}
+
+/** Resolves once no busy overlay covers the screen. */
+export const idle = (page: Page) => page.locator('.busy').waitFor({ state: 'hidden' });
+
+/**
+ * Picks the entry at `index` (1 = the first real one) of the choice whose action sheet is headed
+ * `label`. A list that is still loading is closed and opened again until the entry is there.
+ */
+export async function choose(page: Page, label: string, index = 1): Promise<string> {
+  const select = page.locator(`.choice-select[data-choice="${label}"] ion-select`);
+  const sheet = page.locator('ion-action-sheet').filter({
+    has: page.locator('.action-sheet-title').getByText(label, { exact: true }),
+  });
+  const options = sheet.locator('button.action-sheet-button:not(.action-sheet-cancel)');
+  for (let attempt = 0; ; attempt++) {
+    await idle(page);
+    await select.click();
+    await visible(options.first());
+    if ((await options.count()) > index) break;
+    if (attempt === 20) throw new Error(`The choice "${label}" offers no entry ${index}`);
+    await sheet.locator('button.action-sheet-cancel').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(250);
+  }
+  const option = options.nth(index);
+  const text = (await option.innerText()).trim();
+  await option.click();
+  await sheet.waitFor({ state: 'detached' });
+  return text;
+}
+
+export async function signIn(
+  page: Page,
+  role: 'vendor' | 'user',
+  account: { email: string; password: string },
+  remember = false,
+): Promise<void> {
+  await visible(page.getByRole('heading', { name: role === 'vendor' ? 'Vendor login' : 'User login' }));
+  await type(page, 'Enter Email', account.email);
+  await type(page, 'Enter Password', account.password);
+  if (remember) {
+    const box = page.getByRole('checkbox', { name: 'Remember Me' });
+    await box.click();
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('true');
+  }
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** The side menu's entries, opened from the frame's menu button. */
+export async function menuEntries(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  const entries = page.locator('ion-menu ion-item');
+  await visible(entries.first());
+  return (await entries.allInnerTexts()).map((t) => t.trim());
+}
+
+export async function openMenuEntry(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
+}

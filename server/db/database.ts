@@ -1,0 +1,72 @@
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+import { createSchema } from './schema.ts';
+
+export type Row = Record<string, unknown>;
+export type Params = SQLInputValue[];
+/** Values for `:name` placeholders. */
+export type Named = Record<string, SQLInputValue>;
+
+/** One SQLite connection with cached statements; every query takes its values as parameters. */
+export class Database {
+  readonly raw: DatabaseSync;
+  private readonly statements = new Map<string, StatementSync>();
+  private depth = 0;
+
+  constructor(file: string) {
+    this.raw = new DatabaseSync(file);
+    this.raw.exec('PRAGMA foreign_keys = ON');
+    if (file !== ':memory:') this.raw.exec('PRAGMA journal_mode = WAL');
+    createSchema(this.raw);
+  }
+
+  private statement(sql: string): StatementSync {
+    let found = this.statements.get(sql);
+    if (!found) {
+      found = this.raw.prepare(sql);
+      this.statements.set(sql, found);
+    }
+    return found;
+  }
+
+  get<T = Row>(sql: string, ...params: Params): T | undefined {
+    return this.statement(sql).get(...params) as T | undefined;
+  }
+
+  all<T = Row>(sql: string, ...params: Params): T[] {
+    return this.statement(sql).all(...params) as T[];
+  }
+
+  getNamed<T = Row>(sql: string, params: Named): T | undefined {
+    return this.statement(sql).get(params) as T | undefined;
+  }
+
+  allNamed<T = Row>(sql: string, params: Named): T[] {
+    return this.statement(sql).all(params) as T[];
+  }
+
+  run(sql: string, ...params: Params): { changes: number; lastId: number } {
+    const result = this.statement(sql).run(...params);
+    return { changes: Number(result.changes), lastId: Number(result.lastInsertRowid) };
+  }
+
+  /** Runs `work` atomically; nested calls join the outer transaction. */
+  tx<T>(work: () => T): T {
+    if (this.depth > 0) return work();
+    this.raw.exec('BEGIN IMMEDIATE');
+    this.depth++;
+    try {
+      const result = work();
+      this.raw.exec('COMMIT');
+      return result;
+    } catch (err) {
+      this.raw.exec('ROLLBACK');
+      throw err;
+    } finally {
+      this.depth--;
+    }
+  }
+
+  close(): void {
+    this.raw.close();
+  }
+}

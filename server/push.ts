@@ -1,0 +1,173 @@
+import type { ServerResponse } from 'node:http';
+import type { Database } from './db/database.ts';
+import { PUSH_KEEPALIVE_MS } from './settings.ts';
+import { serverTime, type Clock } from './time.ts';
+import type { Member } from './tokens.ts';
+
+/** A device token as the client makes it (and as phone push services issue them). */
+export const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{1,512}$/;
+/** What a development stream may be opened with; the browser's own tokens are of this shape. */
+export const STREAM_TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The push message as the phone receives it; every member but `wasTapped` is text. */
+export interface PushPayload {
+  noti_type: string;
+  post_id: string;
+  user_type: string;
+  title: string;
+  message: string;
+  badge_count: string;
+  wasTapped: boolean;
+}
+
+/**
+ * The development push channel: open Server-Sent Events streams by device token. Delivery
+ * writes one `data:` event to every stream of the token and says how many it reached.
+ */
+export class PushHub {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly keepAlive: NodeJS.Timeout;
+
+  constructor(keepAliveMs: number = PUSH_KEEPALIVE_MS) {
+    this.keepAlive = setInterval(() => this.comment('keep-alive'), keepAliveMs);
+    this.keepAlive.unref();
+  }
+
+  /** Takes over a response for the stream of `token`; it stays until the client goes away. */
+  open(token: string, res: ServerResponse): void {
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write(': connected\n\n');
+    let set = this.streams.get(token);
+    if (!set) {
+      set = new Set();
+      this.streams.set(token, set);
+    }
+    set.add(res);
+    const drop = () => {
+      const now = this.streams.get(token);
+      now?.delete(res);
+      if (now && now.size === 0) this.streams.delete(token);
+    };
+    res.on('close', drop);
+    res.on('error', drop);
+  }
+
+  deliver(token: string, payload: PushPayload): number {
+    const set = this.streams.get(token);
+    if (!set) return 0;
+    const event = `data: ${JSON.stringify(payload)}\n\n`;
+    let reached = 0;
+    for (const res of set) {
+      if (res.writableEnded || res.destroyed) continue;
+      res.write(event);
+      reached++;
+    }
+    return reached;
+  }
+
+  openStreams(token: string): number {
+    return this.streams.get(token)?.size ?? 0;
+  }
+
+  private comment(text: string): void {
+    for (const set of this.streams.values()) for (const res of set) if (!res.writableEnded) res.write(`: ${text}\n\n`);
+  }
+
+  /** Ends every stream, so the server can close. */
+  close(): void {
+    clearInterval(this.keepAlive);
+    for (const set of this.streams.values()) for (const res of set) res.end();
+    this.streams.clear();
+  }
+}
+
+const TABLE = { vendor: 'vendors', user: 'users' } as const;
+
+/** The stored device of a member who can still be told things (not deleted, not shut). */
+export function deviceOf(db: Database, member: Member): string {
+  const row = db.get<{ device_id: string }>(
+    `SELECT device_id FROM ${TABLE[member.role]} WHERE id = ? AND is_deleted = 'N' AND blocked = 'N'`,
+    member.id,
+  );
+  return row?.device_id ?? '';
+}
+
+export function unreadNotices(db: Database, member: Member): number {
+  const row = db.get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND read_at = ''",
+    member.role,
+    member.id,
+  );
+  return row?.n ?? 0;
+}
+
+export type NoticeKind = 'Shortlist' | 'Finalized' | 'Message' | 'Request a Quote' | 'New Post' | 'New Post Comment';
+
+export interface Event {
+  to: Member;
+  kind: NoticeKind;
+  /** The subject; empty for the kinds that have none. */
+  postId: string;
+  title: string;
+  message: string;
+}
+
+/**
+ * A marketplace event: a notice in the member's list and a push to the member's device, whose
+ * badge is the member's unread notices. Deleted or shut accounts are told nothing.
+ */
+export function notify(db: Database, hub: PushHub, clock: Clock, event: Event): { delivered: number } {
+  const { to } = event;
+  const account = db.get(`SELECT id FROM ${TABLE[to.role]} WHERE id = ? AND is_deleted = 'N' AND blocked = 'N'`, to.id);
+  if (!account) return { delivered: 0 };
+  db.run(
+    'INSERT INTO notices (role, member_id, kind, post_id, title, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    to.role,
+    to.id,
+    event.kind,
+    event.postId,
+    event.title,
+    event.message,
+    serverTime(clock()),
+  );
+  const device = deviceOf(db, to);
+  if (device === '') return { delivered: 0 };
+  const delivered = hub.deliver(device, {
+    noti_type: event.kind,
+    post_id: event.postId,
+    user_type: to.role === 'vendor' ? 'V' : 'U',
+    title: event.title,
+    message: event.message,
+    badge_count: String(unreadNotices(db, to)),
+    wasTapped: false,
+  });
+  return { delivered };
+}
+
+/** Notices count as read once the member opens what they are about; the routes of those screens call this. */
+export function markNoticesRead(db: Database, clock: Clock, member: Member, kind: NoticeKind, postId?: string): void {
+  const now = serverTime(clock());
+  if (postId === undefined) {
+    db.run(
+      "UPDATE notices SET read_at = ? WHERE role = ? AND member_id = ? AND kind = ? AND read_at = ''",
+      now,
+      member.role,
+      member.id,
+      kind,
+    );
+  } else {
+    db.run(
+      "UPDATE notices SET read_at = ? WHERE role = ? AND member_id = ? AND kind = ? AND post_id = ? AND read_at = ''",
+      now,
+      member.role,
+      member.id,
+      kind,
+      postId,
+    );
+  }
+}

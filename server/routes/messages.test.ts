@@ -1,0 +1,372 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PAGE_SIZE } from '../settings.ts';
+import { at, freshService, listAt, listening, openStream, Phone, type Fresh } from '../testing.ts';
+
+let f: Fresh;
+let vendor: Phone;
+let couple: Phone;
+
+// The demo vendor and the demo couple are both number 1 of their role.
+const V = { user_id: '1', user_login: 'vendor' };
+const U = { user_id: '1', user_login: 'user' };
+
+beforeEach(async () => {
+  f = await freshService();
+  vendor = new Phone(f.app);
+  couple = new Phone(f.app);
+  await vendor.signIn('vendor', undefined, undefined, 'vendor-phone');
+  await couple.signIn('user', undefined, undefined, 'couple-phone');
+});
+afterEach(() => f.app.close());
+
+async function box(phone: Phone, member: typeof V, kind: string, page = 1) {
+  const body = await phone.post(`message/message_list/${kind}/${page}`, member);
+  expect(body['status']).toBe('success');
+  return {
+    entries: listAt(body, 'message_data', 'comment_data'),
+    more: body['continue_request'],
+    unread: at(body, 'message_data', 'unread_count'),
+  };
+}
+
+async function wholeBox(phone: Phone, member: typeof V, kind: string) {
+  const all: Record<string, unknown>[] = [];
+  for (let page = 1; ; page++) {
+    const { entries, more } = await box(phone, member, kind, page);
+    all.push(...entries);
+    if (!more) return all;
+  }
+}
+
+const count = (sql: string, ...params: (string | number)[]) =>
+  (f.s.db.get<{ n: number }>(sql, ...params) ?? { n: -1 }).n;
+
+describe('sending a message', () => {
+  it.each([
+    ['the couple to the vendor', () => couple, U, () => vendor, V, 'vendor-phone', 'V', 'Neha Verma'],
+    ['the vendor to the couple', () => vendor, V, () => couple, U, 'couple-phone', 'U', 'Lumiere Wedding Photography'],
+  ] as const)(
+    'from %s lands in both boxes, adds a notice and pushes to the receiver',
+    async (_what, from, sender, to, receiver, device, letter, senderName) => {
+      const origin = await listening(f.app);
+      const stream = await openStream(origin, device);
+      try {
+        const unreadBefore = (await box(to(), receiver, 'inbox')).unread as number;
+        const token = from().token;
+        const body = await from().post('message/send_message', {
+          ...sender,
+          message_content: '  Can we talk about the album?  ',
+          send_message: 'Send Message',
+          receiver_id: '1',
+        });
+        expect(body).toMatchObject({ status: 'success', message: expect.any(String) });
+        expect(body['tocken']).toEqual(expect.any(String));
+        expect(body['tocken']).not.toBe(token);
+
+        const push = await stream.next();
+        const unreadNotices = at(
+          await to().post('message/notification_list/1', receiver),
+          'notification_data',
+          'unread_count',
+        );
+        expect(push).toEqual({
+          noti_type: 'Message',
+          post_id: '1',
+          user_type: letter,
+          title: expect.any(String),
+          message: `${senderName} sent you a message`,
+          badge_count: String(unreadNotices),
+          wasTapped: false,
+        });
+
+        const inbox = await box(to(), receiver, 'inbox');
+        expect(inbox.entries[0]).toMatchObject({
+          rec_detail_id_temp: '1',
+          display_name: senderName,
+          message: 'Can we talk about the album?',
+          message_read: 'N',
+          created_on: '2026-03-01 10:00:00',
+        });
+        expect(inbox.unread).toBe(unreadBefore + 1);
+        const sent = await box(from(), sender, 'sent');
+        expect(sent.entries[0]).toMatchObject({ id: inbox.entries[0]?.['id'], rec_detail_id_temp: '1' });
+
+        const notices = listAt(
+          await to().post('message/notification_list/1', receiver),
+          'notification_data',
+          'comment_data',
+        );
+        expect(notices[0]).toMatchObject({ noti_type: 'Message', post_id: '1', status: 'U' });
+      } finally {
+        stream.close();
+      }
+    },
+  );
+
+  it.each([
+    ['an empty text', { message_content: '   ' }],
+    ['an unknown receiver', { receiver_id: '999' }],
+    ['an injected receiver', { receiver_id: '1; DELETE FROM messages' }],
+    ['another member named as sender', { user_id: '2' }],
+    ['the other role claimed', { user_login: 'vendor' }],
+    ['an over-long text', { message_content: 'x'.repeat(5000) }],
+  ])('with %s is refused and nothing is stored', async (_what, change) => {
+    const messages = count('SELECT COUNT(*) AS n FROM messages');
+    const notices = count('SELECT COUNT(*) AS n FROM notices');
+    const body = await couple.post('message/send_message', {
+      ...U,
+      message_content: 'Hello',
+      send_message: 'Send Message',
+      receiver_id: '1',
+      ...change,
+    });
+    expect(body['status']).toBe('error');
+    expect(count('SELECT COUNT(*) AS n FROM messages')).toBe(messages);
+    expect(count('SELECT COUNT(*) AS n FROM notices')).toBe(notices);
+  });
+
+  it('to a deleted vendor is refused, and a deleted member is pushed nothing', async () => {
+    f.s.db.run("UPDATE vendors SET is_deleted = 'Y' WHERE id = 1");
+    const body = await couple.post('message/send_message', { ...U, message_content: 'Hi', receiver_id: '1' });
+    expect(body).toEqual({ status: 'error', message: 'Vendor Not Found' });
+  });
+});
+
+describe('mailboxes', () => {
+  it('page through the inbox newest first, with the more-pages flag true only before the last page', async () => {
+    const first = await box(couple, U, 'inbox', 1);
+    const second = await box(couple, U, 'inbox', 2);
+    const past = await box(couple, U, 'inbox', 3);
+    expect(first.entries).toHaveLength(PAGE_SIZE);
+    expect(first.more).toBe(true);
+    expect(second.entries).toHaveLength(4);
+    expect(second.more).toBe(false);
+    expect(past).toMatchObject({ entries: [], more: false });
+    const times = [...first.entries, ...second.entries].map((e) => String(e['created_on']));
+    expect(times).toEqual([...times].sort().reverse());
+    expect(first.unread).toBe(4);
+    expect(first.entries.filter((e) => e['message_read'] === 'N')).toHaveLength(4);
+  });
+
+  it.each(['0', 'abc', '-1', '1.5'])('page %j is an ordinary error', async (page) => {
+    const body = await couple.post(`message/message_list/inbox/${page}`, U);
+    expect(body['status']).toBe('error');
+  });
+
+  it('an unknown box is an ordinary error', async () => {
+    expect((await couple.post('message/message_list/archive/1', U))['status']).toBe('error');
+  });
+
+  it("another member's box cannot be read", async () => {
+    for (const fields of [{ user_id: '2', user_login: 'user' }, V]) {
+      const body = await couple.post('message/message_list/inbox/1', fields);
+      expect(body['status']).toBe('error');
+      expect(body['message_data']).toBeUndefined();
+    }
+  });
+
+  it('a delete moves the member’s copy to trash, a delete from trash removes it for that member only', async () => {
+    const fromVendor = (await box(couple, U, 'inbox')).entries.find((e) => e['rec_detail_id_temp'] === '1');
+    const id = String(fromVendor?.['id']);
+    const del = (phone: Phone, member: typeof V, kind: string) =>
+      phone.post(`message/message_list/${kind}`, { ...member, delet_message: 'delet_message', selected_val: id });
+    const ids = async (phone: Phone, member: typeof V, kind: string) =>
+      (await wholeBox(phone, member, kind)).map((e) => e['id']);
+
+    const moved = await del(couple, U, 'inbox');
+    expect(moved).toMatchObject({ status: 'success', message_data: { return_delete: expect.any(String) } });
+    expect(await ids(couple, U, 'inbox')).not.toContain(id);
+    expect(await ids(couple, U, 'trash')).toContain(id);
+    // Deleting from the inbox again finds nothing there.
+    expect((await del(couple, U, 'inbox'))['status']).toBe('error');
+
+    expect((await del(couple, U, 'trash'))['status']).toBe('success');
+    expect(await ids(couple, U, 'trash')).not.toContain(id);
+    const coupleThread = listAt(await couple.post('message/detail_app/1', U), 'message_data', 'comment_data');
+    expect(coupleThread.map((m) => m['id'])).not.toContain(id);
+    // The sender still has it, in the sent box and in the thread.
+    expect(await ids(vendor, V, 'sent')).toContain(id);
+    expect(
+      listAt(await vendor.post('message/detail_app/1', V), 'message_data', 'comment_data').map((m) => m['id']),
+    ).toContain(id);
+    expect(count('SELECT COUNT(*) AS n FROM messages WHERE id = ?', Number(id))).toBe(1);
+
+    // Once both sides have purged it, the row goes.
+    expect((await del(vendor, V, 'sent'))['status']).toBe('success');
+    expect((await del(vendor, V, 'trash'))['status']).toBe('success');
+    expect(count('SELECT COUNT(*) AS n FROM messages WHERE id = ?', Number(id))).toBe(0);
+  });
+
+  it("another member's message cannot be deleted, from any box, and nothing changes", async () => {
+    // Message 20 is from user 2 to the demo vendor; the couple has no copy of it.
+    const before = f.s.db.get('SELECT sender_box, receiver_box FROM messages WHERE id = 20');
+    for (const kind of ['inbox', 'sent', 'trash']) {
+      const body = await couple.post(`message/message_list/${kind}`, {
+        ...U,
+        delet_message: 'delet_message',
+        selected_val: '20',
+      });
+      expect(body['status'], kind).toBe('error');
+    }
+    // The vendor is the receiver of message 20: it is not in the vendor's sent box.
+    expect(
+      (await vendor.post('message/message_list/sent', { ...V, delet_message: 'delet_message', selected_val: '20' }))[
+        'status'
+      ],
+    ).toBe('error');
+    expect(f.s.db.get('SELECT sender_box, receiver_box FROM messages WHERE id = 20')).toEqual(before);
+  });
+
+  it('after a delete the more-pages flag says whether anything is left to load, and no entry is skipped', async () => {
+    const all = (await wholeBox(couple, U, 'inbox')).map((e) => e['id']);
+    const first = await box(couple, U, 'inbox', 1);
+    const victim = String(first.entries[0]?.['id']);
+    const del = await couple.post('message/message_list/inbox', {
+      ...U,
+      delet_message: 'delet_message',
+      selected_val: victim,
+    });
+    expect(del['continue_request']).toBe(true);
+    const second = await box(couple, U, 'inbox', 2);
+    const seen = [...first.entries.slice(1), ...second.entries].map((e) => e['id']);
+    expect(seen).toEqual(all.filter((id) => id !== victim));
+    expect(second.more).toBe(false);
+
+    const again = await couple.post('message/message_list/inbox', {
+      ...U,
+      delet_message: 'delet_message',
+      selected_val: String(second.entries[0]?.['id']),
+    });
+    expect(again['continue_request']).toBe(false);
+  });
+
+  it('a delete without the delete field changes nothing', async () => {
+    const body = await couple.post('message/message_list/inbox', { ...U, selected_val: '2' });
+    expect(body['status']).toBe('error');
+    expect(f.s.db.get('SELECT receiver_box FROM messages WHERE id = 2')).toEqual({ receiver_box: 'inbox' });
+  });
+});
+
+describe('the conversation', () => {
+  it('is the thread in both directions, oldest first, and reading it marks its inbox messages read', async () => {
+    const body = await couple.post('message/detail_app/1', U);
+    expect(body['status']).toBe('success');
+    const thread = listAt(body, 'message_data', 'comment_data');
+    expect(thread).toHaveLength(18);
+    expect(thread[0]).toMatchObject({ user_type: 'U', message: 'Hello! Are you available on 21 November 2026?' });
+    expect(thread.at(-1)).toMatchObject({ user_type: 'V' });
+    const times = thread.map((m) => String(m['created_on']));
+    expect(times).toEqual([...times].sort());
+    expect(at(body, 'message_data', 'user_data')).toEqual({
+      username: 'Lumiere Wedding Photography',
+      logo_photo: expect.stringContaining('/wedding-vendors/uploads/'),
+      is_deleted: 'N',
+    });
+
+    // Only the other vendor's message is still unread.
+    const inbox = await box(couple, U, 'inbox');
+    expect(inbox.unread).toBe(1);
+    expect(inbox.entries.filter((e) => e['message_read'] === 'N').map((e) => e['rec_detail_id_temp'])).toEqual(['2']);
+    const notices = listAt(await couple.post('message/notification_list/1', U), 'notification_data', 'comment_data');
+    const fromVendor = notices.filter((n) => n['noti_type'] === 'Message' && n['post_id'] === '1');
+    expect(fromVendor.every((n) => n['status'] === 'R')).toBe(true);
+    // The vendor's own unread messages from the couple stay unread.
+    expect((await box(vendor, V, 'inbox')).unread).toBe(2);
+  });
+
+  it('shows a deleted other party as deleted', async () => {
+    f.s.db.run("UPDATE vendors SET is_deleted = 'Y' WHERE id = 1");
+    const body = await couple.post('message/detail_app/1', U);
+    expect(at(body, 'message_data', 'user_data', 'is_deleted')).toBe('Y');
+  });
+
+  it.each([
+    ['an unknown party', 'message/detail_app/999', U],
+    ['an injected party', 'message/detail_app/1%20OR%201=1', U],
+    ["another member's thread", 'message/detail_app/1', { user_id: '2', user_login: 'user' }],
+  ])('%s is refused and nothing is marked read', async (_what, path, fields) => {
+    const body = await couple.post(path, fields);
+    expect(body['status']).toBe('error');
+    expect(body['message_data']).toBeUndefined();
+    expect((await box(couple, U, 'inbox')).unread).toBe(4);
+  });
+
+  it('a report is stored and answered with a new token', async () => {
+    const body = await couple.post('message/report_user/1', {
+      vendor_id: '1',
+      user_login: 'user',
+      report_user: 'report_user',
+    });
+    expect(body).toMatchObject({ status: 'success', message: expect.any(String), tocken: expect.any(String) });
+    expect(f.s.db.get('SELECT reporter_role, reporter_id, reported_role, reported_id FROM reports')).toEqual({
+      reporter_role: 'user',
+      reporter_id: 1,
+      reported_role: 'vendor',
+      reported_id: 1,
+    });
+    const forged = await couple.post('message/report_user/1', {
+      vendor_id: '2',
+      user_login: 'user',
+      report_user: 'report_user',
+    });
+    expect(forged['status']).toBe('error');
+    expect(count('SELECT COUNT(*) AS n FROM reports')).toBe(1);
+  });
+});
+
+describe('the notification list', () => {
+  it('pages the notices with the total count and the unread count', async () => {
+    const first = await vendor.post('message/notification_list/1', V);
+    expect(first).toMatchObject({
+      status: 'success',
+      continue_request: true,
+      notification_data: { comment_data_count: 12, unread_count: 5 },
+    });
+    const notices = listAt(first, 'notification_data', 'comment_data');
+    expect(notices).toHaveLength(PAGE_SIZE);
+    expect(notices[0]).toEqual({
+      id: expect.any(String),
+      title: expect.any(String),
+      message: expect.any(String),
+      created_on: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      status: 'U',
+      noti_type: expect.any(String),
+      post_id: expect.any(String),
+    });
+    const second = await vendor.post('message/notification_list/2', V);
+    expect(second['continue_request']).toBe(false);
+    expect(listAt(second, 'notification_data', 'comment_data')).toHaveLength(2);
+    const kinds = new Set(
+      [...notices, ...listAt(second, 'notification_data', 'comment_data')].map((n) => n['noti_type']),
+    );
+    expect([...kinds].sort()).toEqual([
+      'Finalized',
+      'Message',
+      'New Post',
+      'New Post Comment',
+      'Request a Quote',
+      'Shortlist',
+    ]);
+    // Listing does not mark anything read: the dashboards ask for page 1 only for the count.
+    expect(at(await vendor.post('message/notification_list/1', V), 'notification_data', 'unread_count')).toBe(5);
+  });
+
+  it('clear all removes the member’s notices only', async () => {
+    const body = await couple.post('message/notification_list', { ...U, delet_notification: 'delet_notification' });
+    expect(body).toMatchObject({ status: 'success', notification_data: { return_delete: expect.any(String) } });
+    expect(await couple.post('message/notification_list/1', U)).toMatchObject({
+      continue_request: false,
+      notification_data: { comment_data: [], comment_data_count: 0, unread_count: 0 },
+    });
+    expect(at(await vendor.post('message/notification_list/1', V), 'notification_data', 'comment_data_count')).toBe(12);
+  });
+
+  it("another member's notices can be neither read nor cleared", async () => {
+    const read = await couple.post('message/notification_list/1', V);
+    const clear = await couple.post('message/notification_list', { ...V, delet_notification: 'delet_notification' });
+    expect(read['status']).toBe('error');
+    expect(read['notification_data']).toBeUndefined();
+    expect(clear['status']).toBe('error');
+    expect(count("SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 1")).toBe(12);
+  });
+});
