@@ -1,6 +1,6 @@
-// What a member does on the phone, in the words the screens use.
+// What a member does on the phone, in the words the screens use. No test runner here: the
+// benchmark drives the screens with these too.
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 export const VENDOR = { email: 'vendor@example.com', password: 'vendor123' };
 export const COUPLE = { email: 'couple@example.com', password: 'couple123' };
@@ -60,9 +60,8 @@ export async function signIn(
   await type(page, 'Enter Email', account.email);
   await type(page, 'Enter Password', account.password);
   if (remember) {
-    const box = page.getByRole('checkbox', { name: 'Remember Me' });
-    await box.click();
-    await expect.poll(() => box.getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('checkbox', { name: 'Remember Me' }).click();
+    await page.locator('ion-checkbox.checkbox-checked').waitFor();
   }
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }

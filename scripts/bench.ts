@@ -14,6 +14,7 @@ import {
   startService,
   type Service,
 } from '../e2e/harness.ts';
+import { COUPLE, openMenuEntry, signIn, VENDOR } from '../e2e/ui.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] || 7);
 const CPU_SLOWDOWN = 4;
@@ -95,16 +96,16 @@ async function coldStart(browser: Browser, service: Service): Promise<{ ms: numb
 async function appendTimes(browser: Browser, service: Service): Promise<number[]> {
   const vendor = new ServiceClient(service);
   const login = await vendor.post('vendor/login_check', {
-    v_username: 'vendor@example.com',
-    v_password: 'vendor123',
+    v_username: VENDOR.email,
+    v_password: VENDOR.password,
     submit: 'login',
     device_id: '',
   });
   const vendorId = String((login['data'] as { user_data?: { id?: unknown } } | null)?.user_data?.id ?? '');
   const couple = new ServiceClient(service);
   const coupleLogin = await couple.post('user/login_check', {
-    u_username: 'couple@example.com',
-    u_password: 'couple123',
+    u_username: COUPLE.email,
+    u_password: COUPLE.password,
     device_id: '',
   });
   const coupleId = String((coupleLogin['data'] as { user_data?: { id?: unknown } } | null)?.user_data?.id ?? '');
@@ -120,18 +121,17 @@ async function appendTimes(browser: Browser, service: Service): Promise<number[]
 
   const { page, close } = await slowPhone(browser);
   await page.goto(service.origin + '/#/userlogin');
-  await page.getByPlaceholder('Enter Email').fill('couple@example.com');
-  await page.getByPlaceholder('Enter Password').fill('couple123');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signIn(page, 'user', COUPLE);
   await page.waitForURL(/#\/app\/userdashboard/);
-  await page.goto(service.origin + '/#/app/inbox');
+  await openMenuEntry(page, 'Message');
+  await page.locator('ion-item').filter({ hasText: 'Inbox' }).click();
   const rows = page.locator('.entries .entry');
   await rows.first().waitFor();
   const times: number[] = [];
   for (let round = 0; round < 8; round++) {
     const before = await rows.count();
     const started = await page.evaluate(() => {
-      const content = document.querySelector('ion-content') as
+      const content = document.querySelector('.entries')?.closest('ion-content') as
         (HTMLElement & { scrollToBottom(): Promise<void> }) | null;
       void content?.scrollToBottom();
       return performance.now();
@@ -176,7 +176,7 @@ async function main(): Promise<void> {
     );
     if (appends.length) {
       console.log(
-        `Append one inbox page to a long list:           median ${median(appends).toFixed(0)} ms (${appends.map((t) => t.toFixed(0)).join(', ')})`,
+        `Scroll to the end of the inbox → next page on screen (request + render, ${CPU_SLOWDOWN}× CPU): median ${median(appends).toFixed(0)} ms (${appends.map((t) => t.toFixed(0)).join(', ')})`,
       );
     }
     if (kib(loaded) > TARGET_KIB) process.exitCode = 1;
