@@ -97,8 +97,9 @@ describe('notification list', () => {
     expect(s.dialogs.toasts).toEqual(['Service Unavailable']);
     expect(titles(ctrl)).toEqual(['Title 1', 'Title 2']);
 
+    // The page that never arrived is asked for again, not skipped.
     more = ctrl.loadMoreData();
-    await s.ws.reply('message/notification_list/3', { ...page([notice(3)], 9), status: 'error' });
+    await s.ws.reply('message/notification_list/2', { ...page([notice(3)], 9), status: 'error' });
     await more;
     expect(titles(ctrl)).toEqual(['Title 1', 'Title 2']);
     expect(ctrl.vm.list.more).toBe(false);

@@ -63,10 +63,11 @@ export class Pager<T> {
       done();
       return;
     }
-    this.state.page += 1;
-    const loading = this.load(this.state.page);
+    const page = ++this.state.page;
+    const loading = this.load(page);
     done();
-    await loading;
+    // A page that never arrived is asked for again by the next scroll, not skipped.
+    if ((await loading) === 'failed' && this.state.page === page) this.state.page = page - 1;
   }
 
   private async load(page: number): Promise<PageResult<T>> {
