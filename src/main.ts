@@ -2,6 +2,7 @@ import { initialize } from '@ionic/core/components';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { buildApp, composePlatform } from './compose';
+import { preloadOverlays } from './platform/web/dialogs';
 import { loadConfig } from './config';
 import { registerScreens, type ViewLoader } from './screens';
 import type { Navigator } from './shell/navigation';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     feedback: services.feedback,
     pushRouter,
   });
+  preloadOverlays();
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,17 @@
-// Loaded on first use: the first screen needs none of the overlays' code.
-const overlays = () => import('./overlayControllers');
 import type { ActionSheetOptions, ConfirmOptions, Dialogs, PromptOptions } from '../ports';
+
+// The first screen needs none of the overlays' code, so it loads later.
+const overlays = () => import('./overlayControllers');
+
+/**
+ * Fetches the overlays' code once the page is idle: in a browser that goes offline later, the
+ * offline dialog could not be fetched any more when it is needed.
+ */
+export function preloadOverlays(): void {
+  const load = () => void overlays().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
+}
 
 /** Ionic's overlays; used on the web and inside the phone's web view alike. */
 export class IonicDialogs implements Dialogs {
