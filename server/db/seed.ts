@@ -2,7 +2,7 @@ import { hashPassword } from '../passwords.ts';
 import type { DemoSignIns } from '../settings.ts';
 import { serverTime, type Clock } from '../time.ts';
 import type { Database } from './database.ts';
-import { categoryIcon, labelledPicture, marketplaceLogo } from './seedPictures.ts';
+import { categoryIcon, labelledPicture, logoPicture, marketplaceLogo } from './seedPictures.ts';
 
 // Seeded members other than the two demo sign-ins cannot sign in: no password matches this.
 const NO_PASSWORD = '!';
@@ -369,7 +369,7 @@ export async function seed(db: Database, clock: Clock, demo: DemoSignIns): Promi
     ];
     vendors.forEach((v, i) => {
       const id = i + 1;
-      svg(`vendor-${id}-logo.svg`, labelledPicture(v.company.split(' ')[0] ?? v.company, 300, 400, i));
+      svg(`vendor-${id}-logo.svg`, logoPicture(v.company.split(' ')[0] ?? v.company, i));
       svg(`vendor-${id}-cover.svg`, labelledPicture(v.company, 600, 400, i + 3));
       db.run(
         `INSERT INTO vendors (id, category_id, company_name, first_name, last_name, email, password_hash, mobile,

@@ -37,6 +37,17 @@ export function labelledPicture(label: string, width: number, height: number, in
 `;
 }
 
+/** A logo: apps show it cropped to a circle, so its decoration is round too. */
+export function logoPicture(label: string, index: number): string {
+  const [width, height] = [300, 400];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<rect width="${width}" height="${height}" fill="${colourOf(index)}"/>
+<circle cx="${width / 2}" cy="${height / 2}" r="${width * 0.4}" fill="none" stroke="#fff" stroke-opacity="0.6" stroke-width="4"/>
+<text x="${width / 2}" y="${height / 2 + 14}" font-family="serif" font-size="40" text-anchor="middle" fill="#fff">${escapeXml(label)}</text>
+</svg>
+`;
+}
+
 export function marketplaceLogo(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="80" viewBox="0 0 240 80">
 <rect width="240" height="80" rx="12" fill="#1f4d3a"/>

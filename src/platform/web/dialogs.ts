@@ -13,12 +13,24 @@ export function preloadOverlays(): void {
   else setTimeout(load, 1000);
 }
 
+/** A footer of the shown screen that a toast must not cover (a message composer, a save button). */
+function shownFooter(): HTMLElement | undefined {
+  const footers = document.querySelectorAll<HTMLElement>('ion-footer[data-toast-anchor]');
+  return [...footers].find((f) => f.getClientRects().length > 0 && !f.closest('.ion-page-hidden'));
+}
+
 /** Ionic's overlays; used on the web and inside the phone's web view alike. */
 export class IonicDialogs implements Dialogs {
   toast(message: string): void {
     void overlays()
       .then(({ toastController }) =>
-        toastController.create({ message, duration: 3500, position: 'bottom', cssClass: 'app-toast' }),
+        toastController.create({
+          message,
+          duration: 3500,
+          position: 'bottom',
+          positionAnchor: shownFooter(),
+          cssClass: 'app-toast',
+        }),
       )
       .then((t) => t.present());
   }
