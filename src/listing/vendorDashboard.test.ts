@@ -48,6 +48,28 @@ describe('vendor dashboard', () => {
     expect(s.feedback.overlay.state.visible).toBe(false);
   });
 
+  it('writes the session keys of the profile in their order', async () => {
+    const { entering } = await enter();
+    const written: string[] = [];
+    const set = s.session.setSession.bind(s.session);
+    s.session.setSession = (key, value) => {
+      written.push(key);
+      set(key, value);
+    };
+    await s.ws.reply('vendor/get_venddor_profile', PROFILE);
+    await s.ws.reply('message/notification_list/1', COUNT(0));
+    await entering;
+    expect(written).toEqual([
+      'orvane_time_zone',
+      'orvane_user_name',
+      'orvane_user_image',
+      'orvane_category_id',
+      'orvane_user_first_name',
+      'orvane_user_last_name',
+      'orvane_login_email',
+    ]);
+  });
+
   it('a chosen zone hides the banner', async () => {
     const { ctrl, entering } = await enter();
     const profile = structuredClone(PROFILE);

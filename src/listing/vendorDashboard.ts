@@ -55,8 +55,7 @@ export class vendordashboardCtrl extends HomeScreen<DashboardVm> {
   }
 
   private keepVendor(found: unknown): void {
-    const record = this.keepProfile(found, 'logo_photo');
-    if (record !== null) this.session.setSession(K.categoryId, textAt(record, 'category_id'));
+    this.keepProfile(found, 'logo_photo', { afterImage: { [K.categoryId]: 'category_id' } });
   }
 
   /** Pull-to-refresh. */

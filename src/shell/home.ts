@@ -27,6 +27,12 @@ export interface HomeVm {
   unread_count: number;
 }
 
+/** A home's own profile fields, written at their place among the shared keys: session key -> field. */
+export interface ProfileExtras {
+  afterImage?: Record<string, string>;
+  afterLastName?: Record<string, string>;
+}
+
 /** Reads the unread count of a notification-list answer; null when the answer is not a success. */
 export function unreadCountOf(body: JsonObject): number | null {
   return textAt(body, 'status') === 'success' ? countAt(body, 'notification_data', 'unread_count') : null;
@@ -76,17 +82,22 @@ export abstract class HomeScreen<VM extends HomeVm> extends Screen<VM> {
    * changes nothing: blanking the stored e-mail would break the automatic sign-in, and other
    * screens show the stored name. Returns the record kept, or null.
    */
-  protected keepProfile(found: unknown, imageField: string): JsonObject | null {
+  protected keepProfile(found: unknown, imageField: string, extras: ProfileExtras = {}): JsonObject | null {
     if (!isRecord(found)) return null;
     const t = (key: string) => textAt(found, key);
     this.vm.record = found;
     this.vm.is_timezone = t('timezone') === '';
     const s = this.session;
+    const writeAll = (pairs: Record<string, string> = {}) => {
+      for (const [key, field] of Object.entries(pairs)) s.setSession(key, t(field));
+    };
     s.setSession(K.timeZone, t('timezone'));
     s.setSession(K.userName, `${t('first_name')} ${t('last_name')}`);
     s.setSession(K.userImage, t(imageField));
+    writeAll(extras.afterImage);
     s.setSession(K.firstName, t('first_name'));
     s.setSession(K.lastName, t('last_name'));
+    writeAll(extras.afterLastName);
     s.setSession(K.loginEmail, t('email'));
     return found;
   }

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { splashCtrl } from '../signin/splash';
+import { FakeAddressBar } from '../testing/fakePlatform';
 import { flush } from '../testing/fakeWebService';
 import { makeTestServices, signedIn } from '../testing/services';
 import { AppCtrl } from './menu';
+import { Navigator } from './navigation';
+import { screenDef } from './screenMap';
 
 describe('side menu and sign-out', () => {
   it.each([
@@ -38,6 +42,21 @@ describe('side menu and sign-out', () => {
     expect(s.nav.last()).toMatchObject({ name: 'splash', options: { newHistory: true } });
     expect(s.push.badge).toBe(0);
     expect(s.ws.requests).toEqual([]);
+  });
+
+  it('the badge is cleared even while the splash still waits for the service', async () => {
+    const s = await makeTestServices(signedIn('vendor'));
+    const nav = new Navigator<null>(new FakeAddressBar(), s.device);
+    const services = { ...s, nav };
+    nav.register({ def: screenDef('splash')!, create: () => new splashCtrl(services), view: null });
+    s.ws.manualTokens = true;
+    s.push.badge = 5;
+    const signingOut = new AppCtrl(services).myvendorlogoutclick();
+    await flush();
+    expect(nav.currentName()).toBe('splash');
+    expect(s.push.badge).toBe(0);
+    await s.ws.replyToken(null);
+    await signingOut;
   });
 
   it('while attached, a back press steps back whatever screen-level handling lies below it', async () => {

@@ -70,7 +70,9 @@ export class AppCtrl {
 
   async myvendorlogoutclick(): Promise<void> {
     this.s.session.clearSession();
-    await this.s.nav.open('splash', {}, undefined, { newHistory: true });
+    // Opening lasts as long as the splash's own loading; the badge must not wait on the service.
+    const opening = this.s.nav.open('splash', {}, undefined, { newHistory: true });
     await this.s.push.setBadge(0);
+    await opening;
   }
 }

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { vendorloginCtrl } from '../signin/signIn';
+import { FakeAddressBar } from '../testing/fakePlatform';
 import { flush } from '../testing/fakeWebService';
 import { makeTestServices, signedIn } from '../testing/services';
+import { Navigator } from './navigation';
 import { PushRouter, clearPendingRoute, followPendingRoute } from './pushRouting';
+import { screenDef } from './screenMap';
 
 async function setUp(session: Record<string, string> = {}) {
   const s = await makeTestServices(session);
@@ -106,6 +110,20 @@ describe('tapped push messages', () => {
       expect(s.dialogs.toasts).toEqual(['Login first...']);
     },
   );
+
+  it('"Login first..." shows while the sign-in screen still waits for the service', async () => {
+    const s = await makeTestServices({ orvane_islogin: 'false' });
+    const nav = new Navigator<null>(new FakeAddressBar(), s.device);
+    const services = { ...s, nav };
+    nav.register({ def: screenDef('vendorlogin')!, create: () => new vendorloginCtrl(services), view: null });
+    s.ws.manualTokens = true;
+    const handling = new PushRouter(services).onMessage({ noti_type: 'Shortlist', user_type: 'V', wasTapped: true });
+    await flush();
+    expect(nav.currentName()).toBe('vendorlogin');
+    expect(s.dialogs.toasts).toEqual(['Login first...']);
+    await s.ws.replyToken(null);
+    await handling;
+  });
 
   it('any new message empties the pending route first; background activation raises the badge once', async () => {
     const { s, router } = await setUp({ vendor_noti_type: 'Shortlist', vendor_post_id: '', vendor_user_type: 'V' });

@@ -118,8 +118,10 @@ export class PushRouter {
     this.session.setSession(K.pendingType, text(payload.noti_type));
     this.session.setSession(K.pendingPostId, text(payload.post_id));
     this.session.setSession(K.pendingUserType, userType);
-    await this.nav.open(userType === 'U' ? 'userlogin' : 'vendorlogin');
+    // Opening lasts as long as the sign-in screen's own loading; the toast says why it appeared.
+    const opening = this.nav.open(userType === 'U' ? 'userlogin' : 'vendorlogin');
     this.feedback.showToast('Login first...');
+    await opening;
   }
 
   private async follow(payload: PushPayload): Promise<void> {

@@ -99,8 +99,9 @@ export class WindowClock implements Clock {
 
 /** Hash addresses: they survive a reload and need no routing on the serving side. */
 export class HashAddressBar implements AddressBar {
+  // Left encoded: the screen map decodes each segment once, and tolerates a malformed one.
   read(): string {
-    return decodeURI(location.hash.replace(/^#/, ''));
+    return location.hash.replace(/^#/, '');
   }
   write(path: string): void {
     history.replaceState(history.state, '', `#${path}`);
