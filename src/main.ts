@@ -23,6 +23,8 @@ async function main(): Promise<void> {
   // Back presses are the app's own (per-screen priorities), not the toolkit's.
   initialize({ hardwareBackButton: false, mode: platform.device.platform() === 'ios' ? 'ios' : 'md' });
   createApp(App, { navigator: nav, services }).mount('#app');
+  // Not after start-up: the first screen may wait on the service for as long as it likes.
+  preloadOverlays();
   await startClient({
     nav,
     device: platform.device,
@@ -30,7 +32,6 @@ async function main(): Promise<void> {
     feedback: services.feedback,
     pushRouter,
   });
-  preloadOverlays();
 }
 
 main().catch((error: unknown) => {
