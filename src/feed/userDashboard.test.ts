@@ -66,6 +66,27 @@ describe('user home: load', () => {
     expect(s.dialogs.toasts).toEqual([]);
   });
 
+  it('writes the session keys of the profile in their order', async () => {
+    const { entering } = await enterHome();
+    const written: string[] = [];
+    const set = s.session.setSession.bind(s.session);
+    s.session.setSession = (key, value) => {
+      written.push(key);
+      set(key, value);
+    };
+    await answerBoth();
+    await entering;
+    expect(written).toEqual([
+      'orvane_time_zone',
+      'orvane_user_name',
+      'orvane_user_image',
+      'orvane_user_first_name',
+      'orvane_user_last_name',
+      'orvane_user_mobile',
+      'orvane_login_email',
+    ]);
+  });
+
   it('shows the time-zone band for an empty zone, and not on a later visit once a zone is chosen', async () => {
     const first = await enterHome(signedIn('user', '42', { orvane_time_zone: 'Asia/Kolkata' }));
     await answerBoth({ user_data: { ...PROFILE.user_data, timezone: '' } });

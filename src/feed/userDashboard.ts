@@ -73,8 +73,7 @@ export class userdashboardCtrl extends HomeScreen<HomeVm> {
   private onProfile(reply: Reply): void {
     this.feedback.hideLoading();
     if (!reply.ok) return;
-    const record = this.keepProfile(dig(reply.body, 'user_data'), 'image');
-    if (record !== null) this.session.setSession(K.userMobile, textAt(record, 'mobile'));
+    this.keepProfile(dig(reply.body, 'user_data'), 'image', { afterLastName: { [K.userMobile]: 'mobile' } });
   }
 
   private async onUnreadCount(reply: Reply): Promise<void> {
