@@ -563,7 +563,7 @@ export async function seed(db: Database, clock: Clock, demo: DemoSignIns): Promi
       ago(30),
     );
 
-    // A few notices of every kind for both demo members; the older ones are read.
+    // A few notices of each kind a member's screens open, for both demo members; the older ones are read.
     const notices: [role: 'vendor' | 'user', kind: string, postId: string, title: string, text: string][] = [
       ['vendor', 'Shortlist', '', 'Shortlisted', 'Neha Verma shortlisted you'],
       ['vendor', 'Shortlist', '', 'Shortlisted', 'Rohan Kapoor shortlisted you'],
@@ -577,18 +577,19 @@ export async function seed(db: Database, clock: Clock, demo: DemoSignIns): Promi
       ['vendor', 'New Post', '3', 'New post', 'Ayse Demir wrote a new post'],
       ['vendor', 'New Post Comment', '1', 'New comment', 'Rohan Kapoor commented on a post'],
       ['vendor', 'New Post Comment', '1', 'New comment', 'Ayse Demir commented on a post'],
-      ['user', 'Shortlist', '', 'Shortlist', 'You shortlisted Lumiere Wedding Photography'],
-      ['user', 'Shortlist', '', 'Shortlist', 'You shortlisted Marigold Catering'],
-      ['user', 'Finalized', '', 'Finalized', 'You finalized Marigold Catering'],
-      ['user', 'Finalized', '', 'Finalized', 'You finalized Lumiere Wedding Photography'],
+      // Shortlist and Finalized notices are for vendors: they open the vendor's who-shortlisted lists.
       ['user', 'Message', '1', 'New message', 'Lumiere Wedding Photography sent you a message'],
-      ['user', 'Message', '2', 'New message', 'Marigold Catering sent you a message'],
       ['user', 'Request a Quote', '1', 'Quote request sent', 'Your quote request reached the vendors'],
-      ['user', 'Request a Quote', '1', 'Quote request seen', 'A photographer looked at your quote request'],
       ['user', 'New Post', '2', 'New post', 'Rohan Kapoor wrote a new post'],
-      ['user', 'New Post', '3', 'New post', 'Ayse Demir wrote a new post'],
+      ['user', 'Message', '1', 'New message', 'Lumiere Wedding Photography sent you a message'],
       ['user', 'New Post Comment', '1', 'New comment', 'Rohan Kapoor commented on your post'],
-      ['user', 'New Post Comment', '1', 'New comment', 'Emily Carter commented on your post'],
+      ['user', 'Request a Quote', '1', 'Quote request seen', 'A photographer looked at your quote request'],
+      ['user', 'New Post', '3', 'New post', 'Ayse Demir wrote a new post'],
+      ['user', 'Message', '2', 'New message', 'Marigold Catering sent you a message'],
+      ['user', 'New Post Comment', '1', 'New comment', 'Ayse Demir commented on your post'],
+      ['user', 'Request a Quote', '1', 'Quote request seen', 'Another photographer looked at your quote request'],
+      ['user', 'Message', '1', 'New message', 'Lumiere Wedding Photography sent you a message'],
+      ['user', 'Message', '1', 'New message', 'Lumiere Wedding Photography sent you a message'],
     ];
     notices.forEach(([role, kind, postId, title, text], i) => {
       const minutes = (notices.length - i) * 37;

@@ -95,6 +95,28 @@ describe('sign-in', () => {
     expect((await phone.post('user/get_user_profile', { user_id: '1' }))['status']).toBe('error');
   });
 
+  const KEPT = { device_id: 'phone-token-1', device_type: 'ios' };
+  it.each([
+    ['an over-long push token', { device_id: 'a'.repeat(700) }, KEPT],
+    ['a push token with blanks', { device_id: 'not a token' }, KEPT],
+    [
+      'an over-long platform',
+      { device_id: 'phone-token-2', device_type: 'x'.repeat(30) },
+      { device_id: 'phone-token-2', device_type: '' },
+    ],
+  ])('%s never turns a sign-in or a registration down', async (_what, device, stored) => {
+    f.s.db.run("UPDATE users SET device_id = 'phone-token-1', device_type = 'ios' WHERE id = 1");
+    const body = await phone.post('user/login_check', {
+      u_username: DEMO.coupleEmail,
+      u_password: DEMO.couplePassword,
+      ...device,
+    });
+    expect(body['status']).toBe('success');
+    expect(f.s.db.get('SELECT device_id, device_type FROM users WHERE id = 1')).toEqual(stored);
+    const registered = await phone.post('vendor/signup_submit', { ...VENDOR_SIGNUP, ...device });
+    expect(registered['status']).toBe('success');
+  });
+
   it('stores the push token the device sends, and keeps it when a later sign-in sends none', async () => {
     await phone.signIn('user', undefined, undefined, 'phone-token-1');
     await new Phone(f.app).signIn('user');

@@ -97,11 +97,14 @@ export function newPassword(form: Form, name: string): string {
   return password;
 }
 
-/** The push token and platform the device sends; an odd token is not kept, an empty one changes nothing. */
+/**
+ * The push token and platform the device sends; an odd token is not kept, an empty one changes
+ * nothing. The token comes from the push service, not the member, so it never refuses a sign-in.
+ */
 export function deviceOfForm(form: Form): { id: string; type: string } | undefined {
-  const id = form.text('device_id', 'Device', 600);
+  const id = form.lenient('device_id', 600).trim();
   if (!DEVICE_TOKEN.test(id)) return undefined;
-  const type = form.text('device_type', 'Device type', 20);
+  const type = form.lenient('device_type', 20).trim();
   return { id, type: type === 'android' || type === 'ios' ? type : '' };
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FORM_TOKEN_TTL_MS } from '../settings.ts';
 import { at, freshService, listAt, Phone, type Fresh } from '../testing.ts';
+import { MESSAGES } from './shared.ts';
 
 let f: Fresh;
 let phone: Phone;
@@ -24,16 +25,15 @@ describe('the form token', () => {
   });
 
   it.each([
-    ['missing', null],
-    ['forged', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
-    ['not token-shaped', "' OR 1=1 --"],
-  ])('a %s token gets an ordinary error answer', async (_what, token) => {
+    // A tap before the screen's token has arrived: the member only has to wait.
+    ['missing', null, MESSAGES.noToken],
+    ['forged', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', MESSAGES.badToken],
+    ['not token-shaped', "' OR 1=1 --", MESSAGES.badToken],
+    ['over-long', 'A'.repeat(300), MESSAGES.badToken],
+  ])('a %s token gets an ordinary error answer saying what to do', async (_what, token, message) => {
     const res = await phone.postRaw('common_request/get_site_data', {}, { token });
     expect(res.statusCode).toBe(200);
-    const body = JSON.parse(res.body);
-    expect(body.status).toBe('error');
-    expect(body.message).toEqual(expect.any(String));
-    expect(body.site_data).toBeUndefined();
+    expect(JSON.parse(res.body)).toEqual({ status: 'error', message });
   });
 
   it('an expired token is refused', async () => {
@@ -52,7 +52,7 @@ describe('the form token', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `csrf_vendor_name=${token}&csrf_vendor_name=${token}&user_agent=RE-RIZU`,
     });
-    expect(JSON.parse(res.body).status).toBe('error');
+    expect(JSON.parse(res.body)).toEqual({ status: 'error', message: MESSAGES.badToken });
   });
 });
 

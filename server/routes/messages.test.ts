@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PAGE_SIZE } from '../settings.ts';
+import { MESSAGE_MAX, PAGE_SIZE } from '../settings.ts';
 import { at, freshService, listAt, listening, openStream, Phone, type Fresh } from '../testing.ts';
 
 let f: Fresh;
@@ -125,6 +125,16 @@ describe('sending a message', () => {
     expect(count('SELECT COUNT(*) AS n FROM notices')).toBe(notices);
   });
 
+  it('an over-long text is refused with the limit, so the member knows how much to cut', async () => {
+    const body = await couple.post('message/send_message', {
+      ...U,
+      message_content: 'x'.repeat(MESSAGE_MAX + 1),
+      send_message: 'Send Message',
+      receiver_id: '1',
+    });
+    expect(body).toEqual({ status: 'error', message: `Message is too long (at most ${MESSAGE_MAX} characters).` });
+  });
+
   it('to a deleted vendor is refused, and a deleted member is pushed nothing', async () => {
     f.s.db.run("UPDATE vendors SET is_deleted = 'Y' WHERE id = 1");
     const body = await couple.post('message/send_message', { ...U, message_content: 'Hi', receiver_id: '1' });
@@ -240,10 +250,52 @@ describe('mailboxes', () => {
     expect(again['continue_request']).toBe(false);
   });
 
+  it.each([
+    ['an unknown message', { delet_message: 'delet_message', selected_val: '999' }],
+    ['a message of another box', { delet_message: 'delet_message', selected_val: '15' }],
+    ['no delete field', { selected_val: '2' }],
+  ])('a refused delete (%s) still says whether more pages remain', async (_what, fields) => {
+    // The client takes the flag of every delete answer: a false one would end its paging early.
+    expect((await box(couple, U, 'inbox', 1)).more).toBe(true);
+    const refused = await couple.post('message/message_list/inbox', { ...U, ...fields });
+    expect(refused).toMatchObject({ status: 'error', continue_request: true });
+    await box(couple, U, 'inbox', 2);
+    const again = await couple.post('message/message_list/inbox', { ...U, ...fields });
+    expect(again).toMatchObject({ status: 'error', continue_request: false });
+  });
+
   it('a delete without the delete field changes nothing', async () => {
     const body = await couple.post('message/message_list/inbox', { ...U, selected_val: '2' });
     expect(body['status']).toBe('error');
     expect(f.s.db.get('SELECT receiver_box FROM messages WHERE id = 2')).toEqual({ receiver_box: 'inbox' });
+  });
+});
+
+describe('paging while entries arrive', () => {
+  it.each([
+    ['the inbox', 'message/message_list/inbox', 'message_data'],
+    ['the notices', 'message/notification_list', 'notification_data'],
+  ])('%s: later pages neither repeat nor skip, and the newcomer heads the next page 1', async (_what, path, data) => {
+    const page = async (n: number) => {
+      const body = await couple.post(`${path}/${n}`, U);
+      return { body, ids: listAt(body, data, 'comment_data').map((e) => String(e['id'])) };
+    };
+    const first = await page(1);
+    const all = [...first.ids, ...(await page(2)).ids];
+    const again = await page(1);
+    expect(again.ids).toEqual(first.ids);
+
+    // The vendor writes to the couple: a new inbox message and a new notice.
+    await vendor.post('message/send_message', { ...V, message_content: 'Just checking in', receiver_id: '1' });
+
+    const second = await page(2);
+    expect([...again.ids, ...second.ids]).toEqual(all);
+    expect(second.body['continue_request']).toBe(false);
+    // The notice list stops appending once it holds as many as this count says.
+    if (data === 'notification_data') expect(at(second.body, data, 'comment_data_count')).toBe(all.length);
+    const fresh = await page(1);
+    expect(fresh.ids).toHaveLength(PAGE_SIZE);
+    expect(all).not.toContain(fresh.ids[0]);
   });
 });
 
@@ -349,6 +401,15 @@ describe('the notification list', () => {
     ]);
     // Listing does not mark anything read: the dashboards ask for page 1 only for the count.
     expect(at(await vendor.post('message/notification_list/1', V), 'notification_data', 'unread_count')).toBe(5);
+  });
+
+  it("the couple is sent only notices a couple's screens open, not the vendors' shortlist kinds", async () => {
+    const kinds = new Set<unknown>();
+    for (const n of [1, 2]) {
+      const body = await couple.post(`message/notification_list/${n}`, U);
+      for (const notice of listAt(body, 'notification_data', 'comment_data')) kinds.add(notice['noti_type']);
+    }
+    expect([...kinds].sort()).toEqual(['Message', 'New Post', 'New Post Comment', 'Request a Quote']);
   });
 
   it('clear all removes the member’s notices only', async () => {

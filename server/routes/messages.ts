@@ -87,52 +87,79 @@ function unreadMessages(db: Database, member: Member): number {
   );
 }
 
-function boxCount(db: Database, member: Member, kind: MailboxKind): number {
+/** The member's copies in a box, up to message `newest`. */
+function boxCount(db: Database, member: Member, kind: MailboxKind, newest: number): number {
   return (
-    db.getNamed<{ n: number }>(`SELECT COUNT(*) AS n FROM messages m WHERE ${boxCondition(kind)}`, {
+    db.getNamed<{ n: number }>(`SELECT COUNT(*) AS n FROM messages m WHERE ${boxCondition(kind)} AND m.id <= :newest`, {
+      role: member.role,
+      id: member.id,
+      newest,
+    })?.n ?? 0
+  );
+}
+
+function newestInBox(db: Database, member: Member, kind: MailboxKind): number {
+  return (
+    db.getNamed<{ n: number }>(`SELECT COALESCE(MAX(m.id), 0) AS n FROM messages m WHERE ${boxCondition(kind)}`, {
       role: member.role,
       id: member.id,
     })?.n ?? 0
   );
 }
 
+/** What one client has been shown of a list since it asked for page 1. */
+interface View {
+  /**
+   * The highest id the list held at page 1. Entries that arrive later would push the next pages
+   * down and show an entry twice; they wait for the next page 1 instead.
+   */
+  newest: number;
+  /** How many of the view's entries, as they stand after the deletions, the client has been shown. */
+  listed: number;
+  /** Entries deleted since page 1: later entries move forward, so the next page starts earlier. */
+  deleted: number;
+}
+
+/** The anchor for a client the service holds no view of: every entry counts. */
+const ALL = Number.MAX_SAFE_INTEGER;
+
 /**
- * What one client has of each box it pages through: entries listed since its page 1 and
- * deletions since. Deleting shifts later entries forward, so the next page starts that many
- * entries earlier, and a delete answer can tell whether anything is left to load.
+ * The views of the lists clients page through (the three boxes, the notices), per session. With
+ * them no entry is skipped or repeated while the list changes, and a delete answer can tell
+ * whether anything is left to load.
  */
 class Paging {
-  private readonly seen = new Map<string, { listed: number; deleted: number }>();
+  private readonly views = new Map<string, View>();
 
-  private key(ctx: MemberCtx, kind: MailboxKind): string {
+  private key(ctx: MemberCtx, list: string): string {
     const cookie = cookieValue(ctx.request, SESSION_COOKIE) ?? '';
-    return `${digest(cookie)}:${kind}`;
+    return `${digest(cookie)}:${list}`;
   }
 
-  offset(ctx: MemberCtx, kind: MailboxKind, page: number): number {
-    if (page === 1) this.seen.delete(this.key(ctx, kind));
-    const state = this.seen.get(this.key(ctx, kind));
-    return Math.max(0, (page - 1) * PAGE_SIZE - (state?.deleted ?? 0));
-  }
-
-  listed(ctx: MemberCtx, kind: MailboxKind, count: number): void {
-    const key = this.key(ctx, kind);
-    const state = this.seen.get(key) ?? { listed: 0, deleted: 0 };
-    state.listed += count;
-    this.seen.delete(key);
-    this.seen.set(key, state);
+  /** The view page `page` is served from; page 1 (or a client the service forgot) starts one. */
+  view(ctx: MemberCtx, list: string, page: number, newest: () => number): View {
+    const key = this.key(ctx, list);
+    const kept = page === 1 ? undefined : this.views.get(key);
+    const view = kept ?? { newest: newest(), listed: (page - 1) * PAGE_SIZE, deleted: 0 };
+    this.views.delete(key);
+    this.views.set(key, view);
     // Only recent clients matter; the oldest are forgotten first.
-    if (this.seen.size > 5000) this.seen.delete(this.seen.keys().next().value ?? '');
+    if (this.views.size > 5000) this.views.delete(this.views.keys().next().value ?? '');
+    return view;
   }
 
-  /** After a delete: whether the box holds more than the client has been shown. */
-  deleted(ctx: MemberCtx, kind: MailboxKind, remaining: number): boolean {
-    const state = this.seen.get(this.key(ctx, kind));
-    if (!state) return remaining > 0;
-    state.deleted += 1;
-    state.listed = Math.max(0, state.listed - 1);
-    return remaining > state.listed;
+  existing(ctx: MemberCtx, list: string): View | undefined {
+    return this.views.get(this.key(ctx, list));
   }
+
+  forget(ctx: MemberCtx, list: string): void {
+    this.views.delete(this.key(ctx, list));
+  }
+}
+
+/** Where the page starts among the view's entries. */
+function offsetOf(view: View, page: number): number {
+  return Math.max(0, (page - 1) * PAGE_SIZE - view.deleted);
 }
 
 export function registerMessages(app: FastifyInstance, s: Service): void {
@@ -178,6 +205,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     const kind = mailboxKind(params.kind);
     const page = pageNumber(params.page);
     const other = otherRole(member.role);
+    const view = paging.view(ctx, kind, page, () => newestInBox(db, member, kind));
     const rows = db.allNamed<{
       id: number;
       other_id: number;
@@ -187,17 +215,19 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     }>(
       `SELECT m.id, CASE WHEN m.sender_role = :role AND m.sender_id = :id THEN m.receiver_id ELSE m.sender_id END AS other_id,
            m.body, m.created_at, m.read_at
-         FROM messages m WHERE ${boxCondition(kind)}
+         FROM messages m WHERE ${boxCondition(kind)} AND m.id <= :newest
          ORDER BY m.created_at DESC, m.id DESC LIMIT :limit OFFSET :offset`,
       {
         role: member.role,
         id: member.id,
+        newest: view.newest,
         limit: PAGE_SIZE + 1,
-        offset: paging.offset(ctx, kind, page),
+        offset: offsetOf(view, page),
       },
     );
     const shown = rows.slice(0, PAGE_SIZE);
-    paging.listed(ctx, kind, shown.length);
+    // The furthest the client has got: a page asked for again is not counted twice.
+    view.listed = Math.max(view.listed, offsetOf(view, page) + shown.length);
     const names = new Map<number, string>();
     const nameOf = (id: number) => {
       let name = names.get(id);
@@ -227,7 +257,15 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
   memberRoute<{ kind: string }>(app, s, 'message/message_list/:kind', byLogin, (ctx) => {
     const { member, params, form } = ctx;
     const kind = mailboxKind(params.kind);
-    if (form.text('delet_message', 'Action', 40) !== 'delet_message') return failure('Nothing to delete.');
+    // Every answer says whether the box holds more than the client has been shown: the client
+    // takes the flag whatever the status.
+    const more = () => {
+      const view = paging.existing(ctx, kind);
+      return boxCount(db, member, kind, view?.newest ?? ALL) > (view?.listed ?? 0);
+    };
+    if (form.text('delet_message', 'Action', 40) !== 'delet_message') {
+      return failure('Nothing to delete.', { continue_request: more() });
+    }
     const id = parseId(form.text('selected_val', 'Message', 12));
     const mine = { role: member.role, id: member.id };
     const row =
@@ -240,7 +278,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     // Another member's message, or one not in this box, is not found: nothing is changed.
     if (!row)
       return failure('Message not found.', {
-        continue_request: false,
+        continue_request: more(),
         message_data: { return_delete: 'Message not found.' },
       });
     const asSender = db.get(
@@ -255,11 +293,13 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
       db.run(`UPDATE messages SET ${side} = ? WHERE id = ?`, next, row.id);
       db.run("DELETE FROM messages WHERE id = ? AND sender_box = 'gone' AND receiver_box = 'gone'", row.id);
     });
+    const view = paging.existing(ctx, kind);
+    if (view && row.id <= view.newest) {
+      view.deleted += 1;
+      view.listed = Math.max(0, view.listed - 1);
+    }
     const text = kind === 'trash' ? 'The message has been deleted.' : 'The message has been moved to Trash.';
-    return success(text, {
-      continue_request: paging.deleted(ctx, kind, boxCount(db, member, kind)),
-      message_data: { return_delete: text },
-    });
+    return success(text, { continue_request: more(), message_data: { return_delete: text } });
   });
 
   memberRoute<{ id: string }>(app, s, 'message/detail_app/:id', byLogin, ({ member, params, origin }) => {
@@ -327,13 +367,27 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute<{ page: string }>(app, s, 'message/notification_list/:page', byLogin, ({ member, params }) => {
+  memberRoute<{ page: string }>(app, s, 'message/notification_list/:page', byLogin, (ctx) => {
+    const { member, params } = ctx;
     const page = pageNumber(params.page);
+    const view = paging.view(
+      ctx,
+      'notices',
+      page,
+      () =>
+        db.get<{ n: number }>(
+          'SELECT COALESCE(MAX(id), 0) AS n FROM notices WHERE role = ? AND member_id = ?',
+          member.role,
+          member.id,
+        )?.n ?? 0,
+    );
+    // The client compares this count with what it has listed, so it counts the same notices.
     const total =
       db.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ?',
+        'SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND id <= ?',
         member.role,
         member.id,
+        view.newest,
       )?.n ?? 0;
     const rows = db.all<{
       id: number;
@@ -344,15 +398,17 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
       created_at: string;
       read_at: string;
     }>(
-      `SELECT id, kind, post_id, title, message, created_at, read_at FROM notices WHERE role = ? AND member_id = ?
+      `SELECT id, kind, post_id, title, message, created_at, read_at FROM notices
+       WHERE role = ? AND member_id = ? AND id <= ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       member.role,
       member.id,
+      view.newest,
       PAGE_SIZE,
-      (page - 1) * PAGE_SIZE,
+      offsetOf(view, page),
     );
     return success('', {
-      continue_request: total > page * PAGE_SIZE,
+      continue_request: total > offsetOf(view, page) + rows.length,
       notification_data: {
         comment_data: rows.map((r) => ({
           id: String(r.id),
@@ -369,11 +425,13 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, 'message/notification_list', byLogin, ({ member, form }) => {
+  memberRoute(app, s, 'message/notification_list', byLogin, (ctx) => {
+    const { member, form } = ctx;
     if (form.text('delet_notification', 'Action', 40) !== 'delet_notification') {
       return failure('Nothing to clear.', { notification_data: { return_delete: 'Nothing to clear.' } });
     }
     db.run('DELETE FROM notices WHERE role = ? AND member_id = ?', member.role, member.id);
+    paging.forget(ctx, 'notices');
     const text = 'All notifications have been cleared.';
     return success(text, { notification_data: { return_delete: text } });
   });

@@ -162,7 +162,9 @@ describe('the user profile record', () => {
     const body = await couple.post('user/get_user_profile', { user_id: '1' });
     const user = at(body, 'user_data') as Record<string, unknown>;
     expect(user).toMatchObject({ id: '1', first_name: 'Neha', last_name: 'Verma', timezone: '' });
-    expect(user['mobile']).toMatch(/^90-\d{7,15}$/);
+    // The number alone: the app starts its contact forms' digits-only number field with it.
+    expect(f.s.db.get('SELECT mobile FROM users WHERE id = 1')).toEqual({ mobile: '90-5321000000' });
+    expect(user['mobile']).toBe('5321000000');
     expect(noImage(user['image'])).toBe('no_image');
     expect(user['email']).toBe(DEMO.coupleEmail);
   });

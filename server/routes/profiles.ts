@@ -197,6 +197,12 @@ function countLists(db: Database, vendorId: number, status: 'shortlisted' | 'fin
   );
 }
 
+/** The number of a stored mobile, without the calling code and "-" in front of it. */
+function numberOfMobile(stored: string): string {
+  const dash = stored.indexOf('-');
+  return dash < 0 ? stored : stored.slice(dash + 1);
+}
+
 /** The four preference flags as the save form sends them: a field present means yes. */
 function savePreferences(db: Database, role: Role, id: number, form: Form): void {
   const yes = (name: string) => (form.has(name) ? 'Y' : 'N');
@@ -298,7 +304,9 @@ export function registerProfiles(app: FastifyInstance, s: Service): void {
         last_name: u.last_name,
         image: pictureUrl(origin, u.image),
         email: u.email,
-        mobile: u.mobile,
+        // The app keeps this as the number its contact forms start with, digits only; the
+        // calling code stays with the account details.
+        mobile: numberOfMobile(u.mobile),
         country: String(u.country_id),
         state: String(u.state_id),
         city: String(u.city_id),

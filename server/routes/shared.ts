@@ -38,6 +38,8 @@ export function failure(message: string, rest: Record<string, unknown> = {}): An
 
 export const MESSAGES = {
   badToken: 'Your request has expired. Please go back and try again.',
+  // A screen's controls work while its token is still on the way; a tap then carries none.
+  noToken: 'The page has not finished loading. Please try again in a moment.',
   badRequest: 'The request could not be read.',
   tooLarge: 'The request is too large.',
   signIn: 'Please sign in again.',
@@ -66,8 +68,14 @@ export class Form {
     if (!this.has(name)) return '';
     const value = this.fields[name];
     if (typeof value !== 'string') refuse(`${label} is not valid.`);
-    if (value.length > max) refuse(`${label} is too long.`);
+    if (value.length > max) refuse(`${label} is too long (at most ${max} characters).`);
     return value;
+  }
+
+  /** The field as sent, or "" when it is absent, repeated, not text or over `max`: never a refusal. */
+  lenient(name: string, max: number = FIELD_MAX): string {
+    const value = this.has(name) ? this.fields[name] : undefined;
+    return typeof value === 'string' && value.length <= max ? value : '';
   }
 
   /** The field without surrounding blanks. */
@@ -170,8 +178,8 @@ function register<P>(
   app.post(`${PREFIX}/${path}`, async (request, reply) => {
     try {
       const form = new Form(request.body);
-      const token = form.has('csrf_vendor_name') ? form.raw('csrf_vendor_name', 'Token', 200) : undefined;
-      if (!s.tokens.valid(token)) return failure(MESSAGES.badToken);
+      if (!form.has('csrf_vendor_name')) return failure(MESSAGES.noToken);
+      if (!s.tokens.valid(form.lenient('csrf_vendor_name', 200))) return failure(MESSAGES.badToken);
       const member: Member = rule ? namedMember(s, request, form, rule) : NOBODY;
       return await handler({ s, form, request, reply, origin: originOf(request), params: request.params as P, member });
     } catch (err) {
