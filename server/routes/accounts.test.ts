@@ -122,6 +122,18 @@ describe('sign-in', () => {
     await new Phone(f.app).signIn('user');
     expect(f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: 'phone-token-1' });
   });
+
+  it('a phone passes to whoever signs in on it last, whatever the role', async () => {
+    await phone.signIn('user', undefined, undefined, 'shared-phone');
+    await new Phone(f.app).post('vendor/login_check', {
+      v_username: DEMO.vendorEmail,
+      v_password: DEMO.vendorPassword,
+      submit: 'login',
+      device_id: 'shared-phone',
+    });
+    expect(f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: '' });
+    expect(f.s.db.get('SELECT device_id FROM vendors WHERE id = 1')).toEqual({ device_id: 'shared-phone' });
+  });
 });
 
 describe('registration', () => {

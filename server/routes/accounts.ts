@@ -108,15 +108,30 @@ export function deviceOfForm(form: Form): { id: string; type: string } | undefin
   return { id, type: type === 'android' || type === 'ios' ? type : '' };
 }
 
+/**
+ * A device belongs to whoever signed in on it last: the pushes of a member who used the phone
+ * before would otherwise show their messages to the next person.
+ */
 export function storeDevice(db: Database, member: Member, form: Form): void {
   const device = deviceOfForm(form);
   if (!device) return;
-  db.run(
-    `UPDATE ${TABLE_OF[member.role]} SET device_id = ?, device_type = ? WHERE id = ?`,
-    device.id,
-    device.type,
-    member.id,
-  );
+  db.tx(() => {
+    for (const [role, table] of Object.entries(TABLE_OF)) {
+      db.run(
+        `UPDATE ${table} SET device_id = '', device_type = '' WHERE device_id = ? AND NOT (? = ? AND id = ?)`,
+        device.id,
+        role,
+        member.role,
+        member.id,
+      );
+    }
+    db.run(
+      `UPDATE ${TABLE_OF[member.role]} SET device_id = ?, device_type = ? WHERE id = ?`,
+      device.id,
+      device.type,
+      member.id,
+    );
+  });
 }
 
 function nameField(form: Form, name: string, label: string, max: number = NAME_MAX): string {
