@@ -479,7 +479,7 @@ export async function seed(db: Database, clock: Clock, demo: DemoSignIns): Promi
     const lists: [number, number, string][] = [
       [1, 1, 'shortlisted'],
       [1, 2, 'finalized'],
-      [2, 1, 'shortlisted'],
+      [2, 1, 'finalized'],
       [3, 1, 'finalized'],
       [4, 3, 'shortlisted'],
     ];
@@ -568,7 +568,7 @@ export async function seed(db: Database, clock: Clock, demo: DemoSignIns): Promi
       ['vendor', 'Shortlist', '', 'Shortlisted', 'Neha Verma shortlisted you'],
       ['vendor', 'Shortlist', '', 'Shortlisted', 'Rohan Kapoor shortlisted you'],
       ['vendor', 'Finalized', '', 'Finalized', 'Ayse Demir finalized you'],
-      ['vendor', 'Finalized', '', 'Finalized', 'Neha Verma finalized you'],
+      ['vendor', 'Finalized', '', 'Finalized', 'Rohan Kapoor finalized you'],
       ['vendor', 'Message', '1', 'New message', 'Neha Verma sent you a message'],
       ['vendor', 'Message', '2', 'New message', 'Rohan Kapoor sent you a message'],
       ['vendor', 'Request a Quote', '1', 'New quote request', 'Neha Verma requested a quote'],
