@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeAddressBar, FakeDevice } from '../testing/fakePlatform';
 import { Navigator, type ScreenController } from './navigation';
 import { screenDef, type Params } from './screenMap';
@@ -124,9 +124,12 @@ describe('navigation', () => {
     await nav.open('inbox');
     const inbox = ctrl();
     inbox.enter = () => Promise.reject(new Error('boom'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await nav.open('vendordashboard');
     await expect(nav.open('inbox')).resolves.toBe(true);
     expect(nav.currentName()).toBe('inbox');
+    expect(logged).toHaveBeenCalledWith('entering inbox failed', expect.any(Error));
+    logged.mockRestore();
   });
 
   it('reload restarts the client through the device', () => {
