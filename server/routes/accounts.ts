@@ -147,6 +147,67 @@ function emailTaken(db: Database, role: Role, email: string): boolean {
   return db.get(`SELECT id FROM ${TABLE_OF[role]} WHERE email = ?`, email) !== undefined;
 }
 
+const EMAIL_TAKEN = 'This e-mail address is already registered.';
+
+/** What both registrations ask of a person, each field checked. */
+interface Person {
+  first: string;
+  last: string;
+  email: string;
+  mobile: string;
+  password: string;
+  place: Place;
+  pin: string;
+}
+
+function personFields(db: Database, form: Form): Person {
+  return {
+    first: nameField(form, 'first_name', 'First name'),
+    last: nameField(form, 'last_name', 'Last name'),
+    email: emailField(form, 'email'),
+    mobile: mobileFields(db, form, { min: 7, max: 15 }),
+    password: newPassword(form, 'password'),
+    place: placeFields(db, form),
+    pin: pinField(form),
+  };
+}
+
+/**
+ * Adds the member, with the role's own columns in `extra`, unless the e-mail is registered for
+ * that role. Returns the new id, or undefined when the address is taken.
+ */
+async function register(
+  s: Service,
+  role: Role,
+  p: Person,
+  extra: Record<string, string | number>,
+): Promise<number | undefined> {
+  if (emailTaken(s.db, role, p.email)) return undefined;
+  const hash = await hashPassword(p.password);
+  // Checked again after hashing: another sign-up may have taken the address meanwhile.
+  if (emailTaken(s.db, role, p.email)) return undefined;
+  const columns: Record<string, string | number> = {
+    ...extra,
+    first_name: p.first,
+    last_name: p.last,
+    email: p.email,
+    password_hash: hash,
+    mobile: p.mobile,
+    country_id: p.place.country,
+    state_id: p.place.state,
+    city_id: p.place.city,
+    pin_code: p.pin,
+    created_at: serverTime(s.clock()),
+  };
+  // Column names are this file's own constants; only the values come from the request.
+  const names = Object.keys(columns);
+  const { lastId } = s.db.run(
+    `INSERT INTO ${TABLE_OF[role]} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    ...Object.values(columns),
+  );
+  return lastId;
+}
+
 export function registerAccounts(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
@@ -182,67 +243,21 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
       return failure('Please choose a category.');
     }
     const company = nameField(form, 'company_name', 'Company name', COMPANY_MAX);
-    const first = nameField(form, 'first_name', 'First name');
-    const last = nameField(form, 'last_name', 'Last name');
-    const email = emailField(form, 'email');
-    const mobile = mobileFields(db, form, { min: 7, max: 15 });
-    const password = newPassword(form, 'password');
-    const place = placeFields(db, form);
-    const pin = pinField(form);
-    if (emailTaken(db, 'vendor', email)) return failure('This e-mail address is already registered.');
-    const hash = await hashPassword(password);
-    // Checked again after hashing: another sign-up may have taken the address meanwhile.
-    if (emailTaken(db, 'vendor', email)) return failure('This e-mail address is already registered.');
-    const { lastId } = db.run(
-      `INSERT INTO vendors (category_id, company_name, first_name, last_name, email, password_hash, mobile,
-         country_id, state_id, city_id, pin_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      category,
-      company,
-      first,
-      last,
-      email,
-      hash,
-      mobile,
-      place.country,
-      place.state,
-      place.city,
-      pin,
-      serverTime(s.clock()),
-    );
-    const member: Member = { role: 'vendor', id: lastId };
+    const person = personFields(db, form);
+    const id = await register(s, 'vendor', person, { category_id: category, company_name: company });
+    if (id === undefined) return failure(EMAIL_TAKEN);
+    const member: Member = { role: 'vendor', id };
     storeDevice(db, member, form);
     signIn(s, request, reply, member);
     return success('Your registration is complete. Welcome!', {
-      data: { user_data: { id: String(lastId), email }, user_login: 'vendor' },
+      data: { user_data: { id: String(id), email: person.email }, user_login: 'vendor' },
     });
   });
 
   formRoute(app, s, 'user/app_signup_submit', async ({ form }) => {
-    const first = nameField(form, 'first_name', 'First name');
-    const last = nameField(form, 'last_name', 'Last name');
-    const email = emailField(form, 'email');
-    const mobile = mobileFields(db, form, { min: 7, max: 15 });
-    const password = newPassword(form, 'password');
-    const place = placeFields(db, form);
-    const pin = pinField(form);
-    if (emailTaken(db, 'user', email)) return failure('This e-mail address is already registered.');
-    const hash = await hashPassword(password);
-    if (emailTaken(db, 'user', email)) return failure('This e-mail address is already registered.');
-    const { lastId } = db.run(
-      `INSERT INTO users (first_name, last_name, email, password_hash, mobile, country_id, state_id, city_id,
-         pin_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      first,
-      last,
-      email,
-      hash,
-      mobile,
-      place.country,
-      place.state,
-      place.city,
-      pin,
-      serverTime(s.clock()),
-    );
-    storeDevice(db, { role: 'user', id: lastId }, form);
+    const id = await register(s, 'user', personFields(db, form), {});
+    if (id === undefined) return failure(EMAIL_TAKEN);
+    storeDevice(db, { role: 'user', id }, form);
     return success('Your registration is complete. Please sign in.');
   });
 
