@@ -1,7 +1,7 @@
 import { textAt, type Choice } from '../shell/answer';
 import { ChoiceLists } from '../shell/choiceLists';
 import { LOADING, PLEASE_WAIT } from '../shell/feedback';
-import { alphanumericValid, alphaValid, ContainsEmail, validNumber, type InputFilter } from '../shell/filters';
+import { alphanumericValid, alphaValid, ContainsEmail, type InputFilter } from '../shell/filters';
 import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
 import { newPlaces, PlaceChoices, type PlaceRules, type Places } from '../shell/placeChoices';
 import { Screen } from '../shell/screen';
@@ -18,10 +18,12 @@ interface FieldCleaning {
 }
 
 /** How each typed field cleans and caps what the member types; the templates bind these. */
-export const FIELD: Record<'name' | 'email' | 'mobile' | 'password' | 'pin_code', FieldCleaning> = {
+/** Digits of a mobile number at most, without the calling code. */
+export const MOBILE_MAX = 15;
+
+export const FIELD: Record<'name' | 'email' | 'password' | 'pin_code', FieldCleaning> = {
   name: { filter: alphaValid },
   email: { maxlength: 65 },
-  mobile: { filter: validNumber, maxlength: 15 },
   password: { maxlength: 25 },
   pin_code: { filter: alphanumericValid, maxlength: 12 },
 };
@@ -59,7 +61,7 @@ const PERSON_RULES: FormRules = {
   last_name: { required: true },
   email: { required: true, email: true, maxLength: 65 },
   country_code: { required: true },
-  mobile: { required: true, minLength: 7, maxLength: 15, message: MOBILE_MESSAGE },
+  mobile: { required: true, minLength: 7, maxLength: MOBILE_MAX, message: MOBILE_MESSAGE },
   password: { required: true, minLength: 6, maxLength: 25 },
   country: { required: true },
   state: { required: true },
