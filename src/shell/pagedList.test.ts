@@ -83,10 +83,10 @@ describe('paged lists replaced while a page is out', () => {
     return { pager, state, out, answer, ready };
   }
 
-  it.each([
+  it.each<[string, PageResult<string>]>([
     ['arrives', { items: ['a3'], more: false }],
     ['fails', 'failed'],
-  ] as const)('a pull-to-refresh drops the page of the old list that %s late', async (_case, late) => {
+  ])('a pull-to-refresh drops the page of the old list that %s late', async (_case, late) => {
     const { pager, state, answer, ready } = await slowPager();
     await ready();
     const more = pager.loadMoreData();
