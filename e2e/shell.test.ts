@@ -95,7 +95,7 @@ describe('the shell in a browser', () => {
     const held: Route[] = [];
     await page.route('**/vendor/login_check', (route) => void held.push(route));
 
-    await phone.step('Enter in the password field sends the sign-in once and the overlay takes the focus', async () => {
+    await phone.step('Enter in the password field sends the sign-in', async () => {
       await page.goto(service.origin + '/#/vendorlogin');
       await visible(page.getByRole('heading', { name: 'Vendor login' }));
       await idle(page);
@@ -104,14 +104,15 @@ describe('the shell in a browser', () => {
       await page.getByPlaceholder('Enter Password', { exact: true }).press('Enter');
       await expect.poll(() => held.length).toBe(1);
       await page.locator('.busy').waitFor({ state: 'attached' });
-      expect(await page.evaluate(() => document.activeElement?.classList.contains('busy'))).toBe(true);
-      expect(await page.evaluate(() => (document.querySelector('.screens') as HTMLElement | null)?.inert)).toBe(true);
     });
 
     await phone.step('more Enter presses and a Tab while it is up send nothing', async () => {
       for (const key of ['Enter', 'Tab', 'Enter', 'Enter']) await page.keyboard.press(key);
       await visible(page.getByText('Please Wait...'));
       expect(held).toHaveLength(1);
+      // The overlay holds the focus and the page behind it takes none.
+      expect(await page.evaluate(() => document.activeElement?.classList.contains('busy'))).toBe(true);
+      expect(await page.evaluate(() => (document.querySelector('.screens') as HTMLElement | null)?.inert)).toBe(true);
     });
 
     await phone.step('the answer signs the vendor in, once', async () => {
@@ -235,7 +236,7 @@ describe('the shell in a browser', () => {
     await page.getByRole('button', { name: 'Vendor Login' }).click();
     await visible(page.getByRole('heading', { name: 'Vendor login' }));
     // One screen on the page at once: nothing is left leaving.
-    expect(await page.locator('.screens > .ion-page').count()).toBe(1);
+    expect(await page.locator('ion-app .ion-page').count()).toBe(1);
     expect(await page.locator('[class*="page-md-"]').count()).toBe(0);
   });
 });
