@@ -53,6 +53,19 @@ describe('paged lists', () => {
     expect(state.items).toEqual(['a', 'c', 'b', 'd']);
     expect(state.page).toBe(4);
   });
+
+  it("a refresh whose page 1 fails asks for page 1 again at the old list's end, not for page 2", async () => {
+    const { pager, state, asked, answers } = await pagerWith({ 1: { items: ['a'], more: true } });
+    await pager.reload();
+    answers[1] = 'failed';
+    await pager.reload();
+    answers[1] = { items: ['b'], more: true };
+    await pager.loadMoreData();
+    answers[2] = { items: ['c'], more: false };
+    await pager.loadMoreData();
+    expect(asked).toEqual([1, 1, 1, 2]);
+    expect(state.items).toEqual(['b', 'c']);
+  });
 });
 
 describe('paged lists replaced while a page is out', () => {

@@ -41,7 +41,7 @@ export class Pager<T> {
   private readonly o: PagerOptions<T>;
   /** Grows on every reload; a page asked for under an older number belongs to a replaced list. */
   private generation = 0;
-  /** Pages that failed while a later one was already on its way, oldest first. */
+  /** Pages that failed while a later one was already on its way (or page 1 of a reload), oldest first. */
   private missing: number[] = [];
 
   constructor(options: PagerOptions<T>) {
@@ -58,7 +58,10 @@ export class Pager<T> {
     this.missing = [];
     this.state.items = [];
     this.state.page = 1;
-    return this.load(1, generation);
+    const result = await this.load(1, generation);
+    // A scroll left over from the replaced list asks for page 1 again, not for page 2.
+    if (result === 'failed' && generation === this.generation) this.missing = [1];
+    return result;
   }
 
   /**
