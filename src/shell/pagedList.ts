@@ -1,5 +1,3 @@
-import type { Feedback } from './feedback';
-
 export const SEARCHING = 'Searching...';
 export const NO_DATA = 'No Data Found';
 export const NO_MORE = 'No More Data Found';
@@ -23,7 +21,7 @@ export type PageResult<T> = { items: T[]; more: boolean } | 'failed';
 
 export interface PagerOptions<T> {
   state: PageState<T>;
-  feedback: Feedback;
+  feedback: { showToast(message: string): void };
   fetchPage: (page: number) => Promise<PageResult<T>>;
   /** Toast shown when the end is reached with no more pages. */
   endMessage?: string;
@@ -78,6 +76,13 @@ export class Pager<T> {
       if (this.state.items.length === 0) this.state.label = this.o.emptyLabel ?? NO_DATA;
     }
     return result;
+  }
+
+  /** Empties the list after a clear; it is known to be empty. */
+  clear(label = this.o.emptyLabel ?? NO_DATA): void {
+    this.state.items = [];
+    this.state.more = false;
+    this.state.label = label;
   }
 
   /** Takes an entry out after a delete; the empty list gets the no-data label. */

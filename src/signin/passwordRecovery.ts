@@ -1,13 +1,12 @@
-import { textAt } from '../shell/answer';
 import { LOADING, PLEASE_WAIT } from '../shell/feedback';
 import { ContainsEmail } from '../shell/filters';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
+import { recoveryCall } from './api';
 
 /** What differs between the user's and the vendor's recovery. */
 interface RecoveryRole {
-  endpoint: string;
-  emailField: string;
+  role: 'vendor' | 'user';
   signIn: 'userlogin' | 'vendorlogin';
 }
 
@@ -25,32 +24,28 @@ abstract class RecoveryScreen extends Screen<RecoveryVm> {
     this.r = role;
   }
 
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     // The overlay only flashes: the field is usable while the token is on its way.
     this.feedback.showLoading(PLEASE_WAIT);
     this.feedback.hideLoading();
     await this.beginWithToken(null);
   }
 
-  protected async submit(): Promise<void> {
-    if (!ContainsEmail(this.vm.email)) {
-      this.feedback.showToast('Email not valid');
-      return;
-    }
-    this.feedback.showLoading(LOADING);
-    const reply = await this.post(this.r.endpoint, { [this.r.emailField]: this.vm.email });
-    if (!reply.ok) {
-      this.feedback.hideLoading();
-      this.feedback.toastStatus(reply.failure);
-      return;
-    }
-    const sent = textAt(reply.body, 'status') === 'success';
-    if (sent) this.vm.email = '';
-    // Hidden before moving on, so the sign-in screen's own overlay is not cut short; the toast
-    // outlasts the move.
-    this.feedback.hideLoading();
-    this.feedback.showToast(textAt(reply.body, 'message'));
-    if (sent) await this.nav.open(this.r.signIn);
+  protected submit(): Promise<void> {
+    return this.exclusive('submit', async () => {
+      if (!ContainsEmail(this.vm.email)) {
+        this.feedback.showToast('Email not valid');
+        return;
+      }
+      // Hidden before moving on, so the sign-in screen's own overlay is not cut short; the toast
+      // outlasts the move.
+      const got = await this.request(recoveryCall(this.r.role, this.vm.email), { overlay: LOADING });
+      if (!got.ok) return;
+      const sent = got.value.success;
+      if (sent) this.vm.email = '';
+      this.feedback.showToast(got.value.message);
+      if (sent) await this.nav.open(this.r.signIn);
+    });
   }
 
   protected async backToSignIn(): Promise<void> {
@@ -60,7 +55,7 @@ abstract class RecoveryScreen extends Screen<RecoveryVm> {
 
 export class forgotpasswordCtrl extends RecoveryScreen {
   constructor(services: AppServices) {
-    super(services, { endpoint: 'user/check_forgot_password', emailField: 'user_email', signIn: 'userlogin' });
+    super(services, { role: 'user', signIn: 'userlogin' });
   }
   forgot_submit(): Promise<void> {
     return this.submit();
@@ -72,7 +67,7 @@ export class forgotpasswordCtrl extends RecoveryScreen {
 
 export class forgotpassword2Ctrl extends RecoveryScreen {
   constructor(services: AppServices) {
-    super(services, { endpoint: 'vendor/check_forgot_password', emailField: 'forgot_email', signIn: 'vendorlogin' });
+    super(services, { role: 'vendor', signIn: 'vendorlogin' });
   }
   gotovendorlogin(): Promise<void> {
     return this.submit();
