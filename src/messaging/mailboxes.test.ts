@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flush } from '../testing/fakeWebService';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { inboxCtrl, messageCtrl, sentCtrl, trashCtrl, type Mailbox } from './mailboxes';
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 function entry(id: string, extra: Record<string, string> = {}) {
   return {

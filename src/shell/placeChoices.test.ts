@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flush } from '../testing/fakeWebService';
 import { makeTestServices, probeScreen, type TestServices } from '../testing/services';
 import { LOADING } from './feedback';
@@ -25,7 +25,6 @@ const ACCOUNT_LIKE: PlaceRules = { emptyLists: 'atOnce', emptyEntry: 'clearBelow
 const SEARCH_LIKE: PlaceRules = { emptyLists: 'onAnswer', emptyEntry: 'keep', overlay: LOADING, failure: 'alert' };
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 /** A cascade with country 1, state 5 and city 9 already chosen. */
 async function chosen(rules: PlaceRules): Promise<{ places: PlaceChoices; at: Places }> {

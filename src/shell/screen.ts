@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import type { JsonObject } from './answer';
 import { answerOf, type Call, type FailureStyle, type Outcome, type RequestOptions } from './call';
 import { PLEASE_WAIT } from './feedback';
 import { memberOf, type Member } from './member';
