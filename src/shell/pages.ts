@@ -53,6 +53,8 @@ interface ContactVm {
   address_html: string;
   contact_no: string;
   contact_email: string;
+  /** The e-mail field's text as typed, shown again when the member comes back. */
+  typed_email: string;
 }
 
 function emptyContact(): ContactRecord {
@@ -75,6 +77,7 @@ export class contactusCtrl extends Screen<ContactVm> {
       address_html: '',
       contact_no: '',
       contact_email: '',
+      typed_email: '',
     });
   }
 

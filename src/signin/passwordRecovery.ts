@@ -13,6 +13,8 @@ interface RecoveryRole {
 export interface RecoveryVm {
   /** No value while the typed text is not shaped as an address. */
   email: string | undefined;
+  /** The field's text as typed, shown again when the member comes back. */
+  typed_email: string;
 }
 
 /** Asks the service to mail a reset link; the reset itself happens outside the app. */
@@ -20,7 +22,7 @@ abstract class RecoveryScreen extends Screen<RecoveryVm> {
   private readonly r: RecoveryRole;
 
   protected constructor(services: AppServices, role: RecoveryRole) {
-    super(services, { email: '' });
+    super(services, { email: '', typed_email: '' });
     this.r = role;
   }
 
