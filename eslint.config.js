@@ -2,6 +2,24 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import { importX } from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
+import { readdirSync } from 'node:fs';
+
+// Every folder of src that is not one of these holds screen controllers of one area; a new area
+// folder is held to the controllers' rules the moment it exists.
+const NOT_AREAS = new Set([
+  'shell',
+  'platform',
+  'templates',
+  'components',
+  'testing',
+  'bindings',
+  'ionic',
+  'styles',
+  'img',
+]);
+const AREAS = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory() && !NOT_AREAS.has(d.name))
+  .map((d) => `./src/${d.name}`);
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'data/**', 'scripts/.*/**'] },
@@ -14,8 +32,9 @@ export default defineConfigWithVueTs(
       'vue/multi-word-component-names': 'off',
       // Ionic's web components take named slots through the plain `slot` attribute.
       'vue/no-deprecated-slot-attribute': 'off',
-      // Layouts write to the controller's reactive view model; that is the screen pattern.
-      'vue/no-mutating-props': 'off',
+      // Layouts bind inputs to the controller's reactive view model (`v-model="ctrl.vm.email"`):
+      // the controller owns that state and is never replaced, so only the prop itself is guarded.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
       // The toolkit's Vue package is one module: importing it would put every element into the first chunk.
@@ -33,10 +52,7 @@ export default defineConfigWithVueTs(
               from: [
                 './src/templates',
                 './src/components',
-                './src/signin',
-                './src/listing',
-                './src/messaging',
-                './src/feed',
+                ...AREAS,
                 './src/bindings',
                 './src/screens.ts',
                 './src/platform/web',
@@ -45,7 +61,7 @@ export default defineConfigWithVueTs(
               message: 'The shell knows no screens, views or adapters.',
             },
             {
-              target: ['./src/signin', './src/listing', './src/messaging', './src/feed'],
+              target: AREAS,
               from: [
                 './src/templates',
                 './src/components',
@@ -57,14 +73,7 @@ export default defineConfigWithVueTs(
             },
             {
               target: './src/platform',
-              from: [
-                './src/shell',
-                './src/signin',
-                './src/listing',
-                './src/messaging',
-                './src/feed',
-                './src/templates',
-              ],
+              from: ['./src/shell', ...AREAS, './src/templates'],
               message: 'Adapters know no controllers.',
             },
             {
@@ -82,13 +91,7 @@ export default defineConfigWithVueTs(
   },
   {
     // Controllers use Vue's reactivity only, never components, Ionic or Capacitor.
-    files: [
-      'src/shell/**/*.ts',
-      'src/signin/**/*.ts',
-      'src/listing/**/*.ts',
-      'src/messaging/**/*.ts',
-      'src/feed/**/*.ts',
-    ],
+    files: ['src/shell/**/*.ts', ...AREAS.map((a) => `${a.slice(2)}/**/*.ts`)],
     rules: {
       'no-restricted-imports': [
         'error',

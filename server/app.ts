@@ -1,10 +1,12 @@
+import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
 import { Database } from './db/database.ts';
-import { seed } from './db/seed.ts';
+import { migrate } from './db/migrate.ts';
+import { seed } from './db/seeding.ts';
 import { Outbox } from './mail.ts';
 import { registerPictures } from './pictures.ts';
 import { PushHub } from './push.ts';
@@ -14,7 +16,7 @@ import { registerDev } from './routes/dev.ts';
 import { registerMessages } from './routes/messages.ts';
 import { registerPages } from './routes/pages.ts';
 import { registerProfiles } from './routes/profiles.ts';
-import { failure, MESSAGES, type Service } from './routes/shared.ts';
+import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
 import {
   DEFAULT_DEMO,
   FIELD_MAX,
@@ -53,7 +55,14 @@ export function serviceOf(app: FastifyInstance): Service {
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
   const db = new Database(options.dbFile);
-  await seed(db, clock, options.demo ?? DEFAULT_DEMO);
+  try {
+    await migrate(db);
+    // The demo sign-ins, with passwords anyone can read, exist only in development mode.
+    await seed(db, clock, options.dev ? (options.demo ?? DEFAULT_DEMO) : undefined);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
   const app = Fastify({
     bodyLimit: FORM_BODY_LIMIT,
@@ -78,6 +87,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   };
   internals.set(app, s);
 
+  await app.register(cookie);
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   await app.register(multipart, {
     limits: {
@@ -91,6 +101,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   // Unreadable or oversized input under the prefix is an ordinary "error" answer; bugs stay 500s.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A field the request schema turned down, named by its label.
+    if (error instanceof Refusal) return reply.code(200).send(failure(error.message, error.extra));
     const code = error.statusCode ?? 500;
     if (code < 500 && request.url.startsWith(`${PREFIX}/`)) {
       return reply.code(200).send(failure(code === 413 ? MESSAGES.tooLarge : MESSAGES.badRequest));

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from './db/database.ts';
+import { deletePicture, insertPicture, pictureByName } from './db/pictures.ts';
 import { PREFIX, UPLOAD_LIMIT } from './settings.ts';
 
 export const UPLOADS_PATH = `${PREFIX}/uploads/`;
@@ -62,12 +63,12 @@ export function storeUpload(db: Database, bytes: Buffer): StoreResult {
   const kind = sniffPicture(bytes);
   if (!kind) return { ok: false, message: 'Only PNG or JPEG pictures can be uploaded.' };
   const name = `${randomBytes(12).toString('hex')}.${kind.extension}`;
-  db.run('INSERT INTO pictures (name, content_type, data) VALUES (?, ?, ?)', name, kind.type, bytes);
+  insertPicture(db, name, kind.type, bytes);
   return { ok: true, name };
 }
 
 export function removePicture(db: Database, name: string): void {
-  if (name !== '') db.run('DELETE FROM pictures WHERE name = ?', name);
+  if (name !== '') deletePicture(db, name);
 }
 
 export function registerPictures(app: FastifyInstance, db: Database): void {
@@ -76,10 +77,7 @@ export function registerPictures(app: FastifyInstance, db: Database): void {
   });
 
   app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}:name`, async (request, reply) => {
-    const row = db.get<{ content_type: string; data: Uint8Array }>(
-      'SELECT content_type, data FROM pictures WHERE name = ?',
-      request.params.name,
-    );
+    const row = pictureByName(db, request.params.name);
     if (!row) return reply.code(404).send({ status: 'error', message: 'No such picture.' });
     return reply.headers({ ...PICTURE_HEADERS, 'content-type': row.content_type }).send(Buffer.from(row.data));
   });

@@ -1,8 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import type { Database } from './db/database.ts';
+import { deviceOf, isUsable, type Member } from './db/members.ts';
+import { insertNotice, markNoticesRead as markRead, unreadNotices, type NoticeKind } from './db/notices.ts';
 import { PUSH_KEEPALIVE_MS } from './settings.ts';
 import { serverTime, type Clock } from './time.ts';
-import type { Member } from './tokens.ts';
+
+export { deviceOf, unreadNotices, type NoticeKind };
 
 /** A device token as the client makes it (and as phone push services issue them). */
 export const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{1,512}$/;
@@ -86,28 +89,6 @@ export class PushHub {
   }
 }
 
-const TABLE = { vendor: 'vendors', user: 'users' } as const;
-
-/** The stored device of a member who can still be told things (not deleted, not shut). */
-export function deviceOf(db: Database, member: Member): string {
-  const row = db.get<{ device_id: string }>(
-    `SELECT device_id FROM ${TABLE[member.role]} WHERE id = ? AND is_deleted = 'N' AND blocked = 'N'`,
-    member.id,
-  );
-  return row?.device_id ?? '';
-}
-
-export function unreadNotices(db: Database, member: Member): number {
-  const row = db.get<{ n: number }>(
-    "SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND read_at = ''",
-    member.role,
-    member.id,
-  );
-  return row?.n ?? 0;
-}
-
-export type NoticeKind = 'Shortlist' | 'Finalized' | 'Message' | 'Request a Quote' | 'New Post' | 'New Post Comment';
-
 export interface Event {
   to: Member;
   kind: NoticeKind;
@@ -123,18 +104,8 @@ export interface Event {
  */
 export function notify(db: Database, hub: PushHub, clock: Clock, event: Event): { delivered: number } {
   const { to } = event;
-  const account = db.get(`SELECT id FROM ${TABLE[to.role]} WHERE id = ? AND is_deleted = 'N' AND blocked = 'N'`, to.id);
-  if (!account) return { delivered: 0 };
-  db.run(
-    'INSERT INTO notices (role, member_id, kind, post_id, title, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    to.role,
-    to.id,
-    event.kind,
-    event.postId,
-    event.title,
-    event.message,
-    serverTime(clock()),
-  );
+  if (!isUsable(db, to)) return { delivered: 0 };
+  insertNotice(db, to, event, serverTime(clock()));
   const device = deviceOf(db, to);
   if (device === '') return { delivered: 0 };
   const delivered = hub.deliver(device, {
@@ -151,23 +122,5 @@ export function notify(db: Database, hub: PushHub, clock: Clock, event: Event): 
 
 /** Notices count as read once the member opens what they are about; the routes of those screens call this. */
 export function markNoticesRead(db: Database, clock: Clock, member: Member, kind: NoticeKind, postId?: string): void {
-  const now = serverTime(clock());
-  if (postId === undefined) {
-    db.run(
-      "UPDATE notices SET read_at = ? WHERE role = ? AND member_id = ? AND kind = ? AND read_at = ''",
-      now,
-      member.role,
-      member.id,
-      kind,
-    );
-  } else {
-    db.run(
-      "UPDATE notices SET read_at = ? WHERE role = ? AND member_id = ? AND kind = ? AND post_id = ? AND read_at = ''",
-      now,
-      member.role,
-      member.id,
-      kind,
-      postId,
-    );
-  }
+  markRead(db, member, kind, serverTime(clock()), postId);
 }

@@ -1,14 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from './db/database.ts';
+import { formTokenExpiry, insertFormToken, pruneFormTokens } from './db/formTokens.ts';
+import { isUsable, type Member, type Role } from './db/members.ts';
+import { insertResetToken, pruneResetTokens, resetByDigest, spendResetTokensOf } from './db/resetTokens.ts';
+import { deleteSession, deleteSessionsOf, insertSession, pruneSessions, sessionByDigest } from './db/sessions.ts';
 import { FORM_TOKEN_TTL_MS, RESET_TOKEN_TTL_MS, SESSION_TTL_MS } from './settings.ts';
 import type { Clock } from './time.ts';
 
-export type Role = 'vendor' | 'user';
-
-export interface Member {
-  role: Role;
-  id: number;
-}
+export type { Member, Role };
 
 /** A fresh random secret, URL- and cookie-safe. */
 export function newSecret(): string {
@@ -22,8 +21,12 @@ export function digest(secret: string): string {
 
 const SECRET_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
 
-function plausible(secret: unknown): secret is string {
+export function plausible(secret: unknown): secret is string {
   return typeof secret === 'string' && SECRET_SHAPE.test(secret);
+}
+
+function asMember(role: string, id: number): Member | undefined {
+  return role === 'vendor' || role === 'user' ? { role, id } : undefined;
 }
 
 /** The form tokens every POST carries: issued on request, valid for many uses until they expire. */
@@ -39,18 +42,15 @@ export class FormTokens {
   issue(): string {
     const now = this.clock().getTime();
     const token = newSecret();
-    this.db.run('DELETE FROM form_tokens WHERE expires_at <= ?', now);
-    this.db.run('INSERT INTO form_tokens (digest, expires_at) VALUES (?, ?)', digest(token), now + FORM_TOKEN_TTL_MS);
+    pruneFormTokens(this.db, now);
+    insertFormToken(this.db, digest(token), now + FORM_TOKEN_TTL_MS);
     return token;
   }
 
   valid(token: unknown): boolean {
     if (!plausible(token)) return false;
-    const row = this.db.get<{ expires_at: number }>(
-      'SELECT expires_at FROM form_tokens WHERE digest = ?',
-      digest(token),
-    );
-    return row !== undefined && row.expires_at > this.clock().getTime();
+    const expires = formTokenExpiry(this.db, digest(token));
+    return expires !== undefined && expires > this.clock().getTime();
   }
 }
 
@@ -66,40 +66,26 @@ export class Sessions {
   open(member: Member): string {
     const now = this.clock().getTime();
     const secret = newSecret();
-    this.db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
-    this.db.run(
-      'INSERT INTO sessions (digest, role, member_id, expires_at) VALUES (?, ?, ?, ?)',
-      digest(secret),
-      member.role,
-      member.id,
-      now + SESSION_TTL_MS,
-    );
+    pruneSessions(this.db, now);
+    insertSession(this.db, digest(secret), member, now + SESSION_TTL_MS);
     return secret;
   }
 
   /** The member a session cookie stands for, while the session lasts and the account is usable. */
   find(secret: unknown): Member | undefined {
     if (!plausible(secret)) return undefined;
-    const row = this.db.get<{ role: string; member_id: number; expires_at: number }>(
-      'SELECT role, member_id, expires_at FROM sessions WHERE digest = ?',
-      digest(secret),
-    );
+    const row = sessionByDigest(this.db, digest(secret));
     if (!row || row.expires_at <= this.clock().getTime()) return undefined;
-    if (row.role !== 'vendor' && row.role !== 'user') return undefined;
-    const table = row.role === 'vendor' ? 'vendors' : 'users';
-    const account = this.db.get(
-      `SELECT id FROM ${table} WHERE id = ? AND is_deleted = 'N' AND blocked = 'N'`,
-      row.member_id,
-    );
-    return account ? { role: row.role, id: row.member_id } : undefined;
+    const member = asMember(row.role, row.member_id);
+    return member && isUsable(this.db, member) ? member : undefined;
   }
 
   close(secret: unknown): void {
-    if (plausible(secret)) this.db.run('DELETE FROM sessions WHERE digest = ?', digest(secret));
+    if (plausible(secret)) deleteSession(this.db, digest(secret));
   }
 
   closeAllOf(member: Member): void {
-    this.db.run('DELETE FROM sessions WHERE role = ? AND member_id = ?', member.role, member.id);
+    deleteSessionsOf(this.db, member);
   }
 }
 
@@ -116,30 +102,21 @@ export class ResetTokens {
   issue(member: Member): string {
     const now = this.clock().getTime();
     const token = newSecret();
-    this.db.run('DELETE FROM reset_tokens WHERE expires_at <= ?', now);
-    this.db.run(
-      'INSERT INTO reset_tokens (digest, role, member_id, expires_at) VALUES (?, ?, ?, ?)',
-      digest(token),
-      member.role,
-      member.id,
-      now + RESET_TOKEN_TTL_MS,
-    );
+    pruneResetTokens(this.db, now);
+    insertResetToken(this.db, digest(token), member, now + RESET_TOKEN_TTL_MS);
     return token;
   }
 
   /** The member a link resets, while it is unused and unexpired. */
   find(token: unknown): Member | undefined {
     if (!plausible(token)) return undefined;
-    const row = this.db.get<{ role: string; member_id: number; expires_at: number; used: number }>(
-      'SELECT role, member_id, expires_at, used FROM reset_tokens WHERE digest = ?',
-      digest(token),
-    );
+    const row = resetByDigest(this.db, digest(token));
     if (!row || row.used !== 0 || row.expires_at <= this.clock().getTime()) return undefined;
-    return row.role === 'vendor' || row.role === 'user' ? { role: row.role, id: row.member_id } : undefined;
+    return asMember(row.role, row.member_id);
   }
 
   /** Spends every link of the member, so an older mail cannot reset the new password. */
   spendAllOf(member: Member): void {
-    this.db.run('UPDATE reset_tokens SET used = 1 WHERE role = ? AND member_id = ?', member.role, member.id);
+    spendResetTokensOf(this.db, member);
   }
 }

@@ -10,6 +10,7 @@ import { Navigator } from './shell/navigation';
 import { PushRouter } from './shell/pushRouting';
 import type { AppConfig, AppServices } from './shell/services';
 import { SessionStore } from './shell/session';
+import { SessionKeeper } from './shell/sessionKeeper';
 import { HttpWebService } from './shell/webService';
 
 /** The phone's adapters inside the native shell, the browser's everywhere else. */
@@ -52,9 +53,11 @@ export async function buildApp(platform: Platform, config: AppConfig): Promise<A
   const session = await SessionStore.load(platform.storage, platform.secure);
   const feedback = new Feedback(platform.dialogs, platform.clock);
   const navigator = new Navigator(platform.address, platform.device, session);
+  const ws = new HttpWebService(platform.http, config.baseUrl);
   const services: AppServices = {
-    ws: new HttpWebService(platform.http, config.baseUrl),
+    ws,
     session,
+    keeper: new SessionKeeper({ ws, session, nav: navigator, feedback, device: platform.device }),
     feedback,
     nav: navigator,
     device: platform.device,

@@ -1,25 +1,31 @@
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
-import { createSchema } from './schema.ts';
 
 export type Row = Record<string, unknown>;
 export type Params = SQLInputValue[];
 /** Values for `:name` placeholders. */
 export type Named = Record<string, SQLInputValue>;
 
-/** One SQLite connection with cached statements; every query takes its values as parameters. */
+/** Sees every statement with its values; the plan tests use it to find what the routes run. */
+export type Tracer = (sql: string, params: Params | Named) => void;
+
+/**
+ * One SQLite connection with cached statements; every query takes its values as parameters.
+ * The tables come from the numbered migrations (`migrate()`), not from here.
+ */
 export class Database {
   readonly raw: DatabaseSync;
   private readonly statements = new Map<string, StatementSync>();
   private depth = 0;
+  tracer: Tracer | undefined;
 
   constructor(file: string) {
     this.raw = new DatabaseSync(file);
     this.raw.exec('PRAGMA foreign_keys = ON');
     if (file !== ':memory:') this.raw.exec('PRAGMA journal_mode = WAL');
-    createSchema(this.raw);
   }
 
-  private statement(sql: string): StatementSync {
+  private statement(sql: string, params: Params | Named): StatementSync {
+    this.tracer?.(sql, params);
     let found = this.statements.get(sql);
     if (!found) {
       found = this.raw.prepare(sql);
@@ -29,23 +35,23 @@ export class Database {
   }
 
   get<T = Row>(sql: string, ...params: Params): T | undefined {
-    return this.statement(sql).get(...params) as T | undefined;
+    return this.statement(sql, params).get(...params) as T | undefined;
   }
 
   all<T = Row>(sql: string, ...params: Params): T[] {
-    return this.statement(sql).all(...params) as T[];
+    return this.statement(sql, params).all(...params) as T[];
   }
 
   getNamed<T = Row>(sql: string, params: Named): T | undefined {
-    return this.statement(sql).get(params) as T | undefined;
+    return this.statement(sql, params).get(params) as T | undefined;
   }
 
   allNamed<T = Row>(sql: string, params: Named): T[] {
-    return this.statement(sql).all(params) as T[];
+    return this.statement(sql, params).all(params) as T[];
   }
 
   run(sql: string, ...params: Params): { changes: number; lastId: number } {
-    const result = this.statement(sql).run(...params);
+    const result = this.statement(sql, params).run(...params);
     return { changes: Number(result.changes), lastId: Number(result.lastInsertRowid) };
   }
 
@@ -64,6 +70,16 @@ export class Database {
     } finally {
       this.depth--;
     }
+  }
+
+  /** Runs a named-parameter statement that changes rows. */
+  runNamed(sql: string, params: Named): { changes: number; lastId: number } {
+    const result = this.statement(sql, params).run(params);
+    return { changes: Number(result.changes), lastId: Number(result.lastInsertRowid) };
+  }
+
+  get inTransaction(): boolean {
+    return this.depth > 0;
   }
 
   close(): void {

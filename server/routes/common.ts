@@ -1,43 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { Database } from '../db/database.ts';
+import { categoryChoices, categoryTiles } from '../db/categories.ts';
+import { cityChoices, countryChoices, countryExists, stateChoices, stateExists } from '../db/places.ts';
+import { callingCodeChoices, religionChoices, siteValue } from '../db/reference.ts';
 import { pictureUrl } from '../pictures.ts';
 import { PREFIX } from '../settings.ts';
-import { failure, formRoute, parseId, success, type Service } from './shared.ts';
+import { fields, id, text } from './fields.ts';
+import { failure, formRoute, NO_FIELDS, success, type Service } from './shared.ts';
 
-export interface Choice {
-  id: string;
-  val: string;
-}
-
-export function countryChoices(db: Database): Choice[] {
-  return db.all<Choice>('SELECT CAST(id AS TEXT) AS id, name AS val FROM countries ORDER BY name, id');
-}
-
-export function stateChoices(db: Database, countryId: number): Choice[] {
-  return db.all<Choice>(
-    'SELECT CAST(id AS TEXT) AS id, name AS val FROM states WHERE country_id = ? ORDER BY name, id',
-    countryId,
-  );
-}
-
-export function cityChoices(db: Database, stateId: number): Choice[] {
-  return db.all<Choice>(
-    'SELECT CAST(id AS TEXT) AS id, name AS val FROM cities WHERE state_id = ? ORDER BY name, id',
-    stateId,
-  );
-}
-
-export function timeZoneChoices(db: Database): Choice[] {
-  return db.all<Choice>('SELECT id, label AS val FROM time_zones ORDER BY position');
-}
-
-export function categoryName(db: Database, id: number): string {
-  return db.get<{ name: string }>('SELECT name FROM categories WHERE id = ?', id)?.name ?? '';
-}
-
-export function siteValue(db: Database, key: string): string {
-  return db.get<{ value: string }>('SELECT value FROM site_data WHERE key = ?', key)?.value ?? '';
-}
+const LIST = fields({ get_list: text('List', 40), currnet_val: id('Choice') });
 
 export function registerCommon(app: FastifyInstance, s: Service): void {
   const { db } = s;
@@ -48,7 +18,7 @@ export function registerCommon(app: FastifyInstance, s: Service): void {
     tocken: s.tokens.issue(),
   }));
 
-  formRoute(app, s, 'common_request/get_site_data', ({ origin }) => {
+  formRoute(app, s, 'common_request/get_site_data', NO_FIELDS, ({ origin }) => {
     const value = (key: string) => siteValue(db, key);
     return success('', {
       site_data: {
@@ -66,31 +36,24 @@ export function registerCommon(app: FastifyInstance, s: Service): void {
     });
   });
 
-  formRoute(app, s, 'common_request/get_list', ({ form }) => {
-    const kind = form.text('get_list', 'List', 40);
-    switch (kind) {
+  formRoute(app, s, 'common_request/get_list', LIST, ({ input }) => {
+    switch (input.get_list) {
       case 'category_list':
-        return success('', {
-          dataStr: db.all<Choice>('SELECT CAST(id AS TEXT) AS id, name AS val FROM categories ORDER BY id'),
-        });
+        return success('', { dataStr: categoryChoices(db) });
       case 'country_list':
         return success('', { dataStr: countryChoices(db) });
       case 'religion_list':
-        return success('', {
-          dataStr: db.all<Choice>('SELECT CAST(id AS TEXT) AS id, name AS val FROM religions ORDER BY id'),
-        });
+        return success('', { dataStr: religionChoices(db) });
       case 'state_list': {
-        const country = parseId(form.text('currnet_val', 'Country', 12));
-        if (country === undefined || !db.get('SELECT id FROM countries WHERE id = ?', country)) {
+        const country = input.currnet_val;
+        if (country === undefined || !countryExists(db, country)) {
           return failure('Please choose a country.', { dataStr: [] });
         }
         return success('', { dataStr: stateChoices(db, country) });
       }
       case 'city_list': {
-        const state = parseId(form.text('currnet_val', 'State', 12));
-        if (state === undefined || !db.get('SELECT id FROM states WHERE id = ?', state)) {
-          return failure('Please choose a state.', { dataStr: [] });
-        }
+        const state = input.currnet_val;
+        if (state === undefined || !stateExists(db, state)) return failure('Please choose a state.', { dataStr: [] });
         return success('', { dataStr: cityChoices(db, state) });
       }
       default:
@@ -99,22 +62,19 @@ export function registerCommon(app: FastifyInstance, s: Service): void {
   });
 
   // The client sends get_list "city_list" here as well; the endpoint alone says it is the codes.
-  formRoute(app, s, 'common_request/get_country_code', () =>
-    success('', { dataStr: db.all<Choice>('SELECT code AS id, label AS val FROM calling_codes ORDER BY position') }),
+  formRoute(app, s, 'common_request/get_country_code', NO_FIELDS, () =>
+    success('', { dataStr: callingCodeChoices(db) }),
   );
 
-  formRoute(app, s, 'vendors/get_countr_category_list', ({ origin }) => {
-    const rows = db.all<{ id: number; name: string; icon: string }>(
-      'SELECT id, name, icon FROM categories ORDER BY id',
-    );
-    return success('', {
+  formRoute(app, s, 'vendors/get_countr_category_list', NO_FIELDS, ({ origin }) =>
+    success('', {
       data: {
-        vendor_category: rows.map((r) => ({
+        vendor_category: categoryTiles(db).map((r) => ({
           id: String(r.id),
           category_name: r.name,
           icon_image: pictureUrl(origin, r.icon),
         })),
       },
-    });
-  });
+    }),
+  );
 }

@@ -3,9 +3,11 @@ import { escapeHtml, page, PAGE_HEADERS } from '../html.ts';
 import { hashPassword } from '../passwords.ts';
 import { deviceOf, DEVICE_TOKEN, STREAM_TOKEN, type PushPayload } from '../push.ts';
 import { PREFIX } from '../settings.ts';
-import type { Member } from '../tokens.ts';
+import { allEnquiries } from '../db/enquiries.ts';
+import { setPasswordHash, type Member } from '../db/members.ts';
+import { allReports } from '../db/reports.ts';
 import { passwordProblem } from './accounts.ts';
-import { failure, parseId, TABLE_OF, type Service } from './shared.ts';
+import { failure, parseId, type Service } from './shared.ts';
 
 const PAYLOAD_TEXTS = ['noti_type', 'post_id', 'user_type', 'title', 'message', 'badge_count'] as const;
 const PAYLOAD_TEXT_MAX = 1000;
@@ -134,7 +136,7 @@ export function registerDev(app: FastifyInstance, s: Service): void {
     const member: Member | undefined = s.resets.find(token);
     if (!member) return html(reply, 'Reset password', `<p class="error">${LINK_INVALID}</p>`);
     db.tx(() => {
-      db.run(`UPDATE ${TABLE_OF[member.role]} SET password_hash = ? WHERE id = ?`, hash, member.id);
+      setPasswordHash(db, member, hash);
       s.resets.spendAllOf(member);
       // Whoever knew the old password is signed out everywhere.
       s.sessions.closeAllOf(member);
@@ -147,23 +149,8 @@ export function registerDev(app: FastifyInstance, s: Service): void {
   });
 
   app.get(`${PREFIX}/dev/enquiries`, async (_request, reply) => {
-    const enquiries = db.all<{
-      kind: string;
-      name: string;
-      email: string;
-      country_code: string;
-      mobile: string;
-      subject: string;
-      message: string;
-      created_at: string;
-    }>('SELECT * FROM enquiries ORDER BY created_at DESC, id DESC');
-    const reports = db.all<{
-      reporter_role: string;
-      reporter_id: number;
-      reported_role: string;
-      reported_id: number;
-      created_at: string;
-    }>('SELECT * FROM reports ORDER BY created_at DESC, id DESC');
+    const enquiries = allEnquiries(db);
+    const reports = allReports(db);
     const enquiryRows = enquiries
       .map(
         (e) => `<tr><td>${escapeHtml(e.created_at)}</td><td>${e.kind === 'contact' ? 'Contact' : 'Suggestion'}</td>

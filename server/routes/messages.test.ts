@@ -251,6 +251,27 @@ describe('mailboxes', () => {
   });
 
   it.each([
+    ['shown on page 1', (ids: string[]) => ids[3]],
+    ['not yet shown', (ids: string[]) => ids[11]],
+  ])('a delete on another device of the member (%s) makes this device skip nothing', async (_what, pick) => {
+    const all = (await wholeBox(couple, U, 'inbox')).map((e) => String(e['id']));
+    const first = await box(couple, U, 'inbox', 1);
+    const otherDevice = new Phone(f.app);
+    await otherDevice.signIn('user');
+    const victim = pick(all) ?? '';
+    const del = await otherDevice.post('message/message_list/inbox', {
+      ...U,
+      delet_message: 'delet_message',
+      selected_val: victim,
+    });
+    expect(del['status']).toBe('success');
+    const second = await box(couple, U, 'inbox', 2);
+    const seen = [...first.entries, ...second.entries].map((e) => String(e['id']));
+    expect(seen.filter((id) => id !== victim)).toEqual(all.filter((id) => id !== victim));
+    expect(second.more).toBe(false);
+  });
+
+  it.each([
     ['an unknown message', { delet_message: 'delet_message', selected_val: '999' }],
     ['a message of another box', { delet_message: 'delet_message', selected_val: '15' }],
     ['no delete field', { selected_val: '2' }],

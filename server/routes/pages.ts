@@ -1,55 +1,54 @@
 import type { FastifyInstance } from 'fastify';
+import { insertEnquiry } from '../db/enquiries.ts';
 import { serverTime } from '../time.ts';
-import { emailField, mobileFields } from './accounts.ts';
-import { formRoute, success, type Form, type Service } from './shared.ts';
+import { emailField, emailOf, MOBILE_FIELDS, mobileOf } from './accounts.ts';
+import { fields, required } from './fields.ts';
+import { formRoute, success, type Service } from './shared.ts';
 
 const NAME_MAX = 100;
 const SUBJECT_MAX = 200;
 const MESSAGE_MAX = 5000;
 
-function enquiry(form: Form) {
-  return {
-    name: form.required('name', 'Name', NAME_MAX),
-    email: emailField(form, 'email'),
-  };
-}
+const ENQUIRY = {
+  name: required('Name', NAME_MAX),
+  email: emailField(),
+  subject: required('Subject', SUBJECT_MAX),
+  message: required('Message', MESSAGE_MAX),
+} as const;
+const CONTACT = fields({ ...ENQUIRY, ...MOBILE_FIELDS });
+const SUGGESTION = fields(ENQUIRY);
 
 /** Enquiries and suggestions reach the marketplace's operators (the development enquiries page). */
 export function registerPages(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  formRoute(app, s, 'pages/submit_contact', ({ form }) => {
-    const { name, email } = enquiry(form);
-    const mobile = mobileFields(db, form, { min: 10, max: 15 });
-    const subject = form.required('subject', 'Subject', SUBJECT_MAX);
-    const message = form.required('message', 'Message', MESSAGE_MAX);
-    const [code, number] = mobile.split('-');
-    db.run(
-      `INSERT INTO enquiries (kind, name, email, country_code, mobile, subject, message, created_at)
-       VALUES ('contact', ?, ?, ?, ?, ?, ?, ?)`,
-      name,
+  formRoute(app, s, 'pages/submit_contact', CONTACT, ({ input }) => {
+    const email = emailOf(input.email);
+    const [code, number] = mobileOf(db, input, { min: 10, max: 15 }).split('-');
+    insertEnquiry(db, {
+      kind: 'contact',
+      name: input.name,
       email,
-      code ?? '',
-      number ?? '',
-      subject,
-      message,
-      serverTime(s.clock()),
-    );
+      country_code: code ?? '',
+      mobile: number ?? '',
+      subject: input.subject,
+      message: input.message,
+      created_at: serverTime(s.clock()),
+    });
     return success('Thank you for contacting us. We will get back to you soon.');
   });
 
-  formRoute(app, s, 'pages/submit_imporve', ({ form }) => {
-    const { name, email } = enquiry(form);
-    const subject = form.required('subject', 'Subject', SUBJECT_MAX);
-    const message = form.required('message', 'Message', MESSAGE_MAX);
-    db.run(
-      `INSERT INTO enquiries (kind, name, email, subject, message, created_at) VALUES ('suggestion', ?, ?, ?, ?, ?)`,
-      name,
-      email,
-      subject,
-      message,
-      serverTime(s.clock()),
-    );
+  formRoute(app, s, 'pages/submit_imporve', SUGGESTION, ({ input }) => {
+    insertEnquiry(db, {
+      kind: 'suggestion',
+      name: input.name,
+      email: emailOf(input.email),
+      country_code: '',
+      mobile: '',
+      subject: input.subject,
+      message: input.message,
+      created_at: serverTime(s.clock()),
+    });
     return success('Thank you for your suggestion.');
   });
 }

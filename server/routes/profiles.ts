@@ -1,77 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { categoryName } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
+import { faqOf } from '../db/faq.ts';
+import { savePreferences } from '../db/members.ts';
+import { photosOf } from '../db/photos.ts';
+import { cityChoices, countryChoices, stateChoices } from '../db/places.ts';
+import { activePlan, plansOnSale } from '../db/plans.ts';
+import { timeZoneChoices } from '../db/reference.ts';
+import { countForVendor } from '../db/shortlists.ts';
+import { userById } from '../db/users.ts';
+import { vendorById } from '../db/vendors.ts';
+import { videosOf } from '../db/videos.ts';
 import { pictureUrl } from '../pictures.ts';
 import { serverTime } from '../time.ts';
-import type { Role } from '../tokens.ts';
-import { categoryName, cityChoices, countryChoices, stateChoices, timeZoneChoices } from './common.ts';
-import { memberRoute, success, TABLE_OF, type Form, type Service } from './shared.ts';
+import { fields, flag, lenient } from './fields.ts';
+import { memberRoute, NO_FIELDS, success, type Service } from './shared.ts';
 
 /** The gallery slots every profile record carries, whatever the plan: the public page reads 1–11. */
 export const PUBLIC_PHOTO_SLOTS = 11;
-
-interface VendorRow {
-  id: number;
-  category_id: number;
-  company_name: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  mobile: string;
-  website: string;
-  country_id: number;
-  state_id: number;
-  city_id: number;
-  pin_code: string;
-  address: string;
-  timezone: string;
-  logo: string;
-  logo_approval: string;
-  cover: string;
-  cover_approve: string;
-  description: string;
-  packages_deals: string;
-  facebook_page: string;
-  twitter_page: string;
-  linkedin_page: string;
-  instagram_page: string;
-  pinterest_page: string;
-  google_page: string;
-  under_approval: string;
-  status: string;
-  notify_local_wedding: string;
-  notify_reminder: string;
-  notify_newsletters: string;
-  notify_special_offer: string;
-}
-
-interface PlanRow {
-  plan_id: number;
-  name: string;
-  duration_days: number;
-  activated_on: string;
-  expires_on: string;
-  contact_limit: number;
-  contact_limit_used: number;
-  photo_limit: number;
-  video_limit: number;
-  amount: string;
-  currency: string;
-  payment_method: string;
-}
-
-/** The vendor's plan that is active now, if any. */
-export function activePlan(db: Database, vendorId: number, now: string): PlanRow | undefined {
-  return db.get<PlanRow>(
-    `SELECT vp.plan_id, p.name, p.duration_days, vp.activated_on, vp.expires_on, p.contact_limit,
-       vp.contact_limit_used, p.photo_limit, p.video_limit, vp.amount, vp.currency, vp.payment_method
-     FROM vendor_plans vp JOIN plans p ON p.id = vp.plan_id
-     WHERE vp.vendor_id = ? AND vp.activated_on <= ? AND vp.expires_on > ?
-     ORDER BY vp.activated_on DESC, vp.id DESC LIMIT 1`,
-    vendorId,
-    now,
-    now,
-  );
-}
 
 function flags(row: {
   notify_local_wedding: string;
@@ -94,17 +40,10 @@ export function vendorProfile(
   vendorId: number,
   now: string,
 ): Record<string, unknown> | undefined {
-  const v = db.get<VendorRow>('SELECT * FROM vendors WHERE id = ?', vendorId);
+  const v = vendorById(db, vendorId);
   if (!v) return undefined;
   const plan = activePlan(db, vendorId, now);
-  const photos = new Map(
-    db
-      .all<{ slot: number; picture: string; approve: string }>(
-        'SELECT slot, picture, approve FROM vendor_photos WHERE vendor_id = ?',
-        vendorId,
-      )
-      .map((p) => [p.slot, p]),
-  );
+  const photos = new Map(photosOf(db, vendorId).map((p) => [p.slot, p]));
   const slots = Math.max(PUBLIC_PHOTO_SLOTS, plan?.photo_limit ?? 0);
   const record: Record<string, unknown> = {
     id: String(v.id),
@@ -136,31 +75,16 @@ export function vendorProfile(
     instagram_page: v.instagram_page,
     pinterest_page: v.pinterest_page,
     google_page: v.google_page,
-    shortlisted_count: String(countLists(db, vendorId, 'shortlisted')),
-    finalized_count: String(countLists(db, vendorId, 'finalized')),
+    shortlisted_count: String(countForVendor(db, vendorId, 'shortlisted')),
+    finalized_count: String(countForVendor(db, vendorId, 'finalized')),
   };
   for (let slot = 1; slot <= slots; slot++) {
     const photo = photos.get(slot);
     record[`photo${slot}`] = pictureUrl(origin, photo?.picture ?? '');
     record[`photo${slot}_approve`] = photo?.approve ?? '';
   }
-  const faq = db.all<{
-    id: number;
-    question: string;
-    answer_type: string;
-    options: string;
-    answer: string | null;
-    status: string | null;
-  }>(
-    `SELECT q.id, q.question, q.answer_type, q.options, a.answer, a.status
-     FROM faq_questions q LEFT JOIN faq_answers a ON a.question_id = q.id AND a.vendor_id = ?
-     ORDER BY q.id`,
-    vendorId,
-  );
-  const videos = db.all<{ id: number; embed_code: string; status: string }>(
-    'SELECT id, embed_code, status FROM vendor_videos WHERE vendor_id = ? ORDER BY id',
-    vendorId,
-  );
+  const faq = faqOf(db, vendorId);
+  const videos = videosOf(db, vendorId);
   return {
     vendor_data: record,
     vendor_faq:
@@ -186,36 +110,22 @@ export function vendorProfile(
   };
 }
 
-function countLists(db: Database, vendorId: number, status: 'shortlisted' | 'finalized'): number {
-  return (
-    db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM shortlists s JOIN users u ON u.id = s.user_id
-       WHERE s.vendor_id = ? AND s.status = ? AND u.is_deleted = 'N'`,
-      vendorId,
-      status,
-    )?.n ?? 0
-  );
-}
-
 /** The number of a stored mobile, without the calling code and "-" in front of it. */
 function numberOfMobile(stored: string): string {
   const dash = stored.indexOf('-');
   return dash < 0 ? stored : stored.slice(dash + 1);
 }
 
-/** The four preference flags as the save form sends them: a field present means yes. */
-function savePreferences(db: Database, role: Role, id: number, form: Form): void {
-  const yes = (name: string) => (form.has(name) ? 'Y' : 'N');
-  db.run(
-    `UPDATE ${TABLE_OF[role]} SET notify_local_wedding = ?, notify_reminder = ?, notify_newsletters = ?,
-       notify_special_offer = ? WHERE id = ?`,
-    yes('local_wedding'),
-    yes('reminder'),
-    yes('newsletters'),
-    yes('special_offer'),
-    id,
-  );
-}
+// A preference field present in the save means yes, whatever its value.
+const PREFERENCES = {
+  local_wedding: flag(),
+  reminder: flag(),
+  newsletters: flag(),
+  special_offer: flag(),
+} as const;
+// The vendor form also carries the stored e-mail; the address is not changed from here.
+const VENDOR_PREFERENCES = fields({ ...PREFERENCES, email: lenient(254) });
+const USER_PREFERENCES = fields(PREFERENCES);
 
 const PREFERENCES_SAVED = 'Your notification settings have been saved.';
 
@@ -223,23 +133,28 @@ export function registerProfiles(app: FastifyInstance, s: Service): void {
   const { db } = s;
   const now = () => serverTime(s.clock());
 
-  memberRoute(app, s, 'vendor/get_venddor_profile', { field: 'vendor_id', role: 'vendor' }, ({ member, origin }) =>
+  const asVendor = { field: 'vendor_id', role: 'vendor' } as const;
+  const asUser = { field: 'user_id', role: 'user' } as const;
+  const preferencesOf = (input: {
+    local_wedding: boolean;
+    reminder: boolean;
+    newsletters: boolean;
+    special_offer: boolean;
+  }) => ({
+    localWedding: input.local_wedding,
+    reminder: input.reminder,
+    newsletters: input.newsletters,
+    specialOffer: input.special_offer,
+  });
+
+  memberRoute(app, s, 'vendor/get_venddor_profile', asVendor, NO_FIELDS, ({ member, origin }) =>
     success('', { vendor_data: { status: 'success', ...vendorProfile(db, origin, member.id, now()) } }),
   );
 
-  memberRoute(app, s, 'vendor/get_vendor_info_detail', { field: 'vendor_id', role: 'vendor' }, ({ member }) => {
+  memberRoute(app, s, 'vendor/get_vendor_info_detail', asVendor, NO_FIELDS, ({ member }) => {
     const plan = activePlan(db, member.id, now());
-    const row = db.get<VendorRow>('SELECT * FROM vendors WHERE id = ?', member.id);
-    const plans = db.all<{
-      id: number;
-      name: string;
-      duration_days: number;
-      currency: string;
-      amount: string;
-      contact_limit: number;
-      photo_limit: number;
-      video_limit: number;
-    }>('SELECT * FROM plans ORDER BY id');
+    const row = vendorById(db, member.id);
+    const plans = plansOnSale(db);
     return success('', {
       data: {
         time_zone_arr: timeZoneChoices(db),
@@ -271,31 +186,13 @@ export function registerProfiles(app: FastifyInstance, s: Service): void {
     });
   });
 
-  // The form also carries the stored e-mail; the address is not changed from here.
-  memberRoute(app, s, 'vendor/notification_form', { field: 'vendor_id', role: 'vendor' }, ({ member, form }) => {
-    savePreferences(db, 'vendor', member.id, form);
+  memberRoute(app, s, 'vendor/notification_form', asVendor, VENDOR_PREFERENCES, ({ member, input }) => {
+    savePreferences(db, member, preferencesOf(input));
     return success(PREFERENCES_SAVED);
   });
 
-  memberRoute(app, s, 'user/get_user_profile', { field: 'user_id', role: 'user' }, ({ member, origin }) => {
-    const u = db.get<{
-      id: number;
-      first_name: string;
-      last_name: string;
-      email: string;
-      mobile: string;
-      country_id: number;
-      state_id: number;
-      city_id: number;
-      pin_code: string;
-      timezone: string;
-      image: string;
-      under_approval: string;
-      notify_local_wedding: string;
-      notify_reminder: string;
-      notify_newsletters: string;
-      notify_special_offer: string;
-    }>('SELECT * FROM users WHERE id = ?', member.id);
+  memberRoute(app, s, 'user/get_user_profile', asUser, NO_FIELDS, ({ member, origin }) => {
+    const u = userById(db, member.id);
     if (!u) return success('', { user_data: '' });
     return success('', {
       user_data: {
@@ -318,8 +215,8 @@ export function registerProfiles(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, 'user/notification_form', { field: 'user_id', role: 'user' }, ({ member, form }) => {
-    savePreferences(db, 'user', member.id, form);
+  memberRoute(app, s, 'user/notification_form', asUser, USER_PREFERENCES, ({ member, input }) => {
+    savePreferences(db, member, preferencesOf(input));
     return success(PREFERENCES_SAVED);
   });
 }

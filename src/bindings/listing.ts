@@ -3,6 +3,5 @@ import type { Binding } from './types';
 export const LISTING: Record<string, Binding> = {
   vendordashboard: {
     create: async (s) => new (await import('../listing/vendorDashboard')).vendordashboardCtrl(s),
-    view: () => import('../templates/vendordashboard.vue'),
   },
 };

@@ -1,11 +1,10 @@
-import type { Component } from 'vue';
 import type { ScreenController } from '../shell/navigation';
 import type { AppServices } from '../shell/services';
 
-export type ViewLoader = () => Promise<Component | { default: Component }>;
-
-/** A built screen: how to make its controller and where its layout is. */
+/**
+ * A built screen: how to make its controller (its code loaded on first use). Its layout is the
+ * template the screen map names, found by `src/screens.ts`.
+ */
 export interface Binding {
   create: (s: AppServices) => Promise<ScreenController>;
-  view: ViewLoader;
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { userdashboardCtrl } from './userDashboard';
 import { vendordashboardCtrl } from '../listing/vendorDashboard';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
@@ -32,7 +32,6 @@ const HOMES: Home[] = [
 ];
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 async function enter(home: Home, extra: Record<string, string> = {}) {
   s = await makeTestServices(signedIn(home.role, '7', extra));

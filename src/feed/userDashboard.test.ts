@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { USER_ROWS, userdashboardCtrl } from './userDashboard';
 
@@ -17,7 +17,6 @@ const PROFILE = {
 const unread = (n: number | string) => ({ status: 'success', notification_data: { unread_count: n } });
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 async function enterHome(session: Record<string, string> = signedIn('user', '42')) {
   s = await makeTestServices(session);

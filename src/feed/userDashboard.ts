@@ -1,8 +1,8 @@
-import { dig, textAt } from '../shell/answer';
+import { textAt } from '../shell/answer';
 import { HomeScreen, type HomeTile, type HomeVm } from '../shell/home';
+import { userProfileCall } from '../shell/memberApi';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
-import type { Reply } from '../shell/webService';
 
 export type RowHandler =
   | 'dashboard'
@@ -42,7 +42,7 @@ export class userdashboardCtrl extends HomeScreen<HomeVm> {
     super(services, { record: {}, is_timezone: false, unread_count: 0 });
   }
 
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     this.arrive();
     if (this.session.isTrue(K.quoteState)) {
       this.session.setSession(K.quoteState, 'false');
@@ -64,21 +64,13 @@ export class userdashboardCtrl extends HomeScreen<HomeVm> {
       released();
       return;
     }
-    const profile = this.post('user/get_user_profile', { user_id: this.session.text(K.userId) });
-    const counting = this.requestUnreadCount();
+    // Whichever of the two answers comes first hides the overlay; neither failure is reported.
+    const profile = this.request(userProfileCall(this.member.id), { report: 'silent' }).then((got) => {
+      if (got.ok) this.keepProfile(got.value.profile, { afterLastName: { [K.userMobile]: 'mobile' } });
+    });
+    const counting = this.loadUnreadCount({ hides: true, report: 'silent' });
     released();
-    await Promise.all([profile.then((r) => this.onProfile(r)), counting.then((r) => this.onUnreadCount(r))]);
-  }
-
-  private onProfile(reply: Reply): void {
-    this.feedback.hideLoading();
-    if (!reply.ok) return;
-    this.keepProfile(dig(reply.body, 'user_data'), 'image', { afterLastName: { [K.userMobile]: 'mobile' } });
-  }
-
-  private async onUnreadCount(reply: Reply): Promise<void> {
-    if (reply.ok) await this.takeUnreadCount(reply.body);
-    this.feedback.hideLoading();
+    await Promise.all([profile, counting]);
   }
 
   /** Pull-to-refresh. */

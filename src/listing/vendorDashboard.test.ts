@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { vendordashboardCtrl } from './vendorDashboard';
 
@@ -19,7 +19,6 @@ const PROFILE = {
 const COUNT = (unread: unknown, status = 'success') => ({ status, notification_data: { unread_count: unread } });
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 async function enter(session = signedIn('vendor', '7')) {
   s = await makeTestServices(session);

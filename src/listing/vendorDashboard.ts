@@ -1,5 +1,6 @@
-import { dig, textAt } from '../shell/answer';
+import { textAt } from '../shell/answer';
 import { HomeScreen, type HomeTile, type HomeVm } from '../shell/home';
+import { vendorProfileCall } from '../shell/memberApi';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
 
@@ -28,7 +29,7 @@ export class vendordashboardCtrl extends HomeScreen<DashboardVm> {
     super(services, { record: {}, is_timezone: false, unread_count: 0, tiles: VENDOR_TILES });
   }
 
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     this.arrive();
     const loading = this.load();
     await this.followPendingRoute();
@@ -42,20 +43,11 @@ export class vendordashboardCtrl extends HomeScreen<DashboardVm> {
       released();
       return;
     }
-    const profile = await this.post('vendor/get_venddor_profile', { vendor_id: this.session.text(K.userId) });
-    if (profile.ok) this.keepVendor(dig(profile.body, 'vendor_data', 'vendor_data'));
-    else this.feedback.toastStatus(profile.failure);
-
-    const counting = this.requestUnreadCount();
+    const profile = await this.request(vendorProfileCall(this.member.id), { hides: false });
+    if (profile.ok) this.keepProfile(profile.value.profile, { afterImage: { [K.categoryId]: 'category_id' } });
+    const counting = this.loadUnreadCount({ hides: true, report: 'status' });
     released();
-    const count = await counting;
-    if (count.ok) await this.takeUnreadCount(count.body);
-    else this.feedback.toastStatus(count.failure);
-    this.feedback.hideLoading();
-  }
-
-  private keepVendor(found: unknown): void {
-    this.keepProfile(found, 'logo_photo', { afterImage: { [K.categoryId]: 'category_id' } });
+    await counting;
   }
 
   /** Pull-to-refresh. */

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { conversitionCtrl } from './conversation';
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 const ME = { orvane_user_name: 'Asha Rao', orvane_user_image: 'https://cdn.test/me.jpg' };
 

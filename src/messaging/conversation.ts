@@ -1,23 +1,13 @@
-import { dig, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
+import { textAt } from '../shell/answer';
 import { LOADING } from '../shell/feedback';
 import { clearPendingRoute } from '../shell/pushRouting';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
+import { reportUserCall, sendMessageCall, threadCall, type OtherParty, type ThreadMessage } from './api';
 import { displayDate } from './display';
 
-export interface ThreadMessage {
-  user_type: string;
-  created_on: string;
-  message: string;
-}
-
-export interface OtherParty {
-  username: string;
-  logo_photo: string;
-  /** "N" while the other party's account exists. */
-  is_deleted: string;
-}
+export type { OtherParty, ThreadMessage };
 
 interface ConversationVm {
   messages: ThreadMessage[];
@@ -31,22 +21,6 @@ interface ConversationVm {
 
 export const MESSAGE_REQUIRED = 'Message require';
 
-function threadMessage(raw: JsonObject): ThreadMessage {
-  return {
-    user_type: textAt(raw, 'user_type'),
-    created_on: textAt(raw, 'created_on'),
-    message: textAt(raw, 'message'),
-  };
-}
-
-function otherParty(raw: JsonObject): OtherParty {
-  return {
-    username: textAt(raw, 'username'),
-    logo_photo: textAt(raw, 'logo_photo'),
-    is_deleted: textAt(raw, 'is_deleted'),
-  };
-}
-
 /** The thread between the member and one other party, the same screen for both roles. */
 export class conversitionCtrl extends Screen<ConversationVm> {
   /** Identifier of the other party; every request of the screen is addressed by it. */
@@ -57,7 +31,7 @@ export class conversitionCtrl extends Screen<ConversationVm> {
     super(services, { messages: [], other: null, text: '', ownName: '', ownImage: '', menuOpen: false });
   }
 
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     if (!this.built) {
       this.built = true;
       // The notice that waited for a sign-in has led here; it must not route again.
@@ -87,18 +61,13 @@ export class conversitionCtrl extends Screen<ConversationVm> {
   }
 
   private async loadThread(released: () => void = () => undefined): Promise<void> {
-    const sending = this.post(`message/detail_app/${this.pathId()}`, this.member());
+    const loading = this.request(threadCall(this.member, this.partyId), { report: 'silent' });
     released();
-    const reply = await sending;
-    if (reply.ok && textAt(reply.body, 'status') === 'success') {
-      const data = dig(reply.body, 'message_data');
-      if (isRecord(data)) {
-        this.vm.messages = listAt(data, 'comment_data').map(threadMessage);
-        const party = dig(data, 'user_data');
-        this.vm.other = isRecord(party) ? otherParty(party) : null;
-      }
+    const got = await loading;
+    if (got.ok && got.value.messages !== null) {
+      this.vm.messages = got.value.messages;
+      this.vm.other = got.value.other;
     }
-    this.feedback.hideLoading();
   }
 
   /** The send icon, given the other party's `is_deleted` (undefined before the thread loaded). */
@@ -116,28 +85,22 @@ export class conversitionCtrl extends Screen<ConversationVm> {
     await this.send_message_api(text);
   }
 
-  private async send_message_api(text: string): Promise<void> {
-    this.feedback.showLoading(LOADING);
-    const reply = await this.post('message/send_message', {
-      ...this.member(),
-      message_content: text,
-      send_message: 'Send Message',
-      receiver_id: this.partyId,
+  private send_message_api(text: string): Promise<void> {
+    return this.exclusive('send_message', async () => {
+      const got = await this.request(sendMessageCall(this.member, this.partyId, text), {
+        overlay: LOADING,
+        report: 'silent',
+      });
+      if (!got.ok) return;
+      let reloading: Promise<void> | undefined;
+      if (got.value.success) {
+        // With the token just received, and without emptying the thread first.
+        reloading = this.loadThread();
+        this.vm.text = '';
+      }
+      if (got.value.message !== '') this.feedback.showToast(got.value.message);
+      await reloading;
     });
-    if (!reply.ok) {
-      this.feedback.hideLoading();
-      return;
-    }
-    this.takeToken(reply.body);
-    let reloading: Promise<void> | undefined;
-    if (textAt(reply.body, 'status') === 'success') {
-      // With the token just received, and without emptying the thread first.
-      reloading = this.loadThread();
-      this.vm.text = '';
-    }
-    this.toastMessage(reply.body);
-    this.feedback.hideLoading();
-    await reloading;
   }
 
   /** The input's text as typed; blanks around it are dropped only when it is sent. */
@@ -154,20 +117,21 @@ export class conversitionCtrl extends Screen<ConversationVm> {
   }
 
   /** "Report User": sent at once, there is no confirmation. */
-  async gotoreport(): Promise<void> {
+  gotoreport(): Promise<void> {
     this.closeMenu();
-    if (this.partyId === '') return;
-    this.feedback.showLoading(LOADING);
-    const reply = await this.post(`message/report_user/${this.pathId()}`, {
-      vendor_id: this.session.text(K.userId),
-      user_login: this.session.text(K.userLogin),
-      report_user: 'report_user',
+    if (this.partyId === '') return Promise.resolve();
+    return this.exclusive('gotoreport', async () => {
+      const got = await this.request(reportUserCall(this.member, this.partyId), {
+        overlay: LOADING,
+        report: 'silent',
+      });
+      if (got.ok && got.value.message !== '') this.feedback.showToast(got.value.message);
     });
-    if (reply.ok) {
-      this.takeToken(reply.body);
-      this.toastMessage(reply.body);
-    }
-    this.feedback.hideLoading();
+  }
+
+  /** The menu is the screen's own: it does not stay over the next one. */
+  protected override onLeave(): void {
+    this.closeMenu();
   }
 
   /** Whether a message of this writer's letter is the member's own. */
@@ -185,25 +149,5 @@ export class conversitionCtrl extends Screen<ConversationVm> {
 
   display_date(createdOn: string): string {
     return displayDate(createdOn, this.session.text(K.timeZone));
-  }
-
-  private member() {
-    return { user_id: this.session.text(K.userId), user_login: this.session.text(K.userLogin) };
-  }
-
-  /** The party's identifier comes from a notice or a list; it must stay one path segment. */
-  private pathId(): string {
-    return encodeURIComponent(this.partyId);
-  }
-
-  /** Answers of send and report carry the token for the next request; one without keeps ours. */
-  private takeToken(body: JsonObject): void {
-    const token = textAt(body, 'tocken');
-    if (token !== '') this.token = token;
-  }
-
-  private toastMessage(body: JsonObject): void {
-    const message = textAt(body, 'message');
-    if (message !== '') this.feedback.showToast(message);
   }
 }

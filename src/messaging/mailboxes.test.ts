@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { flush } from '../testing/fakeWebService';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { inboxCtrl, messageCtrl, sentCtrl, trashCtrl, type Mailbox } from './mailboxes';
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 function entry(id: string, extra: Record<string, string> = {}) {
   return {
@@ -230,12 +230,12 @@ describe.each(KINDS)('%s mailbox', (kind, Ctrl) => {
     await entering;
 
     const deleting = ctrl.delete_msg('5', 0);
-    await Promise.resolve();
+    await flush();
     expect(s.dialogs.answerConfirm(true)).toEqual({
       title: 'Delete Message',
       text: 'Are you sure you want to delete this message?',
     });
-    await Promise.resolve();
+    await flush();
     expect(s.feedback.overlay.state.message).toBe('Loading...');
     const sent = await s.ws.reply(`message/message_list/${kind}`, {
       status: 'success',

@@ -1,41 +1,14 @@
-import { countAt, flagAt, listAt, recordAt, textAt, type JsonObject } from '../shell/answer';
 import { LOADING } from '../shell/feedback';
+import { ownProfileCall } from '../shell/memberApi';
 import { newPageState, Pager, type PageResult, type PageState } from '../shell/pagedList';
 import { clearPendingRoute } from '../shell/pushRouting';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
-import { answerText, displayDate } from './display';
+import { deleteMessageCall, mailboxPageCall, type MailboxKind, type MailEntry } from './api';
+import { displayDate } from './display';
 
-export type MailboxKind = 'inbox' | 'sent' | 'trash';
-
-/** One message of a mailbox, read as texts; `raw` is the entry as the service sent it. */
-export interface MailEntry {
-  id: string;
-  rec_detail_id_temp: string;
-  display_name: string;
-  created_on: string;
-  message: string;
-  message_read: string;
-  raw: JsonObject;
-}
-
-export function mailEntry(raw: JsonObject): MailEntry {
-  const t = (key: string) => textAt(raw, key);
-  return {
-    id: t('id'),
-    rec_detail_id_temp: t('rec_detail_id_temp'),
-    display_name: t('display_name'),
-    created_on: t('created_on'),
-    message: t('message'),
-    message_read: t('message_read'),
-    raw,
-  };
-}
-
-function memberFields(s: AppServices) {
-  return { user_id: s.session.text(K.userId), user_login: s.session.text(K.userLogin) };
-}
+export type { MailboxKind, MailEntry };
 
 interface HubVm {
   picture: string;
@@ -50,7 +23,7 @@ export class messageCtrl extends Screen<HubVm> {
     super(services, { picture: '', first_name: '', last_name: '', unread_count: 0 });
   }
 
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     await this.tokenGet();
   }
 
@@ -61,34 +34,23 @@ export class messageCtrl extends Screen<HubVm> {
   }
 
   private async loadProfile(): Promise<void> {
-    const id = this.session.text(K.userId);
-    if (this.session.text(K.userLogin) === 'vendor') {
-      const reply = await this.post('vendor/get_venddor_profile', { vendor_id: id });
-      if (!reply.ok) {
-        this.feedback.toastStatus(reply.failure);
-        return;
-      }
-      if (textAt(reply.body, 'status') !== 'success') return;
-      this.showMember(recordAt(reply.body, 'vendor_data', 'vendor_data'), 'logo_photo');
-    } else {
-      const reply = await this.post('user/get_user_profile', { user_id: id });
-      if (reply.ok) this.showMember(recordAt(reply.body, 'user_data'), 'image');
-    }
-  }
-
-  private showMember(record: JsonObject, pictureKey: string): void {
-    this.vm.picture = textAt(record, pictureKey);
-    this.vm.first_name = textAt(record, 'first_name');
-    this.vm.last_name = textAt(record, 'last_name');
+    const m = this.member;
+    // The vendor's failure is reported, the user's is not; the count's answer ends the overlay.
+    const got = await this.request(ownProfileCall(m), {
+      hides: false,
+      report: m.role === 'vendor' ? 'status' : 'silent',
+    });
+    if (!got.ok) return;
+    const { answer, profile } = got.value;
+    if (profile === null || (m.role === 'vendor' && !answer.success)) return;
+    this.vm.picture = profile.picture;
+    this.vm.first_name = profile.first_name;
+    this.vm.last_name = profile.last_name;
   }
 
   private async loadUnreadCount(): Promise<void> {
-    const reply = await this.post('message/message_list/inbox/1', memberFields(this.s));
-    if (reply.ok && textAt(reply.body, 'status') === 'success') {
-      this.vm.unread_count = countAt(reply.body, 'message_data', 'unread_count');
-    }
-    // The count is what the hub waits for; the profile answers may still be out.
-    this.feedback.hideLoading();
+    const got = await this.request(mailboxPageCall(this.member, 'inbox', 1), { report: 'silent' });
+    if (got.ok && got.value.answer.success) this.vm.unread_count = got.value.unread_count;
   }
 
   get name(): string {
@@ -132,12 +94,12 @@ export abstract class Mailbox extends Screen<MailboxVm> {
     this.messageTappable = kind !== 'sent';
     this.pager = new Pager({
       state: this.vm.list,
-      feedback: services.feedback,
+      feedback: this.feedback,
       fetchPage: (page) => this.fetchPage(page),
     });
   }
 
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     if (!this.built) {
       this.built = true;
       this.onCreate();
@@ -154,13 +116,9 @@ export abstract class Mailbox extends Screen<MailboxVm> {
   }
 
   private async fetchPage(page: number): Promise<PageResult<MailEntry>> {
-    const reply = await this.post(`message/message_list/${this.kind}/${page}`, memberFields(this.s));
-    this.feedback.hideLoading();
-    if (!reply.ok) return 'failed';
-    const body = reply.body;
-    const items =
-      textAt(body, 'status') === 'success' ? listAt(body, 'message_data', 'comment_data').map(mailEntry) : [];
-    return { items, more: flagAt(body, 'continue_request') };
+    const got = await this.request(mailboxPageCall(this.member, this.kind, page), { report: 'silent' });
+    if (!got.ok) return 'failed';
+    return { items: got.value.entries, more: got.value.more };
   }
 
   /** The infinite-scroll trigger; `done` lets go of the loader before the page arrives. */
@@ -168,31 +126,25 @@ export abstract class Mailbox extends Screen<MailboxVm> {
     await this.pager.loadMoreData(done);
   }
 
-  async delete_msg(id: string, index: number): Promise<void> {
-    const entry = this.vm.list.items[index];
-    if (!entry || entry.id !== id) return;
-    if (!(await this.feedback.confirm({ title: DELETE_TITLE, text: DELETE_TEXT }))) return;
-    this.feedback.showLoading(LOADING);
-    const reply = await this.post(`message/message_list/${this.kind}`, {
-      ...memberFields(this.s),
-      delet_message: 'delet_message',
-      selected_val: id,
+  delete_msg(id: string, index: number): Promise<void> {
+    return this.exclusive(`delete ${id}`, async () => {
+      const entry = this.vm.list.items[index];
+      if (!entry || entry.id !== id) return;
+      if (!(await this.feedback.confirm({ title: DELETE_TITLE, text: DELETE_TEXT }))) return;
+      const got = await this.request(deleteMessageCall(this.member, this.kind, id), {
+        overlay: LOADING,
+        report: 'silent',
+      });
+      if (!got.ok) return;
+      this.vm.list.more = got.value.more;
+      if (got.value.answer.success) {
+        // The list may have changed while the delete was out (a reload, another page): take out
+        // this entry wherever it now is, and nothing else.
+        const now = this.vm.list.items.indexOf(entry);
+        if (now >= 0) this.pager.removeAt(now);
+      }
+      if (got.value.text !== undefined) this.feedback.showToast(got.value.text);
     });
-    if (!reply.ok) {
-      this.feedback.hideLoading();
-      return;
-    }
-    const body = reply.body;
-    this.vm.list.more = flagAt(body, 'continue_request');
-    if (textAt(body, 'status') === 'success') {
-      // The list may have changed while the delete was out (a reload, another page): take out
-      // this entry wherever it now is, and nothing else.
-      const now = this.vm.list.items.indexOf(entry);
-      if (now >= 0) this.pager.removeAt(now);
-    }
-    const text = answerText(textAt(body, 'message_data', 'return_delete'), textAt(body, 'message'));
-    if (text !== undefined) this.feedback.showToast(text);
-    this.feedback.hideLoading();
   }
 
   async conversition(entry: MailEntry): Promise<void> {

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { notificationCtrl } from './notificationPreferences';
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 const FLAGS = { local_wedding_notication: 'Y', reminder_wedding_notication: 'N', news_latter: '', special_offer: 'N' };
 const SHOWN = { local_wedding: true, reminder: false, newsletters: true, special_offer: false };

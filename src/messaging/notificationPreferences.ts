@@ -1,9 +1,8 @@
-import { dig, isRecord, textAt } from '../shell/answer';
 import { LOADING } from '../shell/feedback';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
-import type { Fields } from '../shell/webService';
+import { savePreferencesCall, userPreferencesCall, vendorPreferencesCall, type PreferenceFlags } from './api';
 
 export type PreferenceKey = 'local_wedding' | 'reminder' | 'newsletters' | 'special_offer';
 
@@ -36,30 +35,20 @@ export class notificationCtrl extends Screen<PreferencesVm> {
     });
   }
 
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     await this.tokenGet();
-  }
-
-  private get isUser(): boolean {
-    return this.session.text(K.userLogin) === 'user';
   }
 
   async tokenGet(): Promise<void> {
     if ((await this.beginWithToken()) === null) return;
-    await (this.isUser ? this.getuserProfile() : this.getPlanData());
-  }
-
-  private async getPlanData(): Promise<void> {
-    const reply = await this.post('vendor/get_vendor_info_detail', { vendor_id: this.session.text(K.userId) });
-    if (!reply.ok) this.feedback.toastStatus(reply.failure);
-    else if (textAt(reply.body, 'status') === 'success') this.showFlags(dig(reply.body, 'data', 'notification_arr'));
-    this.feedback.hideLoading();
-  }
-
-  private async getuserProfile(): Promise<void> {
-    const reply = await this.post('user/get_user_profile', { user_id: this.session.text(K.userId) });
-    if (reply.ok) this.showFlags(dig(reply.body, 'user_data', 'notification_arr'));
-    this.feedback.hideLoading();
+    const m = this.member;
+    // The user's failure is not reported; the vendor's is.
+    const got =
+      m.role === 'user'
+        ? await this.request(userPreferencesCall(m), { report: 'silent' })
+        : await this.request(vendorPreferencesCall(m));
+    if (!got.ok) return;
+    if (m.role === 'user' || got.value.answer.success) this.showFlags(got.value.flags);
   }
 
   /**
@@ -67,47 +56,21 @@ export class notificationCtrl extends Screen<PreferencesVm> {
    * carry at all leaves its box alone: reading it as ticked would sign the member up for mail
    * on the next save.
    */
-  private showFlags(flags: unknown): void {
-    if (!isRecord(flags)) return;
+  private showFlags(flags: PreferenceFlags): void {
+    if (flags === null) return;
     for (const p of PREFERENCES) {
       const value = flags[p.flag];
-      if (typeof value === 'string' || typeof value === 'number')
-        this.vm.choices[p.key] = textAt(flags, p.flag) !== 'N';
+      if (value !== undefined) this.vm.choices[p.key] = value !== 'N';
     }
   }
 
-  /** "Update Info". */
-  async update_noti(): Promise<void> {
-    await (this.isUser ? this.noti_user() : this.noti_vendor());
-  }
-
-  private noti_vendor(): Promise<void> {
-    return this.save('vendor/notification_form', {
-      update_notification: 'update_notification',
-      vendor_id: this.session.text(K.userId),
-      email: this.session.text(K.loginEmail),
+  /** "Update Info". An unticked box sends no field: its absence is how the service learns "no". */
+  update_noti(): Promise<void> {
+    return this.exclusive('update_noti', async () => {
+      const chosen = PREFERENCES.filter((p) => this.vm.choices[p.key]).map((p) => p.key);
+      const call = savePreferencesCall(this.member, this.session.text(K.loginEmail), chosen);
+      const got = await this.request(call, { overlay: LOADING });
+      if (got.ok && got.value.message !== '') this.feedback.showToast(got.value.message);
     });
-  }
-
-  private noti_user(): Promise<void> {
-    return this.save('user/notification_form', {
-      update_notification: 'update_notification',
-      user_id: this.session.text(K.userId),
-    });
-  }
-
-  /** An unticked box sends no field: its absence is how the service learns "no". */
-  private async save(path: string, fixed: Fields): Promise<void> {
-    this.feedback.showLoading(LOADING);
-    const fields: Fields = { ...fixed };
-    for (const p of PREFERENCES) if (this.vm.choices[p.key]) fields[p.key] = p.key;
-    const reply = await this.post(path, fields);
-    if (reply.ok) {
-      const message = textAt(reply.body, 'message');
-      if (message !== '') this.feedback.showToast(message);
-    } else {
-      this.feedback.toastStatus(reply.failure);
-    }
-    this.feedback.hideLoading();
   }
 }

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { NotificationsCtrl, type Notice } from './notifications';
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 function notice(n: number, extra: Partial<Notice> = {}) {
   return {

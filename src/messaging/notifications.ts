@@ -1,47 +1,18 @@
-import { countAt, dig, flagAt, listAt, textAt, type JsonObject } from '../shell/answer';
 import { newPageState, Pager, type PageResult, type PageState } from '../shell/pagedList';
 import { routeFor } from '../shell/pushRouting';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
-import { answerText, displayDate } from './display';
+import { clearNoticesCall, noticePageCall, type Notice } from './api';
+import { displayDate } from './display';
 
-export interface Notice {
-  title: string;
-  message: string;
-  created_on: string;
-  /** "R" once read. */
-  status: string;
-  noti_type: string;
-  post_id: string;
-}
-
-function notice(raw: JsonObject): Notice {
-  const t = (key: string) => textAt(raw, key);
-  return {
-    title: t('title'),
-    message: t('message'),
-    created_on: t('created_on'),
-    status: t('status'),
-    noti_type: t('noti_type'),
-    post_id: t('post_id'),
-  };
-}
+export type { Notice };
 
 export const NO_NOTICES = 'No data found';
 export const NO_MORE_NOTICES = 'No more Data';
 export const NOTHING_TO_CLEAR = 'No notification found';
 export const CLEAR_TITLE = 'Clear All Notification';
 export const CLEAR_TEXT = 'Are you sure you want to clear all notification?';
-
-/** Whether the answer states its count; an answer without one is not taken as a repeat. */
-function statedCount(body: JsonObject): number | undefined {
-  const raw = dig(body, 'notification_data', 'comment_data_count');
-  if (typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(Number(raw)))) {
-    return countAt(body, 'notification_data', 'comment_data_count');
-  }
-  return undefined;
-}
 
 interface NotificationsVm {
   list: PageState<Notice>;
@@ -55,14 +26,14 @@ export class NotificationsCtrl extends Screen<NotificationsVm> {
     super(services, { list: newPageState<Notice>() });
     this.pager = new Pager({
       state: this.vm.list,
-      feedback: services.feedback,
+      feedback: this.feedback,
       fetchPage: (page) => this.fetchPage(page),
       endMessage: NO_MORE_NOTICES,
       emptyLabel: NO_NOTICES,
     });
   }
 
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     await this.tokenGet();
   }
 
@@ -72,18 +43,12 @@ export class NotificationsCtrl extends Screen<NotificationsVm> {
   }
 
   private async fetchPage(page: number): Promise<PageResult<Notice>> {
-    const reply = await this.post(`message/notification_list/${page}`, this.member());
-    this.feedback.hideLoading();
-    if (!reply.ok) {
-      this.feedback.toastStatus(reply.failure);
-      return 'failed';
-    }
-    const body = reply.body;
-    const more = flagAt(body, 'continue_request');
-    if (textAt(body, 'status') !== 'success') return { items: [], more };
+    const got = await this.request(noticePageCall(this.member, page));
+    if (!got.ok) return 'failed';
+    const { entries, more, stated } = got.value;
     // A page whose count matches what is already listed is one the list has seen.
-    if (statedCount(body) === this.vm.list.items.length) return { items: [], more };
-    return { items: listAt(body, 'notification_data', 'comment_data').map(notice), more };
+    if (entries.length > 0 && stated === this.vm.list.items.length) return { items: [], more };
+    return { items: entries, more };
   }
 
   /** The infinite-scroll trigger; `done` lets go of the loader before the page arrives. */
@@ -97,29 +62,18 @@ export class NotificationsCtrl extends Screen<NotificationsVm> {
     if (route) await this.nav.open(route.name, route.params, route.obj);
   }
 
-  async clear_noti(): Promise<void> {
-    if (this.vm.list.items.length === 0) {
-      this.feedback.showToast(NOTHING_TO_CLEAR);
-      return;
-    }
-    if (!(await this.feedback.confirm({ title: CLEAR_TITLE, text: CLEAR_TEXT }))) return;
-    const reply = await this.post('message/notification_list', {
-      ...this.member(),
-      delet_notification: 'delet_notification',
+  clear_noti(): Promise<void> {
+    return this.exclusive('clear_noti', async () => {
+      if (this.vm.list.items.length === 0) {
+        this.feedback.showToast(NOTHING_TO_CLEAR);
+        return;
+      }
+      if (!(await this.feedback.confirm({ title: CLEAR_TITLE, text: CLEAR_TEXT }))) return;
+      const got = await this.request(clearNoticesCall(this.member));
+      if (!got.ok) return;
+      if (got.value.answer.success) this.pager.clear(NO_NOTICES);
+      if (got.value.text !== undefined) this.feedback.showToast(got.value.text);
     });
-    if (!reply.ok) {
-      this.feedback.toastStatus(reply.failure);
-      this.feedback.hideLoading();
-      return;
-    }
-    const body = reply.body;
-    if (textAt(body, 'status') === 'success') {
-      this.vm.list.more = false;
-      this.vm.list.items = [];
-      this.vm.list.label = NO_NOTICES;
-    }
-    const text = answerText(textAt(body, 'notification_data', 'return_delete'), textAt(body, 'message'));
-    if (text !== undefined) this.feedback.showToast(text);
   }
 
   /** Whether a notice is shaded as unread. */
@@ -129,9 +83,5 @@ export class NotificationsCtrl extends Screen<NotificationsVm> {
 
   dis_date(createdOn: string): string {
     return displayDate(createdOn, this.session.text(K.timeZone));
-  }
-
-  private member() {
-    return { user_id: this.session.text(K.userId), user_login: this.session.text(K.userLogin) };
   }
 }

@@ -55,6 +55,8 @@ export interface Dialogs {
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
   /** The typed text, or null when cancelled. */
   prompt(options: PromptOptions): Promise<string | null>;
+  /** Closes every open dialog; each answers as dismissed (false, null). */
+  dismissAll(): void;
 }
 
 export type PlatformName = 'android' | 'ios' | 'web';

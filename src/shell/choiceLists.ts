@@ -1,40 +1,29 @@
 import { choicesAt, type Choice } from './answer';
-import type { Fields, Reply, TransportFailure } from './webService';
+import type { Call } from './call';
 
-export type ChoiceReply = { ok: true; choices: Choice[] } | { ok: false; failure: TransportFailure };
+// The choice lists forms offer (categories, countries, states, cities, religions, calling
+// codes), as the service lists them; entries with id 0 are dropped.
 
-type Post = (path: string, fields: Fields) => Promise<Reply>;
+export function choiceListCall(kind: 'category_list' | 'country_list' | 'religion_list'): Call<Choice[]> {
+  return { path: 'common_request/get_list', fields: { get_list: kind, retun_for: 'arr' }, read: readChoices };
+}
 
-/**
- * The choice lists forms offer (categories, countries, states, cities, religions, calling
- * codes), as the service lists them; entries with id 0 are dropped.
- */
-export class ChoiceLists {
-  private readonly post: Post;
+/** States of a country, or cities of a state. */
+export function withinCall(kind: 'state_list' | 'city_list', parentId: string): Call<Choice[]> {
+  return {
+    path: 'common_request/get_list',
+    fields: { get_list: kind, retun_for: 'arr', currnet_val: parentId },
+    read: readChoices,
+  };
+}
 
-  /** `post` is the screen's own, so its token and agent go along. */
-  constructor(post: Post) {
-    this.post = post;
-  }
+/** Calling codes; the service really expects the literal "city_list" here. */
+export function callingCodesCall(): Call<Choice[]> {
+  return { path: 'common_request/get_country_code', fields: { get_list: 'city_list' }, read: readChoices };
+}
 
-  list(kind: 'category_list' | 'country_list' | 'religion_list'): Promise<ChoiceReply> {
-    return this.ask('common_request/get_list', { get_list: kind, retun_for: 'arr' });
-  }
-
-  /** States of a country, or cities of a state. */
-  within(kind: 'state_list' | 'city_list', parentId: string): Promise<ChoiceReply> {
-    return this.ask('common_request/get_list', { get_list: kind, retun_for: 'arr', currnet_val: parentId });
-  }
-
-  /** Calling codes; the service really expects the literal "city_list" here. */
-  callingCodes(): Promise<ChoiceReply> {
-    return this.ask('common_request/get_country_code', { get_list: 'city_list' });
-  }
-
-  private async ask(path: string, fields: Fields): Promise<ChoiceReply> {
-    const reply = await this.post(path, fields);
-    return reply.ok ? { ok: true, choices: choicesAt(reply.body, 'dataStr') } : reply;
-  }
+function readChoices(body: unknown): Choice[] {
+  return choicesAt(body, 'dataStr');
 }
 
 /** Whether a choice value names a real entry (not the empty first entry, not 0). */

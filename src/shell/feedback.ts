@@ -43,6 +43,11 @@ export class Feedback {
     return this.dialogs.prompt(options);
   }
 
+  /** Closes every open confirm, alert, action sheet and prompt; each answers as dismissed. */
+  dismissDialogs(): void {
+    this.dialogs.dismissAll();
+  }
+
   /** The three ways a screen reports a transport failure. */
   toastStatus(failure: TransportFailure): void {
     this.showToast(failure.statusText);

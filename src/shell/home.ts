@@ -1,10 +1,10 @@
-import { countAt, isRecord, textAt, type JsonObject } from './answer';
+import { countAt, textAt, type JsonObject } from './answer';
 import { DoublePressExit } from './doublePressExit';
 import { followPendingRoute } from './pushRouting';
 import { Screen } from './screen';
 import type { AppServices } from './services';
 import { K } from './session';
-import type { Reply } from './webService';
+import { type MemberProfile, unreadNoticesCall } from './memberApi';
 
 /** Above the frame's own back handling, so a press on a home never merely steps back. */
 export const HOME_BACK_PRIORITY = 999;
@@ -63,7 +63,7 @@ export abstract class HomeScreen<VM extends HomeVm> extends Screen<VM> {
     return followPendingRoute(this.session, this.nav);
   }
 
-  override leave(): void {
+  protected override onLeave(): void {
     this.exit.detach();
   }
 
@@ -82,40 +82,34 @@ export abstract class HomeScreen<VM extends HomeVm> extends Screen<VM> {
    * changes nothing: blanking the stored e-mail would break the automatic sign-in, and other
    * screens show the stored name. Returns the record kept, or null.
    */
-  protected keepProfile(found: unknown, imageField: string, extras: ProfileExtras = {}): JsonObject | null {
-    if (!isRecord(found)) return null;
-    const t = (key: string) => textAt(found, key);
-    this.vm.record = found;
-    this.vm.is_timezone = t('timezone') === '';
+  protected keepProfile(profile: MemberProfile | null, extras: ProfileExtras = {}): void {
+    if (profile === null) return;
+    const t = (key: string) => textAt(profile.raw, key);
+    this.vm.record = profile.raw;
+    this.vm.is_timezone = profile.timezone === '';
     const s = this.session;
     const writeAll = (pairs: Record<string, string> = {}) => {
       for (const [key, field] of Object.entries(pairs)) s.setSession(key, t(field));
     };
-    s.setSession(K.timeZone, t('timezone'));
-    s.setSession(K.userName, `${t('first_name')} ${t('last_name')}`);
-    s.setSession(K.userImage, t(imageField));
+    s.setSession(K.timeZone, profile.timezone);
+    s.setSession(K.userName, `${profile.first_name} ${profile.last_name}`);
+    s.setSession(K.userImage, profile.picture);
     writeAll(extras.afterImage);
-    s.setSession(K.firstName, t('first_name'));
-    s.setSession(K.lastName, t('last_name'));
+    s.setSession(K.firstName, profile.first_name);
+    s.setSession(K.lastName, profile.last_name);
     writeAll(extras.afterLastName);
-    s.setSession(K.loginEmail, t('email'));
-    return found;
+    s.setSession(K.loginEmail, profile.email);
   }
 
-  /** Page 1 of the notification list, asked for its unread count only. */
-  protected requestUnreadCount(): Promise<Reply> {
-    return this.post('message/notification_list/1', {
-      user_id: this.session.text(K.userId),
-      user_login: this.session.text(K.userLogin),
-    });
-  }
-
-  /** Takes the count of a successful answer and puts it on the app icon; anything else changes nothing. */
-  protected async takeUnreadCount(body: JsonObject): Promise<void> {
-    const unread = unreadCountOf(body);
-    if (unread === null) return;
-    this.vm.unread_count = unread;
-    await this.s.push.setBadge(unread);
+  /**
+   * Page 1 of the notification list, for its unread count; a successful answer's count goes on
+   * the app icon, anything else changes nothing.
+   */
+  protected async loadUnreadCount(o: { hides: boolean; report: 'status' | 'silent' }): Promise<void> {
+    const got = await this.request(unreadNoticesCall(this.member), o);
+    if (!got.ok || got.value === null) return;
+    this.vm.unread_count = got.value;
+    await this.s.push.setBadge(got.value);
   }
 
   /** First name, a blank, last name; empty while no profile has arrived. */

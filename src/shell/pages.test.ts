@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { contactusCtrl, improveCtrl, settingCtrl, type ContactRecord } from './pages';
 import { safeHtml } from './safeHtml';
@@ -28,7 +28,6 @@ const FILLED: ContactRecord = {
 };
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 describe('settings', () => {
   it('"Contact us" opens the contact page, and entering asks the service nothing', async () => {

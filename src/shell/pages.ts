@@ -1,10 +1,13 @@
-import { recordAt, textAt, type Choice, type JsonObject } from './answer';
-import { ChoiceLists } from './choiceLists';
-import { LOADING, PLEASE_WAIT, type Feedback } from './feedback';
+import type { Choice } from './answer';
+import { plainCall, type Answer } from './call';
+import { callingCodesCall } from './choiceLists';
+import { LOADING, PLEASE_WAIT } from './feedback';
 import { markForm, type FieldErrors, type FormRules } from './forms';
 import { safeHtml } from './safeHtml';
 import { Screen } from './screen';
+import type { ScreenFeedback } from './screenFeedback';
 import type { AppServices } from './services';
+import { siteDataCall } from './siteApi';
 
 export const MOBILE_MESSAGE = 'Please enter at least 10 numbers';
 /** The calling code an enquiry starts with. */
@@ -50,6 +53,8 @@ interface ContactVm {
   address_html: string;
   contact_no: string;
   contact_email: string;
+  /** The e-mail field's text as typed, shown again when the member comes back. */
+  typed_email: string;
 }
 
 function emptyContact(): ContactRecord {
@@ -57,10 +62,9 @@ function emptyContact(): ContactRecord {
 }
 
 /** Shows a submit answer's message, whatever its status; true when the answer is a success. */
-function reportAnswer(feedback: Feedback, body: JsonObject): boolean {
-  const message = textAt(body, 'message');
-  if (message !== '') feedback.showToast(message);
-  return textAt(body, 'status') === 'success';
+function reportAnswer(feedback: ScreenFeedback, answer: Answer): boolean {
+  if (answer.message !== '') feedback.showToast(answer.message);
+  return answer.success;
 }
 
 /** The contact page: the marketplace's address, phone and e-mail, and the enquiry form. Cached. */
@@ -73,50 +77,44 @@ export class contactusCtrl extends Screen<ContactVm> {
       address_html: '',
       contact_no: '',
       contact_email: '',
+      typed_email: '',
     });
   }
 
   // A cached screen: the form keeps what was typed; the lists and the page data load again.
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     const token = await this.beginWithToken(PLEASE_WAIT);
     if (token === null) return;
     await Promise.all([this.loadCodes(), this.loadSiteData()]);
   }
 
   private async loadCodes(): Promise<void> {
-    const reply = await new ChoiceLists((path, fields) => this.post(path, fields)).callingCodes();
-    if (reply.ok) this.vm.codes = reply.choices;
-    else this.feedback.alertErr(reply.failure);
+    const got = await this.request(callingCodesCall(), { hides: false, report: 'alertErr' });
+    if (got.ok) this.vm.codes = got.value;
   }
 
   private async loadSiteData(): Promise<void> {
-    const reply = await this.post('common_request/get_site_data');
-    if (reply.ok) {
-      if (textAt(reply.body, 'status') === 'success') {
-        const site = recordAt(reply.body, 'site_data', 'site_data');
-        this.vm.address_html = safeHtml(textAt(site, 'full_address'));
-        this.vm.contact_no = textAt(site, 'contact_no');
-        this.vm.contact_email = textAt(site, 'contact_email');
-      }
-    } else {
-      this.feedback.toastStatus(reply.failure);
+    const got = await this.request(siteDataCall());
+    if (got.ok && got.value.answer.success) {
+      const site = got.value.site;
+      this.vm.address_html = safeHtml(site.full_address);
+      this.vm.contact_no = site.contact_no;
+      this.vm.contact_email = site.contact_email;
     }
-    this.feedback.hideLoading();
   }
 
-  async contact_submit(): Promise<void> {
-    const c = this.vm.contact;
-    if (!markForm(this.vm.errors, { ...c }, CONTACT_RULES)) return;
-    this.feedback.showLoading(PLEASE_WAIT);
-    const reply = await this.post('pages/submit_contact', { ...c });
-    this.feedback.hideLoading();
-    if (!reply.ok) {
-      this.feedback.alertErr(reply.failure);
-      return;
-    }
-    // The code is emptied too, so the choice shows "Code" again rather than the preset.
-    if (reportAnswer(this.feedback, reply.body))
-      Object.assign(c, { name: '', email: '', country_code: '', mobile: '', subject: '', message: '' });
+  contact_submit(): Promise<void> {
+    return this.exclusive('contact_submit', async () => {
+      const c = this.vm.contact;
+      if (!markForm(this.vm.errors, { ...c }, CONTACT_RULES)) return;
+      const got = await this.request(plainCall('pages/submit_contact', { ...c }), {
+        overlay: PLEASE_WAIT,
+        report: 'alertErr',
+      });
+      // The code is emptied too, so the choice shows "Code" again rather than the preset.
+      if (got.ok && reportAnswer(this.feedback, got.value))
+        Object.assign(c, { name: '', email: '', country_code: '', mobile: '', subject: '', message: '' });
+    });
   }
 }
 
@@ -149,23 +147,19 @@ export class improveCtrl extends Screen<SuggestionVm> {
     super(services, { suggestion: emptySuggestion(), errors: {} });
   }
 
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     // Only a flash of the overlay: the form is usable while the token is on its way.
     this.feedback.showLoading(PLEASE_WAIT);
     this.feedback.hideLoading();
     await this.beginWithToken(null);
   }
 
-  async submit_improve(): Promise<void> {
-    const form = this.vm.suggestion;
-    if (!markForm(this.vm.errors, { ...form }, SUGGESTION_RULES)) return;
-    this.feedback.showLoading(LOADING);
-    const reply = await this.post('pages/submit_imporve', { ...form });
-    this.feedback.hideLoading();
-    if (!reply.ok) {
-      this.feedback.toastStatus(reply.failure);
-      return;
-    }
-    if (reportAnswer(this.feedback, reply.body)) Object.assign(form, emptySuggestion());
+  submit_improve(): Promise<void> {
+    return this.exclusive('submit_improve', async () => {
+      const form = this.vm.suggestion;
+      if (!markForm(this.vm.errors, { ...form }, SUGGESTION_RULES)) return;
+      const got = await this.request(plainCall('pages/submit_imporve', { ...form }), { overlay: LOADING });
+      if (got.ok && reportAnswer(this.feedback, got.value)) Object.assign(form, emptySuggestion());
+    });
   }
 }

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flush } from '../testing/fakeWebService';
-import { makeTestServices, type TestServices } from '../testing/services';
-import { ChoiceLists } from './choiceLists';
+import { makeTestServices, probeScreen, type TestServices } from '../testing/services';
 import { LOADING } from './feedback';
 import { newPlaces, PlaceChoices, type PlaceRules, type Places } from './placeChoices';
 import { TransportFailure } from './webService';
@@ -26,7 +25,6 @@ const ACCOUNT_LIKE: PlaceRules = { emptyLists: 'atOnce', emptyEntry: 'clearBelow
 const SEARCH_LIKE: PlaceRules = { emptyLists: 'onAnswer', emptyEntry: 'keep', overlay: LOADING, failure: 'alert' };
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 /** A cascade with country 1, state 5 and city 9 already chosen. */
 async function chosen(rules: PlaceRules): Promise<{ places: PlaceChoices; at: Places }> {
@@ -43,8 +41,8 @@ async function chosen(rules: PlaceRules): Promise<{ places: PlaceChoices; at: Pl
     state: '5',
     city: '9',
   };
-  const lists = new ChoiceLists((path, fields) => s.ws.post(path, { ...fields, csrf_vendor_name: 'tok' }));
-  return { places: new PlaceChoices(lists, s.feedback, rules, at), at };
+  const probe = probeScreen(s);
+  return { places: new PlaceChoices(probe.send, probe.feedback, rules, at), at };
 }
 
 describe('choosing a country', () => {
@@ -60,7 +58,7 @@ describe('choosing a country', () => {
       expect(at).toMatchObject({ country: '2', state: '', city: '', states: statesMeanwhile, cities: citiesMeanwhile });
       const sent = await s.ws.reply(LIST, NEW_STATES);
       await choosing;
-      expect(sent).toEqual({ get_list: 'state_list', retun_for: 'arr', currnet_val: '2', csrf_vendor_name: 'tok' });
+      expect(sent).toEqual({ get_list: 'state_list', retun_for: 'arr', currnet_val: '2', user_agent: 'RE-RIZU' });
       expect(at).toMatchObject({ states: [{ id: '6', val: 'New State' }], cities: [], state: '', city: '' });
     },
   );

@@ -1,6 +1,7 @@
 import type { Choice } from './answer';
-import { isChosen, type ChoiceLists } from './choiceLists';
-import type { Feedback } from './feedback';
+import type { Send } from './call';
+import { choiceListCall, isChosen, withinCall } from './choiceLists';
+import type { ScreenFeedback } from './screenFeedback';
 import type { TransportFailure } from './webService';
 
 /** The country, state and city lists a form offers, and the ids chosen in them ('' for none). */
@@ -41,12 +42,13 @@ export interface PlaceRules {
  */
 export class PlaceChoices {
   readonly at: Places;
-  private readonly lists: ChoiceLists;
-  private readonly feedback: Feedback;
+  private readonly send: Send;
+  private readonly feedback: ScreenFeedback;
   private readonly rules: PlaceRules;
 
-  constructor(lists: ChoiceLists, feedback: Feedback, rules: PlaceRules, at: Places) {
-    this.lists = lists;
+  /** `send` is the screen's request step, so its token, agent and dialogs go along. */
+  constructor(send: Send, feedback: ScreenFeedback, rules: PlaceRules, at: Places) {
+    this.send = send;
     this.feedback = feedback;
     this.rules = rules;
     this.at = at;
@@ -54,9 +56,9 @@ export class PlaceChoices {
 
   /** Fills the country list; a failure is handed back for the screen to report its own way. */
   async loadCountries(): Promise<TransportFailure | null> {
-    const reply = await this.lists.list('country_list');
-    if (!reply.ok) return reply.failure;
-    this.at.countries = reply.choices;
+    const got = await this.send(choiceListCall('country_list'), { hides: false, report: 'silent' });
+    if (!got.ok) return got.failure;
+    this.at.countries = got.value;
     return null;
   }
 
@@ -114,15 +116,14 @@ export class PlaceChoices {
     stillChosen: () => boolean,
   ): Promise<Choice[] | null> {
     const { overlay, failure } = this.rules;
-    if (overlay !== null) this.feedback.showLoading(overlay);
-    const reply = await this.lists.within(kind, parentId);
-    if (overlay !== null) this.feedback.hideLoading();
+    const got = await this.send(withinCall(kind, parentId), { overlay, hides: overlay !== null, report: 'silent' });
     if (!stillChosen()) return null;
-    if (!reply.ok) {
-      if (failure === 'alert') this.feedback.alertErr(reply.failure);
-      else this.feedback.toastErr(reply.failure);
+    if (!got.ok) {
+      if (got.failure === null) return null;
+      if (failure === 'alert') this.feedback.alertErr(got.failure);
+      else this.feedback.toastErr(got.failure);
       return null;
     }
-    return reply.choices;
+    return got.value;
   }
 }

@@ -1,14 +1,19 @@
 import { reactive } from 'vue';
+import { answerOf, type Call, type FailureStyle, type Outcome, type RequestOptions } from './call';
 import { PLEASE_WAIT } from './feedback';
+import { memberOf, type Member } from './member';
 import type { ScreenController } from './navigation';
 import type { Params } from './screenMap';
+import { ScreenFeedback } from './screenFeedback';
 import type { AppServices } from './services';
-import { AGENT, type Fields, type Reply } from './webService';
+import type { Send } from './call';
+import { AGENT, type Fields, type Reply, type TransportFailure } from './webService';
 
 /**
  * Base of every screen controller: a reactive view model, the app's services, the parameters
- * the navigator hands over, and the token-then-load entry most screens share.
- * Constructors do no work; `enter()` runs on every entry and is awaited.
+ * the navigator hands over, and the one request step every screen uses.
+ * Constructors do no work; `onEnter()` runs on every entry and is awaited; `onLeave()` runs
+ * when the screen is left, after the screen's dialogs were closed.
  */
 export abstract class Screen<VM extends object> implements ScreenController {
   readonly vm: VM;
@@ -17,30 +22,110 @@ export abstract class Screen<VM extends object> implements ScreenController {
   protected readonly s: AppServices;
   /** The token of this visit; some answers replace it. */
   protected token: string | null = null;
+  /** Dialogs of this screen: closed when it is left, and never acting on a screen that is gone. */
+  protected readonly feedback: ScreenFeedback;
+  private readonly running = new Set<string>();
+  /** The request step as a function, for the shared pieces a screen hands it to. */
+  protected readonly send: Send = (call, o) => this.request(call, o);
 
   protected constructor(services: AppServices, vm: VM) {
     this.s = services;
     this.vm = reactive(vm) as VM;
+    this.feedback = new ScreenFeedback(services.feedback);
   }
 
-  async enter(): Promise<void> {}
+  /** Called by the navigator (and tests) on every entry; screens put their steps in `onEnter`. */
+  async enter(): Promise<void> {
+    this.feedback.open();
+    await this.onEnter();
+  }
 
-  leave(): void {}
+  protected async onEnter(): Promise<void> {}
+
+  /** Called by the navigator; screens put their own steps in `onLeave`. */
+  leave(): void {
+    this.feedback.close();
+    this.onLeave();
+  }
+
+  protected onLeave(): void {}
 
   /**
    * Shows the overlay and fetches a fresh token. On a failed fetch the overlay stays up (its
    * Cancel button is the way out) and null is returned.
    */
   protected async beginWithToken(message: string | null = PLEASE_WAIT): Promise<string | null> {
-    if (message !== null) this.s.feedback.showLoading(message);
+    if (message !== null) this.feedback.showLoading(message);
     const token = await this.s.ws.getToken();
     if (token !== null) this.token = token;
     return token;
   }
 
-  /** Posts with the visit's token and the agent added to the screen's fields. */
-  protected post(path: string, fields: Fields = {}): Promise<Reply> {
-    return this.s.ws.post(path, this.withToken(fields));
+  /**
+   * The request step: overlay, post with the visit's token and the agent, answer read, a
+   * transport failure reported in the screen's style, overlay hidden however it ends. An answer
+   * saying the service ended the member's session is handed to the session keeper, which signs
+   * in again where it may (the request is then sent once more) or sends the member to sign in.
+   */
+  protected async request<T>(call: Call<T>, o: RequestOptions = {}): Promise<Outcome<T>> {
+    const hides = o.hides ?? true;
+    if (o.overlay) this.feedback.showLoading(o.overlay);
+    try {
+      let reply = await this.transmit(call);
+      if (reply.ok && answerOf(reply.body).sessionEnded) {
+        if (!(await this.s.keeper.recover())) return { ok: false, failure: null };
+        // The old token belonged to the ended session.
+        await this.beginWithToken(null);
+        reply = await this.transmit(call);
+        if (reply.ok && answerOf(reply.body).sessionEnded) {
+          await this.s.keeper.signOut();
+          return { ok: false, failure: null };
+        }
+      }
+      if (!reply.ok) {
+        this.report(reply.failure, o.report ?? 'status');
+        return { ok: false, failure: reply.failure };
+      }
+      if (call.renewsToken) {
+        const renewed = answerOf(reply.body).token;
+        if (renewed !== '') this.token = renewed;
+      }
+      return { ok: true, value: call.read(reply.body), body: reply.body };
+    } finally {
+      if (hides) this.feedback.hideLoading();
+    }
+  }
+
+  private transmit<T>(call: Call<T>): Promise<Reply> {
+    const fields = this.withToken(call.fields);
+    if (call.upload) return this.s.ws.upload(call.path, call.upload(fields), call.timeoutMs);
+    return this.s.ws.post(call.path, fields);
+  }
+
+  private report(failure: TransportFailure, style: FailureStyle): void {
+    if (style === 'status') this.feedback.toastStatus(failure);
+    else if (style === 'err') this.feedback.toastErr(failure);
+    else if (style === 'alertErr') this.feedback.alertErr(failure);
+    else if (style === 'upload') this.feedback.showToast('error:- ' + JSON.stringify(failure));
+  }
+
+  /**
+   * Runs a submit unless the same one is still out: a second tap, an Enter while the overlay
+   * shows, or a button and Enter together send one request, not two.
+   */
+  protected async exclusive(name: string, run: () => Promise<void>): Promise<void> {
+    if (this.running.has(name)) return;
+    this.running.add(name);
+    try {
+      await run();
+    } finally {
+      this.running.delete(name);
+    }
+  }
+
+  /** Whether a submit started with `exclusive(name)` is out; layouts may show it. */
+  isRunning(name: string): boolean {
+    return this.running.has(name);
   }
 
   protected withToken(fields: Fields): Fields {
@@ -49,12 +134,13 @@ export abstract class Screen<VM extends object> implements ScreenController {
     return out;
   }
 
-  protected get session() {
-    return this.s.session;
+  /** The signed-in member as the session holds it. */
+  protected get member(): Member {
+    return memberOf(this.s.session);
   }
 
-  protected get feedback() {
-    return this.s.feedback;
+  protected get session() {
+    return this.s.session;
   }
 
   protected get nav() {

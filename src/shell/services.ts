@@ -1,6 +1,7 @@
 import type { Clock, Device, NetworkStatus, Push } from '../platform/ports';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
+import type { SessionKeeper } from './sessionKeeper';
 import type { SessionStore } from './session';
 import type { WebService } from './webService';
 
@@ -15,6 +16,8 @@ export interface AppConfig {
 export interface AppServices {
   ws: WebService;
   session: SessionStore;
+  /** Acts on the service's "session ended" answer. */
+  keeper: SessionKeeper;
   feedback: Feedback;
   nav: Navigation;
   device: Device;

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestServices, type TestServices } from '../testing/services';
 import { forgotpassword2Ctrl, forgotpasswordCtrl } from './passwordRecovery';
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 const SCREENS = [
   {

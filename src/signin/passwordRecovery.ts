@@ -1,19 +1,20 @@
-import { textAt } from '../shell/answer';
 import { LOADING, PLEASE_WAIT } from '../shell/feedback';
 import { ContainsEmail } from '../shell/filters';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
+import { recoveryCall } from './api';
 
 /** What differs between the user's and the vendor's recovery. */
 interface RecoveryRole {
-  endpoint: string;
-  emailField: string;
+  role: 'vendor' | 'user';
   signIn: 'userlogin' | 'vendorlogin';
 }
 
 export interface RecoveryVm {
   /** No value while the typed text is not shaped as an address. */
   email: string | undefined;
+  /** The field's text as typed, shown again when the member comes back. */
+  typed_email: string;
 }
 
 /** Asks the service to mail a reset link; the reset itself happens outside the app. */
@@ -21,36 +22,32 @@ abstract class RecoveryScreen extends Screen<RecoveryVm> {
   private readonly r: RecoveryRole;
 
   protected constructor(services: AppServices, role: RecoveryRole) {
-    super(services, { email: '' });
+    super(services, { email: '', typed_email: '' });
     this.r = role;
   }
 
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     // The overlay only flashes: the field is usable while the token is on its way.
     this.feedback.showLoading(PLEASE_WAIT);
     this.feedback.hideLoading();
     await this.beginWithToken(null);
   }
 
-  protected async submit(): Promise<void> {
-    if (!ContainsEmail(this.vm.email)) {
-      this.feedback.showToast('Email not valid');
-      return;
-    }
-    this.feedback.showLoading(LOADING);
-    const reply = await this.post(this.r.endpoint, { [this.r.emailField]: this.vm.email });
-    if (!reply.ok) {
-      this.feedback.hideLoading();
-      this.feedback.toastStatus(reply.failure);
-      return;
-    }
-    const sent = textAt(reply.body, 'status') === 'success';
-    if (sent) this.vm.email = '';
-    // Hidden before moving on, so the sign-in screen's own overlay is not cut short; the toast
-    // outlasts the move.
-    this.feedback.hideLoading();
-    this.feedback.showToast(textAt(reply.body, 'message'));
-    if (sent) await this.nav.open(this.r.signIn);
+  protected submit(): Promise<void> {
+    return this.exclusive('submit', async () => {
+      if (!ContainsEmail(this.vm.email)) {
+        this.feedback.showToast('Email not valid');
+        return;
+      }
+      // Hidden before moving on, so the sign-in screen's own overlay is not cut short; the toast
+      // outlasts the move.
+      const got = await this.request(recoveryCall(this.r.role, this.vm.email), { overlay: LOADING });
+      if (!got.ok) return;
+      const sent = got.value.success;
+      if (sent) this.vm.email = '';
+      this.feedback.showToast(got.value.message);
+      if (sent) await this.nav.open(this.r.signIn);
+    });
   }
 
   protected async backToSignIn(): Promise<void> {
@@ -60,7 +57,7 @@ abstract class RecoveryScreen extends Screen<RecoveryVm> {
 
 export class forgotpasswordCtrl extends RecoveryScreen {
   constructor(services: AppServices) {
-    super(services, { endpoint: 'user/check_forgot_password', emailField: 'user_email', signIn: 'userlogin' });
+    super(services, { role: 'user', signIn: 'userlogin' });
   }
   forgot_submit(): Promise<void> {
     return this.submit();
@@ -72,7 +69,7 @@ export class forgotpasswordCtrl extends RecoveryScreen {
 
 export class forgotpassword2Ctrl extends RecoveryScreen {
   constructor(services: AppServices) {
-    super(services, { endpoint: 'vendor/check_forgot_password', emailField: 'forgot_email', signIn: 'vendorlogin' });
+    super(services, { role: 'vendor', signIn: 'vendorlogin' });
   }
   gotovendorlogin(): Promise<void> {
     return this.submit();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flush } from '../testing/fakeWebService';
 import { makeTestServices, type TestServices } from '../testing/services';
 import { TransportFailure } from '../shell/webService';
@@ -10,7 +10,6 @@ const CODES = 'common_request/get_country_code';
 const ERR_500 = 'err{"status":500,"statusText":"Internal Server Error","url":"common_request/get_list"}';
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 async function enterVendor(session: Record<string, string> = {}): Promise<vendorsignupCtrl> {
   s = await makeTestServices(session);

@@ -1,5 +1,5 @@
-import { textAt, type Choice } from '../shell/answer';
-import { ChoiceLists } from '../shell/choiceLists';
+import type { Choice } from '../shell/answer';
+import { callingCodesCall, choiceListCall } from '../shell/choiceLists';
 import { LOADING, PLEASE_WAIT } from '../shell/feedback';
 import { alphanumericValid, alphaValid, ContainsEmail, type InputFilter } from '../shell/filters';
 import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
@@ -7,8 +7,10 @@ import { newPlaces, PlaceChoices, type PlaceRules, type Places } from '../shell/
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
+import { deviceFields } from '../shell/sessionKeeper';
+import type { SignedInMember } from '../shell/signInApi';
 import type { Fields } from '../shell/webService';
-import { deviceFields } from './signIn';
+import { registrationCall } from './api';
 
 export const MOBILE_MESSAGE = 'Please enter at least 7 numbers';
 
@@ -75,7 +77,7 @@ function personForm(): PersonForm {
 
 /** What differs between the two registrations. */
 interface Kind {
-  endpoint: string;
+  role: 'vendor' | 'user';
   rules: FormRules;
   places: PlaceRules;
   /** Business categories are asked for first, before the calling codes. */
@@ -84,18 +86,16 @@ interface Kind {
 
 /** Registration of either role: entry lists, the place cascade, the rules and the submit. */
 abstract class RegistrationScreen<F extends PersonForm> extends Screen<RegistrationVm<F>> {
-  protected readonly lists: ChoiceLists;
   protected readonly places: PlaceChoices;
   private readonly kind: Kind;
 
   protected constructor(services: AppServices, form: F, kind: Kind) {
     super(services, { form, place: newPlaces(), codes: [], categories: [], errors: {} });
     this.kind = kind;
-    this.lists = new ChoiceLists((path, fields) => this.post(path, fields));
-    this.places = new PlaceChoices(this.lists, services.feedback, kind.places, this.vm.place);
+    this.places = new PlaceChoices(this.send, this.feedback, kind.places, this.vm.place);
   }
 
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     const token = await this.beginWithToken();
     if (token === null) return;
     // Sent one after another without waiting; only the countries' answer ends the overlay.
@@ -106,15 +106,13 @@ abstract class RegistrationScreen<F extends PersonForm> extends Screen<Registrat
   }
 
   private async loadCategories(): Promise<void> {
-    const reply = await this.lists.list('category_list');
-    if (reply.ok) this.vm.categories = reply.choices;
-    else this.feedback.toastErr(reply.failure);
+    const got = await this.request(choiceListCall('category_list'), { hides: false, report: 'err' });
+    if (got.ok) this.vm.categories = got.value;
   }
 
   private async loadCodes(): Promise<void> {
-    const reply = await this.lists.callingCodes();
-    if (reply.ok) this.vm.codes = reply.choices;
-    else this.feedback.toastErr(reply.failure);
+    const got = await this.request(callingCodesCall(), { hides: false, report: 'err' });
+    if (got.ok) this.vm.codes = got.value;
   }
 
   private async loadCountries(): Promise<void> {
@@ -130,31 +128,30 @@ abstract class RegistrationScreen<F extends PersonForm> extends Screen<Registrat
     return { ...form, country, state, city };
   }
 
-  protected async submit(): Promise<void> {
-    const values = this.values();
-    if (!markForm(this.vm.errors, values, this.kind.rules)) return;
-    if (!ContainsEmail(this.vm.form.email)) {
-      this.feedback.showToast('Email not valid');
-      return;
-    }
-    this.feedback.showLoading(PLEASE_WAIT);
-    const fields: Fields = { ...values, ...deviceFields(this.session, this.s.device) };
-    const reply = await this.post(this.kind.endpoint, fields);
-    if (!reply.ok) {
-      this.feedback.alertErr(reply.failure);
-      this.feedback.hideLoading();
-      return;
-    }
-    const done = textAt(reply.body, 'status') === 'success';
-    if (done) this.registered(reply.body);
-    this.feedback.showToast(textAt(reply.body, 'message'));
-    // Hidden before moving on: the next screen shows its own overlay while it loads.
-    this.feedback.hideLoading();
-    if (done) await this.next();
+  protected submit(): Promise<void> {
+    return this.exclusive('submit', async () => {
+      const values = this.values();
+      if (!markForm(this.vm.errors, values, this.kind.rules)) return;
+      if (!ContainsEmail(this.vm.form.email)) {
+        this.feedback.showToast('Email not valid');
+        return;
+      }
+      const fields: Fields = { ...values, ...deviceFields(this.session, this.s.device) };
+      // Hidden before moving on: the next screen shows its own overlay while it loads.
+      const got = await this.request(registrationCall(this.kind.role, fields), {
+        overlay: PLEASE_WAIT,
+        report: 'alertErr',
+      });
+      if (!got.ok) return;
+      const done = got.value.answer.success;
+      if (done) this.registered(got.value);
+      this.feedback.showToast(got.value.answer.message);
+      if (done) await this.next();
+    });
   }
 
   /** Session writes of a successful registration. */
-  protected abstract registered(body: unknown): void;
+  protected abstract registered(who: SignedInMember): void;
   /** Where a successful registration leads. */
   protected abstract next(): Promise<void>;
 }
@@ -165,7 +162,7 @@ export class vendorsignupCtrl extends RegistrationScreen<VendorForm> {
       services,
       { ...personForm(), category_id: '', company_name: '' },
       {
-        endpoint: 'vendor/signup_submit',
+        role: 'vendor',
         rules: { category_id: { required: true }, company_name: { required: true }, ...PERSON_RULES },
         places: { emptyLists: 'onAnswer', emptyEntry: 'clearBelow', overlay: LOADING, failure: 'alert' },
         categories: true,
@@ -173,7 +170,7 @@ export class vendorsignupCtrl extends RegistrationScreen<VendorForm> {
     );
   }
 
-  protected registered(body: unknown): void {
+  protected registered(who: SignedInMember): void {
     const s = this.session;
     const form = this.vm.form;
     s.setSession(K.islogin, 'true');
@@ -181,8 +178,8 @@ export class vendorsignupCtrl extends RegistrationScreen<VendorForm> {
     s.setSession(K.loginEmail, form.email ?? '');
     s.setSession(K.loginPassword, form.password);
     s.setSession(K.userMobile, form.mobile);
-    s.setSession(K.userId, textAt(body, 'data', 'user_data', 'id'));
-    s.setSession(K.userLogin, textAt(body, 'data', 'user_login'));
+    s.setSession(K.userId, who.id);
+    s.setSession(K.userLogin, who.role);
   }
 
   protected async next(): Promise<void> {
@@ -209,7 +206,7 @@ export class vendorsignupCtrl extends RegistrationScreen<VendorForm> {
 export class basicinfoCtrl extends RegistrationScreen<PersonForm> {
   constructor(services: AppServices) {
     super(services, personForm(), {
-      endpoint: 'user/app_signup_submit',
+      role: 'user',
       rules: PERSON_RULES,
       places: { emptyLists: 'atOnce', emptyEntry: 'clearBelow', overlay: LOADING, failure: 'toast' },
       categories: false,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { userloginCtrl, vendorloginCtrl } from './signIn';
 
@@ -10,7 +10,6 @@ const LOGIN_OK = {
 const SITE = { status: 'success', site_data: { site_data: { upload_logo: 'https://cdn.test/logo.png' } } };
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 async function enterVendor(session: Record<string, string> = {}) {
   s = await makeTestServices(session);

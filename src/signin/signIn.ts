@@ -1,45 +1,24 @@
-import { recordAt, textAt } from '../shell/answer';
 import { LOADING, PLEASE_WAIT } from '../shell/feedback';
 import { ValidateEmail } from '../shell/filters';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
-import { K, type SessionStore } from '../shell/session';
-import { AGENT, type Fields } from '../shell/webService';
+import { K } from '../shell/session';
+import { deviceFields } from '../shell/sessionKeeper';
+import { mayResignIn, signInCall, storeSignIn } from '../shell/signInApi';
+import { siteDataCall } from '../shell/siteApi';
+
+export { deviceFields };
 
 /** What differs between the vendor's and the user's sign-in. */
 interface SignInRole {
   role: 'vendor' | 'user';
-  endpoint: string;
-  emailField: string;
-  passwordField: string;
-  /** Fixed members of the record besides the agent. */
-  fixed: Fields;
   busyMessage: string;
   home: string;
-  failure: 'alert' | 'toast';
+  failure: 'alertErr' | 'status';
 }
 
-const VENDOR: SignInRole = {
-  role: 'vendor',
-  endpoint: 'vendor/login_check',
-  emailField: 'v_username',
-  passwordField: 'v_password',
-  fixed: { submit: 'login' },
-  busyMessage: PLEASE_WAIT,
-  home: 'vendordashboard',
-  failure: 'alert',
-};
-
-const USER: SignInRole = {
-  role: 'user',
-  endpoint: 'user/login_check',
-  emailField: 'u_username',
-  passwordField: 'u_password',
-  fixed: {},
-  busyMessage: LOADING,
-  home: 'userdashboard',
-  failure: 'toast',
-};
+const VENDOR: SignInRole = { role: 'vendor', busyMessage: PLEASE_WAIT, home: 'vendordashboard', failure: 'alertErr' };
+const USER: SignInRole = { role: 'user', busyMessage: LOADING, home: 'userdashboard', failure: 'status' };
 
 export interface SignInVm {
   email: string | undefined;
@@ -47,14 +26,6 @@ export interface SignInVm {
   remember: boolean;
   /** The marketplace's logo; empty until the site data arrives. */
   logo: string;
-}
-
-/** The push token the service sends to, and the platform kind only where there is one. */
-export function deviceFields(session: SessionStore, device: AppServices['device']): Fields {
-  const fields: Fields = { device_id: session.text(K.deviceId) };
-  const platform = device.platform();
-  if (platform === 'android' || platform === 'ios') fields['device_type'] = platform;
-  return fields;
 }
 
 /** The first failing check's toast, or undefined when the input may be sent. */
@@ -76,7 +47,7 @@ abstract class SignInScreen extends Screen<SignInVm> {
     this.r = role;
   }
 
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     const token = await this.beginWithToken();
     if (token === null) return;
     const auto = this.automaticSignIn();
@@ -84,76 +55,40 @@ abstract class SignInScreen extends Screen<SignInVm> {
     await Promise.all([auto, site]);
   }
 
-  /** The record as posted: the typed e-mail and password plus the fixed members. */
-  record(): Fields {
-    const fields: Fields = {
-      [this.r.emailField]: this.vm.email ?? '',
-      [this.r.passwordField]: this.vm.password,
-      ...this.r.fixed,
-      user_agent: AGENT,
-    };
-    if (this.token !== null) fields['csrf_vendor_name'] = this.token;
-    return fields;
-  }
-
   private automaticSignIn(): Promise<void> {
     const s = this.session;
-    if (s.getSession(K.userLogin) !== this.r.role || !s.isTrue(K.islogin)) return Promise.resolve();
-    const kind = s.getSession(K.socialType);
-    const remembered = kind === 'local' && s.isTrue(K.isRemember);
-    // A vendor signed in by registration has no sign-in kind yet and is signed in again as well.
-    if (!remembered && !(kind === undefined || kind === '')) return Promise.resolve();
+    if (!mayResignIn(s, this.r.role)) return Promise.resolve();
     this.vm.email = s.text(K.loginEmail);
     this.vm.password = s.text(K.loginPassword);
-    if (remembered) this.vm.remember = true;
+    if (s.getSession(K.socialType) === 'local') this.vm.remember = true;
     return this.signIn(false);
   }
 
   private async loadSiteData(): Promise<void> {
-    const reply = await this.post('common_request/get_site_data');
-    if (reply.ok) {
-      if (textAt(reply.body, 'status') === 'success')
-        this.vm.logo = textAt(recordAt(reply.body, 'site_data', 'site_data'), 'upload_logo');
-    } else {
-      this.feedback.toastStatus(reply.failure);
-    }
-    this.feedback.hideLoading();
+    const got = await this.request(siteDataCall());
+    if (got.ok && got.value.answer.success) this.vm.logo = got.value.site.upload_logo;
   }
 
-  protected async signIn(manual: boolean): Promise<void> {
-    const problem = signInProblem(this.vm.email, this.vm.password);
-    if (problem !== undefined) {
-      this.feedback.showToast(problem);
-      return;
-    }
-    this.feedback.showLoading(this.r.busyMessage);
-    const fields = this.record();
-    Object.assign(fields, deviceFields(this.session, this.s.device));
-    const password = this.vm.password;
-    const reply = await this.s.ws.post(this.r.endpoint, fields);
-    if (!reply.ok) {
-      if (this.r.failure === 'alert') this.feedback.alertErr(reply.failure);
-      else this.feedback.toastStatus(reply.failure);
-      this.feedback.hideLoading();
-      return;
-    }
-    const body = reply.body;
-    if (textAt(body, 'status') === 'error') {
-      this.feedback.showToast(textAt(body, 'message'));
-      this.feedback.hideLoading();
-      return;
-    }
-    const s = this.session;
-    s.setSession(K.islogin, 'true');
-    s.setSession(K.socialType, 'local');
-    s.setSession(K.isRemember, this.vm.remember);
-    s.setSession(K.loginEmail, textAt(body, 'data', 'user_data', 'email'));
-    s.setSession(K.loginPassword, password);
-    s.setSession(K.userId, textAt(body, 'data', 'user_data', 'id'));
-    s.setSession(K.userLogin, textAt(body, 'data', 'user_login'));
-    if (manual) this.feedback.showToast(textAt(body, 'message'));
-    this.feedback.hideLoading();
-    await this.nav.open(this.r.home, {}, undefined, { newHistory: true });
+  protected signIn(manual: boolean): Promise<void> {
+    return this.exclusive('signIn', async () => {
+      const problem = signInProblem(this.vm.email, this.vm.password);
+      if (problem !== undefined) {
+        this.feedback.showToast(problem);
+        return;
+      }
+      const password = this.vm.password;
+      const call = signInCall(this.r.role, this.vm.email ?? '', password, deviceFields(this.session, this.s.device));
+      const got = await this.request(call, { overlay: this.r.busyMessage, report: this.r.failure });
+      if (!got.ok) return;
+      const who = got.value;
+      if (who.answer.failed) {
+        this.feedback.showToast(who.answer.message);
+        return;
+      }
+      storeSignIn(this.session, who, password, this.vm.remember);
+      if (manual) this.feedback.showToast(who.answer.message);
+      await this.nav.open(this.r.home, {}, undefined, { newHistory: true });
+    });
   }
 
   async userbackclick(): Promise<void> {

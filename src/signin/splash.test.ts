@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { splashCtrl } from './splash';
 
@@ -10,7 +10,6 @@ const TILES = {
 };
 
 let s: TestServices;
-afterEach(() => s.ws.expectSettled());
 
 async function enter(session: Record<string, string> = {}) {
   s = await makeTestServices(session);

@@ -1,15 +1,11 @@
-import { listAt, textAt } from '../shell/answer';
 import { DoublePressExit } from '../shell/doublePressExit';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
 import { AGENT } from '../shell/webService';
+import { categoryTilesCall, type CategoryTile } from './api';
 
-export interface CategoryTile {
-  id: string;
-  category_name: string;
-  icon_image: string;
-}
+export type { CategoryTile };
 
 export interface SearchCriteria {
   vendor_category: string;
@@ -28,14 +24,6 @@ interface SplashVm {
 export const SPLASH_BACK_PRIORITY = 101;
 export const CATEGORY_SLIDE = 3;
 
-export function readTiles(body: unknown): CategoryTile[] {
-  return listAt(body, 'data', 'vendor_category').map((t) => ({
-    id: textAt(t, 'id'),
-    category_name: textAt(t, 'category_name'),
-    icon_image: textAt(t, 'icon_image'),
-  }));
-}
-
 export class splashCtrl extends Screen<SplashVm> {
   private readonly exit: DoublePressExit;
 
@@ -48,7 +36,7 @@ export class splashCtrl extends Screen<SplashVm> {
     this.exit = new DoublePressExit(services);
   }
 
-  override async enter(): Promise<void> {
+  protected override async onEnter(): Promise<void> {
     this.exit.attach(SPLASH_BACK_PRIORITY);
     if (this.session.isTrue(K.islogin)) {
       const role = this.session.getSession(K.userLogin);
@@ -59,13 +47,12 @@ export class splashCtrl extends Screen<SplashVm> {
     const token = await this.beginWithToken();
     if (token === null) return;
     this.vm.criteria.csrf_vendor_name = token;
-    const reply = await this.post('vendors/get_countr_category_list', { get_list: 'category_list', retun_for: 'arr' });
-    if (reply.ok) this.vm.tiles = readTiles(reply.body);
-    else this.feedback.showToast('err' + JSON.stringify(reply.failure.statusText));
-    this.feedback.hideLoading();
+    const got = await this.request(categoryTilesCall(), { report: 'silent' });
+    if (got.ok) this.vm.tiles = got.value;
+    else if (got.failure) this.feedback.showToast('err' + JSON.stringify(got.failure.statusText));
   }
 
-  override leave(): void {
+  protected override onLeave(): void {
     this.exit.detach();
   }
 

@@ -151,3 +151,15 @@ describe.each([
     expect(s.dialogs.toasts).toEqual(['Invalid email or password.']);
   });
 });
+
+describe('a cached form keeps what the member typed', () => {
+  it('a half-typed e-mail address is back after leaving and coming back', async () => {
+    const ctrl = await show(forgotpassword, (services) => new forgotpasswordCtrl(services));
+    await type(input('Email Address'), 'asha@ho');
+    expect(ctrl.vm.email).toBeUndefined();
+    wrapper?.unmount();
+    wrapper = mount(forgotpassword, { props: { ctrl } });
+    await flushPromises();
+    expect(input('Email Address').value).toBe('asha@ho');
+  });
+});

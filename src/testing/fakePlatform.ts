@@ -76,6 +76,14 @@ export class RecordingDialogs implements Dialogs {
       this.prompts.push({ options, resolve: (a) => resolve(typeof a === 'string' ? a : null) }),
     );
   }
+  dismissals = 0;
+  /** Every open dialog answers as dismissed, as the toolkit's dismissal does. */
+  dismissAll(): void {
+    this.dismissals++;
+    for (const d of this.confirms.splice(0)) d.resolve(false);
+    for (const d of this.sheets.splice(0)) d.resolve(null);
+    for (const d of this.prompts.splice(0)) d.resolve(null);
+  }
   /** Answers the oldest open confirm dialog. */
   answerConfirm(ok: boolean): ConfirmOptions {
     const dialog = this.confirms.shift();

@@ -26,6 +26,10 @@ export class FakeWebService implements WebService {
   token = 'tok-1';
   manualTokens = false;
 
+  constructor() {
+    LIVE.add(this);
+  }
+
   getToken(): Promise<string | null> {
     if (!this.manualTokens) {
       this.requests.push(this.record('token', 'common_request/get_tocken', {}, () => undefined, true));
@@ -125,6 +129,16 @@ export class FakeWebService implements WebService {
     };
     return req;
   }
+}
+
+// The fakes made during the running test; the setup file checks and forgets them after it.
+const LIVE = new Set<FakeWebService>();
+
+/** Fails when a fake of the test that just ran holds an unanswered request. */
+export function settleCheckAll(): void {
+  const fakes = [...LIVE];
+  LIVE.clear();
+  for (const fake of fakes) fake.expectSettled();
 }
 
 function asReply(r: Reply | string | null, path: string): Reply {

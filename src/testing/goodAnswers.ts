@@ -1,15 +1,17 @@
 import type { Fields } from '../shell/webService';
+import { choices, done, signedInAs, type Body } from './builders/common';
+import {
+  mailboxPage as page,
+  makeMailEntry,
+  makeNotice,
+  makeParty,
+  makeThreadMessage,
+  noticePage as notices,
+} from './builders/messaging';
 
 // Well-formed answers of the service, for tests that need a screen loaded (a mailbox with
 // entries, a conversation with a party, a form with its choice lists) before the request under
 // test is sent.
-
-type Body = Record<string, unknown>;
-
-const choices = (...entries: [id: string, val: string][]): Body => ({
-  status: 'success',
-  dataStr: entries.map(([id, val]) => ({ id, val })),
-});
 
 const LISTS: Record<string, Body> = {
   category_list: choices(['3', 'Photography']),
@@ -17,8 +19,6 @@ const LISTS: Record<string, Body> = {
   state_list: choices(['5', 'Istanbul']),
   city_list: choices(['9', 'Kadikoy']),
 };
-
-const done = (message: string, extra: Body = {}): Body => ({ status: 'success', message, ...extra });
 
 const SITE = done('', {
   site_data: {
@@ -36,48 +36,33 @@ const FLAGS = { local_wedding_notication: 'Y', reminder_wedding_notication: 'N',
 const PROFILE = { first_name: 'Asha', last_name: 'Rao', email: 'u@home.test', mobile: '5551234567' };
 
 /** Two entries a page, with more pages to come. */
-function mailboxPage(page: number): Body {
-  const entry = (n: number) => ({
-    id: String(n),
-    rec_detail_id_temp: '12',
-    display_name: 'Lotus Studio',
-    created_on: '2019-03-05 09:37:00',
-    message: `Message ${n}`,
-    message_read: 'N',
-  });
-  return done('', {
-    continue_request: true,
-    message_data: { unread_count: 1, comment_data: [entry(2 * page - 1), entry(2 * page)] },
-  });
+function mailboxPage(n: number): Body {
+  const entry = (id: number) =>
+    makeMailEntry({
+      id: String(id),
+      rec_detail_id_temp: '12',
+      display_name: 'Lotus Studio',
+      message: `Message ${id}`,
+      message_read: 'N',
+    });
+  return page([entry(2 * n - 1), entry(2 * n)], true, 1);
 }
 
-function noticePage(page: number): Body {
-  const notice = {
-    title: 'New message',
-    message: `Notice of page ${page}`,
-    created_on: '2019-03-05 09:37:00',
-    status: 'U',
-    noti_type: 'Message',
-    post_id: '12',
-  };
-  return done('', {
-    continue_request: true,
-    notification_data: { comment_data: [notice], comment_data_count: 5, unread_count: 2 },
+function noticePage(n: number): Body {
+  return notices([makeNotice({ title: 'New message', message: `Notice of page ${n}` })], true, {
+    comment_data_count: 5,
+    unread_count: 2,
   });
 }
 
 const THREAD = done('', {
   continue_request: false,
-  message_data: {
-    comment_data: [{ user_type: 'U', created_on: '2019-03-05 09:37:00', message: 'Hello' }],
-    user_data: { username: 'Lotus Studio', logo_photo: 'https://cdn.test/lotus.jpg', is_deleted: 'N' },
-  },
+  message_data: { comment_data: [makeThreadMessage()], user_data: makeParty() },
 });
 
-const signedInAs = (role: string, id: string, email: string) =>
-  done('Login successfully.', { data: { user_login: role, user_data: { id, email } } });
+export type Route = [RegExp, (match: RegExpExecArray, fields: Fields) => Body | undefined];
 
-const ROUTES: [RegExp, (match: RegExpExecArray, fields: Fields) => Body | undefined][] = [
+const OWN: Route[] = [
   [/^common_request\/get_site_data$/, () => SITE],
   [/^common_request\/get_list$/, (_m, f) => LISTS[String(f['get_list'])]],
   [/^common_request\/get_country_code$/, () => choices(['90', '+90'])],
@@ -102,6 +87,10 @@ const ROUTES: [RegExp, (match: RegExpExecArray, fields: Fields) => Body | undefi
   [/^message\/notification_list\/(\d+)$/, (m) => noticePage(Number(m[1]))],
   [/^message\/notification_list$/, () => done('', { notification_data: { return_delete: 'Notifications cleared.' } })],
 ];
+
+// Each area adds its answers in src/testing/answers/<area>.ts (export const ROUTES: Route[]).
+const AREAS = import.meta.glob<Route[]>('./answers/*.ts', { eager: true, import: 'ROUTES' });
+const ROUTES: Route[] = [...OWN, ...Object.values(AREAS).flat()];
 
 /** The service's well-formed answer to a request; a request it has none for is a test mistake. */
 export function goodAnswer(path: string, fields: Fields = {}): Body {

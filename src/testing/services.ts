@@ -1,8 +1,12 @@
+import type { Send } from '../shell/call';
 import { Feedback } from '../shell/feedback';
+import { Screen } from '../shell/screen';
+import type { ScreenFeedback } from '../shell/screenFeedback';
 import type { Navigation, OpenOptions } from '../shell/navigation';
 import type { Params } from '../shell/screenMap';
 import type { AppConfig, AppServices } from '../shell/services';
 import { SessionStore } from '../shell/session';
+import { SessionKeeper } from '../shell/sessionKeeper';
 import { FakeWebService } from './fakeWebService';
 import {
   FakeClock,
@@ -81,12 +85,18 @@ export async function makeTestServices(session: Record<string, string> = {}): Pr
   const secure = new MemorySecureStorage(password === undefined ? {} : { orvane_login_password: password });
   const clock = new FakeClock();
   const dialogs = new RecordingDialogs();
+  const ws = new FakeWebService();
+  const store = await SessionStore.load(storage, secure);
+  const feedback = new Feedback(dialogs, clock);
+  const nav = new NavSpy();
+  const device = new FakeDevice();
   return {
-    ws: new FakeWebService(),
-    session: await SessionStore.load(storage, secure),
-    feedback: new Feedback(dialogs, clock),
-    nav: new NavSpy(),
-    device: new FakeDevice(),
+    ws,
+    session: store,
+    keeper: new SessionKeeper({ ws, session: store, nav, feedback, device }),
+    feedback,
+    nav,
+    device,
     network: new FakeNetwork(),
     push: new FakePush(),
     clock,
@@ -104,4 +114,22 @@ export function signedIn(
   extra: Record<string, string> = {},
 ): Record<string, string> {
   return { orvane_islogin: 'true', orvane_user_login: role, orvane_user_id: id, ...extra };
+}
+
+/** A bare screen, for testing the shared pieces a screen hands its request step and dialogs to. */
+class ProbeScreen extends Screen<Record<string, never>> {
+  constructor(services: AppServices) {
+    super(services, {});
+  }
+  get step(): Send {
+    return this.send;
+  }
+  get dialogs(): ScreenFeedback {
+    return this.feedback;
+  }
+}
+
+export function probeScreen(s: AppServices): { send: Send; feedback: ScreenFeedback; screen: Screen<object> } {
+  const probe = new ProbeScreen(s);
+  return { send: probe.step, feedback: probe.dialogs, screen: probe };
 }

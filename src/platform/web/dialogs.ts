@@ -21,6 +21,20 @@ function shownFooter(): HTMLElement | undefined {
 
 /** Ionic's overlays; used on the web and inside the phone's web view alike. */
 export class IonicDialogs implements Dialogs {
+  private readonly shown = new Set<HTMLIonAlertElement | HTMLIonActionSheetElement>();
+
+  /** Presents an overlay and keeps it reachable for `dismissAll` until it is gone. */
+  private async present<E extends HTMLIonAlertElement | HTMLIonActionSheetElement>(overlay: E): Promise<E> {
+    this.shown.add(overlay);
+    void overlay.onDidDismiss().then(() => this.shown.delete(overlay));
+    await overlay.present();
+    return overlay;
+  }
+
+  dismissAll(): void {
+    for (const overlay of this.shown) void overlay.dismiss(undefined, 'cancel');
+    this.shown.clear();
+  }
   toast(message: string): void {
     void overlays()
       .then(({ toastController }) =>
@@ -46,7 +60,7 @@ export class IonicDialogs implements Dialogs {
         { text: o.okText ?? 'OK', role: 'confirm' },
       ],
     });
-    await alert.present();
+    await this.present(alert);
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
@@ -54,7 +68,7 @@ export class IonicDialogs implements Dialogs {
   async alert(text: string, title?: string): Promise<void> {
     const { alertController } = await overlays();
     const alert = await alertController.create({ header: title ?? '', message: text, buttons: ['OK'] });
-    await alert.present();
+    await this.present(alert);
     await alert.onDidDismiss();
   }
 
@@ -67,7 +81,7 @@ export class IonicDialogs implements Dialogs {
         { text: o.cancelText ?? 'Cancel', role: 'cancel' },
       ],
     });
-    await sheet.present();
+    await this.present(sheet);
     const { data } = await sheet.onDidDismiss<number>();
     return typeof data === 'number' ? data : null;
   }
@@ -83,7 +97,7 @@ export class IonicDialogs implements Dialogs {
         { text: o.okText ?? 'OK', role: 'confirm' },
       ],
     });
-    await alert.present();
+    await this.present(alert);
     const { role, data } = await alert.onDidDismiss<{ values: { text: string } }>();
     return role === 'confirm' ? (data?.values.text ?? '') : null;
   }

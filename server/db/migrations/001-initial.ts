@@ -1,5 +1,7 @@
-import type { DatabaseSync } from 'node:sqlite';
+import type { Database } from '../database.ts';
 
+// The schema the service started with. `IF NOT EXISTS` lets a database file made before the
+// migrations existed pass through this step unchanged.
 // Member roles are 'vendor' and 'user'; vendors and users are numbered separately, so a
 // member is always named by both.
 const SCHEMA = `
@@ -264,6 +266,6 @@ CREATE TABLE IF NOT EXISTS enquiries (
 );
 `;
 
-export function createSchema(db: DatabaseSync): void {
-  db.exec(SCHEMA);
+export function up(db: Database): void {
+  db.raw.exec(SCHEMA);
 }

@@ -1,0 +1,152 @@
+// Queries over both member tables. Vendors and users are numbered separately, so a member is
+// always named by role and id; the table name comes from the role, never from a request.
+import type { Database } from './database.ts';
+
+export type Role = 'vendor' | 'user';
+
+export interface Member {
+  role: Role;
+  id: number;
+}
+
+const TABLE: Record<Role, 'vendors' | 'users'> = { vendor: 'vendors', user: 'users' };
+export const ROLES: readonly Role[] = ['vendor', 'user'];
+
+export function tableOf(role: Role): 'vendors' | 'users' {
+  return TABLE[role];
+}
+
+export interface SignInRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  is_deleted: string;
+  blocked: string;
+}
+
+export function accountByEmail(db: Database, role: Role, email: string): SignInRow | undefined {
+  return db.get<SignInRow>(
+    `SELECT id, email, password_hash, is_deleted, blocked FROM ${TABLE[role]} WHERE email = ?`,
+    email,
+  );
+}
+
+/** An account that can still sign in and be told things: not deleted, not shut. */
+export function usableByEmail(db: Database, role: Role, email: string): { id: number; email: string } | undefined {
+  return db.get(`SELECT id, email FROM ${TABLE[role]} WHERE email = ? AND is_deleted = 'N' AND blocked = 'N'`, email);
+}
+
+export function isUsable(db: Database, member: Member): boolean {
+  return (
+    db.get(`SELECT id FROM ${TABLE[member.role]} WHERE id = ? AND is_deleted = 'N' AND blocked = 'N'`, member.id) !==
+    undefined
+  );
+}
+
+export function emailTaken(db: Database, role: Role, email: string): boolean {
+  return db.get(`SELECT id FROM ${TABLE[role]} WHERE email = ?`, email) !== undefined;
+}
+
+/** Adds a member; `columns` names are the caller's constants, only the values come from a request. */
+export function insertMember(db: Database, role: Role, columns: Record<string, string | number>): number {
+  const names = Object.keys(columns);
+  for (const name of names) if (!/^[a-z_]+$/.test(name)) throw new Error(`Not a column name: ${name}`);
+  return db.run(
+    `INSERT INTO ${TABLE[role]} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    ...Object.values(columns),
+  ).lastId;
+}
+
+export function setPasswordHash(db: Database, member: Member, hash: string): void {
+  db.run(`UPDATE ${TABLE[member.role]} SET password_hash = ? WHERE id = ?`, hash, member.id);
+}
+
+/**
+ * Gives the device to `member`, taking it from any other member of either role who had it: a
+ * phone's pushes belong to whoever signed in on it last.
+ */
+export function storeDevice(db: Database, member: Member, device: { id: string; type: string }): void {
+  db.tx(() => {
+    for (const role of ROLES) {
+      db.run(
+        `UPDATE ${TABLE[role]} SET device_id = '', device_type = '' WHERE device_id = ? AND NOT (? = ? AND id = ?)`,
+        device.id,
+        role,
+        member.role,
+        member.id,
+      );
+    }
+    db.run(
+      `UPDATE ${TABLE[member.role]} SET device_id = ?, device_type = ? WHERE id = ?`,
+      device.id,
+      device.type,
+      member.id,
+    );
+  });
+}
+
+/** Takes the device from `member`, or from whoever holds it when no member is known. */
+export function detachDevice(db: Database, deviceId: string, member?: Member): number {
+  let changed = 0;
+  for (const role of ROLES) {
+    if (member && member.role !== role) continue;
+    changed += db.run(
+      `UPDATE ${TABLE[role]} SET device_id = '', device_type = '' WHERE device_id = ?${member ? ' AND id = ?' : ''}`,
+      deviceId,
+      ...(member ? [member.id] : []),
+    ).changes;
+  }
+  return changed;
+}
+
+/** The stored device of a member who can still be told things (not deleted, not shut). */
+export function deviceOf(db: Database, member: Member): string {
+  const row = db.get<{ device_id: string }>(
+    `SELECT device_id FROM ${TABLE[member.role]} WHERE id = ? AND is_deleted = 'N' AND blocked = 'N'`,
+    member.id,
+  );
+  return row?.device_id ?? '';
+}
+
+export interface PartyRow {
+  id: number;
+  first_name: string;
+  last_name: string;
+  company_name?: string;
+  picture: string;
+  is_deleted: string;
+  blocked: string;
+}
+
+/** A member as the other party of a message or a report sees them. */
+export function partyOf(db: Database, role: Role, id: number): PartyRow | undefined {
+  return role === 'vendor'
+    ? db.get<PartyRow>(
+        'SELECT id, first_name, last_name, company_name, logo AS picture, is_deleted, blocked FROM vendors WHERE id = ?',
+        id,
+      )
+    : db.get<PartyRow>(
+        'SELECT id, first_name, last_name, image AS picture, is_deleted, blocked FROM users WHERE id = ?',
+        id,
+      );
+}
+
+export interface Preferences {
+  localWedding: boolean;
+  reminder: boolean;
+  newsletters: boolean;
+  specialOffer: boolean;
+}
+
+export function savePreferences(db: Database, member: Member, p: Preferences): void {
+  const yn = (on: boolean) => (on ? 'Y' : 'N');
+  db.run(
+    `UPDATE ${TABLE[member.role]} SET notify_local_wedding = ?, notify_reminder = ?, notify_newsletters = ?,
+       notify_special_offer = ? WHERE id = ?`,
+    yn(p.localWedding),
+    yn(p.reminder),
+    yn(p.newsletters),
+    yn(p.specialOffer),
+    member.id,
+  );
+}

@@ -1,0 +1,108 @@
+// A member's notices of marketplace events. Pages are ranges of notices_list, newest first.
+import type { Database } from './database.ts';
+import type { Key } from './keys.ts';
+import type { Member } from './members.ts';
+
+export type NoticeKind = 'Shortlist' | 'Finalized' | 'Message' | 'Request a Quote' | 'New Post' | 'New Post Comment';
+
+export interface NoticeRow {
+  id: number;
+  kind: string;
+  post_id: string;
+  title: string;
+  message: string;
+  created_at: string;
+  read_at: string;
+}
+
+export function insertNotice(
+  db: Database,
+  to: Member,
+  notice: { kind: NoticeKind; postId: string; title: string; message: string },
+  at: string,
+): void {
+  db.run(
+    'INSERT INTO notices (role, member_id, kind, post_id, title, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    to.role,
+    to.id,
+    notice.kind,
+    notice.postId,
+    notice.title,
+    notice.message,
+    at,
+  );
+}
+
+export function newestNotice(db: Database, member: Member): number {
+  return (
+    db.get<{ n: number }>(
+      'SELECT COALESCE(MAX(id), 0) AS n FROM notices WHERE role = ? AND member_id = ?',
+      member.role,
+      member.id,
+    )?.n ?? 0
+  );
+}
+
+/** The member's notices up to notice `newest`. */
+export function noticeCount(db: Database, member: Member, newest: number): number {
+  return (
+    db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND id <= ?',
+      member.role,
+      member.id,
+      newest,
+    )?.n ?? 0
+  );
+}
+
+export function noticePage(
+  db: Database,
+  member: Member,
+  newest: number,
+  after: Key,
+  limit: number,
+  offset = 0,
+): NoticeRow[] {
+  return db.allNamed<NoticeRow>(
+    `SELECT id, kind, post_id, title, message, created_at, read_at FROM notices
+     WHERE role = :role AND member_id = :id AND (created_at, id) < (:at, :before) AND id <= :newest
+     ORDER BY created_at DESC, id DESC LIMIT :limit OFFSET :offset`,
+    { role: member.role, id: member.id, at: after.at, before: after.id, newest, limit, offset },
+  );
+}
+
+export function unreadNotices(db: Database, member: Member): number {
+  return (
+    db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND read_at = ''",
+      member.role,
+      member.id,
+    )?.n ?? 0
+  );
+}
+
+/** The member's unread notices of a kind (about one subject when `postId` is given) become read. */
+export function markNoticesRead(db: Database, member: Member, kind: NoticeKind, at: string, postId?: string): void {
+  if (postId === undefined) {
+    db.run(
+      "UPDATE notices SET read_at = ? WHERE role = ? AND member_id = ? AND kind = ? AND read_at = ''",
+      at,
+      member.role,
+      member.id,
+      kind,
+    );
+  } else {
+    db.run(
+      "UPDATE notices SET read_at = ? WHERE role = ? AND member_id = ? AND kind = ? AND post_id = ? AND read_at = ''",
+      at,
+      member.role,
+      member.id,
+      kind,
+      postId,
+    );
+  }
+}
+
+export function clearNotices(db: Database, member: Member): void {
+  db.run('DELETE FROM notices WHERE role = ? AND member_id = ?', member.role, member.id);
+}

@@ -1,0 +1,101 @@
+// Membership plans on sale (`plans`) and the plans vendors bought (`vendor_plans`). Dates are
+// server times; a plan is active while its period covers now.
+import type { Database } from './database.ts';
+
+export interface PlanRow {
+  id: number;
+  name: string;
+  duration_days: number;
+  currency: string;
+  amount: string;
+  contact_limit: number;
+  photo_limit: number;
+  video_limit: number;
+}
+
+export function plansOnSale(db: Database): PlanRow[] {
+  return db.all<PlanRow>('SELECT * FROM plans ORDER BY id');
+}
+
+export interface ActivePlanRow {
+  /** The `vendor_plans` row: the contact allowance is counted on it. */
+  vendor_plan_id: number;
+  plan_id: number;
+  name: string;
+  duration_days: number;
+  activated_on: string;
+  expires_on: string;
+  contact_limit: number;
+  contact_limit_used: number;
+  photo_limit: number;
+  video_limit: number;
+  amount: string;
+  currency: string;
+  payment_method: string;
+}
+
+/** The vendor's plan whose period covers `now`; the latest bought wins when periods overlap. */
+export function activePlan(db: Database, vendorId: number, now: string): ActivePlanRow | undefined {
+  return db.get<ActivePlanRow>(
+    `SELECT vp.id AS vendor_plan_id, vp.plan_id, p.name, p.duration_days, vp.activated_on, vp.expires_on,
+       p.contact_limit, vp.contact_limit_used, p.photo_limit, p.video_limit, vp.amount, vp.currency, vp.payment_method
+     FROM vendor_plans vp JOIN plans p ON p.id = vp.plan_id
+     WHERE vp.vendor_id = ? AND vp.activated_on <= ? AND vp.expires_on > ?
+     ORDER BY vp.activated_on DESC, vp.id DESC LIMIT 1`,
+    vendorId,
+    now,
+    now,
+  );
+}
+
+/** What a vendor's membership allows now: gallery slots, videos, and lead contacts. */
+export interface PlanLimits {
+  /** The `vendor_plans` row the limits come from; undefined without an active plan. */
+  vendorPlanId: number | undefined;
+  photoLimit: number;
+  videoLimit: number;
+  contactLimit: number;
+  contactsUsed: number;
+  /** Contacts still allowed, never below 0. */
+  contactsLeft: number;
+}
+
+/**
+ * Without a plan a vendor has what the app shows then: one gallery slot, one video, and no lead
+ * contacts.
+ */
+export const NO_PLAN_LIMITS: PlanLimits = Object.freeze({
+  vendorPlanId: undefined,
+  photoLimit: 1,
+  videoLimit: 1,
+  contactLimit: 0,
+  contactsUsed: 0,
+  contactsLeft: 0,
+});
+
+export function planLimits(db: Database, vendorId: number, now: string): PlanLimits {
+  const plan = activePlan(db, vendorId, now);
+  if (!plan) return NO_PLAN_LIMITS;
+  return {
+    vendorPlanId: plan.vendor_plan_id,
+    photoLimit: plan.photo_limit,
+    videoLimit: plan.video_limit,
+    contactLimit: plan.contact_limit,
+    contactsUsed: plan.contact_limit_used,
+    contactsLeft: Math.max(0, plan.contact_limit - plan.contact_limit_used),
+  };
+}
+
+/**
+ * Counts one contact on the vendor plan, only while its allowance lasts. One statement, so two
+ * requests at once cannot both take the last contact. False when nothing was left.
+ */
+export function spendContact(db: Database, vendorPlanId: number): boolean {
+  return (
+    db.run(
+      `UPDATE vendor_plans SET contact_limit_used = contact_limit_used + 1
+       WHERE id = ? AND contact_limit_used < (SELECT contact_limit FROM plans WHERE plans.id = vendor_plans.plan_id)`,
+      vendorPlanId,
+    ).changes === 1
+  );
+}

@@ -1,0 +1,78 @@
+import { keyOf, TOP, type Key } from './db/keys.ts';
+import { PAGE_SIZE } from './settings.ts';
+
+/** What one client (session) has been shown of a list since it asked for page 1. */
+export interface View {
+  /**
+   * The highest id the list held at page 1, for lists that count their entries (the notices):
+   * later arrivals wait for the next page 1, so the count and the pages agree.
+   */
+  newest: number;
+  /** Where each page the client may ask for next starts: after the last entry of the page before. */
+  starts: Map<number, Key>;
+  /** The last entry of the furthest page shown, if that page had any. */
+  furthest: Key | undefined;
+  furthestPage: number;
+}
+
+/**
+ * Fetches up to `limit` entries after `after`, skipping `offset` first; entries are newest
+ * first by (`created_at`, `id`).
+ */
+export type Fetch<R> = (view: View, after: Key, limit: number, offset: number) => R[];
+
+export interface Page<R> {
+  rows: R[];
+  /** Whether entries follow this page. */
+  more: boolean;
+  view: View;
+}
+
+const KEEP = 5000;
+
+/**
+ * The lists clients page through, by page number only. A page starts after the last entry of
+ * the page before as that client saw it, so a delete or an arrival anywhere (on this device or
+ * another of the member's) neither skips nor repeats an entry. A client the service has
+ * forgotten (or that jumps ahead) gets the page by position.
+ */
+export class Pager {
+  private readonly views = new Map<string, View>();
+
+  page<R extends { created_at: string; id: number }>(
+    owner: string,
+    list: string,
+    page: number,
+    fetch: Fetch<R>,
+    newest: () => number = () => Number.MAX_SAFE_INTEGER,
+  ): Page<R> {
+    const key = `${owner}:${list}`;
+    const kept = page === 1 ? undefined : this.views.get(key);
+    const view = kept ?? { newest: newest(), starts: new Map(), furthest: undefined, furthestPage: 0 };
+    const start = page === 1 ? TOP : view.starts.get(page);
+    const rows = start ? fetch(view, start, PAGE_SIZE + 1, 0) : fetch(view, TOP, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
+    const shown = rows.slice(0, PAGE_SIZE);
+    const last = shown.at(-1);
+    if (last) view.starts.set(page + 1, keyOf(last));
+    if (page >= view.furthestPage) {
+      view.furthestPage = page;
+      if (last) view.furthest = keyOf(last);
+    }
+    // Recently used views stay; the oldest are forgotten first.
+    this.views.delete(key);
+    this.views.set(key, view);
+    if (this.views.size > KEEP) this.views.delete(this.views.keys().next().value ?? '');
+    return { rows: shown, more: rows.length > PAGE_SIZE, view };
+  }
+
+  /** Whether the list holds entries beyond what the client has been shown. */
+  more<R>(owner: string, list: string, fetch: Fetch<R>): boolean {
+    const view = this.views.get(`${owner}:${list}`);
+    const anchor = view ?? { newest: Number.MAX_SAFE_INTEGER, starts: new Map(), furthest: undefined, furthestPage: 0 };
+    return fetch(anchor, view?.furthest ?? TOP, 1, 0).length > 0;
+  }
+
+  forget(owner: string, list: string): void {
+    this.views.delete(`${owner}:${list}`);
+  }
+}

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshService, Phone, type Fresh } from '../testing.ts';
+import { fields, flag, id, lenient, required, requiredId, secret, text } from './fields.ts';
+import { MESSAGES } from './shared.ts';
+
+describe('declared fields', () => {
+  const DECLARED = fields({
+    name: required('Name', 5),
+    note: text('Note', 5),
+    receiver: id('Receiver'),
+    category: requiredId('Category'),
+    password: secret('Password', 8),
+    ticked: flag(),
+    device: lenient(4),
+  });
+
+  it('read into typed values: trimmed text, ids, the password as typed, flags, lenient text', () => {
+    expect(
+      DECLARED.read({ name: ' Ada ', receiver: 'x1', category: ' 12 ', password: ' pw ', ticked: '', device: 'long!' }),
+    ).toEqual({ name: 'Ada', note: '', receiver: undefined, category: 12, password: ' pw ', ticked: true, device: '' });
+  });
+
+  it.each([
+    ['a blank required text', { name: '   ', category: '1' }, 'Name is required.'],
+    ['a malformed required id', { name: 'Ada', category: '0' }, 'Category is not valid.'],
+    ['a list where text belongs', { name: ['a', 'b'], category: '1' }, 'Name is not valid.'],
+  ])('refuse %s by its label', (_what, body, message) => {
+    expect(() => DECLARED.read(body)).toThrow(message);
+  });
+
+  it('make a schema that caps each text and requires the required fields', () => {
+    expect(DECLARED.schema).toMatchObject({
+      type: 'object',
+      properties: { name: { type: 'string', maxLength: 5 }, password: { maxLength: 8 }, device: {} },
+      required: ['name', 'category'],
+    });
+  });
+});
+
+describe('a request the schema turns down', () => {
+  let f: Fresh;
+  let phone: Phone;
+  beforeEach(async () => {
+    f = await freshService();
+    phone = new Phone(f.app);
+  });
+  afterEach(() => f.app.close());
+
+  const CONTACT = {
+    name: 'Ayla',
+    email: 'ayla@couple.test',
+    country_code: '90',
+    mobile: '5321234567',
+    subject: 'Hi',
+    message: 'Hello',
+  };
+  const form = (fieldsText: string) =>
+    f.app.inject({
+      method: 'POST',
+      url: '/wedding-vendors/pages/submit_contact',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `csrf_vendor_name=${phone.token}&${fieldsText}`,
+    });
+
+  it.each([
+    ['a missing required field', { name: undefined }, 'Name is required.'],
+    ['an over-long field', { subject: 's'.repeat(201) }, 'Subject is too long (at most 200 characters).'],
+  ])('is an HTTP 200 error answer naming the field: %s', async (_what, change, message) => {
+    const body = Object.fromEntries(Object.entries({ ...CONTACT, ...change }).filter(([, v]) => v !== undefined));
+    const res = await phone.postRaw('pages/submit_contact', body as Record<string, string>);
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toEqual({ status: 'error', message });
+  });
+
+  it('a repeated field is refused rather than guessed at', async () => {
+    await phone.fetchToken();
+    const res = await form(`${new URLSearchParams(CONTACT).toString()}&name=Other`);
+    expect(JSON.parse(res.body)).toEqual({ status: 'error', message: 'Name is not valid.' });
+  });
+
+  it('the token is checked before the fields, and the session before the fields of a member form', async () => {
+    const tooLong = { ...CONTACT, subject: 's'.repeat(201) };
+    const res = await phone.postRaw('pages/submit_contact', tooLong, { token: 'A'.repeat(32) });
+    expect(JSON.parse(res.body)).toEqual({ status: 'error', message: MESSAGES.badToken });
+    const signedOut = await phone.post('message/send_message', {
+      user_id: '1',
+      user_login: 'user',
+      receiver_id: '1',
+      message_content: 'x'.repeat(5000),
+    });
+    expect(signedOut['message']).toBe(MESSAGES.signIn);
+  });
+});

@@ -1,0 +1,153 @@
+// A route declares its form fields once; the request schema and the typed reading both come
+// from that declaration, so what is checked and what the handler gets cannot drift apart.
+import type { FastifySchemaValidationError } from 'fastify';
+import { FIELD_MAX } from '../settings.ts';
+import { MESSAGES, parseId, Refusal, refuse } from './answers.ts';
+
+/** Text, trimmed; `required` text must not be blank. */
+export interface TextField {
+  kind: 'text';
+  label: string;
+  max: number;
+  required: boolean;
+}
+/** A record id (1–999999999); a malformed one reads as undefined, or is refused when required. */
+export interface IdField {
+  kind: 'id';
+  label: string;
+  required: boolean;
+}
+/** A password: as typed, not trimmed. */
+export interface SecretField {
+  kind: 'secret';
+  label: string;
+  max: number;
+}
+/** Present or not, whatever its value: a ticked box of a form. */
+export interface FlagField {
+  kind: 'flag';
+}
+/** Never refused: "" when absent, repeated, not text or over `max` (device data the member does not type). */
+export interface LenientField {
+  kind: 'lenient';
+  max: number;
+}
+
+export type FieldSpec = TextField | IdField | SecretField | FlagField | LenientField;
+export type FieldSpecs = Readonly<Record<string, FieldSpec>>;
+
+export const text = (label: string, max: number = FIELD_MAX) =>
+  ({ kind: 'text', label, max, required: false }) as const;
+export const required = (label: string, max: number = FIELD_MAX) =>
+  ({ kind: 'text', label, max, required: true }) as const;
+export const id = (label: string) => ({ kind: 'id', label, required: false }) as const;
+export const requiredId = (label: string) => ({ kind: 'id', label, required: true }) as const;
+export const secret = (label: string, max: number) => ({ kind: 'secret', label, max }) as const;
+export const flag = () => ({ kind: 'flag' }) as const;
+export const lenient = (max: number) => ({ kind: 'lenient', max }) as const;
+
+type ValueOf<F> = F extends { kind: 'id'; required: true }
+  ? number
+  : F extends { kind: 'id' }
+    ? number | undefined
+    : F extends { kind: 'flag' }
+      ? boolean
+      : string;
+
+export type Input<S extends FieldSpecs> = { readonly [K in keyof S]: ValueOf<S[K]> };
+
+export interface Fields<S extends FieldSpecs> {
+  readonly spec: S;
+  /** JSON schema of the form body. */
+  readonly schema: Record<string, unknown>;
+  /** The typed values of a body that passed the schema; refuses what the schema cannot say. */
+  read(body: unknown): Input<S>;
+  /** The refusal for the first schema error, naming the field by its label. */
+  refusalOf(errors: readonly FastifySchemaValidationError[]): Refusal;
+  /** These fields and more (fields read before the schema runs, such as the token). */
+  with<T extends FieldSpecs>(more: T): Fields<S & T>;
+}
+
+const ID_MAX = 12;
+
+function schemaOf(spec: FieldSpec): Record<string, unknown> {
+  switch (spec.kind) {
+    case 'text':
+    case 'secret':
+      return { type: 'string', maxLength: spec.max };
+    case 'id':
+      return { type: 'string', maxLength: ID_MAX };
+    case 'flag':
+    case 'lenient':
+      return {};
+  }
+}
+
+function labelOf(spec: FieldSpec | undefined, name: string): string {
+  return spec && 'label' in spec ? spec.label : name;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readOne(spec: FieldSpec, name: string, body: Record<string, unknown>): unknown {
+  const present = Object.hasOwn(body, name);
+  const value = present ? body[name] : undefined;
+  if (spec.kind === 'flag') return present;
+  if (spec.kind === 'lenient') return typeof value === 'string' && value.length <= spec.max ? value : '';
+  if (value !== undefined && typeof value !== 'string') refuse(`${spec.label} is not valid.`);
+  const given = value ?? '';
+  if (spec.kind === 'secret') return given;
+  const trimmed = given.trim();
+  if (spec.kind === 'id') {
+    const parsed = parseId(trimmed);
+    if (parsed === undefined && spec.required) refuse(`${spec.label} is not valid.`);
+    return parsed;
+  }
+  if (spec.required && trimmed === '') refuse(`${spec.label} is required.`);
+  return trimmed;
+}
+
+export function fields<const S extends FieldSpecs>(spec: S): Fields<S> {
+  const names = Object.keys(spec);
+  const requiredNames = names.filter((n) => {
+    const f = spec[n];
+    return f !== undefined && (f.kind === 'text' || f.kind === 'id') && f.required;
+  });
+  const schema = {
+    type: 'object',
+    properties: Object.fromEntries(names.map((n) => [n, schemaOf(spec[n] as FieldSpec)])),
+    ...(requiredNames.length > 0 ? { required: requiredNames } : {}),
+  };
+  return {
+    spec,
+    schema,
+    read(body) {
+      const values: Record<string, unknown> = {};
+      const record = isRecord(body) ? body : {};
+      for (const name of names) values[name] = readOne(spec[name] as FieldSpec, name, record);
+      return values as Input<S>;
+    },
+    refusalOf(errors) {
+      const error = errors[0];
+      if (!error) return new Refusal(MESSAGES.badRequest);
+      if (error.keyword === 'required') {
+        const name = String(error.params['missingProperty'] ?? '');
+        return new Refusal(`${labelOf(spec[name], name)} is required.`);
+      }
+      const name = error.instancePath.slice(1);
+      const field = spec[name];
+      if (!field) return new Refusal(MESSAGES.badRequest);
+      if (error.keyword === 'maxLength') {
+        return new Refusal(
+          `${labelOf(field, name)} is too long (at most ${String(error.params['limit'])} characters).`,
+        );
+      }
+      return new Refusal(`${labelOf(field, name)} is not valid.`);
+    },
+    with(more) {
+      return fields({ ...spec, ...more });
+    },
+  };
+}

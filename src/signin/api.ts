@@ -1,0 +1,44 @@
+import { listAt, textAt } from '../shell/answer';
+import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
+import { readSignedIn, type SignedInMember } from '../shell/signInApi';
+import type { Fields } from '../shell/webService';
+
+export { signInCall, type SignedInMember } from '../shell/signInApi';
+
+export interface CategoryTile {
+  id: string;
+  category_name: string;
+  icon_image: string;
+}
+
+/** The splash's category tiles. */
+export function categoryTilesCall(): Call<CategoryTile[]> {
+  return {
+    path: 'vendors/get_countr_category_list',
+    fields: { get_list: 'category_list', retun_for: 'arr' },
+    read: (body) =>
+      listAt(body, 'data', 'vendor_category').map((t) => ({
+        id: textAt(t, 'id'),
+        category_name: textAt(t, 'category_name'),
+        icon_image: textAt(t, 'icon_image'),
+      })),
+  };
+}
+
+/** Asks for a password-reset mail; each role names the e-mail field its own way. */
+export function recoveryCall(role: 'vendor' | 'user', email: string | undefined): Call<Answer> {
+  return role === 'vendor'
+    ? plainCall('vendor/check_forgot_password', { forgot_email: email })
+    : plainCall('user/check_forgot_password', { user_email: email });
+}
+
+/** A registration; the vendor's answer signs it in at once (R4). */
+export function registrationCall(role: 'vendor' | 'user', fields: Fields): Call<SignedInMember> {
+  return {
+    path: role === 'vendor' ? 'vendor/signup_submit' : 'user/app_signup_submit',
+    fields,
+    read: readSignedIn,
+  };
+}
+
+export { answerOf };
