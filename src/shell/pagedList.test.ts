@@ -111,6 +111,16 @@ describe('paged lists replaced while a page is out', () => {
     expect(state).toMatchObject({ items: ['b1'], page: 1, more: true });
   });
 
+  it('a clear drops the page still out, and what was owed', async () => {
+    const { pager, state, answer, ready } = await slowPager();
+    await ready();
+    const more = pager.loadMoreData();
+    pager.clear('Nothing here');
+    await answer(2, { items: ['a3'], more: true });
+    await more;
+    expect(state).toMatchObject({ items: [], more: false, label: 'Nothing here' });
+  });
+
   it("a second refresh drops the first one's page 1", async () => {
     const { pager, state, answer, out } = await slowPager();
     const first = pager.reload();

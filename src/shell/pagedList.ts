@@ -1,5 +1,3 @@
-import type { Feedback } from './feedback';
-
 export const SEARCHING = 'Searching...';
 export const NO_DATA = 'No Data Found';
 export const NO_MORE = 'No More Data Found';
@@ -23,7 +21,7 @@ export type PageResult<T> = { items: T[]; more: boolean } | 'failed';
 
 export interface PagerOptions<T> {
   state: PageState<T>;
-  feedback: Feedback;
+  feedback: { showToast(message: string): void };
   fetchPage: (page: number) => Promise<PageResult<T>>;
   /** Toast shown when the end is reached with no more pages. */
   endMessage?: string;
@@ -35,11 +33,11 @@ export interface PagerOptions<T> {
  * Paging shared by the lists: page numbers from 1, `continue_request` decides whether the end
  * of the list asks for another page, the label stands in for an empty list. A page that never
  * arrived is asked for again before any new one, so nothing is skipped; answers that arrive for
- * a list that has since been reloaded are dropped.
+ * a list that has since been reloaded or cleared are dropped.
  */
 export class Pager<T> {
   private readonly o: PagerOptions<T>;
-  /** Grows on every reload; a page asked for under an older number belongs to a replaced list. */
+  /** Grows on every reload and clear; a page asked for under an older number belongs to a replaced list. */
   private generation = 0;
   /** Pages that failed while a later one was already on its way (or page 1 of a reload), oldest first. */
   private missing: number[] = [];
@@ -95,6 +93,16 @@ export class Pager<T> {
       if (this.state.items.length === 0) this.state.label = this.o.emptyLabel ?? NO_DATA;
     }
     return result;
+  }
+
+  /** Empties the list after a clear; it is known to be empty, so pages still out are dropped. */
+  clear(label = this.o.emptyLabel ?? NO_DATA): void {
+    this.generation++;
+    this.missing = [];
+    this.state.page = 1;
+    this.state.items = [];
+    this.state.more = false;
+    this.state.label = label;
   }
 
   /** Takes an entry out after a delete; the empty list gets the no-data label. */
