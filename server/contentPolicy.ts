@@ -10,9 +10,9 @@ export const CLIENT_POLICY: Policy = {
   'script-src': ["'self'"],
   // Ionic's elements set inline styles and style their shadow roots from script.
   'style-src': ["'self'", "'unsafe-inline'"],
-  // Cropped pictures are drawn from blob: and data: addresses; icons are data: SVGs.
+  // Pictures picked and cropped on the phone are shown from blob: and data: addresses.
   'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'", 'data:'],
+  'font-src': ["'self'"],
   'connect-src': ["'self'"],
   'frame-src': ["'none'"],
   'object-src': ["'none'"],
