@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
-import { tableOf, type Member, type Role } from '../db/members.ts';
+import type { Member, Role } from '../db/members.ts';
 import type { FailureLimit } from '../limits.ts';
 import { perClient } from '../limits.ts';
 import type { Outbox } from '../mail.ts';
@@ -233,8 +233,6 @@ export function displayNameOfVendor(row: { company_name: string; first_name: str
 export function displayNameOfUser(row: { first_name: string; last_name: string }): string {
   return `${row.first_name} ${row.last_name}`.trim();
 }
-
-export const TABLE_OF: Record<Role, 'vendors' | 'users'> = { vendor: tableOf('vendor'), user: tableOf('user') };
 
 export function otherRole(role: Role): Role {
   return role === 'vendor' ? 'user' : 'vendor';
