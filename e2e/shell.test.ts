@@ -30,9 +30,7 @@ describe('the shell in a browser', () => {
   });
 
   afterEach(async () => {
-    // The service's sign-out endpoint may not exist yet; the client does not wait for it anyway.
-    const problems = (phone?.problems ?? []).filter((p) => !p.includes('common_request/sign_out'));
-    expect(problems).toEqual([]);
+    expect(phone?.problems ?? []).toEqual([]);
     await phone?.close();
     phone = undefined;
   });
