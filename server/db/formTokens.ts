@@ -43,7 +43,3 @@ export function capUnusedFormTokens(db: Database, client: string, keep: number):
     keep,
   );
 }
-
-export function formTokenCount(db: Database): number {
-  return db.get<{ n: number }>('SELECT COUNT(*) AS n FROM form_tokens')?.n ?? 0;
-}
