@@ -6,7 +6,7 @@
 #   bash scripts/fresh-clone.sh [start|test|all]     (default: all; takes a few minutes)
 #
 # `start` waits for the service's address, checks that it serves the client and its development
-# pages, opens it in Chromium when there is one, and stops it. Both report the install's warnings
+# pages, opens it in Chromium (from PATH), and stops it. Both report the install's warnings
 # about engines (there should be none) and the time taken.
 set -euo pipefail
 
@@ -100,15 +100,20 @@ try_start() {
   else
     fail "the development pages are off under npm start"
   fi
-  local chromium
-  chromium=${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}
-  if [ -n "$chromium" ]; then
-    if "$chromium" --headless --disable-gpu --no-first-run --user-data-dir="$work/profile" \
-      --virtual-time-budget=15000 --dump-dom "$origin/" 2>/dev/null | grep -q 'Vendor Login'; then
-      echo "Chromium shows the splash"
-    else
-      fail "Chromium does not show the splash"
-    fi
+  # The page itself, in Chromium on the clone's own Node and browser harness.
+  if (cd "$dir" && node_modules/.bin/node --input-type=module -e "
+    const { launchChromium, PHONE } = await import(process.cwd() + '/e2e/harness.ts');
+    const browser = await launchChromium();
+    try {
+      const page = await (await browser.newContext({ ...PHONE })).newPage();
+      await page.goto('$origin/');
+      await page.getByRole('button', { name: 'Vendor Login' }).waitFor({ timeout: 30000 });
+    } finally {
+      await browser.close();
+    }"); then
+    echo "Chromium shows the splash"
+  else
+    fail "Chromium does not show the splash"
   fi
   engine_warnings "$log"
   kill -TERM -- "-$server_pid" 2>/dev/null || true
