@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { fetchFirstScreen, LIKELY_NEXT, prefetchLikelyScreens, type PrefetchDeps } from './prefetch';
+import { fetchFirstScreen, LIKELY_NEXT, loadedLayout, prefetchLikelyScreens, type PrefetchDeps } from './prefetch';
 import { screenDef } from './shell/screenMap';
 
 const BUILT = ['splash', 'vendorlogin', 'userlogin', 'vendordashboard', 'userdashboard', 'forgotpassword'];
@@ -13,7 +13,7 @@ function setup(failing: string[] = []) {
       name,
       () => {
         fetched.push(name);
-        return failing.includes(name) ? Promise.reject(new Error('offline')) : Promise.resolve();
+        return failing.includes(name) ? Promise.reject(new Error('offline')) : Promise.resolve({ default: { name } });
       },
     ]),
   );
@@ -112,6 +112,13 @@ describe("fetching the first screen's layout", () => {
     const { fetched, deps } = setup();
     await fetchFirstScreen(address, deps);
     expect(fetched).toEqual(expected);
+  });
+
+  it('keeps the loaded layout for the app to render at once', async () => {
+    const { deps } = setup();
+    await fetchFirstScreen('/userlogin', deps);
+    expect(loadedLayout('userlogin')).toEqual({ name: 'userlogin' });
+    expect(loadedLayout('inbox')).toBeUndefined();
   });
 
   it('resolves even when the layout cannot be fetched', async () => {

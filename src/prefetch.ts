@@ -2,10 +2,22 @@
 // to do, so that a tap does not wait for it: their layouts (with the toolkit elements those use)
 // and, for a screen inside the side-menu frame, the frame. A controller module is a few hundred
 // bytes and loads on the tap.
-import { watch, type WatchStopHandle } from 'vue';
+import { watch, type Component, type WatchStopHandle } from 'vue';
 import { DEFAULT_SCREEN, matchPath, screenDef } from './shell/screenMap';
 
 type Loader = () => Promise<unknown>;
+type LayoutLoader = () => Promise<Component | { default: Component }>;
+
+const FRAME_KEY = '(frame)';
+const layouts = new Map<string, Component>();
+
+/**
+ * The layout of a screen whose code is already here, so that the app renders it at once, in the
+ * same frame as the screen's entry, instead of waiting a turn for an asynchronous component.
+ */
+export function loadedLayout(name: string): Component | undefined {
+  return layouts.get(name);
+}
 
 /** From each screen, the screens a member usually opens next. Unbuilt ones are skipped. */
 export const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
@@ -28,7 +40,7 @@ export interface PrefetchDeps {
   /** Whether a request of the shown screen is in flight, read reactively. */
   busy: () => boolean;
   /** The layout loader of a built screen. */
-  viewOf: (name: string) => Loader | undefined;
+  viewOf: (name: string) => LayoutLoader | undefined;
   /** The side-menu frame's layout. */
   frame: Loader;
   /** Runs a task once the page is idle. */
@@ -40,11 +52,21 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 500);
 }
 
-/** The loaders a screen needs before it can show: its layout, and the frame for a frame screen. */
-function loadersOf(name: string, deps: Pick<PrefetchDeps, 'viewOf' | 'frame'>): Loader[] {
+/**
+ * What a screen needs before it can show, by a key that names it: its layout (kept once loaded),
+ * and the frame for a frame screen.
+ */
+function loadersOf(name: string, deps: Pick<PrefetchDeps, 'viewOf' | 'frame'>): [string, Loader][] {
   const view = deps.viewOf(name);
   if (!view) return [];
-  return screenDef(name)?.frame ? [view, deps.frame] : [view];
+  const layout: Loader = () =>
+    view().then((loaded) => void layouts.set(name, 'default' in loaded ? loaded.default : loaded));
+  return screenDef(name)?.frame
+    ? [
+        [name, layout],
+        [FRAME_KEY, deps.frame],
+      ]
+    : [[name, layout]];
 }
 
 /**
@@ -55,7 +77,7 @@ export function fetchFirstScreen(address: string, deps: Pick<PrefetchDeps, 'view
   const named = matchPath(address)?.def.name;
   const first = named && deps.viewOf(named) ? named : DEFAULT_SCREEN;
   // A failed fetch is the layout's own to report when the screen asks for it.
-  return Promise.all(loadersOf(first, deps).map((load) => load().catch(() => undefined))).then(() => undefined);
+  return Promise.all(loadersOf(first, deps).map(([, load]) => load().catch(() => undefined))).then(() => undefined);
 }
 
 /**
@@ -64,18 +86,19 @@ export function fetchFirstScreen(address: string, deps: Pick<PrefetchDeps, 'view
  * again on a later visit.
  */
 export function prefetchLikelyScreens(deps: PrefetchDeps): WatchStopHandle {
-  const done = new Set<Loader>();
-  const queue: Loader[] = [];
+  const done = new Set<string>();
+  const queue: [string, Loader][] = [];
   let draining = false;
 
   const drain = () => {
-    const load = queue.shift();
-    if (!load) {
+    const next = queue.shift();
+    if (!next) {
       draining = false;
       return;
     }
-    done.add(load);
-    void load().catch(() => done.delete(load));
+    const [key, load] = next;
+    done.add(key);
+    void load().catch(() => done.delete(key));
     deps.idle(drain);
   };
 
@@ -84,7 +107,9 @@ export function prefetchLikelyScreens(deps: PrefetchDeps): WatchStopHandle {
     ([name, busy]) => {
       if (!name || busy) return;
       for (const next of LIKELY_NEXT[name] ?? []) {
-        for (const load of loadersOf(next, deps)) if (!done.has(load) && !queue.includes(load)) queue.push(load);
+        for (const [key, load] of loadersOf(next, deps)) {
+          if (!done.has(key) && !queue.some(([queued]) => queued === key)) queue.push([key, load]);
+        }
       }
       if (!draining && queue.length > 0) {
         draining = true;
