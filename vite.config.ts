@@ -1,5 +1,5 @@
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 // Ionic's element modules and our wrappers over them only define things; marking them free of
 // side effects lets each screen's chunk carry just the elements it uses.
@@ -53,8 +53,57 @@ function preloadFirstScreen(modules: string[]): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [vue(), preloadFirstScreen(['/src/signin/splash.ts', '/src/templates/splash.vue'])],
+/**
+ * The packaged app's page policy: what the service's header says for the served page, less
+ * frame-ancestors (a meta tag cannot say it), with the service's own address for pictures and
+ * requests when the app talks to a service elsewhere.
+ */
+const PAGE_POLICY: Readonly<Record<string, readonly string[]>> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  // Ionic's elements set inline styles and style their shadow roots from script.
+  'style-src': ["'self'", "'unsafe-inline'"],
+  // Pictures picked and cropped on the phone are shown from blob: and data: addresses, icons from data:.
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'frame-src': ["'none'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+};
+
+function pagePolicy(serviceUrl: string | undefined): string {
+  const service = serviceUrl ? new URL(serviceUrl).href : null;
+  return Object.entries(PAGE_POLICY)
+    .map(([directive, sources]) => {
+      const all = service && (directive === 'img-src' || directive === 'connect-src') ? [...sources, service] : sources;
+      return `${directive} ${all.join(' ')}`;
+    })
+    .join('; ');
+}
+
+function contentPolicyMeta(serviceUrl: string | undefined): Plugin {
+  return {
+    name: 'content-policy-meta',
+    // The development server's own client needs more (its socket, its injected modules).
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: pagePolicy(serviceUrl) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')['VITE_SERVICE_URL'] || undefined),
+    preloadFirstScreen(['/src/signin/splash.ts', '/src/templates/splash.vue']),
+  ],
   // Every component is written with setup functions; without the options API Vue's runtime is smaller.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
@@ -63,4 +112,4 @@ export default defineConfig({
     rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !definesOnly(id) } },
   },
   server: { proxy: { '/wedding-vendors': 'http://127.0.0.1:8100' } },
-});
+}));
