@@ -61,6 +61,7 @@ engine_warnings() {
   local count
   count=$(grep -c 'EBADENGINE' "$1" || true)
   if [ "$count" != 0 ]; then fail "the install printed $count EBADENGINE lines"; fi
+  grep -m1 'ask for a newer Node' "$1" | sed 's/^/  install said: /' || true
 }
 
 seconds_since() { echo $(($(date +%s) - $1)); }
@@ -131,7 +132,7 @@ try_test() {
   (cd "$dir" && npm test) >"$log" 2>&1 || rc=$?
   if [ "$rc" = 0 ]; then
     echo "first npm test passed in $(seconds_since "$began") s"
-    grep -E '^ +Tests +[0-9]' "$log" | sed 's/^ */  /' || true
+    sed 's/\x1b\[[0-9;]*m//g' "$log" | grep -E '^ +Tests +[0-9]' | sed 's/^ */  /' || true
   else
     fail "npm test exited $rc"
     tail -40 "$log"
