@@ -18,6 +18,19 @@ import './styles/theme.css';
 // The frame's layout, as App.vue loads it.
 const frame = () => import('./templates/menu.vue');
 
+/** Resolves once no request of the shown screen is in flight, or after `ms` at the latest. */
+function settledOrAfter(busy: () => boolean, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    const stop = watch(busy, (now) => !now && done(), { immediate: true });
+    function done() {
+      clearTimeout(timer);
+      queueMicrotask(() => stop());
+      resolve();
+    }
+  });
+}
+
 /** Resolves once the navigator shows a screen. */
 function screenShown(nav: Navigator<ViewLoader>): Promise<void> {
   return new Promise((resolve) => {
@@ -53,8 +66,9 @@ async function main(): Promise<void> {
   });
   await Promise.race([Promise.all([screenShown(nav), firstLayout]), started]);
   createApp(App, { navigator: nav, services }).mount('#app');
-  // Not after start-up: the first screen may wait on the service for as long as it likes.
-  preloadOverlays();
+  // Once the first screen's request is answered, but not after start-up: the first screen may wait
+  // on the service for as long as it likes, and the offline dialog must be here by then.
+  void settledOrAfter(() => services.feedback.overlay.state.visible, 3000).then(preloadOverlays);
   prefetchLikelyScreens({
     current: () => nav.state.current?.reg.def.name,
     busy: () => services.feedback.overlay.state.visible,
