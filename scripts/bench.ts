@@ -25,7 +25,7 @@ import {
 } from '../e2e/harness.ts';
 import { COUPLE, openMenuEntry, signIn, VENDOR } from '../e2e/ui.ts';
 
-const RUNS = Number(process.env['BENCH_RUNS'] || 11);
+const RUNS = Number(process.env['BENCH_RUNS'] || 15);
 const CPU_SLOWDOWN = 4;
 const TARGET_KIB = 150;
 const SIGN_IN_LABEL = 'Vendor Login';
