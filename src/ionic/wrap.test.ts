@@ -76,13 +76,19 @@ describe('v-model on each kind of Ionic element', () => {
   ];
 
   it.each(kinds)(
-    '$kind: the model reaches `$prop`, and `$event` from the element updates it',
+    '$kind: the model reaches `$prop`; `$event` from the element updates it and reaches its handler',
     async ({ component, prop, event, from, to }) => {
-      const { model, wrapper, el } = mountWithModel(component, from);
+      const seen: unknown[] = [];
+      const handler = `on${event.charAt(0).toUpperCase()}${event.slice(1)}`;
+      const { model, wrapper, el } = mountWithModel(component, from, {
+        [handler]: (e: CustomEvent<Record<string, unknown>>) => seen.push(e.detail[prop]),
+      });
       expect(el[prop]).toEqual(from);
+      await Promise.resolve();
 
       el.dispatchEvent(new CustomEvent(event, { detail: { [prop]: to }, bubbles: true }));
       expect(model.value).toEqual(to);
+      expect(seen).toEqual([to]);
       await nextTick();
       expect(el[prop]).toEqual(to);
       wrapper.unmount();
@@ -102,19 +108,6 @@ describe('v-model on each kind of Ionic element', () => {
       wrapper.unmount();
     },
   );
-
-  it('calls a handler of the model event as well as updating the model', () => {
-    const seen: unknown[] = [];
-    const { model, wrapper, el } = mountWithModel(IonInput, '', {
-      onIonInput: (e: CustomEvent) => seen.push(e.detail),
-    });
-    return Promise.resolve().then(() => {
-      el.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'x' } }));
-      expect(model.value).toBe('x');
-      expect(seen).toEqual([{ value: 'x' }]);
-      wrapper.unmount();
-    });
-  });
 });
 
 describe('Ionic element wrapper', () => {
