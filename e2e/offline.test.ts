@@ -1,7 +1,33 @@
-import type { Browser } from 'playwright-core';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhone, startService, type Service } from './harness.ts';
+import { DIST, launchChromium, openPhone, startService, type Service } from './harness.ts';
 import { visible } from './ui.ts';
+
+/** The built overlay module and every module it imports, by file name. */
+function overlayModules(): string[] {
+  const assets = join(DIST, 'assets');
+  const entry = readdirSync(assets).find((f) => /^overlayControllers-[\w-]+\.js$/.test(f));
+  if (!entry) throw new Error('The build has no overlay module');
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    if (found.has(file)) return;
+    found.add(file);
+    for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/from"\.\/([\w.-]+\.js)"/g)) visit(m[1] ?? '');
+  };
+  visit(entry);
+  return [...found];
+}
+
+/** Whether the page has fetched all of these modules. */
+function fetched(page: Page, files: string[]): Promise<boolean> {
+  return page.evaluate(
+    (names) =>
+      names.every((name) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(`/assets/${name}`))),
+    files,
+  );
+}
 
 describe('losing the connection', () => {
   let service: Service;
@@ -20,11 +46,12 @@ describe('losing the connection', () => {
   it('shows the offline dialog even when no dialog had been shown before going offline', async () => {
     const phone = await openPhone(browser, 'offline');
     const { page, context } = phone;
-    await phone.step('the splash is shown and the page has gone quiet', async () => {
+    await phone.step('the splash is shown and the overlay code has arrived', async () => {
       await page.goto(service.origin + '/');
       await visible(page.getByRole('button', { name: 'Vendor Login' }));
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(1500);
+      // The app fetches it when idle; the dialog must not need the network any more.
+      const modules = overlayModules();
+      await expect.poll(() => fetched(page, modules), { timeout: 10_000 }).toBe(true);
     });
     await phone.step('going offline asks to exit or retry', async () => {
       await context.setOffline(true);

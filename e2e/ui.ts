@@ -25,25 +25,18 @@ export const idle = (page: Page) => page.locator('.busy').waitFor({ state: 'hidd
 
 /**
  * Picks the entry at `index` (1 = the first real one) of the choice whose action sheet is headed
- * `label`. A list that is still loading is closed and opened again until the entry is there.
+ * `label`, once the choice's list holds that entry (a list loads from the service).
  */
 export async function choose(page: Page, label: string, index = 1): Promise<string> {
   const select = page.locator(`.choice-select[data-choice="${label}"] ion-select`);
   const sheet = page.locator('ion-action-sheet').filter({
     has: page.locator('.action-sheet-title').getByText(label, { exact: true }),
   });
-  const options = sheet.locator('button.action-sheet-button:not(.action-sheet-cancel)');
-  for (let attempt = 0; ; attempt++) {
-    await idle(page);
-    await select.click();
-    await visible(options.first());
-    if ((await options.count()) > index) break;
-    if (attempt === 20) throw new Error(`The choice "${label}" offers no entry ${index}`);
-    await sheet.locator('button.action-sheet-cancel').click();
-    await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(250);
-  }
-  const option = options.nth(index);
+  await select.locator('ion-select-option').nth(index).waitFor({ state: 'attached' });
+  await idle(page);
+  await select.click();
+  const option = sheet.locator('button.action-sheet-button:not(.action-sheet-cancel)').nth(index);
+  await visible(option);
   const text = (await option.innerText()).trim();
   await option.click();
   await sheet.waitFor({ state: 'detached' });

@@ -1,18 +1,51 @@
-// Runs on whatever Node started npm: installs the project (which brings its own Node 24) when
-// node_modules is missing or older than the lock file, and with --browser makes sure a Chromium
-// is available for the browser tests.
-import { execFileSync, spawnSync } from 'node:child_process';
+// Runs on whatever Node started npm (18 or newer): installs the project, which brings its own
+// Node 24, when node_modules is missing or older than the lock file, and with --browser makes sure
+// a Chromium is available for the browser tests.
+//
+// Whatever runs after this must be started by a fresh `npm run`: a shell that looked up `node`
+// before the install keeps the host's Node for the rest of its command line.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 const root = new URL('..', import.meta.url).pathname;
 const installed = join(root, 'node_modules', '.package-lock.json');
 const lock = join(root, 'package-lock.json');
 
-if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
+/**
+ * `npm ci`, with npm's other messages as they come but without its EBADENGINE warnings: under an
+ * older host Node it prints one block per package that wants a newer one, which reads as a failure
+ * although nothing runs on the host's Node after this script.
+ */
+async function install() {
   console.log('Installing dependencies (npm ci)...');
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: ['inherit', 'inherit', 'pipe'] });
+  const wanting = new Set();
+  let inBlock = false;
+  for await (const line of createInterface({ input: child.stderr })) {
+    const engine = /^npm warn EBADENGINE\b(.*)$/.exec(line);
+    if (!engine) {
+      process.stderr.write(line + '\n');
+      continue;
+    }
+    const rest = engine[1] ?? '';
+    if (/Unsupported engine \{/.test(rest)) inBlock = true;
+    else if (/^\s*\}\s*$/.test(rest)) inBlock = false;
+    const name = /package: '([^']+)'/.exec(rest);
+    if (inBlock && name?.[1]) wanting.add(name[1]);
+  }
+  const code = await new Promise((resolve) => child.on('close', resolve));
+  if (code !== 0) process.exit(typeof code === 'number' ? code : 1);
+  if (wanting.size > 0) {
+    console.log(
+      `(${wanting.size} packages ask for a newer Node than this machine's ${process.version}; that does not matter: ` +
+        'every script runs on the Node 24 that the install just put in node_modules/.bin.)',
+    );
+  }
 }
+
+if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) await install();
 
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

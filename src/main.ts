@@ -1,10 +1,11 @@
 import { initialize } from '@ionic/core/components';
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import App from './App.vue';
 import { buildApp, composePlatform } from './compose';
 import { preloadOverlays } from './platform/web/dialogs';
 import { loadConfig } from './config';
-import { registerScreens, type ViewLoader } from './screens';
+import { fetchFirstScreen, prefetchLikelyScreens, whenIdle } from './prefetch';
+import { registerScreens, viewLoader, type ViewLoader } from './screens';
 import type { Navigator } from './shell/navigation';
 import { startClient } from './shell/startup';
 
@@ -14,24 +15,68 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './styles/theme.css';
 
+// The frame's layout, as App.vue loads it.
+const frame = () => import('./templates/menu.vue');
+
+/** Resolves once no request of the shown screen is in flight, or after `ms` at the latest. */
+function settledOrAfter(busy: () => boolean, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    const stop = watch(busy, (now) => !now && done(), { immediate: true });
+    function done() {
+      clearTimeout(timer);
+      queueMicrotask(() => stop());
+      resolve();
+    }
+  });
+}
+
+/** Resolves once the navigator shows a screen. */
+function screenShown(nav: Navigator<ViewLoader>): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => nav.state.current !== null,
+      (shown) => {
+        if (!shown) return;
+        queueMicrotask(() => stop());
+        resolve();
+      },
+      { immediate: true },
+    );
+  });
+}
+
 async function main(): Promise<void> {
   const config = loadConfig(import.meta.env as Record<string, string | undefined>, location.origin);
   const platform = await composePlatform(config);
+  const firstLayout = fetchFirstScreen(platform.address.read(), { viewOf: viewLoader, frame });
   const { services, navigator, pushRouter } = await buildApp(platform, config);
   const nav = navigator as Navigator<ViewLoader>;
   registerScreens(nav, services);
   // Back presses are the app's own (per-screen priorities), not the toolkit's.
   initialize({ hardwareBackButton: false, mode: platform.device.platform() === 'ios' ? 'ios' : 'md' });
-  createApp(App, { navigator: nav, services }).mount('#app');
-  // Not after start-up: the first screen may wait on the service for as long as it likes.
-  preloadOverlays();
-  await startClient({
+  // The first screen opens (and sends its first request) before the app is mounted, so that the
+  // first frame already shows it rather than an empty app waiting for the screen's code.
+  const started = startClient({
     nav,
     device: platform.device,
     network: platform.network,
     feedback: services.feedback,
     pushRouter,
   });
+  await Promise.race([Promise.all([screenShown(nav), firstLayout]), started]);
+  createApp(App, { navigator: nav, services }).mount('#app');
+  // Once the first screen's request is answered, but not after start-up: the first screen may wait
+  // on the service for as long as it likes, and the offline dialog must be here by then.
+  void settledOrAfter(() => services.feedback.overlay.state.visible, 3000).then(preloadOverlays);
+  prefetchLikelyScreens({
+    current: () => nav.state.current?.reg.def.name,
+    busy: () => services.feedback.overlay.state.visible,
+    viewOf: viewLoader,
+    frame,
+    idle: whenIdle,
+  });
+  await started;
 }
 
 main().catch((error: unknown) => {

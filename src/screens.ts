@@ -49,3 +49,8 @@ export function registerScreens(navigator: Navigator<ViewLoader>, services: AppS
 }
 
 export const BUILT_SCREENS: readonly string[] = Object.keys(BUILT);
+
+/** The layout loader of a built screen, to fetch its code ahead of need. */
+export function viewLoader(name: string): ViewLoader | undefined {
+  return BUILT[name]?.view;
+}

@@ -1,6 +1,35 @@
-import { camelize, defineComponent, h, onBeforeUnmount, onMounted, ref, type DefineComponent } from 'vue';
+import {
+  camelize,
+  defineComponent,
+  h,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  type DefineSetupFnComponent,
+  type HTMLAttributes,
+} from 'vue';
 
 type Listener = (event: Event) => void;
+
+/** How `v-model` meets an element: the property it sets and the event that reports a change. */
+export interface ModelBinding<K extends string = string> {
+  prop: K;
+  event: 'ionInput' | 'ionChange';
+}
+
+/**
+ * What a layout may pass to a wrapper: the element's own properties and events as the toolkit types
+ * them (so a misspelt value fails the type check), then the plain attributes every element takes.
+ */
+export type ElementProps<P> = P & Omit<HTMLAttributes, keyof P> & { slot?: string };
+
+/** `v-model` over the element's model property, typed as that property is. */
+export interface ModelProps<V> {
+  modelValue?: V;
+  'onUpdate:modelValue'?: (value: V) => void;
+}
+
+export type Wrapper<P> = DefineSetupFnComponent<ElementProps<P>>;
 
 /**
  * A Vue component over one of Ionic's custom elements. Each wrapper lives in its own module, so a
@@ -11,7 +40,13 @@ type Listener = (event: Event) => void;
  * `ionRefresh`, ...) are bound with `@ion-input` and friends; the wrapper listens for them under
  * their real camel-case names, which Vue would otherwise hyphenate.
  */
-export function wrap(tag: string, define: () => void): DefineComponent {
+export function wrap<P extends object>(tag: string, define: () => void): Wrapper<P>;
+export function wrap<P extends object, K extends keyof P & string>(
+  tag: string,
+  define: () => void,
+  model: ModelBinding<K>,
+): Wrapper<P & ModelProps<P[K]>>;
+export function wrap(tag: string, define: () => void, model?: ModelBinding): Wrapper<object> {
   return defineComponent({
     name: tag,
     inheritAttrs: false,
@@ -37,35 +72,32 @@ export function wrap(tag: string, define: () => void): DefineComponent {
           node.addEventListener(name, listener);
         }
       };
-      // v-model: `value` (or `checked`), updated from the element's own input or change event.
-      const checkedTags = new Set(['ion-checkbox', 'ion-toggle']);
-      const modelProp = checkedTags.has(tag) ? 'checked' : 'value';
-      const modelEvent = ['ion-input', 'ion-textarea', 'ion-searchbar', 'ion-input-otp'].includes(tag)
-        ? 'ionInput'
-        : 'ionChange';
+      // Only the element's own event counts: a nested element's bubbling one is not this value.
       const onModel = (event: Event) => {
         const update = attrs['onUpdate:modelValue'];
-        if (typeof update !== 'function') return;
-        const detail = (event as CustomEvent<Record<string, unknown>>).detail;
-        (update as (v: unknown) => void)(detail?.[modelProp]);
+        if (!model || typeof update !== 'function' || event.target !== el.value) return;
+        const detail = (event as CustomEvent<Record<string, unknown> | null>).detail;
+        (update as (v: unknown) => void)(detail?.[model.prop]);
       };
       onMounted(() => {
         sync();
-        el.value?.addEventListener(modelEvent, onModel);
+        if (model) el.value?.addEventListener(model.event, onModel);
       });
       onBeforeUnmount(() => {
         const node = el.value;
         if (!node) return;
         for (const [key, listener] of bound)
           node.removeEventListener(key.charAt(2).toLowerCase() + key.slice(3), listener);
-        node.removeEventListener(modelEvent, onModel);
+        if (model) node.removeEventListener(model.event, onModel);
       });
       expose({ el });
 
       return () => {
         const passed: Record<string, unknown> = { ref: el };
         for (const [key, value] of Object.entries(attrs)) {
-          if (key === 'modelValue') passed[modelProp] = value;
+          if (key === 'modelValue') {
+            if (model) passed[model.prop] = value;
+          }
           // Vue would write an object under a kebab-case name as an attribute ("[object Object]").
           else if (key.includes('-') && typeof value === 'object' && value !== null)
             passed[`.${camelize(key)}`] = value;
@@ -75,5 +107,5 @@ export function wrap(tag: string, define: () => void): DefineComponent {
         return h(tag, passed, slots.default?.());
       };
     },
-  }) as DefineComponent;
+  }) as unknown as Wrapper<object>;
 }
