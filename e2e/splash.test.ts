@@ -72,6 +72,8 @@ describe('the splash slides', () => {
       await expect.poll(() => onScreen(page, heading(1))).toBe(true);
       await expect.poll(() => currentDot(page)).toBe(1);
       expect(await onScreen(page, heading(0))).toBe(false);
+      // The snap has come to rest on the slide before the next move starts.
+      await expect.poll(() => page.locator('.slides').evaluate((el) => el.scrollLeft === el.clientWidth)).toBe(true);
     });
 
     await phone.step('the third dot shows the third slide', async () => {

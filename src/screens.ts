@@ -52,5 +52,6 @@ export const BUILT_SCREENS: readonly string[] = Object.keys(BUILT);
 
 /** The layout loader of a built screen, to fetch its code ahead of need. */
 export function viewLoader(name: string): ViewLoader | undefined {
-  return BUILT[name]?.view;
+  const def = name in BUILT ? screenDef(name) : undefined;
+  return def ? layoutOf(def) : undefined;
 }
