@@ -13,6 +13,7 @@ import { PushHub } from './push.ts';
 import { registerAccounts } from './routes/accounts.ts';
 import { registerCommon } from './routes/common.ts';
 import { registerDev } from './routes/dev.ts';
+import { registerDiscovery } from './routes/discovery.ts';
 import { registerMessages } from './routes/messages.ts';
 import { registerPages } from './routes/pages.ts';
 import { registerProfiles } from './routes/profiles.ts';
@@ -127,6 +128,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerProfiles(app, s);
   registerMessages(app, s);
   registerPages(app, s);
+  registerDiscovery(app, s);
   if (options.dev) registerDev(app, s);
 
   await app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', index: ['index.html'] });

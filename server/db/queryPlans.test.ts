@@ -4,7 +4,7 @@ import type { Named, Params } from './database.ts';
 
 // The tables that grow with use: every statement the routes run on them must be an index range,
 // never a scan of the table nor a sort into a temporary tree.
-const GROWING = /\b(messages|notices|form_tokens|sessions|reset_tokens)\b/;
+const GROWING = /\b(messages|notices|form_tokens|sessions|reset_tokens|reviews)\b/;
 
 let f: Fresh;
 const seen = new Map<string, Params | Named>();
@@ -38,6 +38,19 @@ beforeAll(async () => {
   await vendor.post('message/notification_list/2', V);
   await vendor.post('message/notification_list', { ...V, delet_notification: 'delet_notification' });
   await vendor.post('vendor/check_forgot_password', { forgot_email: 'vendor@example.com' });
+  await couple.post('vendors/result/1', { vendor_category: '1', search_type: 'search_all' });
+  await couple.post('vendors/detail/1', U);
+  await couple.post('vendors/review/1/1', {});
+  await couple.post('vendors/review/1/2', {});
+  await couple.post('vendors/review/1/9', {});
+  await couple.post('vendors/submit_review_vendor', {
+    ...U,
+    submit_review: 'submit_review',
+    rating: '5',
+    title: 'Lovely',
+    review_content: 'Thank you',
+    vendor_id: '1',
+  });
   f.s.db.tracer = undefined;
 });
 afterAll(() => f.app.close());
@@ -59,6 +72,7 @@ describe('query plans', () => {
       'form_tokens',
       'sessions',
       'reset_tokens',
+      'FROM reviews',
     ]) {
       expect(all).toContain(expected);
     }
