@@ -15,6 +15,8 @@ import { registerCommon } from './routes/common.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerDiscovery } from './routes/discovery.ts';
 import { registerMessages } from './routes/messages.ts';
+import { registerLeads } from './routes/leads.ts';
+import { registerLists } from './routes/lists.ts';
 import { registerPages } from './routes/pages.ts';
 import { registerProfiles } from './routes/profiles.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
@@ -129,6 +131,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerMessages(app, s);
   registerPages(app, s);
   registerDiscovery(app, s);
+  registerLists(app, s);
+  registerLeads(app, s);
   if (options.dev) registerDev(app, s);
 
   await app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', index: ['index.html'] });

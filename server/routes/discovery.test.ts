@@ -284,15 +284,20 @@ describe('shortlisting', () => {
     phone.post('common_request/add_to_shortlist', { ...member, vendor_id: vendorId, shortlist_yes: 'Yes' });
 
   it("puts the vendor on the couple's list, tells the vendor, and answers a new token each time", async () => {
-    // Vendor 5 is not on the demo couple's lists yet; its device is given by a sign-in-free path.
-    f.s.db.run("UPDATE vendors SET device_id = 'vendor-5-phone' WHERE id = 5");
+    // A listed vendor not on the demo couple's lists yet, with a device to push to.
+    const id = String(
+      one<{ id: number }>(
+        "SELECT id FROM vendors WHERE status = 'A' AND id NOT IN (SELECT vendor_id FROM shortlists WHERE user_id = 1) ORDER BY id",
+      ).id,
+    );
+    f.s.db.run("UPDATE vendors SET device_id = 'listing-phone' WHERE id = ?", id);
     const origin = await listening(f.app);
-    const stream = await openStream(origin, 'vendor-5-phone');
+    const stream = await openStream(origin, 'listing-phone');
     try {
-      const before = at(await couple.post('vendors/detail/5', U), 'vendor_data', 'vendor_data') as Body;
+      const before = at(await couple.post(`vendors/detail/${id}`, U), 'vendor_data', 'vendor_data') as Body;
       expect(before['vendor_shortlisted']).toBe('no');
       const token = couple.token;
-      const body = await shortlist(couple, '5');
+      const body = await shortlist(couple, id);
       expect(body).toMatchObject({ status: 'success', tocken: expect.any(String) });
       expect(body['tocken']).not.toBe(token);
       expect(await stream.next()).toEqual({
@@ -304,16 +309,17 @@ describe('shortlisting', () => {
         badge_count: expect.stringMatching(/^\d+$/),
         wasTapped: false,
       });
-      const after = at(await couple.post('vendors/detail/5', U), 'vendor_data', 'vendor_data') as Body;
+      const after = at(await couple.post(`vendors/detail/${id}`, U), 'vendor_data', 'vendor_data') as Body;
       expect(after['vendor_shortlisted']).toBe('Yes');
       expect(Number(after['shortlisted_count'])).toBe(Number(before['shortlisted_count']) + 1);
       expect(
         one<{ n: number }>(
-          "SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 5 AND kind = 'Shortlist'",
+          "SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = ? AND kind = 'Shortlist'",
+          id,
         ).n,
       ).toBe(1);
 
-      const again = await shortlist(couple, '5');
+      const again = await shortlist(couple, id);
       expect(again).toMatchObject({ status: 'error', message: ALREADY_SHORTLISTED, tocken: expect.any(String) });
     } finally {
       stream.close();
