@@ -71,3 +71,14 @@ export async function openMenuEntry(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).click();
   await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
 }
+
+/** Scrolls the shown screen's content to its end, as a member reaching the end of a list. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const shown = [...document.querySelectorAll('ion-content')].filter(
+      (c) => c.getClientRects().length > 0 && !c.closest('.ion-page-hidden') && !c.closest('ion-modal'),
+    );
+    const content = shown.at(-1) as (HTMLElement & { scrollToBottom(ms?: number): Promise<void> }) | undefined;
+    void content?.scrollToBottom(0);
+  });
+}

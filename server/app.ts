@@ -19,7 +19,10 @@ import { PushHub } from './push.ts';
 import { registerAccounts, signInAccountKey } from './routes/accounts.ts';
 import { registerCommon } from './routes/common.ts';
 import { registerDev } from './routes/dev.ts';
+import { registerDiscovery } from './routes/discovery.ts';
 import { registerMessages } from './routes/messages.ts';
+import { registerLeads } from './routes/leads.ts';
+import { registerLists } from './routes/lists.ts';
 import { registerPages } from './routes/pages.ts';
 import { registerProfiles } from './routes/profiles.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
@@ -188,6 +191,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerProfiles(app, s);
   registerMessages(app, s);
   registerPages(app, s);
+  registerDiscovery(app, s);
+  registerLists(app, s);
+  registerLeads(app, s);
   if (options.dev) registerDev(app, s);
 
   const clientDir = resolve(options.clientDir);

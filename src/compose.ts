@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform/ports';
+import { WebSystemBrowser } from './platform/web/browser';
 import { FetchHttpClient } from './platform/web/http';
 import { IonicDialogs } from './platform/web/dialogs';
 import { HashAddressBar, WebDevice, WebNetwork, WindowClock } from './platform/web/device';
@@ -23,8 +24,10 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
   };
   if (Capacitor.isNativePlatform()) {
     const native = await import('./platform/native');
+    const { NativeSystemBrowser } = await import('./platform/native/browser');
     return {
       ...common,
+      browser: new NativeSystemBrowser(),
       storage: new native.PreferencesStorage(),
       secure: new native.KeychainStorage(),
       device: new native.NativeDevice(),
@@ -39,6 +42,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
     device: new WebDevice(),
     network: new WebNetwork(),
     push: new DevChannelPush(`${config.baseUrl}dev/push/stream`),
+    browser: new WebSystemBrowser(),
   };
 }
 
@@ -64,6 +68,7 @@ export async function buildApp(platform: Platform, config: AppConfig): Promise<A
     network: platform.network,
     push: platform.push,
     clock: platform.clock,
+    browser: platform.browser,
     config,
   };
   const pushRouter = new PushRouter({ push: platform.push, session, nav: navigator, feedback, clock: platform.clock });

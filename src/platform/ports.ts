@@ -131,6 +131,12 @@ export interface AddressBar {
   write(path: string): void;
 }
 
+/** The phone's own browser, outside the app. Only http and https addresses are opened. */
+export interface SystemBrowser {
+  /** False when the address was not opened (not http or https, or the platform refused). */
+  open(url: string): Promise<boolean>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   secure: SecureStorage;
@@ -141,4 +147,5 @@ export interface Platform {
   push: Push;
   clock: Clock;
   address: AddressBar;
+  browser: SystemBrowser;
 }

@@ -1,4 +1,4 @@
-import type { Clock, Device, NetworkStatus, Push } from '../platform/ports';
+import type { Clock, Device, NetworkStatus, Push, SystemBrowser } from '../platform/ports';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
 import type { SessionKeeper } from './sessionKeeper';
@@ -24,5 +24,7 @@ export interface AppServices {
   network: NetworkStatus;
   push: Push;
   clock: Clock;
+  /** The phone's own browser, for web addresses of a listing. */
+  browser: SystemBrowser;
   config: AppConfig;
 }

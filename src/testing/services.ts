@@ -7,6 +7,7 @@ import type { Params } from '../shell/screenMap';
 import type { AppConfig, AppServices } from '../shell/services';
 import { SessionStore } from '../shell/session';
 import { SessionKeeper } from '../shell/sessionKeeper';
+import { FakeBrowser } from './fakeBrowser';
 import { FakeWebService } from './fakeWebService';
 import {
   FakeClock,
@@ -68,6 +69,7 @@ export interface TestServices extends AppServices {
   network: FakeNetwork;
   push: FakePush;
   clock: FakeClock;
+  browser: FakeBrowser;
   dialogs: RecordingDialogs;
   storage: MemoryStorage;
   secure: MemorySecureStorage;
@@ -100,6 +102,7 @@ export async function makeTestServices(session: Record<string, string> = {}): Pr
     network: new FakeNetwork(),
     push: new FakePush(),
     clock,
+    browser: new FakeBrowser(),
     config: TEST_CONFIG,
     dialogs,
     storage,
