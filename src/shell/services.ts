@@ -1,6 +1,7 @@
 import type { Clock, Device, NetworkStatus, Push } from '../platform/ports';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
+import type { QuoteRecord } from './quoteRecord';
 import type { SessionKeeper } from './sessionKeeper';
 import type { SessionStore } from './session';
 import type { WebService } from './webService';
@@ -25,4 +26,6 @@ export interface AppServices {
   push: Push;
   clock: Clock;
   config: AppConfig;
+  /** The quote request while the wizard fills it in. */
+  quote: QuoteRecord;
 }
