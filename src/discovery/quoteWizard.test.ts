@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Fields } from '../shell/webService';
 import { choices, done, refused } from '../testing/builders/common';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import {
@@ -21,7 +22,7 @@ async function services(session: Record<string, string> = {}): Promise<TestServi
 }
 
 /** Answers the list request of `kind` (the oldest one still open). */
-async function replyList(kind: string, body: object): Promise<Record<string, string>> {
+async function replyList(kind: string, body: object): Promise<Fields> {
   const find = () => s.ws.pending().find((r) => r.path === LIST && r.fields['get_list'] === kind);
   for (let i = 0; i < 50 && !find(); i++) await Promise.resolve();
   const req = find();
