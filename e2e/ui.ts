@@ -82,3 +82,62 @@ export async function scrollToEnd(page: Page): Promise<void> {
     void content?.scrollToBottom(0);
   });
 }
+
+/**
+ * Picks a day of next month in the date picker behind the field labelled `label`; answers the
+ * date picked as YYYY-MM-DD.
+ */
+export async function pickDayNextMonth(page: Page, label: string, day: number): Promise<string> {
+  await page.getByRole('button', { name: new RegExp(`^${label}`) }).click();
+  const picker = page.locator('ion-datetime');
+  await visible(picker);
+  const today = new Date();
+  const next = new Date(Date.UTC(today.getFullYear(), today.getMonth() + 1, 1));
+  const [year, month] = [next.getUTCFullYear(), next.getUTCMonth() + 1];
+  await picker.locator('[part~="next-button"]').click();
+  // The month scrolls into place; a tap during the scroll would land on another day.
+  const monthName = next.toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
+  await picker.locator('.calendar-month-year').getByText(`${monthName} ${year}`).waitFor();
+  await page.waitForTimeout(400);
+  await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  await picker
+    .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"][aria-selected="true"]`)
+    .waitFor();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await picker.waitFor({ state: 'detached' });
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** Ticks the entries named in the multiple-choice picker behind the field named `label`, then closes it. */
+export async function pickMany(page: Page, label: string, entries: string[]): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${label}:`) }).click();
+  const modal = page.locator('ion-modal.show-modal');
+  await visible(modal.locator('.options'));
+  for (const entry of entries) {
+    await modal.getByPlaceholder('Search').fill(entry.slice(0, 4));
+    await modal.getByRole('checkbox', { name: entry, exact: true }).check();
+  }
+  await modal.getByRole('button', { name: 'Done' }).click();
+  await modal.waitFor({ state: 'detached' });
+}
+
+/** Picks the entry named `name` of the choice headed `label`, once its list has loaded. */
+export async function chooseNamed(page: Page, label: string, name: string): Promise<void> {
+  const select = page.locator(`.choice-select[data-choice="${label}"] ion-select`);
+  const sheet = page.locator('ion-action-sheet').filter({
+    has: page.locator('.action-sheet-title').getByText(label, { exact: true }),
+  });
+  const option = sheet.locator('button.action-sheet-button').filter({ hasText: name });
+  for (let attempt = 0; ; attempt++) {
+    await idle(page);
+    await select.click();
+    await visible(sheet.locator('button.action-sheet-button').first());
+    if ((await option.count()) > 0) break;
+    if (attempt === 20) throw new Error(`The choice "${label}" offers no "${name}"`);
+    await sheet.locator('button.action-sheet-cancel').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(250);
+  }
+  await option.first().click();
+  await sheet.waitFor({ state: 'detached' });
+}

@@ -182,7 +182,7 @@ describe('development mode', () => {
     ] as const) {
       expect((await new Phone(f.app).post(path, fields))['status']).toBe('error');
     }
-    expect(f.s.db.get('SELECT COUNT(*) AS n FROM vendors')).toEqual({ n: 8 });
+    expect(f.s.db.get("SELECT COUNT(*) AS n FROM vendors WHERE is_deleted = 'N'")).toEqual({ n: 8 });
   });
 
   async function start(args: string[]): Promise<string> {

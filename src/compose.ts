@@ -9,6 +9,7 @@ import { LocalStorageAdapter, WebCryptoSecureStorage } from './platform/web/stor
 import { Feedback } from './shell/feedback';
 import { Navigator } from './shell/navigation';
 import { PushRouter } from './shell/pushRouting';
+import { QuoteRecord } from './shell/quoteRecord';
 import type { AppConfig, AppServices } from './shell/services';
 import { SessionStore } from './shell/session';
 import { SessionKeeper } from './shell/sessionKeeper';
@@ -70,6 +71,7 @@ export async function buildApp(platform: Platform, config: AppConfig): Promise<A
     clock: platform.clock,
     browser: platform.browser,
     config,
+    quote: new QuoteRecord(),
   };
   const pushRouter = new PushRouter({ push: platform.push, session, nav: navigator, feedback, clock: platform.clock });
   return { services, navigator, pushRouter };

@@ -1,6 +1,7 @@
 import type { Clock, Device, NetworkStatus, Push, SystemBrowser } from '../platform/ports';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
+import type { QuoteRecord } from './quoteRecord';
 import type { SessionKeeper } from './sessionKeeper';
 import type { SessionStore } from './session';
 import type { WebService } from './webService';
@@ -27,4 +28,6 @@ export interface AppServices {
   /** The phone's own browser, for web addresses of a listing. */
   browser: SystemBrowser;
   config: AppConfig;
+  /** The quote request while the wizard fills it in. */
+  quote: QuoteRecord;
 }

@@ -4,11 +4,24 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ref } from 'vue';
 import { FRAME_KEY } from '../components/frame';
 import { finalizedmembersCtrl, shortlistmembersCtrl } from '../discovery/userLists';
+import { weddingleadsdetailsCtrl } from '../leads/leadDetails';
+import { myleadCtrl } from '../leads/myLeads';
 import { WhoshortlistedyouCtrl } from '../leads/whoShortlisted';
-import { listedPage, listingPage, makeListedVendor, makeListingEntry } from '../testing/builders/leads';
+import {
+  contactAnswer,
+  leadDetailAnswer,
+  leadPage,
+  listedPage,
+  listingPage,
+  makeLead,
+  makeListedVendor,
+  makeListingEntry,
+} from '../testing/builders/leads';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import finalizedmembers from './finalizedmembers.vue';
 import shortlistmembers from './shortlistmembers.vue';
+import mylead from './mylead.vue';
+import weddingleadsdetails from './weddingleadsdetails.vue';
 import WhoShortlistedYou from './WhoShortlistedYou.vue';
 
 // What members write (business names, couples' names, quote texts) is shown as text: markup in
@@ -122,5 +135,58 @@ describe('the list layouts', () => {
     expect(couples[0]?.find('.star-display').exists()).toBe(true);
     expect(couples[1]?.find('.star-display').exists()).toBe(false);
     expect(couples[1]?.findAll('ion-button').map((b) => b.text())).toEqual(['Message']);
+  });
+});
+
+describe('the lead layouts', () => {
+  it("the lead list shows the couple's name as text", async () => {
+    await show(mylead, (x) => new myleadCtrl(x), 'vendor', [
+      'my-lead/my_lead_pag/1',
+      leadPage([makeLead({ first_name: MARKUP, last_name: '' })]),
+    ]);
+    expectText('.lead .name', `${MARKUP} `.trim());
+  });
+
+  it.each([
+    ['vendor', true],
+    ['user', false],
+  ] as const)("the details for a %s: the vendor's buttons %s, the couple's texts as text", async (role, vendor) => {
+    const ctrl = await show(
+      weddingleadsdetails,
+      (x) => new weddingleadsdetailsCtrl(x),
+      role,
+      [
+        'my-lead/my_lead_detail/31',
+        leadDetailAnswer({
+          first_name: MARKUP,
+          religion_name: MARKUP,
+          category_desc_arr: [{ catge_name: 'Photographers', category_description: MARKUP }],
+        }),
+      ],
+      { id: '31' },
+    );
+    const buttons = wrapper?.findAll('ion-button').map((b) => b.text()) ?? [];
+    expect(buttons.includes('View Contact Details')).toBe(vendor);
+    expect(buttons.includes('Send Message')).toBe(vendor);
+    expect(wrapper?.text().includes('Type Of Wedding Location :')).toBe(!vendor);
+    expectText('.need p', MARKUP);
+    expectText('.facts dd', MARKUP);
+    expect(wrapper?.find('.searching').text()).toContain(`${MARKUP} (User) Is searching for`);
+    if (!vendor) return;
+    const showing = ctrl.contact_show('N');
+    await s.ws.reply('my-lead/check-contact-limit', contactAnswer({ first_name: MARKUP, email: 'neha@example.com' }));
+    await showing;
+    await flushPromises();
+    expect(wrapper?.find('.dialog-title').text()).toBe(`Contact Detail of ${MARKUP}`);
+    expect(wrapper?.findAll('.contact-lines li').map((l) => l.find('strong').text())).toEqual([
+      'Name :',
+      'Email :',
+      'Mobile :',
+      'City :',
+      'State :',
+      'Country :',
+      'Pincode :',
+    ]);
+    expect(wrapper?.find('.dialog img').exists()).toBe(false);
   });
 });

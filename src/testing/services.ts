@@ -5,6 +5,7 @@ import type { ScreenFeedback } from '../shell/screenFeedback';
 import type { Navigation, OpenOptions } from '../shell/navigation';
 import type { Params } from '../shell/screenMap';
 import type { AppConfig, AppServices } from '../shell/services';
+import { QuoteRecord } from '../shell/quoteRecord';
 import { SessionStore } from '../shell/session';
 import { SessionKeeper } from '../shell/sessionKeeper';
 import { FakeBrowser } from './fakeBrowser';
@@ -104,6 +105,7 @@ export async function makeTestServices(session: Record<string, string> = {}): Pr
     clock,
     browser: new FakeBrowser(),
     config: TEST_CONFIG,
+    quote: new QuoteRecord(),
     dialogs,
     storage,
     secure,

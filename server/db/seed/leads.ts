@@ -3,12 +3,14 @@
 // one of them withdrawn, and one contact left on its plan; the demo couple (user 1) has a
 // request for two categories, a shortlist (one vendor since deleted) and a finalized list.
 import { insertQuoteRequest, markContactViewed, type NewLead, type QuoteRequest } from '../leads.ts';
+import { serverDay } from '../../time.ts';
 import type { SeedModule } from '../seeding.ts';
 
 interface SeedRequest {
   user: [id: number, first: string, last: string, email: string];
   place: [country: number, state: number, city: number];
-  date: string;
+  /** The wedding, this many days after the seed's now. */
+  inDays: number;
   guests: string;
   budget: string;
   location: string;
@@ -30,7 +32,7 @@ const REQUESTS: SeedRequest[] = [
   {
     user: NEHA,
     place: [1, 1, 1],
-    date: '2026-11-21',
+    inDays: 120,
     guests: '200 - 300',
     budget: 'USD 100k - 200k',
     location: 'Hotel / Banquet Hall',
@@ -41,7 +43,7 @@ const REQUESTS: SeedRequest[] = [
   {
     user: ROHAN,
     place: [1, 1, 1],
-    date: '2026-12-05',
+    inDays: 75,
     guests: '100 - 200',
     budget: 'USD 50k - 100k',
     location: 'Beach / Waterfront',
@@ -54,7 +56,7 @@ const REQUESTS: SeedRequest[] = [
     return {
       user: users[i % 3] ?? AYSE,
       place: [1, 1, 1 + (i % 2)],
-      date: `2027-0${1 + (i % 9)}-1${i}`,
+      inDays: 60 + i * 23,
       guests: ['300 - 500', 'Less than 100', '500 - 1000'][i % 3] ?? 'Less than 100',
       budget: 'USD 200k - 500k',
       location: ['Park/Garden Wedding', 'Country Club', 'Theater Wedding'][i % 3] ?? 'Country Club',
@@ -67,7 +69,7 @@ const REQUESTS: SeedRequest[] = [
   {
     user: EMILY,
     place: [1, 1, 1],
-    date: '2026-10-02',
+    inDays: 30,
     guests: 'Less than 100',
     budget: 'USD 50k - 100k',
     location: 'Country Club',
@@ -78,7 +80,7 @@ const REQUESTS: SeedRequest[] = [
   {
     user: NEHA,
     place: [1, 1, 1],
-    date: '2026-11-21',
+    inDays: 120,
     guests: '200 - 300',
     budget: 'USD 100k - 200k',
     location: 'Hotel / Banquet Hall',
@@ -98,7 +100,7 @@ const GONE_VENDOR = 990;
 export const seed: SeedModule = {
   area: 'leads',
   after: ['members', 'shortlists'],
-  run({ db, ago }) {
+  run({ db, ago, now }) {
     const leadIds: number[] = [];
     for (const r of REQUESTS) {
       const [userId, first, last, email] = r.user;
@@ -114,7 +116,7 @@ export const seed: SeedModule = {
         state,
         city,
         pincode: `${110000 + userId}`,
-        weddingDate: r.date,
+        weddingDate: serverDay(new Date(now + r.inDays * 24 * 3_600_000)),
         guests: r.guests,
         budget: r.budget,
         location: r.location,

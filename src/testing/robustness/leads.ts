@@ -1,8 +1,10 @@
 // Actions of the lead and list screens for the robustness table (src/robustness.test.ts): each
 // one's own request gets every spoilt answer, and its screen must stay usable.
 import type { finalizedmembersCtrl, shortlistmembersCtrl } from '../../discovery/userLists';
+import type { weddingleadsdetailsCtrl } from '../../leads/leadDetails';
+import type { myleadCtrl } from '../../leads/myLeads';
 import type { WhoshortlistedyouCtrl } from '../../leads/whoShortlisted';
-import { action, to, type Actions } from './kit';
+import { action, MEMBERS, to, type Actions } from './kit';
 
 const first = <T>(items: T[]): T => {
   const item = items[0];
@@ -75,4 +77,39 @@ export const ACTIONS: Actions = [
       }),
     ],
   ]),
+  [
+    'next page',
+    action<myleadCtrl>({
+      screen: 'mylead',
+      roles: MEMBERS,
+      target: to('my-lead/my_lead_pag/2'),
+      ready: (c) => c.enter(),
+      act: (c, release) => c.loadMore(release),
+      releases: true,
+    }),
+  ],
+  [
+    'View Contact Details',
+    action<weddingleadsdetailsCtrl>({
+      screen: 'weddingleadsdetails',
+      roles: ['vendor'],
+      params: { id: '31' },
+      target: to('my-lead/check-contact-limit'),
+      act: (c) => c.contact_show('N'),
+    }),
+  ],
+  [
+    'Send Message',
+    action<weddingleadsdetailsCtrl>({
+      screen: 'weddingleadsdetails',
+      roles: ['vendor'],
+      params: { id: '31' },
+      target: to('message/send_message'),
+      ready: (c) => {
+        c.send_click(c.vm.detail);
+        c.setText('When can we meet?');
+      },
+      act: (c) => c.send_message_api(),
+    }),
+  ],
 ];
