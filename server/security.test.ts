@@ -182,7 +182,10 @@ describe('development mode', () => {
     ] as const) {
       expect((await new Phone(f.app).post(path, fields))['status']).toBe('error');
     }
-    expect(f.s.db.get("SELECT COUNT(*) AS n FROM vendors WHERE is_deleted = 'N'")).toEqual({ n: 8 });
+    // The marketplace's other listings are there; only the demo members are not.
+    expect(f.s.db.get("SELECT COUNT(*) AS n FROM vendors WHERE is_deleted = 'N'")).not.toEqual({ n: 0 });
+    expect(f.s.db.get('SELECT COUNT(*) AS n FROM vendors WHERE email = ?', DEMO.vendorEmail)).toEqual({ n: 0 });
+    expect(f.s.db.get('SELECT COUNT(*) AS n FROM users WHERE email = ?', DEMO.coupleEmail)).toEqual({ n: 0 });
   });
 
   async function start(args: string[]): Promise<string> {

@@ -167,11 +167,12 @@ describe('limits', () => {
   });
 
   it('failed sign-ins of a client, whatever the accounts; the limit lifts after its window', async () => {
-    f = await freshService({ limits: { signInFailuresPerClient: { max: 4, windowMs: 400 } } });
+    // The window is wall-clock time: wide enough for four hashed attempts on a loaded machine.
+    f = await freshService({ limits: { signInFailuresPerClient: { max: 4, windowMs: 3000 } } });
     const phone = new Phone(f.app);
     for (let i = 0; i < 4; i++) await wrong(phone, `someone${i}@couple.test`);
     expect(await right(phone)).toEqual(limited);
-    await expect.poll(async () => (await right(phone))['status'], { timeout: 3000, interval: 100 }).toBe('success');
+    await expect.poll(async () => (await right(phone))['status'], { timeout: 10_000, interval: 250 }).toBe('success');
   });
 
   it('successful sign-ins are not limited', async () => {
