@@ -15,7 +15,10 @@ import { registerCommon } from './routes/common.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerMessages } from './routes/messages.ts';
 import { registerPages } from './routes/pages.ts';
+import { registerPayments } from './routes/payments.ts';
 import { registerProfiles } from './routes/profiles.ts';
+import { registerUserAccount } from './routes/userAccount.ts';
+import { registerVendorAccount } from './routes/vendorAccount.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
 import {
   DEFAULT_DEMO,
@@ -127,6 +130,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerProfiles(app, s);
   registerMessages(app, s);
   registerPages(app, s);
+  registerVendorAccount(app, s);
+  registerPayments(app, s);
+  registerUserAccount(app, s);
   if (options.dev) registerDev(app, s);
 
   await app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', index: ['index.html'] });

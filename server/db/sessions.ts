@@ -33,3 +33,8 @@ export function deleteSessionsOf(db: Database, member: Member): void {
 export function pruneSessions(db: Database, now: number): void {
   db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
 }
+
+/** Ends every session of the member but the one `keep` stands for. */
+export function deleteSessionsOfExcept(db: Database, member: Member, keep: string): void {
+  db.run('DELETE FROM sessions WHERE role = ? AND member_id = ? AND digest != ?', member.role, member.id, keep);
+}
