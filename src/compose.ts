@@ -3,6 +3,7 @@ import type { Platform } from './platform/ports';
 import { FetchHttpClient } from './platform/web/http';
 import { IonicDialogs } from './platform/web/dialogs';
 import { HashAddressBar, WebDevice, WebNetwork, WindowClock } from './platform/web/device';
+import { FrameInAppBrowser } from './platform/web/inAppBrowser';
 import { DevChannelPush } from './platform/web/push';
 import { LocalStorageAdapter, WebCryptoSecureStorage } from './platform/web/storage';
 import { Feedback } from './shell/feedback';
@@ -30,6 +31,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
       device: new native.NativeDevice(),
       network: new native.NativeNetwork(),
       push: new native.NativePush(),
+      inAppBrowser: new native.NativeInAppBrowser(),
     };
   }
   return {
@@ -39,6 +41,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
     device: new WebDevice(),
     network: new WebNetwork(),
     push: new DevChannelPush(`${config.baseUrl}dev/push/stream`),
+    inAppBrowser: new FrameInAppBrowser(),
   };
 }
 
@@ -65,6 +68,7 @@ export async function buildApp(platform: Platform, config: AppConfig): Promise<A
     push: platform.push,
     clock: platform.clock,
     config,
+    inAppBrowser: platform.inAppBrowser,
   };
   const pushRouter = new PushRouter({ push: platform.push, session, nav: navigator, feedback, clock: platform.clock });
   return { services, navigator, pushRouter };

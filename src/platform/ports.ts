@@ -131,6 +131,22 @@ export interface AddressBar {
   write(path: string): void;
 }
 
+export interface InAppBrowserHandlers {
+  /** A page finished loading: its address, or "" where the address cannot be read. */
+  onLoadStop(url: string): void;
+  /** The window closed, whoever closed it (the member, the app, a failure); nothing follows. */
+  onExit(): void;
+}
+
+export interface InAppBrowserWindow {
+  close(): Promise<void>;
+}
+
+/** Marketplace web pages shown over the app in a window without an address bar. */
+export interface InAppBrowser {
+  open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   secure: SecureStorage;
@@ -141,4 +157,5 @@ export interface Platform {
   push: Push;
   clock: Clock;
   address: AddressBar;
+  inAppBrowser: InAppBrowser;
 }

@@ -14,6 +14,11 @@ export interface ScreenController {
 export interface OpenOptions {
   /** Side-menu entries start a new history: the screen shows no back control. */
   newHistory?: boolean;
+  /**
+   * Starts over: the history and every cached screen are discarded, so nothing of the member
+   * who was signed in is shown again and no back step leads to it.
+   */
+  fresh?: boolean;
 }
 
 /** The navigation operations screens use. */
@@ -96,8 +101,9 @@ export class Navigator<View = unknown> implements Navigation {
     if (current && current.reg.def.name === name && sameParams(current.params, params) && obj === undefined) {
       return false;
     }
+    if (options.fresh) this.cache.clear();
     const entry = await this.makeEntry(reg, params, obj);
-    if (options.newHistory) this.history = [entry];
+    if (options.newHistory || options.fresh) this.history = [entry];
     else this.history.push(entry);
     await this.show(entry);
     return true;

@@ -11,6 +11,7 @@ import { FakeWebService } from './fakeWebService';
 import {
   FakeClock,
   FakeDevice,
+  FakeInAppBrowser,
   FakeNetwork,
   FakePush,
   MemorySecureStorage,
@@ -71,6 +72,7 @@ export interface TestServices extends AppServices {
   dialogs: RecordingDialogs;
   storage: MemoryStorage;
   secure: MemorySecureStorage;
+  inAppBrowser: FakeInAppBrowser;
 }
 
 export const TEST_CONFIG: AppConfig = {
@@ -101,6 +103,7 @@ export async function makeTestServices(session: Record<string, string> = {}): Pr
     push: new FakePush(),
     clock,
     config: TEST_CONFIG,
+    inAppBrowser: new FakeInAppBrowser(),
     dialogs,
     storage,
     secure,
