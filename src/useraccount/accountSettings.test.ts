@@ -31,7 +31,7 @@ describe('the couple account hub', () => {
   });
 });
 
-async function details(user: object = {}, session: Record<string, string> = {}) {
+async function details(user: Record<string, unknown> = {}, session: Record<string, string> = {}) {
   s = await makeTestServices(
     signedIn('user', '9', { orvane_login_password: 'secret1', orvane_time_zone: '', ...session }),
   );
