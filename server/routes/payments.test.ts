@@ -56,6 +56,7 @@ describe('the payment start page', () => {
     const res = await start(vendor, platinum);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     const text = res.body.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
     expect(text).toContain('TEST PAYMENT');
     expect(text).toContain('Platinum');

@@ -38,6 +38,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const HEADERS = {
   ...PAGE_HEADERS,
   'content-security-policy': `${PAGE_HEADERS['content-security-policy']}; frame-ancestors 'self'`,
+  'x-frame-options': 'SAMEORIGIN',
 };
 
 const STYLE = `<style>

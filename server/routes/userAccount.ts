@@ -14,9 +14,11 @@ import {
   failure,
   MESSAGES,
   memberRoute,
-  parseId,
+  namedMember,
+  Refusal,
   refuse,
-  sessionMember,
+  sessionDigest,
+  SIGNED_OUT,
   success,
   type Answer,
   type Service,
@@ -110,16 +112,24 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     chooseTimeZone(s, member, input.timezone),
   );
 
-  // A multipart post: the token and the member are checked once the parts are read.
+  // A multipart post: the token and the member are checked once the parts are read, as the
+  // form endpoints check them.
   app.post(`${PREFIX}/user/update_logo`, async (request): Promise<Answer> => {
     if (!request.isMultipart()) return failure(MESSAGES.badRequest);
     const { values, picture } = await readUpload(request, 'user_logo');
     const token = values['csrf_vendor_name'];
     if (token === undefined) return failure(MESSAGES.noToken);
-    if (!s.tokens.valid(token)) return failure(MESSAGES.badToken);
-    const member = sessionMember(s, request);
-    const named = parseId((values['user_id'] ?? '').trim());
-    if (!member || member.role !== 'user' || member.id !== named) return failure(MESSAGES.signIn);
+    const check = s.tokens.check(token, sessionDigest(request));
+    if (check === 'other-session') return failure(MESSAGES.signIn, SIGNED_OUT);
+    if (check !== 'valid') return failure(MESSAGES.badToken);
+    request.body = values;
+    let member: Member;
+    try {
+      member = namedMember(s, request, asUser);
+    } catch (err) {
+      if (err instanceof Refusal) return failure(err.message, err.extra);
+      throw err;
+    }
     if (!picture) return failure(USER_ACCOUNT_MESSAGES.noPhoto);
     const stored = storeUpload(db, picture);
     if (!stored.ok) return failure(stored.message);
