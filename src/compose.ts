@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform/ports';
 import { FetchHttpClient } from './platform/web/http';
+import { WebCamera } from './platform/web/camera';
 import { IonicDialogs } from './platform/web/dialogs';
 import { HashAddressBar, WebDevice, WebNetwork, WindowClock } from './platform/web/device';
 import { DevChannelPush } from './platform/web/push';
@@ -30,6 +31,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
       device: new native.NativeDevice(),
       network: new native.NativeNetwork(),
       push: new native.NativePush(),
+      camera: new (await import('./platform/native/camera')).NativeCamera(),
     };
   }
   return {
@@ -39,6 +41,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
     device: new WebDevice(),
     network: new WebNetwork(),
     push: new DevChannelPush(`${config.baseUrl}dev/push/stream`),
+    camera: new WebCamera(),
   };
 }
 
@@ -65,6 +68,7 @@ export async function buildApp(platform: Platform, config: AppConfig): Promise<A
     push: platform.push,
     clock: platform.clock,
     config,
+    camera: platform.camera,
   };
   const pushRouter = new PushRouter({ push: platform.push, session, nav: navigator, feedback, clock: platform.clock });
   return { services, navigator, pushRouter };

@@ -1,4 +1,4 @@
-import type { Clock, Device, NetworkStatus, Push } from '../platform/ports';
+import type { Camera, Clock, Device, NetworkStatus, Push } from '../platform/ports';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
 import type { SessionKeeper } from './sessionKeeper';
@@ -25,4 +25,6 @@ export interface AppServices {
   push: Push;
   clock: Clock;
   config: AppConfig;
+  /** The camera and photo library. */
+  camera: Camera;
 }
