@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform/ports';
 import { FetchHttpClient } from './platform/web/http';
+import { WebCamera } from './platform/web/camera';
 import { IonicDialogs } from './platform/web/dialogs';
 import { HashAddressBar, WebDevice, WebNetwork, WindowClock } from './platform/web/device';
 import { FrameInAppBrowser } from './platform/web/inAppBrowser';
@@ -32,6 +33,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
       network: new native.NativeNetwork(),
       push: new native.NativePush(),
       inAppBrowser: new native.NativeInAppBrowser(),
+      camera: new (await import('./platform/native/camera')).NativeCamera(),
     };
   }
   return {
@@ -42,6 +44,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
     network: new WebNetwork(),
     push: new DevChannelPush(`${config.baseUrl}dev/push/stream`),
     inAppBrowser: new FrameInAppBrowser(),
+    camera: new WebCamera(),
   };
 }
 
@@ -69,6 +72,7 @@ export async function buildApp(platform: Platform, config: AppConfig): Promise<A
     clock: platform.clock,
     config,
     inAppBrowser: platform.inAppBrowser,
+    camera: platform.camera,
   };
   const pushRouter = new PushRouter({ push: platform.push, session, nav: navigator, feedback, clock: platform.clock });
   return { services, navigator, pushRouter };

@@ -147,6 +147,24 @@ export interface InAppBrowser {
   open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow>;
 }
 
+/** Where a photo comes from: the camera, or the photos already on the device. */
+export type PhotoSource = 'camera' | 'library';
+
+/** A photo as the camera service delivers it: JPEG, fitted within 800 by 800, upright. */
+export interface TakenPhoto {
+  /** The JPEG file as base64 text, without a data-URL prefix. */
+  base64: string;
+  width: number;
+  height: number;
+}
+
+/** A failure carries the platform's own text; the member cancelling is one. */
+export type PhotoOutcome = { ok: true; photo: TakenPhoto } | { ok: false; message: string };
+
+export interface Camera {
+  getPhoto(source: PhotoSource): Promise<PhotoOutcome>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   secure: SecureStorage;
@@ -158,4 +176,5 @@ export interface Platform {
   clock: Clock;
   address: AddressBar;
   inAppBrowser: InAppBrowser;
+  camera: Camera;
 }

@@ -169,5 +169,6 @@ function platformOf(s: TestServices): Platform {
     clock: s.clock,
     address: new FakeAddressBar(),
     inAppBrowser: s.inAppBrowser,
+    camera: s.camera,
   };
 }

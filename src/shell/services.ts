@@ -1,4 +1,4 @@
-import type { Clock, Device, InAppBrowser, NetworkStatus, Push } from '../platform/ports';
+import type { Camera, Clock, Device, InAppBrowser, NetworkStatus, Push } from '../platform/ports';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
 import type { SessionKeeper } from './sessionKeeper';
@@ -27,4 +27,6 @@ export interface AppServices {
   config: AppConfig;
   /** The marketplace's web pages (membership payment) over the app. */
   inAppBrowser: InAppBrowser;
+  /** The camera and photo library. */
+  camera: Camera;
 }

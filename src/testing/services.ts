@@ -7,6 +7,7 @@ import type { Params } from '../shell/screenMap';
 import type { AppConfig, AppServices } from '../shell/services';
 import { SessionStore } from '../shell/session';
 import { SessionKeeper } from '../shell/sessionKeeper';
+import { FakeCamera } from './fakeCamera';
 import { FakeWebService } from './fakeWebService';
 import {
   FakeClock,
@@ -70,6 +71,7 @@ export interface TestServices extends AppServices {
   push: FakePush;
   clock: FakeClock;
   dialogs: RecordingDialogs;
+  camera: FakeCamera;
   storage: MemoryStorage;
   secure: MemorySecureStorage;
   inAppBrowser: FakeInAppBrowser;
@@ -105,6 +107,7 @@ export async function makeTestServices(session: Record<string, string> = {}): Pr
     config: TEST_CONFIG,
     inAppBrowser: new FakeInAppBrowser(),
     dialogs,
+    camera: new FakeCamera(),
     storage,
     secure,
   };
