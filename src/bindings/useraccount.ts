@@ -7,6 +7,9 @@ export const USER_ACCOUNT: Record<string, Binding> = {
   accountdetails_user: {
     create: async (s) => new (await import('../useraccount/accountSettings')).accountdetails_userCtrl(s),
   },
+  photo_user: {
+    create: async (s) => new (await import('../useraccount/photoUser')).photo_userCtrl(s),
+  },
   deleteuser: {
     create: async (s) => new (await import('../useraccount/deleteUser')).delete_User_Ctrl(s),
   },

@@ -4,6 +4,7 @@ import { choicesAt, recordAt, textAt, type Choice } from '../shell/answer';
 import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
 import type { Member } from '../shell/member';
 import type { PasswordFields } from '../shell/passwordChange';
+import { UPLOADING_IMAGE, type PictureTarget } from '../shell/pictures';
 
 export interface UserAccountRecord {
   first_name: string;
@@ -111,4 +112,34 @@ export function userTimeZoneCall(m: Member, zone: string): Call<Answer> {
 
 export function deleteUserCall(m: Member): Call<Answer> {
   return plainCall('user/deactivate_delete', { user_id: m.id, update_status: 'delete' });
+}
+
+/** The couple's photo, with the logo's wording in its sheets; the upload gives up after 10 s. */
+export function userPhotoTarget(
+  userId: string,
+  apply: (address: string) => void,
+  showCropped: (dataUrl: string) => void,
+): PictureTarget {
+  return {
+    sheet: { change: 'Change Logo', remove: 'Delete Logo', upload: 'Upload Logo' },
+    ratio: [3, 4],
+    upload: {
+      path: 'user/update_logo',
+      fileField: 'user_logo',
+      fileName: 'profile_pic.png',
+      order: ['csrf_vendor_name', 'user_agent', 'user_id'],
+      fields: { user_id: userId },
+      overlay: UPLOADING_IMAGE,
+      timeoutMs: 10000,
+    },
+    remove: {
+      path: 'user/delete_photo',
+      fields: { photo_name: 'logo_photo', user_id: userId },
+      confirm: { title: 'Delete Photo', text: 'Are you sure you want to delete this Photo?' },
+      overlay: null,
+      report: 'status',
+    },
+    apply,
+    showCropped,
+  };
 }

@@ -2,6 +2,7 @@
 // own request gets every spoilt answer, and its screen must stay usable.
 import type { accountdetails_userCtrl } from '../../useraccount/accountSettings';
 import type { delete_User_Ctrl } from '../../useraccount/deleteUser';
+import type { photo_userCtrl } from '../../useraccount/photoUser';
 import type { accountdetailsCtrl } from '../../vendoraccount/accountSettings';
 import type { deleteprofileCtrl } from '../../vendoraccount/deactivate';
 import { action, list, to, type Actions } from './kit';
@@ -96,6 +97,15 @@ export const ACTIONS: Actions = [
       roles: ['user'],
       target: to('user/deactivate_delete'),
       act: (c) => c.delete_click(),
+    }),
+  ],
+  [
+    'photo delete',
+    action<photo_userCtrl>({
+      screen: 'photo_user',
+      roles: ['user'],
+      target: to('user/delete_photo'),
+      act: (c) => c.deletePhoto(),
     }),
   ],
 ];
