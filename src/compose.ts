@@ -4,7 +4,6 @@ import { FetchHttpClient } from './platform/web/http';
 import { WebCamera } from './platform/web/camera';
 import { IonicDialogs } from './platform/web/dialogs';
 import { HashAddressBar, WebDevice, WebNetwork, WindowClock } from './platform/web/device';
-import { FrameInAppBrowser } from './platform/web/inAppBrowser';
 import { DevChannelPush } from './platform/web/push';
 import { LocalStorageAdapter, WebCryptoSecureStorage } from './platform/web/storage';
 import { Feedback } from './shell/feedback';
@@ -43,7 +42,11 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
     device: new WebDevice(),
     network: new WebNetwork(),
     push: new DevChannelPush(`${config.baseUrl}dev/push/stream`),
-    inAppBrowser: new FrameInAppBrowser(),
+    // Its code loads on the first payment, not with the first screen.
+    inAppBrowser: {
+      open: async (url, handlers) =>
+        new (await import('./platform/web/inAppBrowser')).FrameInAppBrowser().open(url, handlers),
+    },
     camera: new WebCamera(),
   };
 }
