@@ -55,7 +55,11 @@ describe('the payment start page', () => {
   it('is a marked test payment with the plan, amount, tax and total, and Pay and Cancel', async () => {
     const res = await start(vendor, platinum);
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    const ancestors = String(res.headers['content-security-policy'])
+      .split(';')
+      .map((d) => d.trim())
+      .filter((d) => d.startsWith('frame-ancestors'));
+    expect(ancestors).toEqual(["frame-ancestors 'self'"]);
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     const text = res.body.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
     expect(text).toContain('TEST PAYMENT');

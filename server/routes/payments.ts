@@ -37,7 +37,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 // The pages may be framed by the app's own origin (its in-app frame in a browser), never by others.
 const HEADERS = {
   ...PAGE_HEADERS,
-  'content-security-policy': `${PAGE_HEADERS['content-security-policy']}; frame-ancestors 'self'`,
+  'content-security-policy': [
+    ...PAGE_HEADERS['content-security-policy'].split(';').filter((d) => !/^\s*frame-ancestors\b/.test(d)),
+    " frame-ancestors 'self'",
+  ].join(';'),
   'x-frame-options': 'SAMEORIGIN',
 };
 
