@@ -109,14 +109,6 @@ export interface PaymentRow {
   paid_at: string;
 }
 
-export function paymentsOf(db: Database, vendorId: number): PaymentRow[] {
-  return db.all<PaymentRow>(
-    `SELECT id, plan_id, amount, tax, total, currency, method, paid_at FROM payments
-     WHERE vendor_id = ? ORDER BY paid_at DESC, id DESC`,
-    vendorId,
-  );
-}
-
 export function paymentOf(
   db: Database,
   vendorId: number,

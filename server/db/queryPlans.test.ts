@@ -4,7 +4,7 @@ import type { Named, Params } from './database.ts';
 
 // The tables that grow with use: every statement the routes run on them must be an index range,
 // never a scan of the table nor a sort into a temporary tree.
-const GROWING = /\b(messages|notices|form_tokens|sessions|reset_tokens)\b/;
+const GROWING = /\b(messages|notices|form_tokens|sessions|reset_tokens|payments|payment_sessions)\b/;
 
 let f: Fresh;
 const seen = new Map<string, Params | Named>();
@@ -38,6 +38,18 @@ beforeAll(async () => {
   await vendor.post('message/notification_list/2', V);
   await vendor.post('message/notification_list', { ...V, delet_notification: 'delet_notification' });
   await vendor.post('vendor/check_forgot_password', { forgot_email: 'vendor@example.com' });
+  // The account's own statements: a password change, a payment, and a deleted couple.
+  const start = await vendor.page('/wedding-vendors/vendor/upgrade_plan_app/2/1');
+  const secret = /name="payment" value="([^"]+)"/.exec(start.body)?.[1] ?? '';
+  await vendor.page('/wedding-vendors/vendor/upgrade_plan_app/pay', { payment: secret });
+  await vendor.post('vendor/get_vendor_info_detail', { vendor_id: '1' });
+  await vendor.post('vendor/change_password', {
+    vendor_id: '1',
+    c_password: 'vendor123',
+    npassword: 'vendor456',
+    ncpassword: 'vendor456',
+  });
+  await couple.post('user/deactivate_delete', { user_id: '1', update_status: 'delete' });
   f.s.db.tracer = undefined;
 });
 afterAll(() => f.app.close());
@@ -59,6 +71,9 @@ describe('query plans', () => {
       'form_tokens',
       'sessions',
       'reset_tokens',
+      'INSERT INTO payments',
+      'UPDATE payment_sessions',
+      "receiver_box = 'gone'",
     ]) {
       expect(all).toContain(expected);
     }
