@@ -284,11 +284,13 @@ export class FakeInAppBrowser implements InAppBrowser {
   /** When set, `open` fails with it. */
   failWith: Error | undefined;
   private handlers: InAppBrowserHandlers | undefined;
+  private last: InAppBrowserHandlers | undefined;
 
   async open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow> {
     if (this.failWith) throw this.failWith;
     this.opened.push(url);
     this.handlers = handlers;
+    this.last = handlers;
     return {
       close: async () => {
         if (this.handlers !== handlers) return;
@@ -306,6 +308,12 @@ export class FakeInAppBrowser implements InAppBrowser {
   load(url: string): void {
     if (!this.handlers) throw new Error('no in-app browser is open');
     this.handlers.onLoadStop(url);
+  }
+
+  /** An event a misbehaving platform reports for the last window, open or not. */
+  stray(event: { load: string } | 'exit'): void {
+    if (event === 'exit') this.last?.onExit();
+    else this.last?.onLoadStop(event.load);
   }
 
   /** The window closed (the member's close, or the app's). */

@@ -151,6 +151,26 @@ describe('paying in the in-app browser', () => {
     expect(s.inAppBrowser.opened).toHaveLength(2);
   });
 
+  const SUCCESS = `${BASE}vendor/success_payment_app`;
+  const CANCEL = `${BASE}vendor/cancel_payment_app`;
+  it.each([
+    ['the window closing twice', ['exit', 'exit'], 'idle', []],
+    ['success reported twice', [{ load: SUCCESS }, { load: SUCCESS }], 'success', ['Payment Successfully Done']],
+    ['cancel, then success', [{ load: CANCEL }, { load: SUCCESS }], 'cancel', ['Payment Failed by user']],
+    ['a success after the window closed', ['exit', { load: SUCCESS }], 'idle', []],
+    ['odd addresses, then the close', [{ load: 'not an address' }, { load: 'x'.repeat(5000) }, 'exit'], 'idle', []],
+  ] as const)('%s leaves the screen usable and says at most one outcome', async (_case, events, state, alerts) => {
+    const ctrl = await paying();
+    for (const event of events) s.inAppBrowser.stray(event);
+    expect(ctrl.vm.payment).toBe(state);
+    expect(s.dialogs.alerts).toEqual(alerts);
+    expect(s.feedback.overlay.state.visible).toBe(false);
+    // Another payment can start once the window is gone.
+    if (s.inAppBrowser.isOpen) s.inAppBrowser.exit();
+    await ctrl.payNow('4');
+    expect(s.inAppBrowser.opened).toHaveLength(2);
+  });
+
   it('a browser that cannot open leaves the screen idle, with the overlay gone', async () => {
     const ctrl = await membership();
     s.inAppBrowser.failWith = new Error('Not implemented on web.');
