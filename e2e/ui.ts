@@ -141,3 +141,46 @@ export async function chooseNamed(page: Page, label: string, name: string): Prom
   await option.first().click();
   await sheet.waitFor({ state: 'detached' });
 }
+
+/** The title of the screen on show. */
+export const title = (page: Page, text: string) => page.locator('ion-title').getByText(text, { exact: true });
+
+/** An alert with its header and text; `answer` presses one of its buttons. */
+export function alertBox(page: Page, header: string, text: string): Locator {
+  return page
+    .locator('ion-alert')
+    .filter({ has: page.locator('.alert-title').getByText(header, { exact: true }) })
+    .filter({ hasText: text });
+}
+
+/** Answers the open confirm dialog titled `header` with one of its buttons. */
+export async function answerDialog(page: Page, header: string, button: 'OK' | 'Cancel'): Promise<void> {
+  const dialog = page
+    .locator('ion-alert')
+    .filter({ has: page.locator('.alert-title').getByText(header, { exact: true }) });
+  await visible(dialog);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Opens a row of a hub or home screen by its label. */
+export async function openRow(page: Page, label: string): Promise<void> {
+  await page.locator('ion-item').filter({ hasText: label }).first().click();
+}
+
+/** Steps back until the frame shows its menu button (a screen opened from the menu or a home). */
+export async function backToRoot(page: Page): Promise<void> {
+  const back = page.locator('ion-header').getByRole('button', { name: 'Back' });
+  for (let i = 0; i < 10 && (await back.count()) > 0 && (await back.first().isVisible()); i++) {
+    await back.first().click();
+    await page.waitForTimeout(400);
+  }
+}
+
+/** Signs the member out from the side menu and waits for the splash. */
+export async function signOut(page: Page): Promise<void> {
+  await backToRoot(page);
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+  await visible(page.getByRole('button', { name: 'Vendor Login' }));
+}

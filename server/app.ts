@@ -24,7 +24,10 @@ import { registerMessages } from './routes/messages.ts';
 import { registerLeads } from './routes/leads.ts';
 import { registerLists } from './routes/lists.ts';
 import { registerPages } from './routes/pages.ts';
+import { registerPayments } from './routes/payments.ts';
 import { registerProfiles } from './routes/profiles.ts';
+import { registerUserAccount } from './routes/userAccount.ts';
+import { registerVendorAccount } from './routes/vendorAccount.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
 import {
   APP_ORIGINS,
@@ -194,6 +197,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerDiscovery(app, s);
   registerLists(app, s);
   registerLeads(app, s);
+  registerVendorAccount(app, s);
+  registerPayments(app, s);
+  registerUserAccount(app, s);
   if (options.dev) registerDev(app, s);
 
   const clientDir = resolve(options.clientDir);

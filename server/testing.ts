@@ -57,6 +57,19 @@ export function listAt(value: unknown, ...path: string[]): Body[] {
   return found as Body[];
 }
 
+/** Stands for the phone's current form token in an upload's parts. */
+export const TOKEN = '\u0000token';
+export interface UploadField {
+  name: string;
+  value: string;
+}
+export interface UploadFile {
+  name: string;
+  fileName: string;
+  file: Buffer;
+  type?: string;
+}
+
 export interface PostOptions {
   /** `null` leaves the token field out. */
   token?: string | null;
@@ -106,6 +119,50 @@ export class Phone {
       url: `/wedding-vendors/${path}`,
       headers: { 'content-type': FORM_TYPE, ...(this.cookie ? { cookie: this.cookie } : {}), ...options.headers },
       payload: form.toString(),
+    });
+    this.keep(res);
+    return res;
+  }
+
+  /** A multipart post as the client's uploads send it: the parts in the given order. */
+  async upload(path: string, parts: (UploadField | UploadFile)[]): Promise<Body> {
+    if (this.token === '') await this.fetchToken();
+    const boundary = '----phone-boundary-7d1f';
+    const chunks: Buffer[] = [];
+    for (const part of parts) {
+      const head =
+        'file' in part
+          ? `Content-Disposition: form-data; name="${part.name}"; filename="${part.fileName}"\r\nContent-Type: ${part.type ?? 'image/png'}\r\n`
+          : `Content-Disposition: form-data; name="${part.name}"\r\n`;
+      chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n`));
+      chunks.push('file' in part ? part.file : Buffer.from(part.value === TOKEN ? this.token : part.value));
+      chunks.push(Buffer.from('\r\n'));
+    }
+    chunks.push(Buffer.from(`--${boundary}--\r\n`));
+    const res = await this.app.inject({
+      method: 'POST',
+      url: `/wedding-vendors/${path}`,
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        ...(this.cookie ? { cookie: this.cookie } : {}),
+      },
+      payload: Buffer.concat(chunks),
+    });
+    this.keep(res);
+    if (res.statusCode !== 200) throw new Error(`${path} answered ${res.statusCode}: ${res.body}`);
+    return JSON.parse(res.body) as Body;
+  }
+
+  /** A page of the service as a browser on this phone loads it (with the phone's cookie). */
+  async page(url: string, form?: Record<string, string>): Promise<LightMyRequestResponse> {
+    const res = await this.app.inject({
+      method: form ? 'POST' : 'GET',
+      url,
+      headers: {
+        ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+        ...(this.cookie ? { cookie: this.cookie } : {}),
+      },
+      ...(form ? { payload: new URLSearchParams(form).toString() } : {}),
     });
     this.keep(res);
     return res;

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform/ports';
 import { WebSystemBrowser } from './platform/web/browser';
 import { FetchHttpClient } from './platform/web/http';
+import { WebCamera } from './platform/web/camera';
 import { IonicDialogs } from './platform/web/dialogs';
 import { HashAddressBar, WebDevice, WebNetwork, WindowClock } from './platform/web/device';
 import { DevChannelPush } from './platform/web/push';
@@ -34,6 +35,8 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
       device: new native.NativeDevice(),
       network: new native.NativeNetwork(),
       push: new native.NativePush(),
+      inAppBrowser: new native.NativeInAppBrowser(),
+      camera: new (await import('./platform/native/camera')).NativeCamera(),
     };
   }
   return {
@@ -44,6 +47,12 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
     network: new WebNetwork(),
     push: new DevChannelPush(`${config.baseUrl}dev/push/stream`),
     browser: new WebSystemBrowser(),
+    // Its code loads on the first payment, not with the first screen.
+    inAppBrowser: {
+      open: async (url, handlers) =>
+        new (await import('./platform/web/inAppBrowser')).FrameInAppBrowser().open(url, handlers),
+    },
+    camera: new WebCamera(),
   };
 }
 
@@ -72,6 +81,8 @@ export async function buildApp(platform: Platform, config: AppConfig): Promise<A
     browser: platform.browser,
     config,
     quote: new QuoteRecord(),
+    inAppBrowser: platform.inAppBrowser,
+    camera: platform.camera,
   };
   const pushRouter = new PushRouter({ push: platform.push, session, nav: navigator, feedback, clock: platform.clock });
   return { services, navigator, pushRouter };

@@ -126,7 +126,7 @@ describe('spoilt answers to an action leave its screen usable', () => {
   );
 
   it.each(cases)('%s for %s with %s', async (_name, _who, _what, a, session, spoil) => {
-    const { s, errors, ctrl } = await open(a.screen, session, a.obj ?? {}, a.params ?? {});
+    const { s, errors, ctrl } = await open(a.screen, { ...session, ...a.session }, a.obj ?? {}, a.params ?? {});
     await drive(s, ctrl.enter(), GOOD);
     expectUsable(s, errors);
     const spoilt = (req: RecordedRequest) => (a.target(req) ? spoil : GOOD(req));

@@ -150,3 +150,43 @@ export function savePreferences(db: Database, member: Member, p: Preferences): v
     member.id,
   );
 }
+
+export function setTimeZone(db: Database, member: Member, zone: string): void {
+  db.run(`UPDATE ${TABLE[member.role]} SET timezone = ? WHERE id = ?`, zone, member.id);
+}
+
+export function passwordHashOf(db: Database, member: Member): string | undefined {
+  return db.get<{ password_hash: string }>(
+    `SELECT password_hash FROM ${TABLE[member.role]} WHERE id = ? AND is_deleted = 'N'`,
+    member.id,
+  )?.password_hash;
+}
+
+/**
+ * What goes of any deleted member, whatever the role: sessions, reset links, notices, its own
+ * copies of messages (the other party keeps theirs), the device. The account row stays, as
+ * "deleted", so that the messages it sent still name it; its e-mail address is freed for a new
+ * registration and nothing it could sign in with is kept.
+ */
+export function removeMemberTraces(db: Database, member: Member): void {
+  const { role, id } = member;
+  db.run('DELETE FROM sessions WHERE role = ? AND member_id = ?', role, id);
+  db.run('DELETE FROM reset_tokens WHERE role = ? AND member_id = ?', role, id);
+  db.run('DELETE FROM notices WHERE role = ? AND member_id = ?', role, id);
+  db.run("UPDATE messages SET sender_box = 'gone' WHERE sender_role = ? AND sender_id = ?", role, id);
+  db.run("UPDATE messages SET receiver_box = 'gone' WHERE receiver_role = ? AND receiver_id = ?", role, id);
+  db.run(
+    `DELETE FROM messages WHERE sender_box = 'gone' AND receiver_box = 'gone'
+       AND ((sender_role = ? AND sender_id = ?) OR (receiver_role = ? AND receiver_id = ?))`,
+    role,
+    id,
+    role,
+    id,
+  );
+  db.run(
+    `UPDATE ${TABLE[role]} SET is_deleted = 'Y', email = ?, password_hash = '', mobile = '', pin_code = '',
+       country_id = 0, state_id = 0, city_id = 0, timezone = '', device_id = '', device_type = '' WHERE id = ?`,
+    `deleted-${role}-${id}@deleted.invalid`,
+    id,
+  );
+}

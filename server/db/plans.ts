@@ -99,3 +99,7 @@ export function spendContact(db: Database, vendorPlanId: number): boolean {
     ).changes === 1
   );
 }
+
+export function planById(db: Database, id: number): PlanRow | undefined {
+  return db.get<PlanRow>('SELECT * FROM plans WHERE id = ?', id);
+}

@@ -5,7 +5,7 @@ import type { Named, Params } from './database.ts';
 // The tables that grow with use: every statement the routes run on them must be an index range,
 // never a scan of the table nor a sort into a temporary tree.
 const GROWING =
-  /\b(messages|notices|form_tokens|sessions|reset_tokens|reviews|shortlists|leads|lead_vendors|quote_requests)\b/;
+  /\b(messages|notices|form_tokens|sessions|reset_tokens|reviews|shortlists|leads|lead_vendors|quote_requests|payments|payment_sessions)\b/;
 
 let f: Fresh;
 const seen = new Map<string, Params | Named>();
@@ -65,6 +65,18 @@ beforeAll(async () => {
   }
   await vendor.post('my-lead/my_lead_detail/2', VL);
   await vendor.post('my-lead/check-contact-limit', { ...VL, lead_id: '4' });
+  // The account's own statements: a password change, a payment, and a deleted couple.
+  const start = await vendor.page('/wedding-vendors/vendor/upgrade_plan_app/2/1');
+  const secret = /name="payment" value="([^"]+)"/.exec(start.body)?.[1] ?? '';
+  await vendor.page('/wedding-vendors/vendor/upgrade_plan_app/pay', { payment: secret });
+  await vendor.post('vendor/get_vendor_info_detail', { vendor_id: '1' });
+  await vendor.post('vendor/change_password', {
+    vendor_id: '1',
+    c_password: 'vendor123',
+    npassword: 'vendor456',
+    ncpassword: 'vendor456',
+  });
+  await couple.post('user/deactivate_delete', { user_id: '1', update_status: 'delete' });
   f.s.db.tracer = undefined;
 });
 afterAll(() => f.app.close());
@@ -91,6 +103,9 @@ describe('query plans', () => {
       'l.user_id = :user',
       's.user_id = :user',
       's.vendor_id = :vendor',
+      'INSERT INTO payments',
+      'UPDATE payment_sessions',
+      "receiver_box = 'gone'",
     ]) {
       expect(all).toContain(expected);
     }

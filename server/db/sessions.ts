@@ -60,3 +60,8 @@ export function pruneSessions(db: Database, now: number, idleSince: number): voi
   db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
   db.run('DELETE FROM sessions WHERE last_used_at <= ?', idleSince);
 }
+
+/** Ends every session of the member but the one `keep` stands for. */
+export function deleteSessionsOfExcept(db: Database, member: Member, keep: string): void {
+  db.run('DELETE FROM sessions WHERE role = ? AND member_id = ? AND digest != ?', member.role, member.id, keep);
+}

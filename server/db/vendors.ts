@@ -62,7 +62,7 @@ export interface ResultRow {
 }
 
 // Listed vendors only: active listing, account neither deleted nor shut.
-const LISTED = "v.status = 'A' AND v.is_deleted = 'N' AND v.blocked = 'N'";
+const LISTED = listedCondition('v');
 
 /**
  * One page of the vendors a search finds, in name order (stable while reviews come in), as
@@ -105,10 +105,7 @@ export function searchVendors(db: Database, search: VendorSearch, limit: number,
 
 /** A vendor whose listing couples may see, or undefined. */
 export function listedVendor(db: Database, id: number): VendorRow | undefined {
-  return db.get<VendorRow>(
-    "SELECT * FROM vendors WHERE id = ? AND status = 'A' AND is_deleted = 'N' AND blocked = 'N'",
-    id,
-  );
+  return db.get<VendorRow>(`SELECT * FROM vendors WHERE id = ? AND ${listedCondition()}`, id);
 }
 
 /** The names of a vendor's place, for its address line. */
@@ -123,4 +120,49 @@ export function placeNames(
     state: name('states', v.state_id),
     country: name('countries', v.country_id),
   };
+}
+/**
+ * The one condition for a vendor that couples may find and open: active (not disabled by
+ * itself), not deleted, not shut by the marketplace. `alias` is the vendors table's name in the
+ * query. Search results and the public vendor page use it; a vendor outside it is not listed.
+ */
+export function listedCondition(alias = 'vendors'): string {
+  if (!/^[a-z_]+$/.test(alias)) throw new Error(`Not a table alias: ${alias}`);
+  return `(${alias}.status = 'A' AND ${alias}.is_deleted = 'N' AND ${alias}.blocked = 'N')`;
+}
+
+export function isListedVendor(db: Database, id: number): boolean {
+  return db.get(`SELECT id FROM vendors WHERE id = ? AND ${listedCondition()}`, id) !== undefined;
+}
+
+/** "A" shows the listing, "I" hides it; the vendor can switch back and forth. */
+export function setVendorStatus(db: Database, id: number, status: 'A' | 'I'): void {
+  db.run('UPDATE vendors SET status = ? WHERE id = ?', status, id);
+}
+
+/** The picture names a vendor's listing holds: logo, cover and gallery. */
+export function vendorPictureNames(db: Database, id: number): string[] {
+  const v = db.get<{ logo: string; cover: string }>('SELECT logo, cover FROM vendors WHERE id = ?', id);
+  const gallery = db.all<{ picture: string }>('SELECT picture FROM vendor_photos WHERE vendor_id = ?', id);
+  return [v?.logo ?? '', v?.cover ?? '', ...gallery.map((p) => p.picture)].filter((name) => name !== '');
+}
+
+/**
+ * Removes the vendor's listing: gallery, videos, FAQ answers, the couples' shortlist entries,
+ * open payment sessions, and the listing's texts and addresses. Plans and payments bought stay
+ * as the marketplace's records; the caller removes the pictures and the member's traces.
+ */
+export function removeVendorListing(db: Database, id: number): void {
+  db.run('DELETE FROM vendor_photos WHERE vendor_id = ?', id);
+  db.run('DELETE FROM vendor_videos WHERE vendor_id = ?', id);
+  db.run('DELETE FROM faq_answers WHERE vendor_id = ?', id);
+  db.run('DELETE FROM shortlists WHERE vendor_id = ?', id);
+  db.run('DELETE FROM lead_vendors WHERE vendor_id = ?', id);
+  db.run('DELETE FROM payment_sessions WHERE vendor_id = ?', id);
+  db.run(
+    `UPDATE vendors SET status = 'I', website = '', address = '', logo = '', logo_approval = '', cover = '',
+       cover_approve = '', description = '', packages_deals = '', facebook_page = '', twitter_page = '',
+       linkedin_page = '', instagram_page = '', pinterest_page = '', google_page = '' WHERE id = ?`,
+    id,
+  );
 }

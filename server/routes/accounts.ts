@@ -36,7 +36,7 @@ export const PASSWORD_MIN = 6;
 // The app's password fields take at most 25 characters; a longer password could never be typed
 // into its change-password form again.
 export const PASSWORD_MAX = 25;
-const NAME_MAX = 50;
+export const NAME_MAX = 50;
 const COMPANY_MAX = 100;
 // Bounds the work a sign-in attempt can ask of scrypt.
 const SIGN_IN_PASSWORD_MAX = 1024;
@@ -93,6 +93,11 @@ export function placeOf(db: Database, input: Input<typeof PLACE_FIELDS>): Place 
   if (state === undefined || !stateExists(db, state, country)) refuse('Please choose a state of the chosen country.');
   if (city === undefined || !cityInState(db, city, state)) refuse('Please choose a city of the chosen state.');
   return { country, state, city };
+}
+
+export function pinCodeOf(text: string): string {
+  if (!PIN_SHAPE.test(text)) refuse('Please enter a postal code of at most 12 letters and digits.');
+  return text;
 }
 
 export function passwordProblem(password: string): string | undefined {
@@ -158,8 +163,8 @@ function personOf(db: Database, input: Input<typeof PERSON_FIELDS>): Person {
   const mobile = mobileOf(db, input, { min: 7, max: 15 });
   const password = newPassword(input.password);
   const place = placeOf(db, input);
-  if (!PIN_SHAPE.test(input.pin_code)) refuse('Please enter a postal code of at most 12 letters and digits.');
-  return { first: input.first_name, last: input.last_name, email, mobile, password, place, pin: input.pin_code };
+  const pin = pinCodeOf(input.pin_code);
+  return { first: input.first_name, last: input.last_name, email, mobile, password, place, pin };
 }
 
 /**

@@ -137,6 +137,40 @@ export interface SystemBrowser {
   open(url: string): Promise<boolean>;
 }
 
+export interface InAppBrowserHandlers {
+  /** A page finished loading: its address, or "" where the address cannot be read. */
+  onLoadStop(url: string): void;
+  /** The window closed, whoever closed it (the member, the app, a failure); nothing follows. */
+  onExit(): void;
+}
+
+export interface InAppBrowserWindow {
+  close(): Promise<void>;
+}
+
+/** Marketplace web pages shown over the app in a window without an address bar. */
+export interface InAppBrowser {
+  open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow>;
+}
+
+/** Where a photo comes from: the camera, or the photos already on the device. */
+export type PhotoSource = 'camera' | 'library';
+
+/** A photo as the camera service delivers it: JPEG, fitted within 800 by 800, upright. */
+export interface TakenPhoto {
+  /** The JPEG file as base64 text, without a data-URL prefix. */
+  base64: string;
+  width: number;
+  height: number;
+}
+
+/** A failure carries the platform's own text; the member cancelling is one. */
+export type PhotoOutcome = { ok: true; photo: TakenPhoto } | { ok: false; message: string };
+
+export interface Camera {
+  getPhoto(source: PhotoSource): Promise<PhotoOutcome>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   secure: SecureStorage;
@@ -148,4 +182,6 @@ export interface Platform {
   clock: Clock;
   address: AddressBar;
   browser: SystemBrowser;
+  inAppBrowser: InAppBrowser;
+  camera: Camera;
 }

@@ -43,7 +43,7 @@ describe('side menu and sign-out', () => {
     expect(s.session.getSession('orvane_login_password')).toBe('');
     expect(s.session.getSession('Device_id_vendor')).toBe('push-1');
     expect(s.session.getSession('orvane_social_type')).toBe('local');
-    expect(s.nav.last()).toMatchObject({ name: 'splash', options: { newHistory: true } });
+    expect(s.nav.last()).toMatchObject({ name: 'splash', options: { newHistory: true, fresh: true } });
     expect(s.push.badge).toBe(0);
     await s.ws.reply(SIGN_OUT, { status: 'success' });
   });
@@ -169,5 +169,7 @@ function platformOf(s: TestServices): Platform {
     clock: s.clock,
     address: new FakeAddressBar(),
     browser: s.browser,
+    inAppBrowser: s.inAppBrowser,
+    camera: s.camera,
   };
 }

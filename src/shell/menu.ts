@@ -80,7 +80,7 @@ export class AppCtrl {
     void this.tellService(this.s.session.text(K.deviceId));
     this.s.session.clearSession();
     // Opening lasts as long as the splash's own loading; the badge must not wait on the service.
-    const opening = this.s.nav.open('splash', {}, undefined, { newHistory: true });
+    const opening = this.s.nav.open('splash', {}, undefined, { newHistory: true, fresh: true });
     await this.s.push.setBadge(0);
     await opening;
   }

@@ -143,6 +143,18 @@ describe('navigation', () => {
     expect(nav.canGoBack()).toBe(false);
   });
 
+  it('starting over discards the history and every cached screen', async () => {
+    const { nav, ctrl } = setUp();
+    await nav.open('vendordashboard', {}, undefined, { newHistory: true });
+    await nav.open('inbox');
+    const inbox = ctrl();
+    await nav.open('splash', {}, undefined, { fresh: true });
+    expect(nav.canGoBack()).toBe(false);
+    expect(await nav.back()).toBe(false);
+    await nav.open('inbox');
+    expect(ctrl()).not.toBe(inbox);
+  });
+
   it('a screen whose entry throws does not take navigation down', async () => {
     const { nav, ctrl } = setUp();
     await nav.open('inbox');

@@ -14,6 +14,11 @@ export interface ScreenController {
 export interface OpenOptions {
   /** Side-menu entries start a new history: the screen shows no back control. */
   newHistory?: boolean;
+  /**
+   * Starts over: the history and every cached screen are discarded, so nothing of the member
+   * who was signed in is shown again and no back step leads to it.
+   */
+  fresh?: boolean;
 }
 
 /** The navigation operations screens use. */
@@ -143,12 +148,13 @@ export class Navigator<View = unknown> implements Navigation {
       this.pending = null;
       return false;
     }
+    if (options.fresh) this.cache.clear();
     const ctrl = await this.controllerFor(reg, move);
     if (ctrl === null) return false;
     const entry = this.entryOf(reg, params, obj, ctrl);
-    if (options.newHistory) this.history = [entry];
+    if (options.newHistory || options.fresh) this.history = [entry];
     else this.history.push(entry);
-    await this.show(entry, !current ? 'none' : options.newHistory ? 'root' : 'forward');
+    await this.show(entry, !current ? 'none' : options.newHistory || options.fresh ? 'root' : 'forward');
     return true;
   }
 

@@ -1,4 +1,4 @@
-import type { Clock, Device, NetworkStatus, Push, SystemBrowser } from '../platform/ports';
+import type { Camera, Clock, Device, InAppBrowser, NetworkStatus, Push, SystemBrowser } from '../platform/ports';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
 import type { QuoteRecord } from './quoteRecord';
@@ -30,4 +30,8 @@ export interface AppServices {
   config: AppConfig;
   /** The quote request while the wizard fills it in. */
   quote: QuoteRecord;
+  /** The marketplace's web pages (membership payment) over the app. */
+  inAppBrowser: InAppBrowser;
+  /** The camera and photo library. */
+  camera: Camera;
 }

@@ -5,6 +5,9 @@ import type {
   ConfirmOptions,
   Device,
   Dialogs,
+  InAppBrowser,
+  InAppBrowserHandlers,
+  InAppBrowserWindow,
   KeyValueStorage,
   LocalNotification,
   NetworkStatus,
@@ -52,6 +55,8 @@ interface PendingDialog<T> {
 export class RecordingDialogs implements Dialogs {
   readonly toasts: string[] = [];
   readonly alerts: string[] = [];
+  /** Each alert with its title, in order. */
+  readonly titledAlerts: { title: string | undefined; text: string }[] = [];
   readonly confirms: PendingDialog<ConfirmOptions>[] = [];
   readonly sheets: PendingDialog<ActionSheetOptions>[] = [];
   readonly prompts: PendingDialog<PromptOptions>[] = [];
@@ -59,8 +64,9 @@ export class RecordingDialogs implements Dialogs {
   toast(message: string): void {
     this.toasts.push(message);
   }
-  alert(text: string): Promise<void> {
+  alert(text: string, title?: string): Promise<void> {
     this.alerts.push(text);
+    this.titledAlerts.push({ title, text });
     return Promise.resolve();
   }
   confirm(options: ConfirmOptions): Promise<boolean> {
@@ -89,6 +95,13 @@ export class RecordingDialogs implements Dialogs {
     const dialog = this.confirms.shift();
     if (!dialog) throw new Error('no confirm dialog is open');
     dialog.resolve(ok);
+    return dialog.options;
+  }
+  /** Answers the oldest open action sheet with a button's index, or null for "Cancel". */
+  answerSheet(choice: number | null): ActionSheetOptions {
+    const dialog = this.sheets.shift();
+    if (!dialog) throw new Error('no action sheet is open');
+    dialog.resolve(choice);
     return dialog.options;
   }
   lastToast(): string | undefined {
@@ -268,5 +281,53 @@ export class FakeAddressBar implements AddressBar {
   }
   write(path: string): void {
     this.path = path;
+  }
+}
+
+/** An in-app browser the test drives: it loads pages and closes as the test says. */
+export class FakeInAppBrowser implements InAppBrowser {
+  readonly opened: string[] = [];
+  /** How many times the app closed the window. */
+  closedByApp = 0;
+  /** When set, `open` fails with it. */
+  failWith: Error | undefined;
+  private handlers: InAppBrowserHandlers | undefined;
+  private last: InAppBrowserHandlers | undefined;
+
+  async open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow> {
+    if (this.failWith) throw this.failWith;
+    this.opened.push(url);
+    this.handlers = handlers;
+    this.last = handlers;
+    return {
+      close: async () => {
+        if (this.handlers !== handlers) return;
+        this.closedByApp++;
+        this.exit();
+      },
+    };
+  }
+
+  get isOpen(): boolean {
+    return this.handlers !== undefined;
+  }
+
+  /** A page of the window finished loading. */
+  load(url: string): void {
+    if (!this.handlers) throw new Error('no in-app browser is open');
+    this.handlers.onLoadStop(url);
+  }
+
+  /** An event a misbehaving platform reports for the last window, open or not. */
+  stray(event: { load: string } | 'exit'): void {
+    if (event === 'exit') this.last?.onExit();
+    else this.last?.onLoadStop(event.load);
+  }
+
+  /** The window closed (the member's close, or the app's). */
+  exit(): void {
+    const h = this.handlers;
+    this.handlers = undefined;
+    h?.onExit();
   }
 }

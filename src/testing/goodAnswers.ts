@@ -1,4 +1,5 @@
 import type { Fields } from '../shell/webService';
+import { accountDetailAnswer } from './builders/accounts';
 import { choices, done, signedInAs, type Body } from './builders/common';
 import {
   mailboxPage as page,
@@ -74,7 +75,7 @@ const OWN: Route[] = [
   [/^pages\/submit_(contact|imporve)$/, () => done('Thank you.')],
   [/^vendor\/get_venddor_profile$/, () => done('', { vendor_data: { vendor_data: { ...PROFILE, logo_photo: '' } } })],
   [/^user\/get_user_profile$/, () => done('', { user_data: { ...PROFILE, image: '', notification_arr: FLAGS } })],
-  [/^vendor\/get_vendor_info_detail$/, () => done('', { data: { notification_arr: FLAGS } })],
+  [/^vendor\/get_vendor_info_detail$/, () => accountDetailAnswer({ flags: FLAGS })],
   [/^(vendor|user)\/notification_form$/, () => done('Notification settings updated.')],
   [/^message\/message_list\/(inbox|sent|trash)\/(\d+)$/, (m) => mailboxPage(Number(m[2]))],
   [

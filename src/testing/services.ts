@@ -9,10 +9,12 @@ import { QuoteRecord } from '../shell/quoteRecord';
 import { SessionStore } from '../shell/session';
 import { SessionKeeper } from '../shell/sessionKeeper';
 import { FakeBrowser } from './fakeBrowser';
+import { FakeCamera } from './fakeCamera';
 import { FakeWebService } from './fakeWebService';
 import {
   FakeClock,
   FakeDevice,
+  FakeInAppBrowser,
   FakeNetwork,
   FakePush,
   MemorySecureStorage,
@@ -72,8 +74,10 @@ export interface TestServices extends AppServices {
   clock: FakeClock;
   browser: FakeBrowser;
   dialogs: RecordingDialogs;
+  camera: FakeCamera;
   storage: MemoryStorage;
   secure: MemorySecureStorage;
+  inAppBrowser: FakeInAppBrowser;
 }
 
 export const TEST_CONFIG: AppConfig = {
@@ -106,7 +110,9 @@ export async function makeTestServices(session: Record<string, string> = {}): Pr
     browser: new FakeBrowser(),
     config: TEST_CONFIG,
     quote: new QuoteRecord(),
+    inAppBrowser: new FakeInAppBrowser(),
     dialogs,
+    camera: new FakeCamera(),
     storage,
     secure,
   };

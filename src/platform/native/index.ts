@@ -2,6 +2,7 @@
 import { SecureStorage as SecurePlugin } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { DefaultWebViewOptions, InAppBrowser as BrowserPlugin } from '@capacitor/inappbrowser';
 import { Keyboard } from '@capacitor/keyboard';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
@@ -11,6 +12,9 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
 import type {
   Device,
+  InAppBrowser,
+  InAppBrowserHandlers,
+  InAppBrowserWindow,
   KeyValueStorage,
   LocalNotification,
   NetworkStatus,
@@ -160,5 +164,37 @@ export class NativePush implements Push {
   }
   async getBadge(): Promise<number> {
     return (await Badge.get().catch(() => ({ count: 0 }))).count;
+  }
+}
+
+/** The marketplace's pages in the plugin's web view: no address bar, each finished load reported. */
+export class NativeInAppBrowser implements InAppBrowser {
+  async open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow> {
+    let open = true;
+    const listeners = [
+      BrowserPlugin.addListener('browserPageNavigationCompleted', (data) => {
+        if (open) handlers.onLoadStop(data.url ?? '');
+      }),
+      BrowserPlugin.addListener('browserClosed', () => ended()),
+    ];
+    const ended = () => {
+      if (!open) return;
+      open = false;
+      for (const l of listeners) void l.then((h) => h.remove());
+      handlers.onExit();
+    };
+    try {
+      await BrowserPlugin.openInWebView({ url, options: { ...DefaultWebViewOptions, showURL: false } });
+    } catch (error) {
+      ended();
+      throw error;
+    }
+    return {
+      close: async () => {
+        if (!open) return;
+        await BrowserPlugin.close().catch(() => undefined);
+        ended();
+      },
+    };
   }
 }

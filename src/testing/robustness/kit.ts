@@ -13,6 +13,8 @@ export interface Action<C> {
   obj?: Record<string, string>;
   /** The path parameters the screen is opened with. */
   params?: Record<string, string>;
+  /** Session keys added to the role's session (a remembered password, say). */
+  session?: Record<string, string>;
   /** Brings the loaded screen to where the action sends its request: valid input, a loaded list. */
   ready?: (ctrl: C) => unknown;
   /** `release` stands for the toolkit's loader (infinite scroll, pull-to-refresh). */

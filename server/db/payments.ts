@@ -1,0 +1,123 @@
+// Payment sessions issued by the payment start page, and the payments they turned into.
+import type { Database } from './database.ts';
+
+export interface PaymentSessionRow {
+  digest: string;
+  vendor_id: number;
+  plan_id: number;
+  amount: string;
+  tax: string;
+  total: string;
+  currency: string;
+  expires_at: number;
+  state: 'open' | 'paid' | 'cancelled';
+}
+
+export function insertPaymentSession(
+  db: Database,
+  row: Omit<PaymentSessionRow, 'state'> & { created_at: string },
+): void {
+  db.run(
+    `INSERT INTO payment_sessions (digest, vendor_id, plan_id, amount, tax, total, currency, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    row.digest,
+    row.vendor_id,
+    row.plan_id,
+    row.amount,
+    row.tax,
+    row.total,
+    row.currency,
+    row.created_at,
+    row.expires_at,
+  );
+}
+
+export function paymentSessionByDigest(db: Database, digest: string): PaymentSessionRow | undefined {
+  return db.get<PaymentSessionRow>('SELECT * FROM payment_sessions WHERE digest = ?', digest);
+}
+
+/**
+ * Spends an open, unexpired session: true for the one request that did. One statement, so two
+ * "Pay" presses at once cannot both pay.
+ */
+export function closePaymentSession(db: Database, digest: string, state: 'paid' | 'cancelled', now: number): boolean {
+  return (
+    db.run(
+      "UPDATE payment_sessions SET state = ? WHERE digest = ? AND state = 'open' AND expires_at > ?",
+      state,
+      digest,
+      now,
+    ).changes === 1
+  );
+}
+
+export function prunePaymentSessions(db: Database, now: number): void {
+  db.run("DELETE FROM payment_sessions WHERE expires_at <= ? AND state = 'open'", now);
+}
+
+export interface PaymentRecord {
+  vendorId: number;
+  planId: number;
+  amount: string;
+  tax: string;
+  total: string;
+  currency: string;
+  method: string;
+  /** Server times. */
+  paidAt: string;
+  expiresOn: string;
+}
+
+/** Records the payment and starts the plan it bought at once; gives the payment's id. */
+export function recordPayment(db: Database, p: PaymentRecord): number {
+  return db.tx(() => {
+    const vendorPlan = db.run(
+      `INSERT INTO vendor_plans (vendor_id, plan_id, activated_on, expires_on, contact_limit_used, amount, currency,
+         payment_method) VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
+      p.vendorId,
+      p.planId,
+      p.paidAt,
+      p.expiresOn,
+      p.total,
+      p.currency,
+      p.method,
+    ).lastId;
+    return db.run(
+      `INSERT INTO payments (vendor_id, plan_id, vendor_plan_id, amount, tax, total, currency, method, paid_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      p.vendorId,
+      p.planId,
+      vendorPlan,
+      p.amount,
+      p.tax,
+      p.total,
+      p.currency,
+      p.method,
+      p.paidAt,
+    ).lastId;
+  });
+}
+
+export interface PaymentRow {
+  id: number;
+  plan_id: number;
+  amount: string;
+  tax: string;
+  total: string;
+  currency: string;
+  method: string;
+  paid_at: string;
+}
+
+export function paymentOf(
+  db: Database,
+  vendorId: number,
+  id: number,
+): (PaymentRow & { plan_name: string }) | undefined {
+  return db.get(
+    `SELECT p.id, p.plan_id, p.amount, p.tax, p.total, p.currency, p.method, p.paid_at, pl.name AS plan_name
+     FROM payments p JOIN plans pl ON pl.id = p.plan_id WHERE p.vendor_id = ? AND p.id = ?`,
+    vendorId,
+    id,
+  );
+}

@@ -1,0 +1,71 @@
+// What both roles' account screens ask of the service the same way: a password change and the
+// time zone in which the app shows dates.
+import { passwordHashOf, setPasswordHash, setTimeZone, type Member } from '../db/members.ts';
+import { timeZoneChoices } from '../db/reference.ts';
+import { spendResetTokensOf } from '../db/resetTokens.ts';
+import { deleteSessionsOfExcept } from '../db/sessions.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import { isTimeZoneName } from '../timeZones.ts';
+import { refuse, success, type Answer, type Service } from './shared.ts';
+import { lenient, required, secret } from './fields.ts';
+import { newPassword } from './accounts.ts';
+
+// Bounds the work one request can ask of scrypt; the app's fields hold 25 characters.
+const TYPED_PASSWORD_MAX = 200;
+
+export const PASSWORD_FIELDS = {
+  update_password: lenient(40),
+  c_password: secret('Current password', TYPED_PASSWORD_MAX),
+  npassword: secret('New password', TYPED_PASSWORD_MAX),
+  ncpassword: secret('Confirm password', TYPED_PASSWORD_MAX),
+} as const;
+
+export const ACCOUNT_MESSAGES = {
+  wrongPassword: 'Your current password is not correct.',
+  // The couple's screen shows this text when it finds the two apart itself.
+  mismatch: 'New password and confirm password not match',
+  passwordChanged: 'Your password has been changed.',
+  badZone: 'Please choose a time zone from the list.',
+  zoneSaved: 'Your time zone has been updated.',
+} as const;
+
+/**
+ * Checks the current password, then the new one and its confirmation, and stores the new one.
+ * The member's other sessions end (a phone that stays signed in elsewhere, or signs in again
+ * with the old stored password, is turned away); the session that changed it stays.
+ */
+export async function changePassword(
+  s: Service,
+  member: Member,
+  session: string,
+  input: { c_password: string; npassword: string; ncpassword: string },
+): Promise<Answer> {
+  const stored = passwordHashOf(s.db, member);
+  if (input.c_password === '') refuse('Please enter your current password.');
+  if (stored === undefined || !(await verifyPassword(input.c_password, stored))) {
+    refuse(ACCOUNT_MESSAGES.wrongPassword);
+  }
+  const next = newPassword(input.npassword);
+  if (input.ncpassword !== next) refuse(ACCOUNT_MESSAGES.mismatch);
+  const hash = await hashPassword(next);
+  s.db.tx(() => {
+    setPasswordHash(s.db, member, hash);
+    deleteSessionsOfExcept(s.db, member, session);
+    // A reset link asked for earlier would undo the change.
+    spendResetTokensOf(s.db, member);
+  });
+  return success(ACCOUNT_MESSAGES.passwordChanged);
+}
+
+export const TIME_ZONE_FIELDS = {
+  timezone: required('Time zone', 64),
+  update_time_zone: lenient(40),
+  user_login: lenient(10),
+} as const;
+
+export function chooseTimeZone(s: Service, member: Member, zone: string): Answer {
+  const offered = timeZoneChoices(s.db).map((c) => c.id);
+  if (!isTimeZoneName(zone, offered)) refuse(ACCOUNT_MESSAGES.badZone);
+  setTimeZone(s.db, member, zone);
+  return success(ACCOUNT_MESSAGES.zoneSaved);
+}

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { at, freshService, Phone, type Fresh } from '../testing.ts';
+import { PAYMENT_METHOD, PAYMENT_PATHS, PAYMENT_SESSION_TTL_MS } from './payments.ts';
+
+let f: Fresh;
+let vendor: Phone;
+let platinum: string;
+
+beforeEach(async () => {
+  f = await freshService();
+  vendor = new Phone(f.app);
+  await vendor.signIn('vendor');
+  platinum = String(f.s.db.get<{ id: number }>("SELECT id FROM plans WHERE name = 'Platinum'")?.id);
+});
+afterEach(() => f.app.close());
+
+const start = (phone: Phone, plan: string, vendorId = '1') => phone.page(`${PAYMENT_PATHS.start}/${plan}/${vendorId}`);
+
+/** The secret of the page's "Pay" form. */
+function secretOf(html: string): string {
+  const found = /name="payment" value="([^"]+)"/.exec(html);
+  if (!found?.[1]) throw new Error(`no payment form in ${html.slice(0, 300)}`);
+  return found[1];
+}
+
+const payments = () => f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM payments')?.n ?? 0;
+
+async function plan() {
+  const detail = await vendor.post('vendor/get_vendor_info_detail', { vendor_id: '1' });
+  const profile = await vendor.post('vendor/get_venddor_profile', { vendor_id: '1' });
+  return { detail: at(detail, 'data', 'vendor_plan_detail'), limits: at(profile, 'vendor_data', 'vendor_plan_data') };
+}
+
+async function registeredVendor(): Promise<Phone> {
+  const phone = new Phone(f.app);
+  const body = await phone.post('vendor/signup_submit', {
+    category_id: '2',
+    company_name: 'Other Studio',
+    first_name: 'Omar',
+    last_name: 'Khan',
+    email: 'other@studio.test',
+    country_code: '91',
+    mobile: '9876543210',
+    password: 'other-pass',
+    country: '1',
+    state: '1',
+    city: '1',
+    pin_code: '400001',
+  });
+  expect(body['status']).toBe('success');
+  return phone;
+}
+
+describe('the payment start page', () => {
+  it('is a marked test payment with the plan, amount, tax and total, and Pay and Cancel', async () => {
+    const res = await start(vendor, platinum);
+    expect(res.statusCode).toBe(200);
+    const ancestors = String(res.headers['content-security-policy'])
+      .split(';')
+      .map((d) => d.trim())
+      .filter((d) => d.startsWith('frame-ancestors'));
+    expect(ancestors).toEqual(["frame-ancestors 'self'"]);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    const text = res.body.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+    expect(text).toContain('TEST PAYMENT');
+    expect(text).toContain('Platinum');
+    expect(text).toContain('Amount USD 199');
+    expect(text).toContain('VAT (18%) USD 35.82');
+    expect(text).toContain('Total USD 234.82');
+    expect(res.body).toMatch(/<button[^>]*>Pay<\/button>/);
+    expect(res.body).toMatch(/<button[^>]*>Cancel<\/button>/);
+  });
+
+  it.each([
+    ['another vendor id in the address', () => start(vendor, '2', '2'), 403],
+    ['no session', () => start(new Phone(f.app), '2'), 403],
+    ['a plan that is not sold in the app', () => start(vendor, '1'), 409],
+    ['an unknown plan', () => start(vendor, '999'), 404],
+  ])('%s issues no payment session', async (_case, load, code) => {
+    const res = await load();
+    expect(res.statusCode).toBe(code);
+    expect(res.body).not.toContain('name="payment"');
+    expect(f.s.db.get('SELECT COUNT(*) AS n FROM payment_sessions')).toEqual({ n: 0 });
+  });
+});
+
+describe('paying', () => {
+  it('records the payment and activates the plan at once, with its limits', async () => {
+    const secret = secretOf((await start(vendor, platinum)).body);
+    const paid = await vendor.page(PAYMENT_PATHS.pay, { payment: secret });
+    expect(paid.statusCode).toBe(303);
+    expect(paid.headers['location']).toMatch(new RegExp(`^${PAYMENT_PATHS.success}\\?payment=\\d+$`));
+    const landed = await vendor.page(String(paid.headers['location']));
+    expect(landed.body).toContain('USD 234.82 paid for Platinum');
+    const now = await plan();
+    expect(now.detail).toMatchObject({
+      plan_name: 'Platinum',
+      plan_duration: '365',
+      plan_amount: '234.82',
+      currency: 'USD',
+      payment_method: PAYMENT_METHOD,
+      contact_limit: 250,
+      contact_limit_used: 0,
+    });
+    expect(now.limits).toEqual({ photo_limit: '20', video_limit: '10' });
+  });
+
+  it('a payment session pays once: a second Pay, or Pay after Cancel, takes nothing', async () => {
+    const secret = secretOf((await start(vendor, platinum)).body);
+    await vendor.page(PAYMENT_PATHS.pay, { payment: secret });
+    const before = payments();
+    const again = await vendor.page(PAYMENT_PATHS.pay, { payment: secret });
+    expect(again.statusCode).toBe(409);
+    expect(payments()).toBe(before);
+
+    const other = secretOf((await start(vendor, '2')).body);
+    const cancelled = await vendor.page(PAYMENT_PATHS.cancel, { payment: other });
+    expect(cancelled.statusCode).toBe(303);
+    expect(cancelled.headers['location']).toBe(PAYMENT_PATHS.cancelled);
+    expect((await vendor.page(PAYMENT_PATHS.pay, { payment: other })).statusCode).toBe(409);
+    expect(payments()).toBe(before);
+  });
+
+  it.each([
+    ['a forged session', async () => ({ phone: vendor, secret: 'Zm9yZ2VkLXNlY3JldC10aGF0LWlzLWxvbmc' })],
+    ['no session at all', async () => ({ phone: vendor, secret: '' })],
+    [
+      "another vendor's session",
+      async () => ({ phone: await registeredVendor(), secret: secretOf((await start(vendor, platinum)).body) }),
+    ],
+    [
+      'the session of a signed-out phone',
+      async () => {
+        const secret = secretOf((await start(vendor, platinum)).body);
+        vendor.forgetSession();
+        return { phone: vendor, secret };
+      },
+    ],
+    [
+      'an expired session',
+      async () => {
+        const secret = secretOf((await start(vendor, platinum)).body);
+        f.clock.advance(PAYMENT_SESSION_TTL_MS + 1000);
+        return { phone: vendor, secret };
+      },
+    ],
+  ])('%s pays nothing and activates nothing', async (_case, make) => {
+    const before = { payments: payments(), plan: (await plan()).detail };
+    const { phone, secret } = await make();
+    const res = await phone.page(PAYMENT_PATHS.pay, { payment: secret });
+    expect(res.statusCode).toBe(409);
+    expect(res.headers['location']).toBeUndefined();
+    expect(payments()).toBe(before.payments);
+    await vendor.signIn('vendor');
+    expect((await plan()).detail).toEqual(before.plan);
+  });
+
+  it('loading the success address by hand activates nothing', async () => {
+    const before = await plan();
+    for (const url of [
+      PAYMENT_PATHS.success,
+      `${PAYMENT_PATHS.success}?payment=1`,
+      `${PAYMENT_PATHS.success}?plan=${platinum}`,
+    ]) {
+      const res = await vendor.page(url);
+      expect(res.statusCode).toBe(200);
+    }
+    expect(await plan()).toEqual(before);
+    expect(payments()).toBe(
+      f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM payments WHERE method != ?', PAYMENT_METHOD)?.n,
+    );
+  });
+});
+
+describe('the seeded membership', () => {
+  it('the demo vendor has an active plan with a payment behind it and an earlier one, and plans with and without price', async () => {
+    const detail = await vendor.post('vendor/get_vendor_info_detail', { vendor_id: '1' });
+    expect(at(detail, 'data', 'vendor_plan_detail')).toMatchObject({ plan_name: 'Gold' });
+    const list = at(detail, 'data', 'vendor_plan_list') as { plan_amount: string }[];
+    expect(list.some((p) => p.plan_amount === '0')).toBe(true);
+    expect(list.some((p) => Number(p.plan_amount) > 0)).toBe(true);
+    expect(f.s.db.all('SELECT amount, tax, total FROM payments WHERE vendor_id = 1 ORDER BY paid_at')).toEqual([
+      { amount: '49', tax: '8.82', total: '57.82' },
+      { amount: '129', tax: '23.22', total: '152.22' },
+    ]);
+  });
+});

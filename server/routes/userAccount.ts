@@ -1,0 +1,178 @@
+// The couple's account: details, password, time zone, photo and deleting the account.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { removeMemberTraces, type Member } from '../db/members.ts';
+import { cityChoices, countryChoices, stateChoices } from '../db/places.ts';
+import { timeZoneChoices } from '../db/reference.ts';
+import { removeUserHoldings, replaceUserImage, updateUserAccount, userById } from '../db/users.ts';
+import { pictureUrl, originOf, removePicture, storeUpload } from '../pictures.ts';
+import { PREFIX } from '../settings.ts';
+import { mobileOf, MOBILE_FIELDS, NAME_MAX, pinCodeOf, placeOf, PLACE_FIELDS } from './accounts.ts';
+import { fields, lenient, required, text } from './fields.ts';
+import { changePassword, chooseTimeZone, PASSWORD_FIELDS, TIME_ZONE_FIELDS } from './memberAccount.ts';
+import {
+  clearSessionCookie,
+  failure,
+  MESSAGES,
+  memberRoute,
+  namedMember,
+  Refusal,
+  refuse,
+  sessionDigest,
+  SIGNED_OUT,
+  success,
+  type Answer,
+  type Service,
+} from './shared.ts';
+
+export const USER_ACCOUNT_MESSAGES = {
+  saved: 'Your account details have been updated.',
+  photoSaved: 'Your photo has been uploaded.',
+  photoDeleted: 'Your photo has been deleted.',
+  noPhoto: 'Please choose a picture.',
+  deleted: 'Your account has been deleted.',
+  unknown: 'Please confirm that the account is to be deleted.',
+} as const;
+
+const asUser = { field: 'user_id', role: 'user' } as const;
+
+const ACCOUNT_FIELDS = fields({
+  first_name: required('First name', NAME_MAX),
+  last_name: required('Last name', NAME_MAX),
+  ...MOBILE_FIELDS,
+  ...PLACE_FIELDS,
+  pin_code: text('Postal code', 40),
+  // The address is shown, not edited: what the form carries of it is not taken.
+  user_email: lenient(254),
+  update_email: lenient(40),
+});
+
+/** The fields of a multipart upload and its one picture, read whole before anything is checked. */
+async function readUpload(request: FastifyRequest, fileField: string) {
+  const values: Record<string, string> = {};
+  let picture: Buffer | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (part.fieldname === fileField && picture === undefined) picture = bytes;
+    } else if (typeof part.value === 'string') {
+      values[part.fieldname] = part.value;
+    }
+  }
+  return { values, picture };
+}
+
+export function registerUserAccount(app: FastifyInstance, s: Service): void {
+  const { db } = s;
+
+  memberRoute(app, s, 'user/get_user_info_detail', asUser, fields({}), ({ member }) => {
+    const u = userById(db, member.id);
+    if (!u) return refuse(MESSAGES.signIn);
+    return success('', {
+      data: {
+        user_data: {
+          first_name: u.first_name,
+          last_name: u.last_name,
+          // Code "-" number: the screen splits it into its two fields.
+          mobile: u.mobile,
+          email: u.email,
+          country: String(u.country_id),
+          state: String(u.state_id),
+          city: String(u.city_id),
+          pin_code: u.pin_code,
+          under_approval: u.under_approval,
+        },
+        time_zone_arr: timeZoneChoices(db),
+        country_arr: countryChoices(db),
+        state_arr: u.country_id > 0 ? stateChoices(db, u.country_id) : [],
+        city_arr: u.state_id > 0 ? cityChoices(db, u.state_id) : [],
+      },
+    });
+  });
+
+  memberRoute(app, s, 'user/account_detail', asUser, ACCOUNT_FIELDS, ({ member, input }) => {
+    const mobile = mobileOf(db, input, { min: 7, max: 15 });
+    const place = placeOf(db, input);
+    updateUserAccount(db, member.id, {
+      first_name: input.first_name,
+      last_name: input.last_name,
+      mobile,
+      country_id: place.country,
+      state_id: place.state,
+      city_id: place.city,
+      pin_code: pinCodeOf(input.pin_code),
+    });
+    return success(USER_ACCOUNT_MESSAGES.saved);
+  });
+
+  memberRoute(app, s, 'user/change_password', asUser, fields(PASSWORD_FIELDS), ({ member, session, input }) =>
+    changePassword(s, member, session, input),
+  );
+
+  memberRoute(app, s, 'user/time_zone_udate', asUser, fields(TIME_ZONE_FIELDS), ({ member, input }) =>
+    chooseTimeZone(s, member, input.timezone),
+  );
+
+  // A multipart post: the token and the member are checked once the parts are read, as the
+  // form endpoints check them.
+  app.post(`${PREFIX}/user/update_logo`, async (request): Promise<Answer> => {
+    if (!request.isMultipart()) return failure(MESSAGES.badRequest);
+    const { values, picture } = await readUpload(request, 'user_logo');
+    const token = values['csrf_vendor_name'];
+    if (token === undefined) return failure(MESSAGES.noToken);
+    const check = s.tokens.check(token, sessionDigest(request));
+    if (check === 'other-session') return failure(MESSAGES.signIn, SIGNED_OUT);
+    if (check !== 'valid') return failure(MESSAGES.badToken);
+    request.body = values;
+    let member: Member;
+    try {
+      member = namedMember(s, request, asUser);
+    } catch (err) {
+      if (err instanceof Refusal) return failure(err.message, err.extra);
+      throw err;
+    }
+    if (!picture) return failure(USER_ACCOUNT_MESSAGES.noPhoto);
+    const stored = storeUpload(db, picture);
+    if (!stored.ok) return failure(stored.message);
+    const old = db.tx(() => replaceUserImage(db, member.id, stored.name));
+    removePicture(db, old);
+    return success(USER_ACCOUNT_MESSAGES.photoSaved, { full_url: pictureUrl(originOf(request), stored.name) });
+  });
+
+  memberRoute(
+    app,
+    s,
+    'user/delete_photo',
+    asUser,
+    fields({ photo_name: text('Photo', 40) }),
+    ({ member, input, origin }) => {
+      if (input.photo_name !== 'logo_photo') refuse(USER_ACCOUNT_MESSAGES.noPhoto);
+      const old = db.tx(() => replaceUserImage(db, member.id, ''));
+      removePicture(db, old);
+      return success(USER_ACCOUNT_MESSAGES.photoDeleted, { full_url_img: pictureUrl(origin, '') });
+    },
+  );
+
+  memberRoute(
+    app,
+    s,
+    'user/deactivate_delete',
+    asUser,
+    fields({ update_status: text('Account action', 20) }),
+    ({ member, input, request, reply }) => {
+      if (input.update_status !== 'delete') refuse(USER_ACCOUNT_MESSAGES.unknown);
+      deleteUser(s, member);
+      clearSessionCookie(request, reply);
+      return success(USER_ACCOUNT_MESSAGES.deleted);
+    },
+  );
+}
+
+function deleteUser(s: Service, member: Member): void {
+  const { db } = s;
+  db.tx(() => {
+    const image = userById(db, member.id)?.image ?? '';
+    removeUserHoldings(db, member.id);
+    removeMemberTraces(db, member);
+    removePicture(db, image);
+  });
+}

@@ -1,0 +1,59 @@
+// The vendor's account: password, time zone, and switching the listing off, on, or deleting the
+// account. The membership payment pages are in payments.ts.
+import type { FastifyInstance } from 'fastify';
+import { removeMemberTraces } from '../db/members.ts';
+import { removeVendorListing, setVendorStatus, vendorPictureNames } from '../db/vendors.ts';
+import { removePicture } from '../pictures.ts';
+import { fields, text } from './fields.ts';
+import { changePassword, chooseTimeZone, PASSWORD_FIELDS, TIME_ZONE_FIELDS } from './memberAccount.ts';
+import { clearSessionCookie, memberRoute, refuse, success, type Service } from './shared.ts';
+
+export const VENDOR_ACCOUNT_MESSAGES = {
+  disabled: 'Your account has been disabled: your listing is hidden until you enable it again.',
+  enabled: 'Your account has been enabled: your listing is visible again.',
+  deleted: 'Your account has been deleted.',
+  unknown: 'Please choose to disable, enable or delete the account.',
+} as const;
+
+const asVendor = { field: 'vendor_id', role: 'vendor' } as const;
+
+export function registerVendorAccount(app: FastifyInstance, s: Service): void {
+  const { db } = s;
+
+  memberRoute(app, s, 'vendor/change_password', asVendor, fields(PASSWORD_FIELDS), ({ member, session, input }) =>
+    changePassword(s, member, session, input),
+  );
+
+  memberRoute(app, s, 'vendor/time_zone_udate', asVendor, fields(TIME_ZONE_FIELDS), ({ member, input }) =>
+    chooseTimeZone(s, member, input.timezone),
+  );
+
+  memberRoute(
+    app,
+    s,
+    'vendor/deactivate_delete',
+    asVendor,
+    fields({ update_status: text('Account action', 20) }),
+    ({ member, input, request, reply }) => {
+      switch (input.update_status) {
+        case 'disable':
+          setVendorStatus(db, member.id, 'I');
+          return success(VENDOR_ACCOUNT_MESSAGES.disabled);
+        case 'enable':
+          setVendorStatus(db, member.id, 'A');
+          return success(VENDOR_ACCOUNT_MESSAGES.enabled);
+        case 'delete':
+          db.tx(() => {
+            const pictures = vendorPictureNames(db, member.id);
+            removeVendorListing(db, member.id);
+            removeMemberTraces(db, member);
+            for (const name of pictures) removePicture(db, name);
+          });
+          clearSessionCookie(request, reply);
+          return success(VENDOR_ACCOUNT_MESSAGES.deleted);
+        default:
+          return refuse(VENDOR_ACCOUNT_MESSAGES.unknown);
+      }
+    },
+  );
+}
