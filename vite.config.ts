@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { CLIENT_POLICY } from './server/contentPolicy.ts';
 
 // Ionic's element modules and our wrappers over them only define things; marking them free of
 // side effects lets each screen's chunk carry just the elements it uses.
@@ -53,25 +54,10 @@ function preloadFirstScreen(modules: string[]): Plugin {
   };
 }
 
-/**
- * The packaged app's page policy: what the service's header says for the served page, less
- * frame-ancestors (a meta tag cannot say it), with the service's own address for pictures and
- * requests when the app talks to a service elsewhere.
- */
-const PAGE_POLICY: Readonly<Record<string, readonly string[]>> = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  // Ionic's elements set inline styles and style their shadow roots from script.
-  'style-src': ["'self'", "'unsafe-inline'"],
-  // Pictures picked and cropped on the phone are shown from blob: and data: addresses, icons from data:.
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'"],
-  'connect-src': ["'self'"],
-  'frame-src': ["'none'"],
-  'object-src': ["'none'"],
-  'base-uri': ["'self'"],
-  'form-action': ["'self'"],
-};
+// The packaged app's page policy is the one the service sends for the served page, less
+// frame-ancestors (a meta tag cannot say it), with the service's own address for pictures and
+// requests when the app talks to a service elsewhere.
+const { 'frame-ancestors': _notInMeta, ...PAGE_POLICY } = CLIENT_POLICY;
 
 function pagePolicy(serviceUrl: string | undefined): string {
   const service = serviceUrl ? new URL(serviceUrl).href : null;
