@@ -79,14 +79,14 @@ describe('a quote request from the couple reaches the vendor as a lead', () => {
       await type(page, 'Last Name', 'Verma');
       weddingDay = await pickDayNextMonth(page, 'Wedding Date', 15);
       await choose(page, 'Code', 2);
-      await type(page, 'Mobile Number', '987654321');
+      await type(page, 'Number', '987654321');
       await chooseNamed(page, 'Country', 'India');
       await chooseNamed(page, 'State', 'Maharashtra');
       await chooseNamed(page, 'City', 'Mumbai');
       await type(page, 'Zip/ Pin/ Area Code', 'AB1234');
       await page.getByRole('button', { name: 'Next', exact: true }).click();
       await visible(page.getByText('Please enter at least 10 numbers'));
-      await type(page, 'Mobile Number', '9876543210');
+      await type(page, 'Number', '9876543210');
       await next(page, 'Next', 'Wedding Details');
     });
 

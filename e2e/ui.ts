@@ -105,6 +105,9 @@ export async function pickDayNextMonth(page: Page, label: string, day: number): 
     .waitFor();
   await picker.getByRole('button', { name: 'Done' }).click();
   await picker.waitFor({ state: 'detached' });
+  // The modal gives the focus back to the field when it has gone; typing before that would be lost.
+  await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.closest('.date-picker') !== null);
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 

@@ -203,3 +203,14 @@ export function religionNames(db: Database, ids: number[]): string[] {
 export function religionExists(db: Database, id: number): boolean {
   return db.get('SELECT id FROM religions WHERE id = ?', id) !== undefined;
 }
+
+/** Whether a lead of the couple has reached the vendor. */
+export function askedVendor(db: Database, userId: number, vendorId: number): boolean {
+  return (
+    db.get(
+      'SELECT 1 FROM lead_vendors lv JOIN leads l ON l.id = lv.lead_id WHERE l.user_id = ? AND lv.vendor_id = ? LIMIT 1',
+      userId,
+      vendorId,
+    ) !== undefined
+  );
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PAGE_SIZE } from '../settings.ts';
+import { ASKED_FOR_QUOTE } from './lists.ts';
 import { at, freshService, listAt, listening, openStream, Phone, type Body, type Fresh } from '../testing.ts';
 
 let f: Fresh;
@@ -200,6 +201,11 @@ describe('who shortlisted and finalized the vendor', () => {
     const finalized = at(await listing('finalized'), 'listing_data', 'listing_data') as Body[];
     expect(finalized.map((e) => e['user_id'])).toEqual(['3', '2']);
     expect(finalized[0]?.['finalized_on']).toMatch(/^\d{4}-/);
+    // Couples whose quote request reached the vendor are marked so; others carry no note.
+    expect(entries.map((e) => e['title'])).toEqual([ASKED_FOR_QUOTE, ASKED_FOR_QUOTE]);
+    f.s.db.run('DELETE FROM lead_vendors WHERE lead_id IN (SELECT id FROM leads WHERE user_id = 4)');
+    const again = at(await listing('shortlisted'), 'listing_data', 'listing_data') as Body[];
+    expect(again.map((e) => e['title'])).toEqual(['', ASKED_FOR_QUOTE]);
     expect((await listing('shortlisted', 2))['listing_data']).toBe('');
   });
 

@@ -8,6 +8,7 @@ import {
   vendorsOfUser,
   type ListStatus,
 } from '../db/shortlists.ts';
+import { askedVendor } from '../db/leads.ts';
 import { userById } from '../db/users.ts';
 import { Pager } from '../paging.ts';
 import { pictureUrl } from '../pictures.ts';
@@ -34,6 +35,7 @@ const REMOVE = fields({ request_id_short: requiredId('Vendor'), update_status: t
 const LISTING = fields({ type_list: text('List', 20), user_login: lenient(10) });
 
 const NOT_LISTED = 'This vendor is not on your list any more.';
+export const ASKED_FOR_QUOTE = 'Asked you for a quote';
 
 function listKind(value: string): ListStatus {
   if (value !== 'shortlisted' && value !== 'finalized') refuse('Unknown list.');
@@ -161,7 +163,8 @@ export function registerLists(app: FastifyInstance, s: Service): void {
                   finalized_on: r.finalized_at,
                   city_name: r.city_name ?? '',
                   country_name: r.country_name ?? '',
-                  title: '',
+                  // What the vendor may want to know beside the couple: that it asked for a quote.
+                  title: askedVendor(db, r.user_id, member.id) ? ASKED_FOR_QUOTE : '',
                   rating: 0,
                 })),
               },
