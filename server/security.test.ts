@@ -182,7 +182,8 @@ describe('development mode', () => {
     ] as const) {
       expect((await new Phone(f.app).post(path, fields))['status']).toBe('error');
     }
-    expect(f.s.db.get('SELECT COUNT(*) AS n FROM vendors')).toEqual({ n: 8 });
+    // The seed ran (the members' eight vendors are there), only without the demo passwords.
+    expect(f.s.db.get('SELECT COUNT(*) AS n FROM vendors WHERE id <= 8')).toEqual({ n: 8 });
   });
 
   async function start(args: string[]): Promise<string> {

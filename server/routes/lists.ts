@@ -17,6 +17,7 @@ import { fields, lenient, requiredId, text } from './fields.ts';
 import {
   displayNameOfUser,
   failure,
+  issueToken,
   memberRoute,
   NO_FIELDS,
   pageNumber,
@@ -82,8 +83,8 @@ export function registerLists(app: FastifyInstance, s: Service): void {
   ownList('user/shortlists_pag', 'shortlisted');
   ownList('user/finalized_pag', 'finalized');
 
-  memberRoute(app, s, 'user/add_to_finalize', couple, FINALIZE, ({ member, input }) => {
-    const tocken = s.tokens.issue();
+  memberRoute(app, s, 'user/add_to_finalize', couple, FINALIZE, ({ member, input, request }) => {
+    const tocken = issueToken(s, request);
     if (input.update_status !== 'finalized') return failure('Nothing to change.', { tocken });
     const entry = entryOfUser(db, input.request_id, member.id);
     if (!entry) return failure(NOT_LISTED, { tocken });
@@ -103,8 +104,8 @@ export function registerLists(app: FastifyInstance, s: Service): void {
   });
 
   const removal = (path: string, status: ListStatus, action: string, done: string) =>
-    memberRoute(app, s, path, couple, REMOVE, ({ member, input }) => {
-      const tocken = s.tokens.issue();
+    memberRoute(app, s, path, couple, REMOVE, ({ member, input, request }) => {
+      const tocken = issueToken(s, request);
       if (input.update_status !== action) return failure('Nothing to change.', { tocken });
       const entry = entryOfUser(db, input.request_id_short, member.id);
       if (!entry || entry.status !== status || !removeEntry(db, entry.id, status)) {

@@ -168,5 +168,6 @@ function platformOf(s: TestServices): Platform {
     push: s.push,
     clock: s.clock,
     address: new FakeAddressBar(),
+    browser: s.browser,
   };
 }
