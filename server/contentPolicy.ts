@@ -14,7 +14,8 @@ export const CLIENT_POLICY: Policy = {
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
-  'frame-src': ["'none'"],
+  // The video frames: YouTube's players only, as the client's web-content policy admits them.
+  'frame-src': ['https://www.youtube.com', 'https://youtube.com'],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
