@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { CLIENT_POLICY } from './server/contentPolicy.ts';
+import { CLIENT_POLICY } from './server/contentPolicy';
 
 // Ionic's element modules and our wrappers over them only define things; marking them free of
 // side effects lets each screen's chunk carry just the elements it uses.

@@ -71,8 +71,9 @@ describe('couples find vendors', () => {
 
   afterEach(async () => {
     for (const phone of phones.splice(0)) {
-      // The players' page cannot load here (no network beyond this machine); that is no fault of the page.
-      expect(phone.problems.filter((p) => !/youtube\.com/.test(p))).toEqual([]);
+      // The players' own pages cannot load here (no network beyond this machine): what they
+      // report is theirs, not the page's.
+      expect(phone.problems.filter((p) => !/\(https:\/\/(www\.)?youtube\.com\//.test(p))).toEqual([]);
       await phone.close();
     }
   });

@@ -14,8 +14,9 @@ export const CLIENT_POLICY: Policy = {
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
-  // The membership payment pages, served by the service itself, open in a frame over the app.
-  'frame-src': ["'self'"],
+  // The membership payment pages, served by the service itself, open in a frame over the app;
+  // the video frames are YouTube's players only, as the client's web-content policy admits them.
+  'frame-src': ["'self'", 'https://www.youtube.com', 'https://youtube.com'],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],

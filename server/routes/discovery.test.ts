@@ -433,7 +433,11 @@ describe('a contact request', () => {
   });
 
   it('is refused signed out and from a vendor', async () => {
-    expect(await request(new Phone(f.app))).toMatchObject({ status: 'error', message: 'Please sign in again.' });
+    expect(await request(new Phone(f.app))).toMatchObject({
+      status: 'error',
+      message: 'Please sign in again.',
+      session: 'ended',
+    });
     const vendor = new Phone(f.app);
     await vendor.signIn('vendor');
     expect(await request(vendor)).toMatchObject({ status: 'error', message: COUPLES_ONLY });

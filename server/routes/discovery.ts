@@ -21,26 +21,26 @@ import { videosOf } from '../db/videos.ts';
 import { Pager } from '../paging.ts';
 import { pictureUrl } from '../pictures.ts';
 import { notify } from '../push.ts';
-import { PAGE_SIZE, SESSION_COOKIE } from '../settings.ts';
+import { PAGE_SIZE } from '../settings.ts';
 import { serverTime } from '../time.ts';
-import { digest } from '../tokens.ts';
 import { EMAIL_MAX, emailOf } from './accounts.ts';
 import { fields, lenient, required, requiredId, text } from './fields.ts';
 import { PUBLIC_PHOTO_SLOTS } from './profiles.ts';
 import {
-  cookieValue,
   displayNameOfUser,
   displayNameOfVendor,
   failure,
   formRoute,
+  issueToken,
   memberRoute,
   NO_FIELDS,
   pageNumber,
   parseId,
   MESSAGES,
   refuse,
-  issueToken,
+  sessionDigest,
   sessionMember,
+  SIGNED_OUT,
   success,
   type Service,
 } from './shared.ts';
@@ -304,7 +304,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
       const id = parseId(params.id);
       const vendor = id === undefined ? undefined : listedVendor(db, id);
       if (!vendor) return failure(NO_DATA, { continue_request: false });
-      const owner = digest(cookieValue(request, SESSION_COOKIE) ?? '');
+      const owner = sessionDigest(request);
       const { rows } = reviewPages.page(owner, `reviews:${vendor.id}`, page, (_view, after, limit, offset) =>
         reviewsOf(db, vendor.id, after, limit, offset),
       );
@@ -360,10 +360,10 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
   // and the couple's requested quotes, with a "Request a Quote" notice and push.
   formRoute(app, s, 'user/vendor_contact_request', CONTACT_REQUEST, ({ input, request }) => {
     const member = sessionMember(s, request);
-    if (!member) return failure(MESSAGES.signIn);
+    if (!member) return failure(MESSAGES.signIn, SIGNED_OUT);
     if (member.role !== 'user') return failure(COUPLES_ONLY);
     const couple = userById(db, member.id);
-    if (!couple) return failure(MESSAGES.signIn);
+    if (!couple) return failure(MESSAGES.signIn, SIGNED_OUT);
     const first = lettersOnly(input.first_name, 'First Name');
     const last = lettersOnly(input.last_name, 'Last Name');
     const email = emailOf(input.email);
