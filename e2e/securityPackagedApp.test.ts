@@ -7,6 +7,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { packagedPagePolicyText } from '../server/contentPolicy.ts';
 import { DIST, ROOT, requireBuiltClient } from './harness.ts';
 
 /**
@@ -63,6 +64,27 @@ function plistStrings(plist: string): Record<string, string> {
 }
 
 const read = (file: string) => readFileSync(file, 'utf8');
+
+const unescapeHtml = (text: string) =>
+  text
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
+/** The policy a page's `<meta http-equiv="Content-Security-Policy">` carries, as a list of directives. */
+function metaPolicy(html: string): string[] | undefined {
+  const meta = elements(html, 'meta').find((m) => m['http-equiv']?.toLowerCase() === 'content-security-policy');
+  return (
+    meta &&
+    unescapeHtml(meta['content'] ?? '')
+      .split(';')
+      .map((d) => d.trim())
+      .filter(Boolean)
+  );
+}
+const builtMetaPolicy = existsSync(join(DIST, 'index.html')) ? metaPolicy(read(join(DIST, 'index.html'))) : undefined;
 const json = (file: string) => JSON.parse(read(file)) as Record<string, Record<string, unknown> | undefined>;
 
 describe('the packaged app', () => {
@@ -127,6 +149,14 @@ describe('the packaged app', () => {
       }
       expect(config['android']?.['allowMixedContent']).toBe(false);
     }
+  });
+
+  // The build writes the meta tag (index.html's own tooling); until a build carries one there
+  // is nothing to compare, and this reports as skipped.
+  it.skipIf(builtMetaPolicy === undefined)("carries the service's policy as a meta tag in the packaged page", () => {
+    const packaged = metaPolicy(read(file('android', 'app', 'src', 'main', 'assets', 'public', 'index.html')));
+    const wanted = packagedPagePolicyText(process.env['VITE_SERVICE_URL'] || undefined).split('; ');
+    expect(packaged?.sort()).toEqual(wanted.sort());
   });
 
   it('has web debugging and bridge logs off unless a development build asks for them', () => {
