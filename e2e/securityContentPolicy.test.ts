@@ -6,7 +6,7 @@
 // rides along as a report-only policy.
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request as PlayRequest } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { metaPolicyText, policyText } from '../server/contentPolicy.ts';
 import { launchChromium, openPhone, startService, type Phone, type Service } from './harness.ts';
@@ -77,6 +77,13 @@ async function reportingProxy(service: Service): Promise<{ origin: string; repor
   return { origin: `http://127.0.0.1:${port}`, reports, server };
 }
 
+interface Policed {
+  phone: Phone;
+  violations: string[];
+  /** Resolves once no request has been out for a moment. */
+  quiet(): Promise<void>;
+}
+
 const storageOf = (page: Page) => page.evaluate(() => Object.entries(localStorage));
 
 async function restoreStorage(page: Page, entries: [string, string][]): Promise<void> {
@@ -105,7 +112,7 @@ describe('the content policy on every screen', () => {
   });
 
   /** A phone whose pages report every violation, and that reaches nothing outside this machine. */
-  async function policedPhone(name: string): Promise<{ phone: Phone; violations: string[] }> {
+  async function policedPhone(name: string): Promise<Policed> {
     const phone = await openPhone(browser, name);
     phones.push(phone);
     const violations: string[] = [];
@@ -126,20 +133,50 @@ describe('the content policy on every screen', () => {
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) violations.push(`console: ${m.text()}`);
     });
-    return { phone, violations };
+    // Requests still out, but for the push channel's stream, which stays open.
+    const out = new Set<PlayRequest>();
+    page.on('request', (r) => void (r.url().includes('/dev/push/stream') || out.add(r)));
+    page.on('requestfinished', (r) => void out.delete(r));
+    page.on('requestfailed', (r) => void out.delete(r));
+    const quiet = async () => {
+      const until = Date.now() + 8000;
+      let calmSince = Date.now();
+      while (Date.now() < until) {
+        if (out.size > 0) calmSince = Date.now();
+        else if (Date.now() - calmSince >= 300) return;
+        await page.waitForTimeout(50);
+      }
+    };
+    return { phone, violations, quiet };
   }
 
-  /** Opens a screen by its address in a fresh page load, lets it settle, and scrolls it through. */
-  async function visit(page: Page, path: string, n: number): Promise<string> {
+  /**
+   * Opens a screen by its address in a fresh page load, lets it settle, and scrolls it through a
+   * screenful at a time, pausing on each, so that what is built or loaded only near the screen
+   * (players and maps in a long list, lazy frames, later pages) is built and loaded too.
+   */
+  async function visit(who: Policed, path: string, n: number): Promise<string> {
+    const { page } = who.phone;
     await page.goto(`${proxy.origin}/?visit=${n}#${path}`);
     await page.locator('.ion-page').first().waitFor({ state: 'attached' });
+    await who.quiet();
     await idle(page);
-    await page.evaluate(async () => {
-      for (const content of document.querySelectorAll('ion-content')) {
-        await (content as HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }).scrollToBottom?.(0);
-      }
-    });
-    await page.waitForTimeout(400);
+    for (let step = 0; step < 15; step++) {
+      const moved = await page.evaluate(async () => {
+        type Content = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+        let any = false;
+        for (const content of document.querySelectorAll<Content>('ion-content')) {
+          const scroller = await content.getScrollElement?.();
+          if (!scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) continue;
+          scroller.scrollTop += scroller.clientHeight;
+          any = true;
+        }
+        return any;
+      });
+      if (!moved) break;
+      await page.waitForTimeout(200);
+      await who.quiet();
+    }
     await idle(page);
     return decodeURI(new URL(page.url()).hash);
   }
@@ -172,7 +209,7 @@ describe('the content policy on every screen', () => {
     });
 
     const shown = new Set<string>();
-    const tour = async (who: { phone: Phone; violations: string[] }, frame: boolean) => {
+    const tour = async (who: Policed, frame: boolean) => {
       const { page } = who.phone;
       // A screen of the other role names a member its session is not, and the client signs out
       // on the answer; the session's cookie stays good, so the stored sign-in is put back.
@@ -182,7 +219,7 @@ describe('the content policy on every screen', () => {
         const before = who.violations.length;
         await who.phone.step(`${screen.def.name} under the policy`, async () => {
           if (signedIn) await restoreStorage(page, signedIn);
-          const landed = await visit(page, screen.path, ++n);
+          const landed = await visit(who, screen.path, ++n);
           if (landed.startsWith(`#${screen.path}`)) shown.add(screen.def.name);
         });
         for (const v of who.violations.splice(before)) who.violations.push(`${screen.def.name}: ${v}`);
