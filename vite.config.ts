@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { CLIENT_POLICY } from './server/contentPolicy';
+import { packagedPagePolicyText } from './server/contentPolicy';
 
 // Ionic's element modules and our wrappers over them only define things; marking them free of
 // side effects lets each screen's chunk carry just the elements it uses.
@@ -57,18 +57,6 @@ function preloadFirstScreen(modules: string[]): Plugin {
 // The packaged app's page policy is the one the service sends for the served page, less
 // frame-ancestors (a meta tag cannot say it), with the service's own address for pictures and
 // requests when the app talks to a service elsewhere.
-const { 'frame-ancestors': _notInMeta, ...PAGE_POLICY } = CLIENT_POLICY;
-
-function pagePolicy(serviceUrl: string | undefined): string {
-  const service = serviceUrl ? new URL(serviceUrl).href : null;
-  return Object.entries(PAGE_POLICY)
-    .map(([directive, sources]) => {
-      const all = service && (directive === 'img-src' || directive === 'connect-src') ? [...sources, service] : sources;
-      return `${directive} ${all.join(' ')}`;
-    })
-    .join('; ');
-}
-
 function contentPolicyMeta(serviceUrl: string | undefined): Plugin {
   return {
     name: 'content-policy-meta',
@@ -77,7 +65,7 @@ function contentPolicyMeta(serviceUrl: string | undefined): Plugin {
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: pagePolicy(serviceUrl) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: packagedPagePolicyText(serviceUrl) },
         injectTo: 'head-prepend',
       },
     ],

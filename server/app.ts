@@ -31,6 +31,7 @@ import { registerVendorAccount } from './routes/vendorAccount.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
 import {
   APP_ORIGINS,
+  type LogLevel,
   DEFAULT_DEMO,
   DEFAULT_LIMITS,
   FIELD_MAX,
@@ -60,6 +61,8 @@ export interface ServiceOptions {
   demo?: DemoSignIns;
   /** Log warnings and errors (query strings are left out: reset links carry secrets). */
   logger?: boolean;
+  /** The least level logged when `logger` is on; `warn` by default, `info` adds every request. */
+  logLevel?: LogLevel;
   /** Where the links the service sends point; by default the address the service listens on. */
   publicOrigin?: string;
   /** Origins besides the service's own whose pages may change things for a member. */
@@ -106,7 +109,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     bodyLimit: FORM_BODY_LIMIT,
     logger: options.logger
       ? {
-          level: 'warn',
+          level: options.logLevel ?? 'warn',
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
           },
@@ -130,8 +133,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     dev: options.dev,
     limits,
     signInLimits: {
-      account: new FailureLimit(app, limits.signInFailuresPerAccount, signInAccountKey),
-      client: new FailureLimit(app, limits.signInFailuresPerClient, (request) => request.ip),
+      account: new FailureLimit(limits.signInFailuresPerAccount, signInAccountKey),
+      client: new FailureLimit(limits.signInFailuresPerClient, (request) => request.ip),
     },
     publicOrigin,
   };

@@ -34,3 +34,17 @@ export function metaPolicyText(policy: Policy = CLIENT_POLICY): string {
   const { 'frame-ancestors': _ignoredInMeta, ...rest } = policy;
   return policyText(rest);
 }
+
+/**
+ * The packaged app's page policy (its meta tag) for a client built to talk to the service at
+ * `serviceUrl`: the meta tag's policy, with that address admitted for requests and pictures.
+ * Without an address the client talks to its own origin and the meta tag's policy is all.
+ */
+export function packagedPagePolicyText(serviceUrl?: string, policy: Policy = CLIENT_POLICY): string {
+  const { 'frame-ancestors': _ignoredInMeta, ...rest } = policy;
+  if (!serviceUrl) return policyText(rest);
+  const service = new URL(serviceUrl).href;
+  const withService = (directive: string, sources: readonly string[]) =>
+    directive === 'img-src' || directive === 'connect-src' ? [...sources, service] : sources;
+  return policyText(Object.fromEntries(Object.entries(rest).map(([d, s]) => [d, withService(d, s)])));
+}

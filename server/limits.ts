@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { Refusal } from './routes/answers.ts';
 import type { Limit } from './settings.ts';
 
@@ -18,47 +18,86 @@ export function perClient(limit: Limit): { config?: { rateLimit: Record<string, 
   return { config: { rateLimit: { max: limit.max, timeWindow: limit.windowMs } } };
 }
 
-type Counter = (request: FastifyRequest) => Promise<{ isAllowed: boolean; remaining?: number; ttl?: number }>;
+interface Window {
+  endsAt: number;
+  failures: number;
+  /** Attempts being checked now. */
+  pending: number;
+  /** Attempts waiting for one of those to settle. */
+  waiting: (() => void)[];
+}
+
+const MAX_KEYS = 10_000;
 
 /**
- * Counts failures (not attempts) per key: once `max` failures fall within the window, the key
- * waits out the rest of it, whatever it sends. Counting is the rate limiter's; this remembers
- * its verdict, because a request must be turned down before it can fail.
+ * Counts failures (not attempts) per key within a window that opens with the key's first
+ * attempt: once `max` have failed, the key waits out the rest of the window, whatever it sends.
+ * A password check takes a while, so a flood of guesses sent at once would all be checked
+ * before the first had failed: no more attempts are checked at a time than failures remain,
+ * and the others wait their turn (a right password only waits, it is never turned away).
  */
 export class FailureLimit {
   private readonly limit: Limit;
-  private readonly counter: Counter | undefined;
   private readonly keyOf: (request: FastifyRequest) => string;
-  private readonly lockedUntil = new Map<string, number>();
+  private readonly windows = new Map<string, Window>();
 
-  constructor(app: FastifyInstance, limit: Limit, keyOf: (request: FastifyRequest) => string) {
+  constructor(limit: Limit, keyOf: (request: FastifyRequest) => string) {
     this.limit = limit;
     this.keyOf = keyOf;
-    this.counter =
-      limit.max > 0
-        ? (app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: keyOf }) as Counter)
-        : undefined;
   }
 
-  /** How long the request's key still has to wait, or 0. */
-  waiting(request: FastifyRequest): number {
-    const key = this.keyOf(request);
-    const until = this.lockedUntil.get(key);
-    if (until === undefined) return 0;
-    const left = until - Date.now();
-    if (left > 0) return left;
-    this.lockedUntil.delete(key);
-    return 0;
-  }
-
-  async failed(request: FastifyRequest): Promise<void> {
-    if (!this.counter) return;
-    const result = await this.counter(request);
-    if (!result.isAllowed && (result.remaining ?? 1) <= 0) {
-      const key = this.keyOf(request);
-      this.lockedUntil.set(key, Date.now() + (result.ttl ?? this.limit.windowMs));
-      // Bounded like the limiter's own store: the oldest lock goes first.
-      if (this.lockedUntil.size > 10_000) this.lockedUntil.delete(this.lockedUntil.keys().next().value ?? '');
+  private windowOf(key: string, now: number): Window {
+    let w = this.windows.get(key);
+    if (!w) {
+      w = { endsAt: now + this.limit.windowMs, failures: 0, pending: 0, waiting: [] };
+      this.windows.set(key, w);
+      if (this.windows.size > MAX_KEYS) this.forgetOldest();
+    } else if (w.endsAt <= now) {
+      w.endsAt = now + this.limit.windowMs;
+      w.failures = 0;
     }
+    return w;
+  }
+
+  // Bounded like a rate limiter's store: the oldest idle key goes first.
+  private forgetOldest(): void {
+    for (const [key, w] of this.windows) {
+      if (w.pending === 0 && w.waiting.length === 0) {
+        this.windows.delete(key);
+        return;
+      }
+    }
+  }
+
+  /**
+   * Admits an attempt, once its turn comes: resolves 0, and the attempt must then be settled
+   * with `settle()`; or resolves how long the key still has to wait.
+   */
+  async begin(request: FastifyRequest): Promise<number> {
+    if (this.limit.max <= 0) return 0;
+    const key = this.keyOf(request);
+    for (;;) {
+      const now = Date.now();
+      const w = this.windowOf(key, now);
+      if (w.failures >= this.limit.max) return Math.max(1, w.endsAt - now);
+      if (w.failures + w.pending < this.limit.max) {
+        w.pending++;
+        return 0;
+      }
+      await new Promise<void>((resolve) => w.waiting.push(resolve));
+    }
+  }
+
+  /** Ends an admitted attempt; `failed` counts it against the key. */
+  settle(request: FastifyRequest, failed: boolean): void {
+    if (this.limit.max <= 0) return;
+    const key = this.keyOf(request);
+    const w = this.windows.get(key);
+    if (!w) return;
+    w.pending = Math.max(0, w.pending - 1);
+    if (failed) w.failures++;
+    const waiting = w.waiting.splice(0);
+    for (const wake of waiting) wake();
+    if (w.failures === 0 && w.pending === 0 && w.waiting.length === 0) this.windows.delete(key);
   }
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildService } from './app.ts';
-import { APP_ORIGINS, demoFromEnv, limitsFromEnv, PREFIX } from './settings.ts';
+import { APP_ORIGINS, demoFromEnv, limitsFromEnv, LOG_LEVELS, PREFIX, type LogLevel } from './settings.ts';
 
 const env = process.env;
 const port = Number(env['PORT'] || 8100);
@@ -33,6 +33,11 @@ if (publicOrigin !== undefined && !/^https?:\/\/[^/]+$/.test(publicOrigin)) {
   console.error(`PUBLIC_ORIGIN must be an origin such as https://example.com, not "${publicOrigin}"`);
   process.exit(1);
 }
+const logLevel = env['LOG_LEVEL'] || 'warn';
+if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+  console.error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  process.exit(1);
+}
 if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
 
 let limits;
@@ -49,6 +54,7 @@ const app = await buildService({
   dev,
   demo,
   logger: true,
+  logLevel: logLevel as LogLevel,
   publicOrigin,
   appOrigins,
   limits,

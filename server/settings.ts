@@ -32,6 +32,9 @@ export const PREFIX = '/wedding-vendors';
 
 export const AGENT = 'RE-RIZU';
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 /**
  * Origins besides the service's own that may send requests changing something: the phone app's
  * pages (Capacitor serves them from these).

@@ -21,7 +21,14 @@ export class Database {
   constructor(file: string) {
     this.raw = new DatabaseSync(file);
     this.raw.exec('PRAGMA foreign_keys = ON');
-    if (file !== ':memory:') this.raw.exec('PRAGMA journal_mode = WAL');
+    if (file !== ':memory:') {
+      // A write-ahead log: a service killed mid-write leaves every committed transaction in the
+      // log, and the next open replays it. FULL syncs the log on every commit, so what the
+      // service has answered "success" to also survives a power cut, not only a killed process;
+      // members write rarely (a message, a sign-in), so the sync costs little.
+      this.raw.exec('PRAGMA journal_mode = WAL');
+      this.raw.exec('PRAGMA synchronous = FULL');
+    }
   }
 
   private statement(sql: string, params: Params | Named): StatementSync {

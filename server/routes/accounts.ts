@@ -240,28 +240,37 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
   ) => {
     const { email, password } = credentials;
     if (email === '' || password === '') return failure('Please enter your e-mail address and password.');
-    const limits = s.signInLimits;
+    const { account, client } = s.signInLimits;
     // Past the limit even the right password waits, or guessing would only need patience.
-    const wait = Math.max(limits.account.waiting(request), limits.client.waiting(request));
-    if (wait > 0) return failure(tooManyMessage(wait));
-    const refused = async () => {
-      await Promise.all([limits.account.failed(request), limits.client.failed(request)]);
-      return failure(SIGN_IN_REFUSED);
-    };
-    const row = accountByEmail(db, role, email);
-    // A deleted account answers as an unknown one, and as slowly.
-    if (!row || row.is_deleted !== 'N') {
-      await burnVerification(password);
-      return refused();
+    // The account's turn first, then the client's, always in that order.
+    const accountWait = await account.begin(request);
+    if (accountWait > 0) return failure(tooManyMessage(accountWait));
+    const clientWait = await client.begin(request);
+    if (clientWait > 0) {
+      account.settle(request, false);
+      return failure(tooManyMessage(clientWait));
     }
-    if (!(await verifyPassword(password, row.password_hash))) return refused();
-    if (row.blocked !== 'N') return failure(ACCOUNT_SHUT);
-    const member: Member = { role, id: row.id };
-    storeDevice(db, member, input);
-    signIn(s, request, reply, member);
-    return success('You are signed in.', {
-      data: { user_data: { id: String(row.id), email: row.email }, user_login: role },
-    });
+    let refused = true;
+    try {
+      const row = accountByEmail(db, role, email);
+      // A deleted account answers as an unknown one, and as slowly.
+      if (!row || row.is_deleted !== 'N') {
+        await burnVerification(password);
+        return failure(SIGN_IN_REFUSED);
+      }
+      if (!(await verifyPassword(password, row.password_hash))) return failure(SIGN_IN_REFUSED);
+      refused = false;
+      if (row.blocked !== 'N') return failure(ACCOUNT_SHUT);
+      const member: Member = { role, id: row.id };
+      storeDevice(db, member, input);
+      signIn(s, request, reply, member);
+      return success('You are signed in.', {
+        data: { user_data: { id: String(row.id), email: row.email }, user_login: role },
+      });
+    } finally {
+      account.settle(request, refused);
+      client.settle(request, refused);
+    }
   };
   formRoute(app, s, 'vendor/login_check', SIGN_IN_FIELDS.vendor, ({ input, request, reply }) =>
     checkSignIn('vendor', { email: input.v_username, password: input.v_password }, input, request, reply),

@@ -148,8 +148,12 @@ export class NativePush implements Push {
     return listen(App.addListener('pause', handler));
   }
   async postLocalNotification(n: LocalNotification): Promise<void> {
+    // Shown now, not at a set time: an exact alarm would only send Android 12+ to its "Alarms &
+    // reminders" settings first (the app holds no exact-alarm permission).
     await LocalNotifications.schedule({
-      notifications: [{ id: Date.now() % 2147483647, title: n.title, body: n.text, extra: n.data }],
+      notifications: [
+        { id: Date.now() % 2147483647, title: n.title, body: n.text, extra: n.data, isExactNotification: false },
+      ],
     });
   }
   onLocalNotificationClick(handler: (data: PushPayload) => void): Unsubscribe {
