@@ -59,9 +59,12 @@ describe("the packaged app's page policy", () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'object-src': ["'none'"],
-      'frame-src': ["'none'"],
       'base-uri': ["'self'"],
     });
+    // Frames only from the service's own pages and YouTube's players.
+    for (const source of directives(policy)['frame-src'] ?? []) {
+      expect(["'self'", 'https://www.youtube.com', 'https://youtube.com']).toContain(source);
+    }
     expect(policy).not.toContain('frame-ancestors');
     expect(policy).not.toContain('unsafe-eval');
   });
