@@ -4,6 +4,7 @@
 // the two apps over cold runs (headless Chromium, phone profile, 4x CPU slowdown, fresh profile per
 // run). Also the JavaScript the first screen loads, the largest screen chunk and the time to append
 // a page to a long list. Run with `npm run bench` (builds first); BENCH_RUNS sets the runs per app.
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,8 +20,8 @@ import {
   PHONE,
   requireBuiltClient,
   ROOT,
+  SERVICE_PATH,
   ServiceClient,
-  startService,
   type Service,
 } from '../e2e/harness.ts';
 import { COUPLE, openMenuEntry, signIn, VENDOR } from '../e2e/ui.ts';
@@ -187,6 +188,42 @@ async function serveStatic(dist: string): Promise<{ origin: string; server: Serv
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+/**
+ * The service as `npm start` runs it, in a process of its own on a fresh in-memory database: in this
+ * process it would share an event loop with the browser driver, which is busiest exactly while the
+ * first screen waits for the service's answers.
+ */
+async function startServiceProcess(): Promise<Service> {
+  const child = spawn(process.execPath, [join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: ':memory:', CLIENT_DIR: DIST, DEV: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /Marketplace service: open (http:\/\/\S+?)\/?\s/.exec(seen);
+      if (!found?.[1]) return;
+      child.stdout.off('data', onData);
+      // Its request log is not read, only drained.
+      child.stdout.resume();
+      resolve(found[1]);
+    };
+    child.stdout.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code}) before it listened:\n${seen}`)));
+  });
+  return {
+    origin,
+    base: `${origin}${SERVICE_PATH}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
 }
 
 async function slowPhone(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
@@ -356,7 +393,7 @@ async function main(): Promise<void> {
   const sizes = chunkSizes();
   const blank = await buildBlankApp();
   const blankServer = await serveStatic(blank.dist);
-  const service = await startService();
+  const service = await startServiceProcess();
   const browser = await launchChromium();
   try {
     const ours = `${service.origin}/`;

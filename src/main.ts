@@ -8,6 +8,10 @@ import { fetchFirstScreen, prefetchLikelyScreens, whenIdle } from './prefetch';
 import { registerScreens, viewLoader, type ViewLoader } from './screens';
 import type { Navigator } from './shell/navigation';
 import { startClient } from './shell/startup';
+// The default first screen ships in the entry: its controller and layout are there when the
+// navigator asks for them, with no module to fetch or wait for.
+import './signin/splash';
+import './templates/splash.vue';
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
