@@ -13,6 +13,8 @@ import { PushHub } from './push.ts';
 import { registerAccounts } from './routes/accounts.ts';
 import { registerCommon } from './routes/common.ts';
 import { registerDev } from './routes/dev.ts';
+import { registerDevListing } from './routes/dev-listing.ts';
+import { registerListing } from './routes/listing.ts';
 import { registerMessages } from './routes/messages.ts';
 import { registerPages } from './routes/pages.ts';
 import { registerProfiles } from './routes/profiles.ts';
@@ -127,7 +129,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerProfiles(app, s);
   registerMessages(app, s);
   registerPages(app, s);
+  registerListing(app, s);
   if (options.dev) registerDev(app, s);
+  if (options.dev) registerDevListing(app, s);
 
   await app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', index: ['index.html'] });
 

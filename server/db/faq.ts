@@ -19,3 +19,18 @@ export function faqOf(db: Database, vendorId: number): FaqRow[] {
     vendorId,
   );
 }
+
+export function questionIds(db: Database): number[] {
+  return db.all<{ id: number }>('SELECT id FROM faq_questions ORDER BY id').map((r) => r.id);
+}
+
+/** Stores the vendor's answer to a question; answers show on the listing at once ("A"). */
+export function saveAnswer(db: Database, vendorId: number, questionId: number, answer: string): void {
+  db.run(
+    `INSERT INTO faq_answers (vendor_id, question_id, answer, status) VALUES (?, ?, ?, 'A')
+     ON CONFLICT (vendor_id, question_id) DO UPDATE SET answer = excluded.answer`,
+    vendorId,
+    questionId,
+    answer,
+  );
+}

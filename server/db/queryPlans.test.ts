@@ -4,7 +4,7 @@ import type { Named, Params } from './database.ts';
 
 // The tables that grow with use: every statement the routes run on them must be an index range,
 // never a scan of the table nor a sort into a temporary tree.
-const GROWING = /\b(messages|notices|form_tokens|sessions|reset_tokens)\b/;
+const GROWING = /\b(messages|notices|form_tokens|sessions|reset_tokens|reviews)\b/;
 
 let f: Fresh;
 const seen = new Map<string, Params | Named>();
@@ -38,6 +38,9 @@ beforeAll(async () => {
   await vendor.post('message/notification_list/2', V);
   await vendor.post('message/notification_list', { ...V, delet_notification: 'delet_notification' });
   await vendor.post('vendor/check_forgot_password', { forgot_email: 'vendor@example.com' });
+  await vendor.post('vendor/my_reviews_pag/1', { vendor_id: '1', user_login: 'vendor' });
+  await vendor.post('vendor/my_reviews_pag/2', { vendor_id: '1', user_login: 'vendor' });
+  await vendor.post('vendor/my_reviews_pag/4', { vendor_id: '1', user_login: 'vendor' });
   f.s.db.tracer = undefined;
 });
 afterAll(() => f.app.close());
@@ -59,6 +62,7 @@ describe('query plans', () => {
       'form_tokens',
       'sessions',
       'reset_tokens',
+      'FROM reviews',
     ]) {
       expect(all).toContain(expected);
     }
