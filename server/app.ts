@@ -15,6 +15,7 @@ import { registerCommon } from './routes/common.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerDevListing } from './routes/dev-listing.ts';
 import { registerListing } from './routes/listing.ts';
+import { registerDiscovery } from './routes/discovery.ts';
 import { registerMessages } from './routes/messages.ts';
 import { registerPages } from './routes/pages.ts';
 import { registerProfiles } from './routes/profiles.ts';
@@ -130,6 +131,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerMessages(app, s);
   registerPages(app, s);
   registerListing(app, s);
+  registerDiscovery(app, s);
   if (options.dev) registerDev(app, s);
   if (options.dev) registerDevListing(app, s);
 

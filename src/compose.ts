@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform/ports';
+import { WebSystemBrowser } from './platform/web/browser';
 import { FetchHttpClient } from './platform/web/http';
 import { WebCamera } from './platform/web/camera';
 import { IonicDialogs } from './platform/web/dialogs';
@@ -24,8 +25,10 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
   };
   if (Capacitor.isNativePlatform()) {
     const native = await import('./platform/native');
+    const { NativeSystemBrowser } = await import('./platform/native/browser');
     return {
       ...common,
+      browser: new NativeSystemBrowser(),
       storage: new native.PreferencesStorage(),
       secure: new native.KeychainStorage(),
       device: new native.NativeDevice(),
@@ -42,6 +45,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
     network: new WebNetwork(),
     push: new DevChannelPush(`${config.baseUrl}dev/push/stream`),
     camera: new WebCamera(),
+    browser: new WebSystemBrowser(),
   };
 }
 
@@ -67,6 +71,7 @@ export async function buildApp(platform: Platform, config: AppConfig): Promise<A
     network: platform.network,
     push: platform.push,
     clock: platform.clock,
+    browser: platform.browser,
     config,
     camera: platform.camera,
   };

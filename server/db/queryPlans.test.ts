@@ -41,6 +41,19 @@ beforeAll(async () => {
   await vendor.post('vendor/my_reviews_pag/1', { vendor_id: '1', user_login: 'vendor' });
   await vendor.post('vendor/my_reviews_pag/2', { vendor_id: '1', user_login: 'vendor' });
   await vendor.post('vendor/my_reviews_pag/4', { vendor_id: '1', user_login: 'vendor' });
+  await couple.post('vendors/result/1', { vendor_category: '1', search_type: 'search_all' });
+  await couple.post('vendors/detail/1', U);
+  await couple.post('vendors/review/1/1', {});
+  await couple.post('vendors/review/1/2', {});
+  await couple.post('vendors/review/1/9', {});
+  await couple.post('vendors/submit_review_vendor', {
+    ...U,
+    submit_review: 'submit_review',
+    rating: '5',
+    title: 'Lovely',
+    review_content: 'Thank you',
+    vendor_id: '1',
+  });
   f.s.db.tracer = undefined;
 });
 afterAll(() => f.app.close());

@@ -39,6 +39,92 @@ export function vendorById(db: Database, id: number): VendorRow | undefined {
   return db.get<VendorRow>('SELECT * FROM vendors WHERE id = ?', id);
 }
 
+/** What a search may narrow by; an absent member means "all". */
+export type VendorSearch =
+  | { kind: 'place'; category?: number; country?: number; state?: number; city?: number }
+  | { kind: 'pincode'; pincode: string };
+
+/** A search result: the listing's public face, with its place names. */
+export interface ResultRow {
+  id: number;
+  company_name: string;
+  first_name: string;
+  last_name: string;
+  logo: string;
+  logo_approval: string;
+  address: string;
+  pin_code: string;
+  category_id: number;
+  category_name: string | null;
+  city_name: string | null;
+  state_name: string | null;
+  country_name: string | null;
+}
+
+// Listed vendors only: active listing, account neither deleted nor shut.
+const LISTED = "v.status = 'A' AND v.is_deleted = 'N' AND v.blocked = 'N'";
+
+/**
+ * One page of the vendors a search finds, in name order (stable while reviews come in), as
+ * `limit` rows from `offset`. Every value reaches the statement as a parameter.
+ */
+export function searchVendors(db: Database, search: VendorSearch, limit: number, offset: number): ResultRow[] {
+  const where =
+    search.kind === 'pincode'
+      ? 'v.pin_code = :pincode COLLATE NOCASE'
+      : [
+          search.category === undefined ? '' : 'v.category_id = :category',
+          search.country === undefined ? '' : 'v.country_id = :country',
+          search.state === undefined ? '' : 'v.state_id = :state',
+          search.city === undefined ? '' : 'v.city_id = :city',
+        ]
+          .filter((c) => c !== '')
+          .join(' AND ') || '1 = 1';
+  const params =
+    search.kind === 'pincode'
+      ? { pincode: search.pincode }
+      : Object.fromEntries(
+          (['category', 'country', 'state', 'city'] as const)
+            .filter((k) => search[k] !== undefined)
+            .map((k) => [k, search[k] as number]),
+        );
+  return db.allNamed<ResultRow>(
+    `SELECT v.id, v.company_name, v.first_name, v.last_name, v.logo, v.logo_approval, v.address, v.pin_code,
+       v.category_id, c.name AS category_name, ci.name AS city_name, st.name AS state_name, co.name AS country_name
+     FROM vendors v
+     LEFT JOIN categories c ON c.id = v.category_id
+     LEFT JOIN cities ci ON ci.id = v.city_id
+     LEFT JOIN states st ON st.id = v.state_id
+     LEFT JOIN countries co ON co.id = v.country_id
+     WHERE ${LISTED} AND ${where}
+     ORDER BY v.company_name COLLATE NOCASE, v.id
+     LIMIT :limit OFFSET :offset`,
+    { ...params, limit, offset },
+  );
+}
+
+/** A vendor whose listing couples may see, or undefined. */
+export function listedVendor(db: Database, id: number): VendorRow | undefined {
+  return db.get<VendorRow>(
+    "SELECT * FROM vendors WHERE id = ? AND status = 'A' AND is_deleted = 'N' AND blocked = 'N'",
+    id,
+  );
+}
+
+/** The names of a vendor's place, for its address line. */
+export function placeNames(
+  db: Database,
+  v: Pick<VendorRow, 'city_id' | 'state_id' | 'country_id'>,
+): { city: string; state: string; country: string } {
+  const name = (table: 'cities' | 'states' | 'countries', id: number) =>
+    db.get<{ name: string }>(`SELECT name FROM ${table} WHERE id = ?`, id)?.name ?? '';
+  return {
+    city: name('cities', v.city_id),
+    state: name('states', v.state_id),
+    country: name('countries', v.country_id),
+  };
+}
+
 /** The contact data of the profile-info form, as stored (mobile as code "-" number). */
 export interface ProfileInfo {
   first_name: string;
@@ -155,14 +241,15 @@ export interface WaitingVendor {
   last_name: string;
 }
 
-/** Vendors with a logo, cover, photo, video or profile edit waiting for approval. */
+/** Vendors with a logo, cover, photo, video, FAQ answer or profile edit waiting for approval. */
 export function vendorsWithWaiting(db: Database): WaitingVendor[] {
   return db.all<WaitingVendor>(
     `SELECT id, company_name, first_name, last_name FROM vendors v
      WHERE is_deleted = 'N' AND ((logo <> '' AND logo_approval = 'I') OR (cover <> '' AND cover_approve = 'I')
        OR under_approval = 'Y'
        OR EXISTS (SELECT 1 FROM vendor_photos p WHERE p.vendor_id = v.id AND p.approve = 'I')
-       OR EXISTS (SELECT 1 FROM vendor_videos w WHERE w.vendor_id = v.id AND w.status <> 'A'))
+       OR EXISTS (SELECT 1 FROM vendor_videos w WHERE w.vendor_id = v.id AND w.status <> 'A')
+       OR EXISTS (SELECT 1 FROM faq_answers a WHERE a.vendor_id = v.id AND a.status <> 'A'))
      ORDER BY id`,
   );
 }

@@ -40,6 +40,7 @@ describe('the listing approvals page', () => {
     expect(html).toContain('Lumiere Wedding Photography');
     expect(html).toContain('value="logo"');
     expect(html).toContain('value="photo:5"');
+    expect(html).toContain('value="faq:2"');
 
     const approved = await decide(key, '1', 'logo', 'approve');
     expect(approved.statusCode).toBe(303);
@@ -51,6 +52,9 @@ describe('the listing approvals page', () => {
     expect(record['photo5_approve']).toBe('');
     expect(new URL(record['photo5'] ?? '').pathname).toMatch(/no_image/);
     expect((await page()).html).not.toContain('value="photo:5"');
+    expect((await decide(key, '1', 'faq:2', 'approve')).statusCode).toBe(303);
+    const faq = at(await vendor.post('vendor/get_venddor_profile', { vendor_id: '1' }), 'vendor_data', 'vendor_faq');
+    expect((faq as { faq_status: string }[])[1]?.faq_status).toBe('A');
     // Decided once: a second decision finds nothing waiting.
     expect((await decide(key, '1', 'logo', 'approve')).statusCode).toBe(409);
   });

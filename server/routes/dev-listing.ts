@@ -4,6 +4,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Database } from '../db/database.ts';
+import { decideAnswer, waitingAnswers } from '../db/faq.ts';
 import { clearPhoto, photosOf, setPhotoApproval } from '../db/photos.ts';
 import {
   decideEdits,
@@ -21,7 +22,11 @@ import { parseId, type Service } from './shared.ts';
 
 export const DEV_LISTING_PATH = `${PREFIX}/dev/listing`;
 
-type Item = { kind: 'logo' | 'cover' | 'profile' } | { kind: 'photo'; slot: number } | { kind: 'video'; id: number };
+type Item =
+  | { kind: 'logo' | 'cover' | 'profile' }
+  | { kind: 'photo'; slot: number }
+  | { kind: 'video'; id: number }
+  | { kind: 'faq'; question: number };
 
 function itemOf(text: string): Item | undefined {
   if (text === 'logo' || text === 'cover' || text === 'profile') return { kind: text };
@@ -29,6 +34,8 @@ function itemOf(text: string): Item | undefined {
   if (photo) return { kind: 'photo', slot: Number(photo[1]) };
   const video = /^video:([1-9][0-9]{0,8})$/.exec(text);
   if (video) return { kind: 'video', id: Number(video[1]) };
+  const faq = /^faq:([1-9][0-9]{0,8})$/.exec(text);
+  if (faq) return { kind: 'faq', question: Number(faq[1]) };
   return undefined;
 }
 
@@ -64,6 +71,8 @@ function decide(db: Database, vendor: VendorRow, item: Item, approve: boolean): 
       else deleteVideo(db, id, item.id);
       return true;
     }
+    case 'faq':
+      return decideAnswer(db, id, item.question, approve);
     case 'profile':
       if (Object.keys(pendingEdits(db, id)).length === 0) return false;
       decideEdits(db, id, approve);
@@ -116,6 +125,16 @@ export function registerDevListing(app: FastifyInstance, s: Service): void {
       }
       for (const video of videosOf(db, v.id).filter((x) => x.status !== 'A')) {
         rows.push(row(`Video ${video.id}`, `<code>${escapeHtml(video.embed_code)}</code>`, v.id, `video:${video.id}`));
+      }
+      for (const a of waitingAnswers(db, v.id)) {
+        rows.push(
+          row(
+            `FAQ answer`,
+            `${escapeHtml(a.question)}<br><strong>${escapeHtml(a.answer)}</strong>`,
+            v.id,
+            `faq:${a.question_id}`,
+          ),
+        );
       }
       const edits = Object.entries(pendingEdits(db, v.id));
       if (full && edits.length > 0) {

@@ -289,14 +289,19 @@ describe('videos', () => {
   });
 
   it("a video past the plan's limit is refused; a delete frees a place", async () => {
-    // The demo vendor's plan allows 6 and it has 1.
-    for (let i = 0; i < 5; i++) expect((await add(`https://youtu.be/dQw4w9WgXc${i}`))['status']).toBe('success');
+    const videos = async () =>
+      listAt(at(await vendor.post('vendor/get_venddor_profile', V), 'vendor_data'), 'video_arr');
+    // The demo vendor's plan allows 6.
+    const had = (await videos()).length;
+    for (let i = had; i < 6; i++) expect((await add(`https://youtu.be/dQw4w9WgXc${i}`))['status']).toBe('success');
     const over = await add('https://youtu.be/dQw4w9WgXcZ');
     expect(over).toMatchObject({ status: 'error', message: 'Your membership plan allows 6 video(s).' });
-    const videos = listAt(at(await vendor.post('vendor/get_venddor_profile', V), 'vendor_data'), 'video_arr');
-    expect(videos).toHaveLength(6);
-    const id = String(videos[1]?.['id']);
-    expect(await vendor.post('vendor/delete_video', { ...V, video_id: id })).toMatchObject({ status: 'success' });
+    const six = await videos();
+    expect(six).toHaveLength(6);
+    expect(await vendor.post('vendor/delete_video', { ...V, video_id: String(six[1]?.['id']) })).toMatchObject({
+      status: 'success',
+    });
+    expect((await videos()).map((v) => v['id'])).toEqual(six.filter((_, i) => i !== 1).map((v) => v['id']));
     expect((await add('https://youtu.be/dQw4w9WgXcZ'))['status']).toBe('success');
   });
 
@@ -352,29 +357,28 @@ describe('FAQ answers', () => {
 
 describe('my reviews', () => {
   it('pages the reviews newest first; the flag says whether more follow', async () => {
-    const page = (n: number) => vendor.post(`vendor/my_reviews_pag/${n}`, { ...V, user_login: 'vendor' });
-    const first = await page(1);
-    const second = await page(2);
-    const third = await page(3);
-    const one = listAt(first, 'review_data', 'comment_data');
-    const two = listAt(second, 'review_data', 'comment_data');
-    expect([one.length, two.length]).toEqual([10, 4]);
-    expect([first['continue_request'], second['continue_request'], third['continue_request']]).toEqual([
-      true,
-      false,
-      false,
-    ]);
-    expect(third['review_data']).toBe('');
-    expect(at(first, 'review_data', 'comment_data_count')).toBe(14);
-    expect(one[0]).toEqual({
+    const total = Number(
+      f.s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM reviews WHERE vendor_id = 1 AND status = 'A'")?.n,
+    );
+    expect(total).toBeGreaterThan(20);
+    const pages: Body[] = [];
+    for (let n = 1; n <= Math.ceil(total / 10) + 1; n++) {
+      pages.push(await vendor.post(`vendor/my_reviews_pag/${n}`, { ...V, user_login: 'vendor' }));
+    }
+    const entries = pages.flatMap((p) => (p['review_data'] === '' ? [] : listAt(p, 'review_data', 'comment_data')));
+    expect(entries).toHaveLength(total);
+    expect(pages.map((p) => p['continue_request'])).toEqual(pages.map((_, i) => (i + 1) * 10 < total));
+    expect(pages.at(-1)?.['review_data']).toBe('');
+    expect(at(pages[0], 'review_data', 'comment_data_count')).toBe(total);
+    expect(entries[0]).toEqual({
       user_photo: expect.any(String),
       name: expect.any(String),
-      rating: expect.stringMatching(/^[0-5]$/),
+      rating: expect.stringMatching(/^[1-5]$/),
       created_on: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-      title: 'Simply magical',
+      title: expect.any(String),
       description: expect.any(String),
     });
-    const dates = [...one, ...two].map((r) => String(r['created_on']));
+    const dates = entries.map((r) => String(r['created_on']));
     expect(dates).toEqual([...dates].sort().reverse());
   });
 

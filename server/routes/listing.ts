@@ -6,7 +6,7 @@ import { questionIds, saveAnswer } from '../db/faq.ts';
 import type { Member } from '../db/members.ts';
 import { clearPhoto, photoAt, setPhoto } from '../db/photos.ts';
 import { planLimits } from '../db/plans.ts';
-import { reviewCount, reviewPage, type ReviewRow } from '../db/reviews.ts';
+import { reviewsOf, reviewSummary, type ReviewRow } from '../db/reviews.ts';
 import {
   pendingEdits,
   proposeEdit,
@@ -164,8 +164,8 @@ function videoList(db: Database, vendorId: number) {
 
 function reviewOf(origin: string, r: ReviewRow) {
   return {
-    user_photo: pictureUrl(origin, r.image),
-    name: `${r.first_name} ${r.last_name}`.trim(),
+    user_photo: pictureUrl(origin, r.image ?? ''),
+    name: `${r.first_name ?? ''} ${r.last_name ?? ''}`.trim(),
     rating: String(r.rating),
     created_on: r.created_at,
     title: r.title,
@@ -291,10 +291,10 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     return success('Your answers have been saved.');
   });
 
-  const reviewsOf =
+  const reviewPages =
     (vendorId: number): Fetch<ReviewRow> =>
     (_view, after, limit, offset) =>
-      reviewPage(db, vendorId, after, limit, offset);
+      reviewsOf(db, vendorId, after, limit, offset);
 
   memberRoute<typeof REVIEW_FIELDS.spec, { page: string }>(
     app,
@@ -304,13 +304,16 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     REVIEW_FIELDS,
     ({ member, params, session, origin }) => {
       const page = pageNumber(params.page);
-      const { rows, more } = pager.page(session, `reviews:${member.id}`, page, reviewsOf(member.id));
+      const { rows, more } = pager.page(session, `reviews:${member.id}`, page, reviewPages(member.id));
       return success('', {
         continue_request: more,
         review_data:
           rows.length === 0
             ? ''
-            : { comment_data: rows.map((r) => reviewOf(origin, r)), comment_data_count: reviewCount(db, member.id) },
+            : {
+                comment_data: rows.map((r) => reviewOf(origin, r)),
+                comment_data_count: reviewSummary(db, member.id).count,
+              },
       });
     },
   );

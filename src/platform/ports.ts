@@ -149,6 +149,12 @@ export interface Camera {
   getPhoto(source: PhotoSource): Promise<PhotoOutcome>;
 }
 
+/** The phone's own browser, outside the app. Only http and https addresses are opened. */
+export interface SystemBrowser {
+  /** False when the address was not opened (not http or https, or the platform refused). */
+  open(url: string): Promise<boolean>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   secure: SecureStorage;
@@ -160,4 +166,5 @@ export interface Platform {
   clock: Clock;
   address: AddressBar;
   camera: Camera;
+  browser: SystemBrowser;
 }

@@ -1,4 +1,4 @@
-import type { Camera, Clock, Device, NetworkStatus, Push } from '../platform/ports';
+import type { Camera, Clock, Device, NetworkStatus, Push, SystemBrowser } from '../platform/ports';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
 import type { SessionKeeper } from './sessionKeeper';
@@ -24,6 +24,8 @@ export interface AppServices {
   network: NetworkStatus;
   push: Push;
   clock: Clock;
+  /** The phone's own browser, for web addresses of a listing. */
+  browser: SystemBrowser;
   config: AppConfig;
   /** The camera and photo library. */
   camera: Camera;

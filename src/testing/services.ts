@@ -8,6 +8,7 @@ import type { AppConfig, AppServices } from '../shell/services';
 import { SessionStore } from '../shell/session';
 import { SessionKeeper } from '../shell/sessionKeeper';
 import { FakeCamera } from './fakeCamera';
+import { FakeBrowser } from './fakeBrowser';
 import { FakeWebService } from './fakeWebService';
 import {
   FakeClock,
@@ -69,6 +70,7 @@ export interface TestServices extends AppServices {
   network: FakeNetwork;
   push: FakePush;
   clock: FakeClock;
+  browser: FakeBrowser;
   dialogs: RecordingDialogs;
   camera: FakeCamera;
   storage: MemoryStorage;
@@ -102,6 +104,7 @@ export async function makeTestServices(session: Record<string, string> = {}): Pr
     network: new FakeNetwork(),
     push: new FakePush(),
     clock,
+    browser: new FakeBrowser(),
     config: TEST_CONFIG,
     dialogs,
     camera: new FakeCamera(),

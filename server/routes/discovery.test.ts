@@ -1,0 +1,339 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PAGE_SIZE } from '../settings.ts';
+import { at, freshService, listAt, listening, openStream, Phone, type Body, type Fresh } from '../testing.ts';
+import { ALREADY_SHORTLISTED, COUPLES_ONLY, NO_DATA, POSTAL_CODE_REQUIRED, RATING_RANGE } from './discovery.ts';
+
+let f: Fresh;
+let couple: Phone;
+
+const U = { user_id: '1', user_login: 'user' };
+const ALL = { country: '', state: '', city: '', vendor_category: '', search_type: 'search_all' };
+
+beforeEach(async () => {
+  f = await freshService();
+  couple = new Phone(f.app);
+  await couple.signIn('user', undefined, undefined, 'couple-phone');
+});
+afterEach(() => f.app.close());
+
+const one = <T>(sql: string, ...params: (string | number)[]) => f.s.db.get<T>(sql, ...params) as T;
+
+/** Every page of a search until the service says there is no more. */
+async function allPages(phone: Phone, criteria: Record<string, string>) {
+  const pages: Body[][] = [];
+  for (let page = 1; page < 20; page++) {
+    const body = await phone.post(`vendors/result/${page}`, criteria);
+    expect(body['status']).toBe('success');
+    const entries = listAt(body, 'vendor_list');
+    if (!body['continue_request']) {
+      expect(entries).toEqual([]);
+      return { pages, first: await phone.post('vendors/result/1', criteria) };
+    }
+    pages.push(entries);
+  }
+  throw new Error('the search never ended');
+}
+
+describe('the vendor search', () => {
+  it("pages a category's listed vendors in name order, each page flagged for more until an empty one", async () => {
+    const { pages, first } = await allPages(couple, { ...ALL, vendor_category: '1' });
+    const listed = one<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM vendors WHERE category_id = 1 AND status = 'A' AND is_deleted = 'N'",
+    ).n;
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    expect(pages.slice(0, -1).every((p) => p.length === PAGE_SIZE)).toBe(true);
+    const names = pages.flat().map((e) => String(e['company_name']));
+    expect(names).toHaveLength(listed);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })));
+    expect(names).not.toContain('Paused Portraits');
+    expect(first['category_detail']).toEqual({ id: '1', title: 'Photographers' });
+    expect(pages[0]?.[0]).toEqual({
+      id: expect.stringMatching(/^\d+$/),
+      company_name: expect.any(String),
+      logo_photo: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/wedding-vendors\/(uploads|img)\//),
+      rating: expect.stringMatching(/^\d\.\d{4}$/),
+      review_count: expect.stringMatching(/^\d+$/),
+      address: expect.any(String),
+      city_name: expect.any(String),
+      state_name: expect.any(String),
+      country_name: expect.any(String),
+      category_id: '1',
+      category_name: 'Photographers',
+    });
+  });
+
+  it('a splash tile, with no place fields at all, finds what a tile with empty places finds', async () => {
+    const tile = await couple.post('vendors/result/1', { vendor_category: '2', search_type: 'search_all' });
+    const empty = await couple.post('vendors/result/1', { ...ALL, vendor_category: '2' });
+    expect(listAt(tile, 'vendor_list').length).toBeGreaterThan(0);
+    expect(tile).toEqual(empty);
+  });
+
+  it('narrows by country, state and city; with no category it is titled by nobody', async () => {
+    const body = await couple.post('vendors/result/1', { ...ALL, country: '2', state: '4', city: '6' });
+    const entries = listAt(body, 'vendor_list');
+    expect(entries.length).toBeGreaterThan(1);
+    expect(new Set(entries.map((e) => `${e['city_name']}, ${e['country_name']}`))).toEqual(
+      new Set(['Kadikoy, Turkey']),
+    );
+    expect(body['category_detail']).toBe('');
+  });
+
+  it('finds the vendors of a postal code, blanks and case aside', async () => {
+    const shared = one<{ pin_code: string; n: number }>(
+      "SELECT pin_code, COUNT(*) AS n FROM vendors WHERE status = 'A' AND pin_code GLOB '*[A-Z]*' GROUP BY pin_code ORDER BY n DESC",
+    );
+    expect(shared.n).toBeGreaterThan(1);
+    const typed = ` ${shared.pin_code.toLowerCase().slice(0, 3)} ${shared.pin_code.toLowerCase().slice(3)}`;
+    const body = await couple.post('vendors/result/1', { search_type: 'search_pincode', pincode: typed });
+    expect(listAt(body, 'vendor_list')).toHaveLength(shared.n);
+    expect(body['category_detail']).toBe('');
+  });
+
+  it.each([
+    ['an empty postal code', { search_type: 'search_pincode', pincode: ' ' }, POSTAL_CODE_REQUIRED],
+    [
+      'a postal code with punctuation',
+      { search_type: 'search_pincode', pincode: "40'; --" },
+      'Postal code is not valid.',
+    ],
+    ['an over-long postal code', { search_type: 'search_pincode', pincode: '1234567890123' }, /too long/],
+    ['an unknown search', { search_type: 'search_everything' }, 'Unknown search.'],
+    ['a country that is not an id', { ...ALL, country: '1 OR 1=1' }, 'Country is not valid.'],
+    ['an over-long city', { ...ALL, city: '1'.repeat(40) }, /too long/],
+  ])('refuses %s', async (_what, criteria, message) => {
+    const body = await couple.post('vendors/result/1', criteria);
+    expect(body['status']).toBe('error');
+    expect(body['message']).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
+  });
+
+  it('refuses a page that is not a number', async () => {
+    const res = await couple.postRaw('vendors/result/x', ALL);
+    expect(JSON.parse(res.body)).toMatchObject({ status: 'error' });
+  });
+});
+
+describe("a vendor's page", () => {
+  const detail = (phone: Phone, id: string | number, member = U) => phone.post(`vendors/detail/${id}`, member);
+
+  it('shows approved pictures in slots 1 to 11 only, approved videos and FAQ answers, and no account particulars', async () => {
+    f.s.db.run("INSERT OR REPLACE INTO vendor_photos (vendor_id, slot, picture, approve) VALUES (1, 12, 'x.svg', 'A')");
+    const body = await detail(couple, 1);
+    expect(body['status']).toBe('success');
+    const record = at(body, 'vendor_data', 'vendor_data') as Body;
+    const slots = one<{ slots: string }>(
+      'SELECT GROUP_CONCAT(slot || approve) AS slots FROM vendor_photos WHERE vendor_id = 1 AND slot <= 11',
+    ).slots.split(',');
+    for (const slot of slots) {
+      const [num, mark] = [slot.slice(0, -1), slot.slice(-1)];
+      expect(record[`photo${num}_approve`]).toBe(mark === 'A' ? 'A' : '');
+      if (mark !== 'A') expect(String(record[`photo${num}`])).toMatch(/no_image/);
+    }
+    expect(record).not.toHaveProperty('photo12');
+    for (const secret of ['email', 'mobile', 'password_hash', 'device_id', 'timezone'])
+      expect(record).not.toHaveProperty(secret);
+    expect(record).toMatchObject({
+      id: '1',
+      category_name: 'Photographers',
+      city_name: 'Mumbai',
+      country_name: 'India',
+    });
+
+    const videos = listAt(body, 'vendor_data', 'video_arr');
+    const approved = one<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM vendor_videos WHERE vendor_id = 1 AND status = 'A'",
+    ).n;
+    expect(videos).toHaveLength(approved);
+    expect(videos.every((v) => v['status'] === 'A')).toBe(true);
+    expect(videos.some((v) => String(v['embded_code']).startsWith('<iframe'))).toBe(true);
+
+    const faq = listAt(body, 'vendor_data', 'vendor_faq');
+    expect(faq.length).toBeGreaterThan(0);
+    expect(faq.every((q) => q['faq_status'] === 'A' && q['faq_answer'] !== '')).toBe(true);
+    expect(faq.map((q) => q['faq_question'])).not.toContain('Describe your typical wedding day.');
+    expect(at(body, 'vendor_data', 'vendor_review')).toEqual({
+      rating: expect.stringMatching(/^\d\.\d{4}$/),
+      review_count: '26',
+    });
+  });
+
+  it('without approved videos or FAQ answers gives the empty text for each', async () => {
+    f.s.db.run("UPDATE vendor_videos SET status = 'I' WHERE vendor_id = 2");
+    f.s.db.run("UPDATE faq_answers SET status = 'I' WHERE vendor_id = 2");
+    const body = await detail(couple, 2);
+    expect(at(body, 'vendor_data', 'video_arr')).toBe('');
+    expect(at(body, 'vendor_data', 'vendor_faq')).toBe('');
+  });
+
+  it.each([
+    ['switched off by its vendor', "UPDATE vendors SET status = 'I' WHERE id = 2"],
+    ['deleted', "UPDATE vendors SET is_deleted = 'Y' WHERE id = 2"],
+    ['shut by the marketplace', "UPDATE vendors SET blocked = 'Y' WHERE id = 2"],
+  ])('of a vendor %s answers "No Data Available", and its reviews too', async (_what, sql) => {
+    f.s.db.run(sql);
+    expect(await detail(couple, 2)).toMatchObject({ status: 'error', message: NO_DATA });
+    expect(await couple.post('vendors/review/2/1', {})).toMatchObject({ status: 'error', continue_request: false });
+    const found = await allPages(couple, { ...ALL, vendor_category: '2' });
+    expect(found.pages.flat().map((e) => e['id'])).not.toContain('2');
+  });
+
+  it.each([['0'], ['999999'], ['2x'], ['1%20OR%201=1']])('of vendor %s answers "No Data Available"', async (id) => {
+    expect(await detail(couple, id)).toMatchObject({ status: 'error', message: NO_DATA });
+  });
+
+  it('is read for the signed-in couple only', async () => {
+    expect(await detail(couple, 1, { user_id: '2', user_login: 'user' })).toMatchObject({
+      status: 'error',
+      message: 'Please sign in again.',
+    });
+    const stranger = new Phone(f.app);
+    expect(await detail(stranger, 1)).toMatchObject({ status: 'error', message: 'Please sign in again.' });
+  });
+});
+
+describe("a vendor's reviews", () => {
+  it('page newest first, flagged for more while a page has entries', async () => {
+    const pages: Body[][] = [];
+    for (let page = 1; ; page++) {
+      const body = await couple.post(`vendors/review/1/${page}`, {});
+      const entries = listAt(body, 'vendor_review', 'comment_data');
+      if (!body['continue_request']) {
+        expect(entries).toEqual([]);
+        break;
+      }
+      pages.push(entries);
+    }
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 6]);
+    const dates = pages.flat().map((r) => String(r['created_on']));
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(pages[0]?.[0]).toEqual({
+      id: expect.any(String),
+      name: expect.any(String),
+      user_photo: expect.stringContaining('/wedding-vendors/'),
+      rating: expect.stringMatching(/^[1-5]$/),
+      title: expect.any(String),
+      description: expect.any(String),
+      created_on: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
+  });
+});
+
+describe('writing a review', () => {
+  const review = (fields: Record<string, string> = {}, member = U) =>
+    couple.post('vendors/submit_review_vendor', {
+      submit_review: 'submit_review',
+      rating: '4',
+      title: 'Wonderful day',
+      review_content: 'They were <b>great</b> & "kind"; <script>alert(1)</script>',
+      name: 'Someone Else',
+      email: 'other@example.com',
+      ...member,
+      vendor_id: '1',
+      ...fields,
+    });
+
+  it("reaches the vendor's page first, under the couple's own name, exactly as written", async () => {
+    expect(await review()).toMatchObject({ status: 'success', message: expect.any(String) });
+    const fresh = new Phone(f.app);
+    const page = listAt(await fresh.post('vendors/review/1/1', {}), 'vendor_review', 'comment_data');
+    expect(page[0]).toMatchObject({
+      name: 'Neha Verma',
+      rating: '4',
+      title: 'Wonderful day',
+      description: 'They were <b>great</b> & "kind"; <script>alert(1)</script>',
+    });
+    expect(at(await couple.post('vendors/detail/1', U), 'vendor_data', 'vendor_review', 'review_count')).toBe('27');
+  });
+
+  it.each([['0'], ['6'], ['4.5'], ['-1'], [''], ['five']])('refuses a rating of %j', async (rating) => {
+    expect(await review({ rating })).toEqual({ status: 'error', message: RATING_RANGE });
+  });
+
+  it.each([
+    ['without a title', { title: '  ' }, 'Title is required.'],
+    ['without a text', { review_content: '' }, 'Review is required.'],
+    ['with an over-long text', { review_content: 'x'.repeat(2001) }, /too long/],
+    ['for a vendor that is not an id', { vendor_id: "1'--" }, 'Vendor is not valid.'],
+    ['for a vendor that does not exist', { vendor_id: '4242' }, NO_DATA],
+  ])('refuses one %s', async (_what, fields, message) => {
+    const body = await review(fields);
+    expect(body['status']).toBe('error');
+    expect(body['message']).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
+  });
+
+  it('is refused for a couple acting for another, and for a vendor', async () => {
+    expect(await review({}, { user_id: '2', user_login: 'user' })).toMatchObject({ message: 'Please sign in again.' });
+    const vendor = new Phone(f.app);
+    await vendor.signIn('vendor');
+    const body = await vendor.post('vendors/submit_review_vendor', {
+      submit_review: 'submit_review',
+      rating: '5',
+      title: 'Me',
+      review_content: 'Great',
+      user_id: '1',
+      user_login: 'vendor',
+      vendor_id: '1',
+    });
+    expect(body).toMatchObject({ status: 'error', message: COUPLES_ONLY });
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM reviews WHERE vendor_id = 1').n).toBe(26);
+  });
+});
+
+describe('shortlisting', () => {
+  const shortlist = (phone: Phone, vendorId: string, member = U) =>
+    phone.post('common_request/add_to_shortlist', { ...member, vendor_id: vendorId, shortlist_yes: 'Yes' });
+
+  it("puts the vendor on the couple's list, tells the vendor, and answers a new token each time", async () => {
+    // Vendor 5 is not on the demo couple's lists yet; its device is given by a sign-in-free path.
+    f.s.db.run("UPDATE vendors SET device_id = 'vendor-5-phone' WHERE id = 5");
+    const origin = await listening(f.app);
+    const stream = await openStream(origin, 'vendor-5-phone');
+    try {
+      const before = at(await couple.post('vendors/detail/5', U), 'vendor_data', 'vendor_data') as Body;
+      expect(before['vendor_shortlisted']).toBe('no');
+      const token = couple.token;
+      const body = await shortlist(couple, '5');
+      expect(body).toMatchObject({ status: 'success', tocken: expect.any(String) });
+      expect(body['tocken']).not.toBe(token);
+      expect(await stream.next()).toEqual({
+        noti_type: 'Shortlist',
+        post_id: '',
+        user_type: 'V',
+        title: 'Shortlist',
+        message: 'Neha Verma shortlisted your business.',
+        badge_count: expect.stringMatching(/^\d+$/),
+        wasTapped: false,
+      });
+      const after = at(await couple.post('vendors/detail/5', U), 'vendor_data', 'vendor_data') as Body;
+      expect(after['vendor_shortlisted']).toBe('Yes');
+      expect(Number(after['shortlisted_count'])).toBe(Number(before['shortlisted_count']) + 1);
+      expect(
+        one<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 5 AND kind = 'Shortlist'",
+        ).n,
+      ).toBe(1);
+
+      const again = await shortlist(couple, '5');
+      expect(again).toMatchObject({ status: 'error', message: ALREADY_SHORTLISTED, tocken: expect.any(String) });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it("another couple's view of the vendor is not changed", async () => {
+    await shortlist(couple, '6');
+    const other = one<{ id: number }>("SELECT id FROM users WHERE email LIKE 'reviewer1@%'").id;
+    const row = one<{ n: number }>('SELECT COUNT(*) AS n FROM shortlists WHERE user_id = ? AND vendor_id = 6', other);
+    expect(row.n).toBe(0);
+  });
+
+  it.each([
+    ['a couple acting for another', { user_id: '2', user_login: 'user' }, 'Please sign in again.'],
+    ['a vendor that does not exist', U, NO_DATA, '99999'],
+    ['a vendor that is not an id', U, 'Vendor is not valid.', '6 OR 1=1'],
+  ])('is refused for %s', async (_what, member, message, vendorId = '6') => {
+    const body = await shortlist(couple, vendorId, member);
+    expect(body).toMatchObject({ status: 'error', message });
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM shortlists WHERE vendor_id = 6').n).toBe(0);
+  });
+});

@@ -1,0 +1,310 @@
+// Couples finding vendors: the search, a vendor's public page with its reviews, writing a review,
+// and shortlisting.
+import type { FastifyInstance } from 'fastify';
+import { categoryName } from '../db/categories.ts';
+import type { Database } from '../db/database.ts';
+import { faqOf } from '../db/faq.ts';
+import { photosOf } from '../db/photos.ts';
+import { insertReview, ratingText, reviewsOf, reviewSummary, type ReviewRow } from '../db/reviews.ts';
+import { addToShortlist, countForVendor, listStatusOf } from '../db/shortlists.ts';
+import { userById } from '../db/users.ts';
+import {
+  listedVendor,
+  placeNames,
+  searchVendors,
+  type ResultRow,
+  type VendorRow,
+  type VendorSearch,
+} from '../db/vendors.ts';
+import { videosOf } from '../db/videos.ts';
+import { Pager } from '../paging.ts';
+import { pictureUrl } from '../pictures.ts';
+import { notify } from '../push.ts';
+import { PAGE_SIZE, SESSION_COOKIE } from '../settings.ts';
+import { serverTime } from '../time.ts';
+import { digest } from '../tokens.ts';
+import { fields, lenient, required, requiredId, text } from './fields.ts';
+import { PUBLIC_PHOTO_SLOTS } from './profiles.ts';
+import {
+  cookieValue,
+  displayNameOfUser,
+  displayNameOfVendor,
+  failure,
+  formRoute,
+  memberRoute,
+  NO_FIELDS,
+  pageNumber,
+  parseId,
+  refuse,
+  success,
+  type Service,
+} from './shared.ts';
+
+export const NO_DATA = 'No Data Available';
+export const POSTAL_CODE_REQUIRED = 'Postal code require';
+export const RATING_RANGE = 'Please choose a rating from 1 to 5 stars.';
+export const ALREADY_SHORTLISTED = 'You have already shortlisted this vendor.';
+export const COUPLES_ONLY = 'Only couples can do this.';
+
+const RESULT = fields({
+  search_type: text('Search', 20),
+  vendor_category: text('Category', 12),
+  country: text('Country', 12),
+  state: text('State', 12),
+  city: text('City', 12),
+  pincode: text('Postal code', 12),
+});
+
+const REVIEW = fields({
+  submit_review: text('Action', 40),
+  rating: text('Rating', 10),
+  title: required('Title', 150),
+  review_content: required('Review', 2000),
+  // The couple's own name and address are taken from the account, not from the form.
+  name: lenient(200),
+  email: lenient(254),
+  vendor_id: requiredId('Vendor'),
+});
+
+const SHORTLIST = fields({ vendor_id: requiredId('Vendor'), shortlist_yes: text('Shortlist', 10) });
+
+/** An id chosen in the search form; empty means "all". */
+function choice(value: string, label: string): number | undefined {
+  if (value === '') return undefined;
+  const id = parseId(value);
+  if (id === undefined) refuse(`${label} is not valid.`);
+  return id;
+}
+
+function searchOf(input: {
+  search_type: string;
+  vendor_category: string;
+  country: string;
+  state: string;
+  city: string;
+  pincode: string;
+}): VendorSearch {
+  if (input.search_type === 'search_pincode') {
+    const pincode = input.pincode.replace(/\s+/g, '');
+    if (pincode === '') refuse(POSTAL_CODE_REQUIRED);
+    if (!/^[A-Za-z0-9]+$/.test(pincode)) refuse('Postal code is not valid.');
+    return { kind: 'pincode', pincode };
+  }
+  if (input.search_type !== 'search_all') refuse('Unknown search.');
+  return {
+    kind: 'place',
+    category: choice(input.vendor_category, 'Category'),
+    country: choice(input.country, 'Country'),
+    state: choice(input.state, 'State'),
+    city: choice(input.city, 'City'),
+  };
+}
+
+/** A logo or cover is shown to couples only once the marketplace approved it. */
+function approvedPicture(origin: string, name: string, mark: string): string {
+  return pictureUrl(origin, mark === 'A' ? name : '');
+}
+
+function resultEntry(db: Database, origin: string, r: ResultRow): Record<string, string> {
+  const reviews = reviewSummary(db, r.id);
+  return {
+    id: String(r.id),
+    company_name: displayNameOfVendor(r),
+    logo_photo: approvedPicture(origin, r.logo, r.logo_approval),
+    rating: ratingText(reviews.average),
+    review_count: String(reviews.count),
+    address: r.address,
+    city_name: r.city_name ?? '',
+    state_name: r.state_name ?? '',
+    country_name: r.country_name ?? '',
+    category_id: String(r.category_id),
+    category_name: r.category_name ?? '',
+  };
+}
+
+function reviewEntry(origin: string, r: ReviewRow): Record<string, string> {
+  return {
+    id: String(r.id),
+    name: displayNameOfUser({ first_name: r.first_name ?? '', last_name: r.last_name ?? '' }),
+    user_photo: pictureUrl(origin, r.image ?? ''),
+    rating: String(r.rating),
+    title: r.title,
+    description: r.description,
+    created_on: r.created_at,
+  };
+}
+
+/**
+ * The vendor's public listing as the profile record: only approved pictures, videos and FAQ
+ * answers; none of the account's own particulars (sign-in e-mail, mobile, time zone).
+ */
+function publicListing(db: Database, origin: string, v: VendorRow, shortlisted: boolean): Record<string, unknown> {
+  const places = placeNames(db, v);
+  const category = categoryName(db, v.category_id);
+  const record: Record<string, unknown> = {
+    id: String(v.id),
+    first_name: v.first_name,
+    last_name: v.last_name,
+    company_name: v.company_name,
+    website: v.website,
+    country: String(v.country_id),
+    state: String(v.state_id),
+    city: String(v.city_id),
+    pin_code: v.pin_code,
+    address: v.address,
+    city_name: places.city,
+    state_name: places.state,
+    country_name: places.country,
+    category_id: String(v.category_id),
+    category_name: category,
+    logo_photo: approvedPicture(origin, v.logo, v.logo_approval),
+    logo_photo_approval: v.logo_approval === 'A' ? 'A' : '',
+    cover_photo: approvedPicture(origin, v.cover, v.cover_approve),
+    cover_photo_approve: v.cover_approve === 'A' ? 'A' : '',
+    vendor_status: v.status,
+    description: v.description,
+    packages_deals: v.packages_deals,
+    facebook_page: v.facebook_page,
+    twitter_page: v.twitter_page,
+    linkedin_page: v.linkedin_page,
+    instagram_page: v.instagram_page,
+    pinterest_page: v.pinterest_page,
+    google_page: v.google_page,
+    shortlisted_count: String(countForVendor(db, v.id, 'shortlisted')),
+    finalized_count: String(countForVendor(db, v.id, 'finalized')),
+    vendor_shortlisted: shortlisted ? 'Yes' : 'no',
+  };
+  const photos = new Map(photosOf(db, v.id).map((p) => [p.slot, p]));
+  for (let slot = 1; slot <= PUBLIC_PHOTO_SLOTS; slot++) {
+    const photo = photos.get(slot);
+    const approved = photo?.approve === 'A';
+    record[`photo${slot}`] = pictureUrl(origin, approved ? photo.picture : '');
+    record[`photo${slot}_approve`] = approved ? 'A' : '';
+  }
+  const faq = faqOf(db, v.id).filter((q) => q.status === 'A' && (q.answer ?? '') !== '');
+  const videos = videosOf(db, v.id).filter((video) => video.status === 'A');
+  const summary = reviewSummary(db, v.id);
+  return {
+    vendor_data: record,
+    vendor_review: { rating: ratingText(summary.average), review_count: String(summary.count) },
+    vendor_faq:
+      faq.length === 0
+        ? ''
+        : faq.map((q) => ({
+            id: String(q.id),
+            faq_question: q.question,
+            answer_type: q.answer_type,
+            answer_value_option: q.options,
+            faq_answer: q.answer ?? '',
+            faq_status: 'A',
+          })),
+    video_arr:
+      videos.length === 0
+        ? ''
+        : videos.map((video) => ({ id: String(video.id), embded_code: video.embed_code, status: 'A' })),
+    category_name: category,
+  };
+}
+
+export function registerDiscovery(app: FastifyInstance, s: Service): void {
+  const { db } = s;
+  const reviewPages = new Pager();
+  const byLogin = { field: 'user_id', role: 'login' } as const;
+
+  formRoute<typeof RESULT.spec, { page: string }>(
+    app,
+    s,
+    'vendors/result/:page',
+    RESULT,
+    ({ input, params, origin }) => {
+      const page = pageNumber(params.page);
+      const search = searchOf(input);
+      const rows = searchVendors(db, search, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+      const title = search.kind === 'place' && search.category !== undefined ? categoryName(db, search.category) : '';
+      return success('', {
+        category_detail: title === '' ? '' : { id: String(search.kind === 'place' ? search.category : ''), title },
+        // The client adds a page's entries only while this is true, so it is true on every page
+        // that has entries, the last one included, and false on the empty page after it.
+        continue_request: rows.length > 0,
+        vendor_list: rows.map((r) => resultEntry(db, origin, r)),
+      });
+    },
+  );
+
+  memberRoute<typeof NO_FIELDS.spec, { id: string }>(
+    app,
+    s,
+    'vendors/detail/:id',
+    byLogin,
+    NO_FIELDS,
+    ({ member, params, origin }) => {
+      const id = parseId(params.id);
+      const vendor = id === undefined ? undefined : listedVendor(db, id);
+      if (!vendor) return failure(NO_DATA);
+      const shortlisted = member.role === 'user' && listStatusOf(db, member.id, vendor.id) !== undefined;
+      return success('', { vendor_data: publicListing(db, origin, vendor, shortlisted) });
+    },
+  );
+
+  formRoute<typeof NO_FIELDS.spec, { id: string; page: string }>(
+    app,
+    s,
+    'vendors/review/:id/:page',
+    NO_FIELDS,
+    ({ params, origin, request }) => {
+      const page = pageNumber(params.page);
+      const id = parseId(params.id);
+      const vendor = id === undefined ? undefined : listedVendor(db, id);
+      if (!vendor) return failure(NO_DATA, { continue_request: false });
+      const owner = digest(cookieValue(request, SESSION_COOKIE) ?? '');
+      const { rows } = reviewPages.page(owner, `reviews:${vendor.id}`, page, (_view, after, limit, offset) =>
+        reviewsOf(db, vendor.id, after, limit, offset),
+      );
+      return success('', {
+        continue_request: rows.length > 0,
+        vendor_review: { comment_data: rows.map((r) => reviewEntry(origin, r)) },
+      });
+    },
+  );
+
+  memberRoute(app, s, 'vendors/submit_review_vendor', byLogin, REVIEW, ({ member, input }) => {
+    if (member.role !== 'user') return failure(COUPLES_ONLY);
+    if (!/^[1-5]$/.test(input.rating)) return failure(RATING_RANGE);
+    const vendor = listedVendor(db, input.vendor_id);
+    if (!vendor) return failure(NO_DATA);
+    insertReview(
+      db,
+      {
+        vendorId: vendor.id,
+        userId: member.id,
+        rating: Number(input.rating),
+        title: input.title,
+        description: input.review_content,
+      },
+      serverTime(s.clock()),
+    );
+    return success('Thank you, your review has been submitted.');
+  });
+
+  memberRoute(app, s, 'common_request/add_to_shortlist', byLogin, SHORTLIST, ({ member, input }) => {
+    // The answer's token replaces the screen's, whatever the outcome.
+    const tocken = s.tokens.issue();
+    if (member.role !== 'user') return failure(COUPLES_ONLY, { tocken });
+    const vendor = listedVendor(db, input.vendor_id);
+    if (!vendor) return failure(NO_DATA, { tocken });
+    const couple = userById(db, member.id);
+    const added = db.tx(() => {
+      if (!addToShortlist(db, member.id, vendor.id, serverTime(s.clock()))) return false;
+      notify(db, s.push, s.clock, {
+        to: { role: 'vendor', id: vendor.id },
+        kind: 'Shortlist',
+        postId: '',
+        title: 'Shortlist',
+        message: `${couple ? displayNameOfUser(couple) : 'A couple'} shortlisted your business.`,
+      });
+      return true;
+    });
+    if (!added) return failure(ALREADY_SHORTLISTED, { tocken });
+    return success('The vendor has been added to your shortlist.', { tocken });
+  });
+}
