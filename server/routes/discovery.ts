@@ -31,6 +31,7 @@ import {
   displayNameOfVendor,
   failure,
   formRoute,
+  issueToken,
   memberRoute,
   NO_FIELDS,
   pageNumber,
@@ -286,9 +287,9 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     return success('Thank you, your review has been submitted.');
   });
 
-  memberRoute(app, s, 'common_request/add_to_shortlist', byLogin, SHORTLIST, ({ member, input }) => {
+  memberRoute(app, s, 'common_request/add_to_shortlist', byLogin, SHORTLIST, ({ member, input, request }) => {
     // The answer's token replaces the screen's, whatever the outcome.
-    const tocken = s.tokens.issue();
+    const tocken = issueToken(s, request);
     if (member.role !== 'user') return failure(COUPLES_ONLY, { tocken });
     const vendor = listedVendor(db, input.vendor_id);
     if (!vendor) return failure(NO_DATA, { tocken });

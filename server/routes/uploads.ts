@@ -3,11 +3,10 @@
 // fields are checked, in the same order and with the same answers as a form route.
 import type { FastifyInstance } from 'fastify';
 import { originOf, PICTURE_REFUSED } from '../pictures.ts';
-import { PREFIX, SESSION_COOKIE } from '../settings.ts';
-import { digest } from '../tokens.ts';
+import { PREFIX } from '../settings.ts';
 import { failure, MESSAGES, Refusal, refuse, type Answer } from './answers.ts';
 import type { Fields, FieldSpecs } from './fields.ts';
-import { cookieValue, namedMember, type MemberCtx, type MemberRule, type Service } from './shared.ts';
+import { namedMember, sessionDigest, SIGNED_OUT, type MemberCtx, type MemberRule, type Service } from './shared.ts';
 
 export interface UploadedFile {
   bytes: Buffer;
@@ -65,7 +64,10 @@ export function uploadRoute<S extends FieldSpecs>(
     }
     const token = body['csrf_vendor_name'];
     if (token === undefined) return failure(MESSAGES.noToken);
-    if (!s.tokens.valid(token)) return failure(MESSAGES.badToken);
+    const check = s.tokens.check(token, sessionDigest(request));
+    // A token of a session this request does not have: the member is signed out here.
+    if (check === 'other-session') return failure(MESSAGES.signIn, SIGNED_OUT);
+    if (check !== 'valid') return failure(MESSAGES.badToken);
     try {
       // The member checks read the fields where a form route finds them.
       (request as { body: unknown }).body = body;
@@ -73,7 +75,7 @@ export function uploadRoute<S extends FieldSpecs>(
       if (extraFile || !file) refuse(PICTURE_REFUSED.empty);
       if (!FILE_NAME.test(file.fileName) || file.fileName.includes('..')) refuse(FILE_NAME_REFUSED);
       const input = declared.read(body);
-      const session = digest(cookieValue(request, SESSION_COOKIE) ?? '');
+      const session = sessionDigest(request);
       return await handler({ s, input, request, reply, origin: originOf(request), params: {}, member, session, file });
     } catch (err) {
       if (err instanceof Refusal) return failure(err.message, err.extra);
