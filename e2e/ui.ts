@@ -141,3 +141,14 @@ export async function pickPhoto(page: Page, actionEntry: string, photo: Buffer):
 export function pictureSrc(page: Page, alt: string): Promise<string | null> {
   return page.getByRole('img', { name: alt, exact: true }).first().getAttribute('src');
 }
+
+/** Scrolls the shown screen's content to its end, as a member reaching the end of a list. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const shown = [...document.querySelectorAll('ion-content')].filter(
+      (c) => c.getClientRects().length > 0 && !c.closest('.ion-page-hidden') && !c.closest('ion-modal'),
+    );
+    const content = shown.at(-1) as (HTMLElement & { scrollToBottom(ms?: number): Promise<void> }) | undefined;
+    void content?.scrollToBottom(0);
+  });
+}

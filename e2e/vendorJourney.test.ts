@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -8,7 +6,6 @@ import {
   openPhone,
   pressBack,
   pushRegistered,
-  ROOT,
   sendPush,
   ServiceClient,
   sessionValue,
@@ -20,8 +17,6 @@ import {
 import { hashOf, menuEntries, signIn, toast, TZ_BANNER, VENDOR, visible } from './ui.ts';
 
 const VENDOR_MENU = ['Vendor Dashboard', 'My Reviews', 'Message', 'Account Setting'];
-// Screens are registered only once built, and a built screen has its layout.
-const shortlistScreenBuilt = existsSync(join(ROOT, 'src', 'templates', 'WhoShortlistedYou.vue'));
 
 async function inViewport(page: Page, locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();
@@ -164,17 +159,17 @@ describe('vendor journey', () => {
       expect(await sessionValue(page, 'vendor_user_type')).toBe('V');
     });
 
-    await phone.step('signing in again follows the pending route once its screen exists', async () => {
+    await phone.step('signing in again follows the pending route to the couples who shortlisted', async () => {
       await signIn(page, 'vendor', VENDOR);
-      if (shortlistScreenBuilt) {
-        await expect.poll(() => hashOf(page)).toBe('#/app/whoshortlistedyou/shortlisted');
-        await expect.poll(() => sessionValue(page, 'vendor_noti_type')).toBe('');
-        await page.getByRole('button', { name: 'menu' }).click();
-        await page.locator('ion-menu ion-item').filter({ hasText: 'Vendor Dashboard' }).click();
-      }
+      await expect.poll(() => hashOf(page)).toBe('#/app/whoshortlistedyou/shortlisted');
+      await visible(page.locator('ion-title').getByText('Who Shortlisted You', { exact: true }));
+      await visible(page.locator('.couple').first());
+      await expect.poll(() => sessionValue(page, 'vendor_noti_type')).toBe('');
+      // Back on the dashboard, which finds nothing pending any more.
+      await page.getByRole('button', { name: 'Back' }).click();
       await visible(page.getByRole('heading', { name: vendorName }));
       await expect.poll(() => hashOf(page)).toBe('#/app/vendordashboard');
-      expect(await sessionValue(page, 'vendor_noti_type')).toBe(shortlistScreenBuilt ? '' : 'Shortlist');
+      expect(await sessionValue(page, 'vendor_noti_type')).toBe('');
     });
 
     await phone.step('a reload keeps the vendor signed in on the dashboard', async () => {

@@ -23,6 +23,8 @@ import { registerDevListing } from './routes/dev-listing.ts';
 import { registerListing } from './routes/listing.ts';
 import { registerDiscovery } from './routes/discovery.ts';
 import { registerMessages } from './routes/messages.ts';
+import { registerLeads } from './routes/leads.ts';
+import { registerLists } from './routes/lists.ts';
 import { registerPages } from './routes/pages.ts';
 import { registerProfiles } from './routes/profiles.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
@@ -193,6 +195,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerPages(app, s);
   registerListing(app, s);
   registerDiscovery(app, s);
+  registerLists(app, s);
+  registerLeads(app, s);
   if (options.dev) registerDev(app, s);
   if (options.dev) registerDevListing(app, s);
 

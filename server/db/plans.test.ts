@@ -13,14 +13,14 @@ const now = () => serverTime(f.clock.now());
 
 describe('a vendor’s plan limits', () => {
   it('come from the active plan: gallery slots, videos, and the contacts used and left', () => {
-    // The demo vendor has the seeded Gold plan with one contact used.
+    // The demo vendor has the seeded Gold plan with one contact left.
     expect(planLimits(f.s.db, 1, now())).toEqual({
       vendorPlanId: expect.any(Number),
       photoLimit: 11,
       videoLimit: 6,
       contactLimit: 100,
-      contactsUsed: 1,
-      contactsLeft: 99,
+      contactsUsed: 99,
+      contactsLeft: 1,
     });
   });
 

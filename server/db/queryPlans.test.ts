@@ -4,7 +4,8 @@ import type { Named, Params } from './database.ts';
 
 // The tables that grow with use: every statement the routes run on them must be an index range,
 // never a scan of the table nor a sort into a temporary tree.
-const GROWING = /\b(messages|notices|form_tokens|sessions|reset_tokens|reviews)\b/;
+const GROWING =
+  /\b(messages|notices|form_tokens|sessions|reset_tokens|reviews|shortlists|leads|lead_vendors|quote_requests)\b/;
 
 let f: Fresh;
 const seen = new Map<string, Params | Named>();
@@ -54,6 +55,19 @@ beforeAll(async () => {
     review_content: 'Thank you',
     vendor_id: '1',
   });
+  const VL = { vendor_id: '1', user_login: 'vendor' };
+  const UL = { vendor_id: '1', user_login: 'user' };
+  for (const page of ['1', '2']) {
+    await couple.post(`user/shortlists_pag/${page}`, { user_id: '1' });
+    await couple.post(`user/finalized_pag/${page}`, { user_id: '1' });
+    await vendor.post(`my-lead/my_lead_pag/${page}`, VL);
+    await couple.post(`my-lead/my_lead_pag/${page}`, UL);
+    for (const type_list of ['shortlisted', 'finalized']) {
+      await vendor.post(`vendor/get_listing_shortlist_finalized/${page}`, { ...VL, type_list });
+    }
+  }
+  await vendor.post('my-lead/my_lead_detail/2', VL);
+  await vendor.post('my-lead/check-contact-limit', { ...VL, lead_id: '4' });
   f.s.db.tracer = undefined;
 });
 afterAll(() => f.app.close());
@@ -76,6 +90,10 @@ describe('query plans', () => {
       'sessions',
       'reset_tokens',
       'FROM reviews',
+      'FROM lead_vendors',
+      'l.user_id = :user',
+      's.user_id = :user',
+      's.vendor_id = :vendor',
     ]) {
       expect(all).toContain(expected);
     }

@@ -1,4 +1,5 @@
 import type { Database } from './database.ts';
+import type { Key } from './keys.ts';
 
 export type ListStatus = 'shortlisted' | 'finalized';
 
@@ -33,4 +34,102 @@ export function addToShortlist(db: Database, userId: number, vendorId: number, a
     at,
   );
   return changes > 0;
+}
+
+/** A vendor on a couple's shortlist or finalized list; `created_at` is when it got there. */
+export interface ListedVendorRow {
+  id: number;
+  created_at: string;
+  vendor_id: number;
+  company_name: string;
+  logo: string;
+  category_id: number;
+  vendor_is_deleted: string;
+  vendor_blocked: string;
+}
+
+const TIME_OF: Record<ListStatus, 'shortlisted_at' | 'finalized_at'> = {
+  shortlisted: 'shortlisted_at',
+  finalized: 'finalized_at',
+};
+
+/** A page of the couple's list, newest first, continuing after `after` (shortlists_of_user / finalized_of_user). */
+export function vendorsOfUser(
+  db: Database,
+  userId: number,
+  status: ListStatus,
+  after: Key,
+  limit: number,
+  offset: number,
+): ListedVendorRow[] {
+  const time = TIME_OF[status];
+  return db.allNamed<ListedVendorRow>(
+    `SELECT s.id, s.${time} AS created_at, s.vendor_id, v.company_name, v.logo, v.category_id,
+       v.is_deleted AS vendor_is_deleted, v.blocked AS vendor_blocked
+     FROM shortlists s JOIN vendors v ON v.id = s.vendor_id
+     WHERE s.user_id = :user AND s.status = :status AND (s.${time}, s.id) < (:at, :before)
+     ORDER BY s.${time} DESC, s.id DESC LIMIT :limit OFFSET :offset`,
+    { user: userId, status, at: after.at, before: after.id, limit, offset },
+  );
+}
+
+/** A couple who has the vendor on a list. */
+export interface ListingUserRow {
+  id: number;
+  created_at: string;
+  user_id: number;
+  first_name: string;
+  last_name: string;
+  image: string;
+  shortlisted_at: string;
+  finalized_at: string;
+  city_name: string | null;
+  country_name: string | null;
+}
+
+/** A page of the couples who have the vendor on a list, newest first (shortlists_of_vendor / finalized_of_vendor). */
+export function usersOfVendor(
+  db: Database,
+  vendorId: number,
+  status: ListStatus,
+  after: Key,
+  limit: number,
+  offset: number,
+): ListingUserRow[] {
+  const time = TIME_OF[status];
+  return db.allNamed<ListingUserRow>(
+    `SELECT s.id, s.${time} AS created_at, s.user_id, u.first_name, u.last_name, u.image, s.shortlisted_at,
+       s.finalized_at, ci.name AS city_name, co.name AS country_name
+     FROM shortlists s JOIN users u ON u.id = s.user_id
+       LEFT JOIN cities ci ON ci.id = u.city_id LEFT JOIN countries co ON co.id = u.country_id
+     WHERE s.vendor_id = :vendor AND s.status = :status AND u.is_deleted = 'N'
+       AND (s.${time}, s.id) < (:at, :before)
+     ORDER BY s.${time} DESC, s.id DESC LIMIT :limit OFFSET :offset`,
+    { vendor: vendorId, status, at: after.at, before: after.id, limit, offset },
+  );
+}
+
+/** The couple's own list entry, or undefined when it is another couple's or gone. */
+export function entryOfUser(
+  db: Database,
+  entryId: number,
+  userId: number,
+): { id: number; vendor_id: number; status: ListStatus } | undefined {
+  return db.get('SELECT id, vendor_id, status FROM shortlists WHERE id = ? AND user_id = ?', entryId, userId);
+}
+
+/** Moves a shortlisted vendor to the finalized list; false when the entry is not shortlisted. */
+export function finalize(db: Database, entryId: number, at: string): boolean {
+  return (
+    db.run(
+      "UPDATE shortlists SET status = 'finalized', finalized_at = ? WHERE id = ? AND status = 'shortlisted'",
+      at,
+      entryId,
+    ).changes === 1
+  );
+}
+
+/** Takes the vendor off the couple's lists; false when the entry had another status. */
+export function removeEntry(db: Database, entryId: number, status: ListStatus): boolean {
+  return db.run('DELETE FROM shortlists WHERE id = ? AND status = ?', entryId, status).changes === 1;
 }

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PAGE_SIZE } from '../settings.ts';
 import { at, freshService, listAt, listening, openStream, Phone, type Body, type Fresh } from '../testing.ts';
-import { ALREADY_SHORTLISTED, COUPLES_ONLY, NO_DATA, POSTAL_CODE_REQUIRED, RATING_RANGE } from './discovery.ts';
+import {
+  ALREADY_SHORTLISTED,
+  CONTACT_SENT,
+  COUPLES_ONLY,
+  NO_DATA,
+  PAST_EVENT,
+  POSTAL_CODE_REQUIRED,
+  RATING_RANGE,
+} from './discovery.ts';
 
 let f: Fresh;
 let couple: Phone;
@@ -284,15 +292,20 @@ describe('shortlisting', () => {
     phone.post('common_request/add_to_shortlist', { ...member, vendor_id: vendorId, shortlist_yes: 'Yes' });
 
   it("puts the vendor on the couple's list, tells the vendor, and answers a new token each time", async () => {
-    // Vendor 5 is not on the demo couple's lists yet; its device is given by a sign-in-free path.
-    f.s.db.run("UPDATE vendors SET device_id = 'vendor-5-phone' WHERE id = 5");
+    // A listed vendor not on the demo couple's lists yet, with a device to push to.
+    const id = String(
+      one<{ id: number }>(
+        "SELECT id FROM vendors WHERE status = 'A' AND id NOT IN (SELECT vendor_id FROM shortlists WHERE user_id = 1) ORDER BY id",
+      ).id,
+    );
+    f.s.db.run("UPDATE vendors SET device_id = 'listing-phone' WHERE id = ?", id);
     const origin = await listening(f.app);
-    const stream = await openStream(origin, 'vendor-5-phone');
+    const stream = await openStream(origin, 'listing-phone');
     try {
-      const before = at(await couple.post('vendors/detail/5', U), 'vendor_data', 'vendor_data') as Body;
+      const before = at(await couple.post(`vendors/detail/${id}`, U), 'vendor_data', 'vendor_data') as Body;
       expect(before['vendor_shortlisted']).toBe('no');
       const token = couple.token;
-      const body = await shortlist(couple, '5');
+      const body = await shortlist(couple, id);
       expect(body).toMatchObject({ status: 'success', tocken: expect.any(String) });
       expect(body['tocken']).not.toBe(token);
       expect(await stream.next()).toEqual({
@@ -304,16 +317,17 @@ describe('shortlisting', () => {
         badge_count: expect.stringMatching(/^\d+$/),
         wasTapped: false,
       });
-      const after = at(await couple.post('vendors/detail/5', U), 'vendor_data', 'vendor_data') as Body;
+      const after = at(await couple.post(`vendors/detail/${id}`, U), 'vendor_data', 'vendor_data') as Body;
       expect(after['vendor_shortlisted']).toBe('Yes');
       expect(Number(after['shortlisted_count'])).toBe(Number(before['shortlisted_count']) + 1);
       expect(
         one<{ n: number }>(
-          "SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 5 AND kind = 'Shortlist'",
+          "SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = ? AND kind = 'Shortlist'",
+          id,
         ).n,
       ).toBe(1);
 
-      const again = await shortlist(couple, '5');
+      const again = await shortlist(couple, id);
       expect(again).toMatchObject({ status: 'error', message: ALREADY_SHORTLISTED, tocken: expect.any(String) });
     } finally {
       stream.close();
@@ -335,5 +349,100 @@ describe('shortlisting', () => {
     const body = await shortlist(couple, vendorId, member);
     expect(body).toMatchObject({ status: 'error', message });
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM shortlists WHERE vendor_id = 6').n).toBe(0);
+  });
+});
+
+describe('a contact request', () => {
+  const request = (phone: Phone, fields: Record<string, string> = {}) =>
+    phone.post('user/vendor_contact_request', {
+      first_name: 'Neha',
+      last_name: 'Verma',
+      email: 'neha@home.test',
+      mobile: '9876543210',
+      event_date: '2026-06-20',
+      location: 'Taj Lands End, Mumbai',
+      message: 'Candid photographs <b>only</b>, please.',
+      requested_category: '5',
+      vendor_id: '1',
+      ...fields,
+    });
+
+  it("becomes a lead for that vendor alone, in its Wedding Leads and the couple's requested quotes, with a notice and a push", async () => {
+    const vendor = new Phone(f.app);
+    await vendor.signIn('vendor', undefined, undefined, 'vendor-phone');
+    const origin = await listening(f.app);
+    const stream = await openStream(origin, 'vendor-phone');
+    try {
+      expect(await request(couple)).toMatchObject({ status: 'success', message: CONTACT_SENT });
+      const lead = one<{ id: number; category_id: number; description: string }>(
+        'SELECT id, category_id, description FROM leads ORDER BY id DESC',
+      );
+      expect(lead).toEqual({
+        id: expect.any(Number),
+        category_id: 1,
+        description: 'Candid photographs <b>only</b>, please.\n\nLocation: Taj Lands End, Mumbai',
+      });
+      expect(f.s.db.all('SELECT vendor_id FROM lead_vendors WHERE lead_id = ?', lead.id)).toEqual([{ vendor_id: 1 }]);
+      expect(await stream.next()).toMatchObject({
+        noti_type: 'Request a Quote',
+        post_id: String(lead.id),
+        user_type: 'V',
+        message: 'Neha Verma requested a quote for Photographers',
+      });
+      const V = { vendor_id: '1', user_login: 'vendor', category_id: '1' };
+      const leads = listAt(await vendor.post('my-lead/my_lead_pag/1', V), 'lead_array', 'comment_data');
+      expect(leads[0]).toMatchObject({
+        id: String(lead.id),
+        wedding_date: '2026-06-20',
+        category_name: 'Photographers',
+      });
+      const mine = listAt(
+        await couple.post('my-lead/my_lead_pag/1', { vendor_id: '1', user_login: 'user' }),
+        'lead_array',
+        'comment_data',
+      );
+      expect(mine[0]).toMatchObject({ id: String(lead.id) });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('reaches no other vendor of the category', async () => {
+    await request(couple, { vendor_id: '2' });
+    const lead = one<{ id: number }>('SELECT id FROM leads ORDER BY id DESC').id;
+    expect(f.s.db.all('SELECT vendor_id FROM lead_vendors WHERE lead_id = ?', lead)).toEqual([{ vendor_id: 2 }]);
+  });
+
+  it.each([
+    ["an event date before the couple's today", { event_date: '2026-02-28' }, PAST_EVENT],
+    ['a date that does not exist', { event_date: '2026-02-30' }, 'Please choose the event date.'],
+    ['a date in another shape', { event_date: '2026-6-20' }, 'Please choose the event date.'],
+    ['a name with digits or markup', { first_name: '<b>Neha</b>' }, 'First Name may hold letters only.'],
+    ['a mobile of 9 digits', { mobile: '987654321' }, 'Please enter at least 10 numbers'],
+    ['an e-mail that is not an address', { email: 'neha at home' }, 'Please enter a valid e-mail address.'],
+    ['no needs', { message: '  ' }, 'Your needs is required.'],
+    ['over-long needs', { message: 'x'.repeat(2001) }, /too long/],
+    ['a vendor that is not an id', { vendor_id: "1' OR '1" }, 'Vendor is not valid.'],
+    ['a vendor that is not listed', { vendor_id: '99999' }, NO_DATA],
+  ])('with %s is refused and makes no lead', async (_what, fields, message) => {
+    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM leads').n;
+    const body = await request(couple, fields);
+    expect(body['status']).toBe('error');
+    expect(body['message']).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM leads').n).toBe(before);
+  });
+
+  it('is refused signed out and from a vendor', async () => {
+    expect(await request(new Phone(f.app))).toMatchObject({ status: 'error', message: 'Please sign in again.' });
+    const vendor = new Phone(f.app);
+    await vendor.signIn('vendor');
+    expect(await request(vendor)).toMatchObject({ status: 'error', message: COUPLES_ONLY });
+  });
+
+  it("today is the couple's own: east of UTC a date already today there is taken", async () => {
+    // 20:00 UTC on 1 March is 2 March in the default zone (Asia/Kolkata).
+    f.clock.advance(10 * 3_600_000);
+    expect(await request(couple, { event_date: '2026-03-02' })).toMatchObject({ status: 'success' });
+    expect(await request(couple, { event_date: '2026-03-01' })).toMatchObject({ message: PAST_EVENT });
   });
 });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { categoryName } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
 import { faqOf } from '../db/faq.ts';
+import { insertQuoteRequest } from '../db/leads.ts';
 import { photosOf } from '../db/photos.ts';
 import { insertReview, ratingText, reviewsOf, reviewSummary, type ReviewRow } from '../db/reviews.ts';
 import { addToShortlist, countForVendor, listStatusOf } from '../db/shortlists.ts';
@@ -23,6 +24,7 @@ import { notify } from '../push.ts';
 import { PAGE_SIZE, SESSION_COOKIE } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { digest } from '../tokens.ts';
+import { EMAIL_MAX, emailOf } from './accounts.ts';
 import { fields, lenient, required, requiredId, text } from './fields.ts';
 import { PUBLIC_PHOTO_SLOTS } from './profiles.ts';
 import {
@@ -36,7 +38,9 @@ import {
   NO_FIELDS,
   pageNumber,
   parseId,
+  MESSAGES,
   refuse,
+  sessionMember,
   success,
   type Service,
 } from './shared.ts';
@@ -68,6 +72,49 @@ const REVIEW = fields({
 });
 
 const SHORTLIST = fields({ vendor_id: requiredId('Vendor'), shortlist_yes: text('Shortlist', 10) });
+
+export const CONTACT_SENT = 'Your request has been sent. The vendor will reply to you with a quote.';
+export const PAST_EVENT = 'The event date cannot be in the past.';
+const NAME_MAX = 50;
+const LOCATION_MAX = 200;
+const NEEDS_MAX = 2000;
+
+const CONTACT_REQUEST = fields({
+  first_name: required('First Name', NAME_MAX),
+  last_name: required('Last Name', NAME_MAX),
+  email: required('Email', EMAIL_MAX),
+  mobile: required('Mobile', 15),
+  event_date: required('Event Date', 10),
+  location: text('Location', LOCATION_MAX),
+  message: required('Your needs', NEEDS_MAX),
+  // The vendor's own category is what the lead asks for; the form's copy is not trusted.
+  requested_category: lenient(12),
+  vendor_id: requiredId('Vendor'),
+});
+
+function lettersOnly(value: string, label: string): string {
+  if (!/^[A-Za-z ]+$/.test(value)) refuse(`${label} may hold letters only.`);
+  return value;
+}
+
+/** A real calendar date written YYYY-MM-DD, or undefined. */
+function calendarDate(text: string): string | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return date.toISOString().slice(0, 10) === text ? text : undefined;
+}
+
+/** Today's date in a time zone (the couple's; the marketplace's default when none is chosen). */
+function todayIn(zone: string, at: Date): string {
+  let timeZone = zone === '' ? 'Asia/Kolkata' : zone;
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone });
+  } catch {
+    timeZone = 'Asia/Kolkata';
+  }
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+}
 
 /** An id chosen in the search form; empty means "all". */
 function choice(value: string, label: string): number | undefined {
@@ -307,5 +354,60 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     });
     if (!added) return failure(ALREADY_SHORTLISTED, { tocken });
     return success('The vendor has been added to your shortlist.', { tocken });
+  });
+
+  // A couple's contact request to one vendor: a lead for that vendor alone, in its Wedding Leads
+  // and the couple's requested quotes, with a "Request a Quote" notice and push.
+  formRoute(app, s, 'user/vendor_contact_request', CONTACT_REQUEST, ({ input, request }) => {
+    const member = sessionMember(s, request);
+    if (!member) return failure(MESSAGES.signIn);
+    if (member.role !== 'user') return failure(COUPLES_ONLY);
+    const couple = userById(db, member.id);
+    if (!couple) return failure(MESSAGES.signIn);
+    const first = lettersOnly(input.first_name, 'First Name');
+    const last = lettersOnly(input.last_name, 'Last Name');
+    const email = emailOf(input.email);
+    if (!/^[0-9]{10,15}$/.test(input.mobile)) return failure('Please enter at least 10 numbers');
+    const eventDate = calendarDate(input.event_date);
+    if (eventDate === undefined) return failure('Please choose the event date.');
+    if (eventDate < todayIn(couple.timezone, s.clock())) return failure(PAST_EVENT);
+    const vendor = listedVendor(db, input.vendor_id);
+    if (!vendor) return failure(NO_DATA);
+    const category = categoryName(db, vendor.category_id);
+    const dash = couple.mobile.indexOf('-');
+    const description = input.location === '' ? input.message : `${input.message}\n\nLocation: ${input.location}`;
+    db.tx(() => {
+      const [leadId] = insertQuoteRequest(
+        db,
+        {
+          userId: couple.id,
+          firstName: first,
+          lastName: last,
+          email,
+          countryCode: dash > 0 ? couple.mobile.slice(0, dash) : '',
+          mobile: input.mobile,
+          country: couple.country_id,
+          state: couple.state_id,
+          city: couple.city_id,
+          pincode: couple.pin_code,
+          weddingDate: eventDate,
+          guests: '',
+          budget: '',
+          location: '',
+          religionIds: '',
+          religionsManual: '',
+        },
+        [{ categoryId: vendor.category_id, description, vendorIds: [vendor.id] }],
+        serverTime(s.clock()),
+      );
+      notify(db, s.push, s.clock, {
+        to: { role: 'vendor', id: vendor.id },
+        kind: 'Request a Quote',
+        postId: String(leadId),
+        title: 'New quote request',
+        message: `${first} ${last} requested a quote for ${category}`,
+      });
+    });
+    return success(CONTACT_SENT);
   });
 }

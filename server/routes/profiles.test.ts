@@ -27,7 +27,7 @@ describe('the vendor profile record', () => {
     for (const key of ['first_name', 'last_name', 'company_name', 'email', 'category_id', 'description']) {
       expect(record[key], key).not.toBe('');
     }
-    expect(Number(record['shortlisted_count'])).toBe(1);
+    expect(Number(record['shortlisted_count'])).toBe(2);
     expect(Number(record['finalized_count'])).toBe(2);
     // Slots 1–11 are always there; an empty slot is the no-image picture.
     expect(record['photo1_approve']).toBe('A');

@@ -9,9 +9,8 @@ import { NO_PASSWORD } from './members.ts';
 /** Country, state and city ids of the reference places. */
 type Place = [country: number, state: number, city: number];
 
+// Not in Maharashtra: the demo couple's quote requests there reach the demo vendors alone.
 const PLACES: Place[] = [
-  [1, 1, 1],
-  [1, 1, 2],
   [1, 2, 3],
   [1, 2, 4],
   [1, 3, 5],
@@ -30,7 +29,7 @@ const PLACES: Place[] = [
 ];
 
 // A few postal codes that several vendors share, by city.
-const SHARED_CODES: Record<number, string> = { 1: '400001', 6: '34710', 12: '10001', 14: 'SW1A1AA' };
+const SHARED_CODES: Record<number, string> = { 3: '560001', 6: '34710', 12: '10001', 14: 'SW1A1AA' };
 
 const PHOTOGRAPHERS = [
   'Aperture Tales',
@@ -221,10 +220,15 @@ export const seed: SeedModule = {
     };
 
     PHOTOGRAPHERS.forEach((company, i) => add(company, 1, place(i)));
+    // No planners in Turkey: a quote asked for there finds none, and says so.
+    const placeFor = (category: number, i: number): Place => {
+      const at = place(i * 4 + category);
+      return category === 8 && at[0] === 2 ? place(i * 4 + category + 5) : at;
+    };
     for (const [category, names] of OTHERS)
-      names.forEach((company, i) => add(company, category, place(i * 4 + category)));
+      names.forEach((company, i) => add(company, category, placeFor(category, i)));
     // A listing its vendor has switched off: it is found by nobody.
-    add('Paused Portraits', 1, [1, 1, 1], 'I');
+    add('Paused Portraits', 1, [1, 2, 3], 'I');
 
     listings.forEach((id, i) => {
       // Every third gallery has a picture waiting for approval; every eleventh has none approved.

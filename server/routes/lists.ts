@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  countForVendor,
+  entryOfUser,
+  finalize,
+  removeEntry,
+  usersOfVendor,
+  vendorsOfUser,
+  type ListStatus,
+} from '../db/shortlists.ts';
+import { userById } from '../db/users.ts';
+import { Pager } from '../paging.ts';
+import { pictureUrl } from '../pictures.ts';
+import { markNoticesRead, notify } from '../push.ts';
+import { serverTime } from '../time.ts';
+import { fields, lenient, requiredId, text } from './fields.ts';
+import {
+  displayNameOfUser,
+  failure,
+  issueToken,
+  memberRoute,
+  NO_FIELDS,
+  pageNumber,
+  refuse,
+  success,
+  type Service,
+} from './shared.ts';
+
+// A couple's shortlist and finalized list, and the vendor's view of the couples who put it on
+// them. Finalizing moves the entry from one list to the other; removing takes it off both.
+
+const FINALIZE = fields({ request_id: requiredId('Vendor'), update_status: text('Action', 40) });
+const REMOVE = fields({ request_id_short: requiredId('Vendor'), update_status: text('Action', 40) });
+const LISTING = fields({ type_list: text('List', 20), user_login: lenient(10) });
+
+const NOT_LISTED = 'This vendor is not on your list any more.';
+
+function listKind(value: string): ListStatus {
+  if (value !== 'shortlisted' && value !== 'finalized') refuse('Unknown list.');
+  return value;
+}
+
+export function registerLists(app: FastifyInstance, s: Service): void {
+  const { db } = s;
+  const pager = new Pager();
+  const couple = { field: 'user_id', role: 'user' } as const;
+
+  const ownList = (path: string, status: ListStatus) =>
+    memberRoute<typeof NO_FIELDS.spec, { page: string }>(
+      app,
+      s,
+      `${path}/:page`,
+      couple,
+      NO_FIELDS,
+      ({ member, params, session, origin }) => {
+        const page = pageNumber(params.page);
+        const { rows, more } = pager.page(session, status, page, (_v, after, limit, offset) =>
+          vendorsOfUser(db, member.id, status, after, limit, offset),
+        );
+        return success('', {
+          continue_request: more,
+          vendor_data:
+            rows.length === 0
+              ? ''
+              : {
+                  comment_data: rows.map((r) => {
+                    const gone = r.vendor_is_deleted !== 'N' || r.vendor_blocked !== 'N';
+                    return {
+                      id: String(r.id),
+                      vendor_id: String(r.vendor_id),
+                      logo_photo: pictureUrl(origin, gone ? '' : r.logo),
+                      company_name: gone ? '' : r.company_name,
+                      rating_vendor: '0',
+                      review_count: '0',
+                      vendor_is_deleted: gone ? 'Y' : 'N',
+                      category_id: String(r.category_id),
+                    };
+                  }),
+                },
+        });
+      },
+    );
+  ownList('user/shortlists_pag', 'shortlisted');
+  ownList('user/finalized_pag', 'finalized');
+
+  memberRoute(app, s, 'user/add_to_finalize', couple, FINALIZE, ({ member, input, request }) => {
+    const tocken = issueToken(s, request);
+    if (input.update_status !== 'finalized') return failure('Nothing to change.', { tocken });
+    const entry = entryOfUser(db, input.request_id, member.id);
+    if (!entry) return failure(NOT_LISTED, { tocken });
+    if (entry.status === 'finalized') return failure('This vendor is already on your Finalized list.', { tocken });
+    const couple = userById(db, member.id);
+    db.tx(() => {
+      finalize(db, entry.id, serverTime(s.clock()));
+      notify(db, s.push, s.clock, {
+        to: { role: 'vendor', id: entry.vendor_id },
+        kind: 'Finalized',
+        postId: '',
+        title: 'Finalized',
+        message: `${couple ? displayNameOfUser(couple) : 'A couple'} finalized you`,
+      });
+    });
+    return success('The vendor has been added to your Finalized list.', { tocken });
+  });
+
+  const removal = (path: string, status: ListStatus, action: string, done: string) =>
+    memberRoute(app, s, path, couple, REMOVE, ({ member, input, request }) => {
+      const tocken = issueToken(s, request);
+      if (input.update_status !== action) return failure('Nothing to change.', { tocken });
+      const entry = entryOfUser(db, input.request_id_short, member.id);
+      if (!entry || entry.status !== status || !removeEntry(db, entry.id, status)) {
+        return failure(NOT_LISTED, { tocken });
+      }
+      return success(done, { tocken });
+    });
+  removal(
+    'user/remove_shortlisted_form',
+    'shortlisted',
+    'remove_shortlist',
+    'The vendor has been removed from your Shortlist.',
+  );
+  removal(
+    'user/remove_finalized_form',
+    'finalized',
+    'remove_finalized',
+    'The vendor has been removed from your Finalized list.',
+  );
+
+  memberRoute<typeof LISTING.spec, { page: string }>(
+    app,
+    s,
+    'vendor/get_listing_shortlist_finalized/:page',
+    { field: 'vendor_id', role: 'vendor' },
+    LISTING,
+    ({ member, input, params, session, origin }) => {
+      const status = listKind(input.type_list);
+      const page = pageNumber(params.page);
+      // The client pages on until it has shown `listing_count` entries, so the count is the one
+      // of the list as page 1 saw it (kept in the view), and a page past the end is the empty text.
+      const { rows, view } = pager.page(
+        session,
+        `vendor-${status}`,
+        page,
+        (_v, after, limit, offset) => usersOfVendor(db, member.id, status, after, limit, offset),
+        () => countForVendor(db, member.id, status),
+      );
+      if (page === 1) markNoticesRead(db, s.clock, member, status === 'shortlisted' ? 'Shortlist' : 'Finalized');
+      return success('', {
+        listing_data:
+          rows.length === 0
+            ? ''
+            : {
+                listing_count: view.newest,
+                listing_data: rows.map((r) => ({
+                  user_id: String(r.user_id),
+                  user_name: displayNameOfUser(r),
+                  image: pictureUrl(origin, r.image),
+                  first_name: r.first_name,
+                  last_name: r.last_name,
+                  shortlisted_on: r.shortlisted_at,
+                  finalized_on: r.finalized_at,
+                  city_name: r.city_name ?? '',
+                  country_name: r.country_name ?? '',
+                  title: '',
+                  rating: 0,
+                })),
+              },
+      });
+    },
+  );
+}

@@ -1,0 +1,270 @@
+// The discovery endpoints: the search, a vendor's page and reviews, writing a review,
+// shortlisting and the contact request. Wire names stay in this file.
+import { dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
+import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
+import { memberFields, type Member } from '../shell/member';
+import type { Fields } from '../shell/webService';
+
+export { categoryTilesCall, type CategoryTile } from '../signin/api';
+
+/** A search criteria record, posted unchanged, one field per member. */
+export type Criteria = Record<string, string>;
+
+/** The criteria a screen was opened with: its text members, or null when there is no record. */
+export function criteriaOf(obj: unknown): Criteria | null {
+  if (!isRecord(obj)) return null;
+  const out: Criteria = {};
+  for (const [key, value] of Object.entries(obj)) {
+    if (typeof value === 'string' || typeof value === 'number') out[key] = String(value);
+  }
+  return out;
+}
+
+/** One vendor of the results. */
+export interface ResultEntry {
+  id: string;
+  company_name: string;
+  /** A decimal text (4.5000). */
+  rating: string;
+  review_count: string;
+  address: string;
+  city_name: string;
+  country_name: string;
+  logo_photo: string;
+}
+
+export interface ResultPage {
+  answer: Answer;
+  /** The searched category's name; "" when the answer names none. */
+  title: string;
+  more: boolean;
+  entries: ResultEntry[];
+}
+
+function resultEntry(raw: JsonObject): ResultEntry {
+  const t = (key: string) => textAt(raw, key);
+  return {
+    id: t('id'),
+    company_name: t('company_name'),
+    rating: t('rating'),
+    review_count: t('review_count'),
+    address: t('address'),
+    city_name: t('city_name'),
+    country_name: t('country_name'),
+    logo_photo: t('logo_photo'),
+  };
+}
+
+export function resultPageCall(criteria: Criteria, page: number): Call<ResultPage> {
+  return {
+    path: `vendors/result/${page}`,
+    fields: { ...criteria },
+    read: (body) => ({
+      answer: answerOf(body),
+      title: textAt(body, 'category_detail', 'title'),
+      more: flagAt(body, 'continue_request'),
+      entries: listAt(body, 'vendor_list').map(resultEntry),
+    }),
+  };
+}
+
+/** The fields of the vendor record the page relies on, read as text. */
+export interface VendorRecord {
+  id: string;
+  company_name: string;
+  first_name: string;
+  last_name: string;
+  category_id: string;
+  category_name: string;
+  vendor_shortlisted: string;
+  address: string;
+  city_name: string;
+  country_name: string;
+  website: string;
+  description: string;
+  packages_deals: string;
+  logo_photo: string;
+  logo_photo_approval: string;
+  cover_photo: string;
+  cover_photo_approve: string;
+  /** The listing's social pages, as given (some may be empty). */
+  pages: { name: string; url: string }[];
+}
+
+export interface FaqEntry {
+  id: string;
+  faq_question: string;
+  answer_type: string;
+  faq_answer: string;
+  faq_status: string;
+}
+
+export interface VideoEntry {
+  status: string;
+  embded_code: string;
+}
+
+export interface GalleryPicture {
+  slot: number;
+  src: string;
+  approve: string;
+}
+
+export interface VendorPage {
+  answer: Answer;
+  profile: VendorRecord;
+  /** Slots 1 to 11 as the answer gives them, in slot order. */
+  slots: GalleryPicture[];
+  summary: { rating: string; review_count: string };
+  faq: FaqEntry[];
+  /** Every entry of `video_arr`, in order (the empty text reads as none). */
+  videos: VideoEntry[];
+}
+
+export const GALLERY_SLOTS = 11;
+
+const SOCIAL: [field: string, name: string][] = [
+  ['facebook_page', 'Facebook'],
+  ['instagram_page', 'Instagram'],
+  ['twitter_page', 'Twitter'],
+  ['linkedin_page', 'LinkedIn'],
+  ['pinterest_page', 'Pinterest'],
+  ['google_page', 'Google'],
+];
+
+function vendorRecord(raw: unknown, outer: unknown): VendorRecord {
+  const t = (key: string) => textAt(raw, key);
+  return {
+    id: t('id'),
+    company_name: t('company_name'),
+    first_name: t('first_name'),
+    last_name: t('last_name'),
+    category_id: t('category_id'),
+    category_name: t('category_name') || textAt(outer, 'category_name'),
+    vendor_shortlisted: t('vendor_shortlisted'),
+    address: t('address'),
+    city_name: t('city_name'),
+    country_name: t('country_name'),
+    website: t('website'),
+    description: t('description'),
+    packages_deals: t('packages_deals'),
+    logo_photo: t('logo_photo'),
+    logo_photo_approval: t('logo_photo_approval'),
+    cover_photo: t('cover_photo'),
+    cover_photo_approve: t('cover_photo_approve'),
+    pages: SOCIAL.map(([field, name]) => ({ name, url: t(field) })),
+  };
+}
+
+export function vendorPageCall(m: Member, vendorId: string): Call<VendorPage> {
+  return {
+    path: `vendors/detail/${encodeURIComponent(vendorId)}`,
+    fields: memberFields(m),
+    read: (body) => {
+      const outer = dig(body, 'vendor_data');
+      const raw = dig(outer, 'vendor_data');
+      const slots: GalleryPicture[] = [];
+      for (let slot = 1; slot <= GALLERY_SLOTS; slot++) {
+        slots.push({ slot, src: textAt(raw, `photo${slot}`), approve: textAt(raw, `photo${slot}_approve`) });
+      }
+      return {
+        answer: answerOf(body),
+        profile: vendorRecord(raw, outer),
+        slots,
+        summary: {
+          rating: textAt(outer, 'vendor_review', 'rating'),
+          review_count: textAt(outer, 'vendor_review', 'review_count'),
+        },
+        faq: listAt(outer, 'vendor_faq').map((q) => ({
+          id: textAt(q, 'id'),
+          faq_question: textAt(q, 'faq_question'),
+          answer_type: textAt(q, 'answer_type'),
+          faq_answer: textAt(q, 'faq_answer'),
+          faq_status: textAt(q, 'faq_status'),
+        })),
+        videos: listAt(outer, 'video_arr').map((v) => ({
+          status: textAt(v, 'status'),
+          embded_code: textAt(v, 'embded_code'),
+        })),
+      };
+    },
+  };
+}
+
+export interface Review {
+  name: string;
+  user_photo: string;
+  rating: string;
+  title: string;
+  description: string;
+  created_on: string;
+}
+
+export interface ReviewPage {
+  answer: Answer;
+  more: boolean;
+  entries: Review[];
+}
+
+export function reviewPageCall(vendorId: string, page: number): Call<ReviewPage> {
+  return {
+    path: `vendors/review/${encodeURIComponent(vendorId)}/${page}`,
+    fields: {},
+    read: (body) => ({
+      answer: answerOf(body),
+      more: flagAt(body, 'continue_request'),
+      entries: listAt(body, 'vendor_review', 'comment_data').map((r) => ({
+        name: textAt(r, 'name'),
+        user_photo: textAt(r, 'user_photo'),
+        rating: textAt(r, 'rating'),
+        title: textAt(r, 'title'),
+        description: textAt(r, 'description'),
+        created_on: textAt(r, 'created_on'),
+      })),
+    }),
+  };
+}
+
+/** The review form record, posted unchanged. */
+export interface ReviewForm {
+  submit_review: string;
+  rating: number;
+  title: string;
+  review_content: string;
+  name: string;
+  email: string;
+  user_id: string;
+  user_login: string;
+  vendor_id: string;
+}
+
+export function submitReviewCall(form: ReviewForm): Call<Answer> {
+  const fields: Fields = { ...form, rating: String(form.rating) };
+  return plainCall('vendors/submit_review_vendor', fields);
+}
+
+export function addToShortlistCall(m: Member, vendorId: string): Call<Answer> {
+  return plainCall(
+    'common_request/add_to_shortlist',
+    { vendor_id: vendorId, user_id: m.id, shortlist_yes: 'Yes', user_login: m.role },
+    { renewsToken: true },
+  );
+}
+
+/** The contact request record, posted unchanged. */
+export interface ContactRequest {
+  first_name: string;
+  last_name: string;
+  email: string | undefined;
+  mobile: string;
+  /** YYYY-MM-DD. */
+  event_date: string;
+  location: string;
+  message: string;
+  requested_category: string;
+  vendor_id: string;
+}
+
+export function contactRequestCall(record: ContactRequest): Call<Answer> {
+  return plainCall('user/vendor_contact_request', { ...record });
+}

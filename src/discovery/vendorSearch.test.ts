@@ -1,0 +1,272 @@
+import { describe, expect, it } from 'vitest';
+import { choices, done, refused } from '../testing/builders/common';
+import { makeResult, resultPage } from '../testing/builders/discovery';
+import { makeTestServices, signedIn, type TestServices } from '../testing/services';
+import { searchweCtrl, vendor_categoryCtrl, vendorsearchformCtrl } from './vendorSearch';
+
+let s: TestServices;
+const AGENT = { user_agent: 'RE-RIZU', csrf_vendor_name: 'tok-1' };
+const TILES = done('', {
+  data: { vendor_category: [{ id: '3', category_name: 'Venues', icon_image: 'https://cdn.test/v.png' }] },
+});
+
+describe('the category tiles', () => {
+  it('load on every entry, and a tile searches its category in every place', async () => {
+    s = await makeTestServices(signedIn('user'));
+    const ctrl = new searchweCtrl(s);
+    const entering = ctrl.enter();
+    expect(s.feedback.overlay.state.message).toBe('Please Wait...');
+    expect(await s.ws.reply('vendors/get_countr_category_list', TILES)).toEqual({
+      get_list: 'category_list',
+      retun_for: 'arr',
+      ...AGENT,
+    });
+    await entering;
+    expect(ctrl.vm.tiles.map((t) => t.category_name)).toEqual(['Venues']);
+    expect(s.feedback.overlay.state.visible).toBe(false);
+
+    await ctrl.gotovendorcategory('3');
+    expect(s.nav.last()).toMatchObject({
+      name: 'vendor-category',
+      obj: { country: '', state: '', city: '', vendor_category: '3', search_type: 'search_all', ...AGENT },
+    });
+    await ctrl.vendorsearchformm();
+    expect(s.nav.last()?.name).toBe('vendorsearchform');
+  });
+
+  it('a failed tile request is told in an alert and keeps the tiles it had', async () => {
+    s = await makeTestServices(signedIn('user'));
+    const ctrl = new searchweCtrl(s);
+    const first = ctrl.enter();
+    await s.ws.reply('vendors/get_countr_category_list', TILES);
+    await first;
+    const again = ctrl.enter();
+    await s.ws.fail('vendors/get_countr_category_list', 503, 'Service Unavailable');
+    await again;
+    expect(s.dialogs.alerts).toEqual([expect.stringMatching(/^err\{.*"statusText":"Service Unavailable"/)]);
+    expect(ctrl.vm.tiles).toHaveLength(1);
+    expect(s.feedback.overlay.state.visible).toBe(false);
+  });
+});
+
+describe('the search form', () => {
+  async function entered() {
+    s = await makeTestServices(signedIn('user'));
+    const ctrl = new vendorsearchformCtrl(s);
+    const entering = ctrl.enter();
+    const list = (kind: string) => s.ws.next('common_request/get_list').then((r) => r.fields['get_list'] === kind);
+    expect(await list('category_list')).toBe(true);
+    // Both lists are out at once; the categories' answer leaves the overlay up.
+    await s.ws.reply('common_request/get_list', choices(['0', 'None'], ['3', 'Venues']));
+    expect(s.feedback.overlay.state.visible).toBe(true);
+    expect(await s.ws.reply('common_request/get_list', choices(['2', 'Turkey']))).toMatchObject({
+      get_list: 'country_list',
+    });
+    await entering;
+    expect(s.feedback.overlay.state.visible).toBe(false);
+    return ctrl;
+  }
+
+  it('offers categories and countries; a country resets state and city and loads its states, "All" asks nothing', async () => {
+    const ctrl = await entered();
+    expect(ctrl.vm.categories).toEqual([{ id: '3', val: 'Venues' }]);
+    Object.assign(ctrl.vm.place, { state: '4', city: '6' });
+
+    const choosing = ctrl.onCountry_change('2');
+    expect(s.feedback.overlay.state.message).toBe('Loading...');
+    expect(await s.ws.reply('common_request/get_list', choices(['4', 'Istanbul']))).toMatchObject({
+      get_list: 'state_list',
+      currnet_val: '2',
+    });
+    await choosing;
+    expect(ctrl.vm.place).toMatchObject({ country: '2', state: '', city: '', cities: [] });
+
+    const state = ctrl.onState_change('4');
+    expect(await s.ws.reply('common_request/get_list', choices(['6', 'Kadikoy']))).toMatchObject({
+      get_list: 'city_list',
+      currnet_val: '4',
+    });
+    await state;
+    expect(ctrl.vm.place.cities).toEqual([{ id: '6', val: 'Kadikoy' }]);
+    ctrl.vm.place.city = '6';
+    await ctrl.onCountry_change('');
+    expect(ctrl.vm.place).toMatchObject({ country: '', state: '4', city: '6' });
+    expect(s.ws.pending()).toEqual([]);
+  });
+
+  it('searches by category and place with the choices made', async () => {
+    const ctrl = await entered();
+    ctrl.vm.criteria.vendor_category = '3';
+    Object.assign(ctrl.vm.place, { country: '2', state: '4', city: '6' });
+    await ctrl.search_country();
+    expect(s.nav.last()?.obj).toEqual({
+      country: '2',
+      state: '4',
+      city: '6',
+      vendor_category: '3',
+      search_type: 'search_all',
+      ...AGENT,
+    });
+  });
+
+  it('an empty postal code shows "Postal code require" and opens nothing; a code opens its search', async () => {
+    const ctrl = await entered();
+    await ctrl.search_pin();
+    expect(s.dialogs.lastToast()).toBe('Postal code require');
+    expect(s.nav.opened).toEqual([]);
+    ctrl.vm.pin.pincode = 'SW1A1AA';
+    await ctrl.search_pin();
+    expect(s.nav.last()?.obj).toEqual({ search_type: 'search_pincode', pincode: 'SW1A1AA', ...AGENT });
+  });
+});
+
+describe('the results', () => {
+  const SPLASH = { vendor_category: '1', search_type: 'search_all', user_agent: 'RE-RIZU', csrf_vendor_name: 'old' };
+
+  async function open(obj: unknown = SPLASH) {
+    s = await makeTestServices(signedIn('user'));
+    const ctrl = new vendor_categoryCtrl(s);
+    ctrl.obj = obj;
+    return { ctrl, entering: ctrl.enter() };
+  }
+
+  it("post the record as given, with the visit's token, one page at a time", async () => {
+    const { ctrl, entering } = await open();
+    expect(ctrl.vm.list.label).toBe('Searching...');
+    const sent = await s.ws.reply('vendors/result/1', resultPage([makeResult({ id: '1' }), makeResult({ id: '2' })]));
+    await entering;
+    expect(sent).toEqual({ vendor_category: '1', search_type: 'search_all', ...AGENT });
+    expect(ctrl.vm.title).toBe('Photographers');
+    expect(ctrl.vm.list.items.map((e) => e.id)).toEqual(['1', '2']);
+
+    const release = () => undefined;
+    const more = ctrl.loadMoreData(release);
+    await s.ws.reply('vendors/result/2', resultPage([makeResult({ id: '3' })], false, ''));
+    await more;
+    // The last answer said no more: its entries are not added.
+    expect(ctrl.vm.list.items.map((e) => e.id)).toEqual(['1', '2']);
+    expect(ctrl.vm.title).toBe('All');
+    await ctrl.loadMoreData(release);
+    expect(s.dialogs.lastToast()).toBe('No More Data Found');
+    expect(s.ws.sent('vendors/result/3')).toEqual([]);
+  });
+
+  it.each([
+    ['a first page without more', resultPage([makeResult()], false)],
+    ['a refused first page', refused('Unknown search.')],
+  ])('%s reads "No Data Found"', async (_what, answer) => {
+    const { ctrl, entering } = await open();
+    await s.ws.reply('vendors/result/1', answer);
+    await entering;
+    expect(ctrl.vm.list.items).toEqual([]);
+    expect(ctrl.vm.list.label).toBe('No Data Found');
+  });
+
+  it('a page that fails in transport is told as "err" and its status, and is asked for again next time', async () => {
+    const { ctrl, entering } = await open();
+    await s.ws.reply('vendors/result/1', resultPage([makeResult({ id: '1' })]));
+    await entering;
+    const more = ctrl.loadMoreData();
+    await s.ws.fail('vendors/result/2', 503, 'Service Unavailable');
+    await more;
+    expect(s.dialogs.lastToast()).toBe('err"Service Unavailable"');
+    expect(s.feedback.overlay.state.visible).toBe(false);
+    const again = ctrl.loadMoreData();
+    await s.ws.reply('vendors/result/2', refused('Try later.'));
+    await again;
+    const third = ctrl.loadMoreData();
+    await s.ws.reply('vendors/result/2', resultPage([makeResult({ id: '2' })]));
+    await third;
+    expect(ctrl.vm.list.items.map((e) => e.id)).toEqual(['1', '2']);
+  });
+
+  it('opened without a record (after a reload) asks for nothing', async () => {
+    const { ctrl, entering } = await open(null);
+    await entering;
+    expect(s.ws.paths()).toEqual(['common_request/get_tocken']);
+    expect(s.feedback.overlay.state.visible).toBe(false);
+    expect(ctrl.vm.list.label).toBe('No Data Found');
+  });
+
+  it('a result opens the vendor page with its identifier', async () => {
+    const { ctrl, entering } = await open();
+    await s.ws.reply('vendors/result/1', resultPage([makeResult({ id: '44' })]));
+    await entering;
+    await ctrl.gotovendor1('44');
+    expect(s.nav.last()).toMatchObject({ name: 'vendor-1', params: { id: '44' } });
+  });
+});
+
+describe('the filter panel', () => {
+  const PAGE1 = [
+    makeResult({ id: '1', company_name: 'Aperture Tales', rating: '4.5000', city_name: 'Mumbai' }),
+    makeResult({ id: '2', company_name: 'Candid Frames', rating: '3.0000', city_name: 'Pune' }),
+    makeResult({ id: '3', company_name: 'Golden Hour', rating: '0.0000', city_name: 'Mumbai' }),
+  ];
+
+  async function loaded() {
+    s = await makeTestServices(signedIn('user'));
+    const ctrl = new vendor_categoryCtrl(s);
+    ctrl.obj = { vendor_category: '1', search_type: 'search_all' };
+    const entering = ctrl.enter();
+    await s.ws.reply('vendors/result/1', resultPage(PAGE1));
+    await entering;
+    return ctrl;
+  }
+
+  const ids = (ctrl: vendor_categoryCtrl) => ctrl.shownEntries.map((e) => e.id);
+
+  it('narrows the loaded results by name, minimum rating and city, without asking the service', async () => {
+    const ctrl = await loaded();
+    const asked = s.ws.requests.length;
+    ctrl.show_filter();
+    expect(ctrl.vm.filter.open).toBe(true);
+    expect(ctrl.cities).toEqual(['Mumbai', 'Pune']);
+
+    ctrl.vm.filter.filterUser = ' frames';
+    expect(ids(ctrl)).toEqual(['2']);
+    ctrl.vm.filter.filterUser = '';
+    ctrl.vm.filter.minRating = 4;
+    expect(ids(ctrl)).toEqual(['1']);
+    ctrl.vm.filter.minRating = 0;
+    ctrl.vm.filter.city = 'Mumbai';
+    expect(ids(ctrl)).toEqual(['1', '3']);
+    expect(ctrl.shown.items.map((e) => e.id)).toEqual(['1', '3']);
+    expect(ctrl.shown.more).toBe(true);
+    expect(ctrl.filtering).toBe(true);
+
+    ctrl.clear_filter();
+    expect(ids(ctrl)).toEqual(['1', '2', '3']);
+    expect(ctrl.filtering).toBe(false);
+    expect(s.ws.requests.length).toBe(asked);
+  });
+
+  it('keeps applying as further pages arrive, and offers their cities', async () => {
+    const ctrl = await loaded();
+    ctrl.vm.filter.city = 'Pune';
+    const more = ctrl.loadMoreData();
+    await s.ws.reply(
+      'vendors/result/2',
+      resultPage([makeResult({ id: '4', city_name: 'Pune' }), makeResult({ id: '5', city_name: 'Bengaluru' })]),
+    );
+    await more;
+    expect(ids(ctrl)).toEqual(['2', '4']);
+    expect(ctrl.cities).toEqual(['Bengaluru', 'Mumbai', 'Pune']);
+  });
+
+  it('says when the filters hide everything loaded, and clearing shows it all again', async () => {
+    const ctrl = await loaded();
+    ctrl.vm.filter.filterUser = 'zzz';
+    expect(ctrl.filteredOut).toBe(true);
+    expect(ctrl.shown.items).toEqual([]);
+    ctrl.clear_filter();
+    expect(ctrl.filteredOut).toBe(false);
+  });
+
+  it('closes when the screen is left', async () => {
+    const ctrl = await loaded();
+    ctrl.show_filter();
+    ctrl.leave();
+    expect(ctrl.vm.filter.open).toBe(false);
+  });
+});

@@ -1,0 +1,286 @@
+import type { Choice } from '../shell/answer';
+import { choiceListCall } from '../shell/choiceLists';
+import { LOADING } from '../shell/feedback';
+import { NO_DATA, newPageState, Pager, type PageResult, type PageState } from '../shell/pagedList';
+import { newPlaces, PlaceChoices, type Places } from '../shell/placeChoices';
+import { getStars, STAR_MAX } from '../shell/ratings';
+import { Screen } from '../shell/screen';
+import type { AppServices } from '../shell/services';
+import { AGENT } from '../shell/webService';
+import {
+  categoryTilesCall,
+  criteriaOf,
+  resultPageCall,
+  type CategoryTile,
+  type Criteria,
+  type ResultEntry,
+} from './api';
+import { ratting_dis, resultAddress } from './display';
+
+export type { CategoryTile, ResultEntry };
+
+export const POSTAL_CODE_REQUIRED = 'Postal code require';
+export const ALL = 'All';
+
+/** The category-and-place criteria record. */
+export interface PlaceCriteria {
+  country: string;
+  state: string;
+  city: string;
+  vendor_category: string;
+  search_type: 'search_all';
+  user_agent: string;
+  csrf_vendor_name?: string;
+}
+
+/** The postal-code criteria record. */
+export interface PinCriteria {
+  search_type: 'search_pincode';
+  pincode: string;
+  user_agent: string;
+  csrf_vendor_name?: string;
+}
+
+function placeCriteria(): PlaceCriteria {
+  return { country: '', state: '', city: '', vendor_category: '', search_type: 'search_all', user_agent: AGENT };
+}
+
+interface SearchweVm {
+  criteria: PlaceCriteria;
+  tiles: CategoryTile[];
+}
+
+/** "Search": the category tiles and the way to the search form. Cached: it keeps its record. */
+export class searchweCtrl extends Screen<SearchweVm> {
+  constructor(services: AppServices) {
+    super(services, { criteria: placeCriteria(), tiles: [] });
+  }
+
+  protected override async onEnter(): Promise<void> {
+    const token = await this.beginWithToken();
+    if (token === null) return;
+    this.vm.criteria.csrf_vendor_name = token;
+    const got = await this.request(categoryTilesCall(), { report: 'alertErr' });
+    if (got.ok) this.vm.tiles = got.value;
+  }
+
+  /** "Advance Search". */
+  async vendorsearchformm(): Promise<void> {
+    await this.nav.open('vendorsearchform');
+  }
+
+  /** A tile: all of the category, in every place. */
+  async gotovendorcategory(id: string): Promise<void> {
+    this.vm.criteria.vendor_category = id;
+    await this.nav.open('vendor-category', {}, { ...this.vm.criteria });
+  }
+}
+
+interface SearchFormVm {
+  categories: Choice[];
+  place: Places;
+  criteria: PlaceCriteria;
+  pin: PinCriteria;
+}
+
+/** "Search Here": category and place, or a postal code. Cached: the choices made stay. */
+export class vendorsearchformCtrl extends Screen<SearchFormVm> {
+  private readonly places: PlaceChoices;
+
+  constructor(services: AppServices) {
+    super(services, {
+      categories: [],
+      place: newPlaces(),
+      criteria: placeCriteria(),
+      pin: { search_type: 'search_pincode', pincode: '', user_agent: AGENT },
+    });
+    this.places = new PlaceChoices(
+      this.send,
+      this.feedback,
+      { emptyLists: 'onAnswer', emptyEntry: 'keep', overlay: LOADING, failure: 'alert' },
+      this.vm.place,
+    );
+  }
+
+  protected override async onEnter(): Promise<void> {
+    const token = await this.beginWithToken();
+    if (token === null) return;
+    this.vm.criteria.csrf_vendor_name = token;
+    this.vm.pin.csrf_vendor_name = token;
+    // Both lists are asked for at once; the overlay goes with the countries' answer.
+    const categories = this.request(choiceListCall('category_list'), { hides: false, report: 'alertErr' }).then(
+      (got) => {
+        if (got.ok) this.vm.categories = got.value;
+      },
+    );
+    const failure = await this.places.loadCountries();
+    this.feedback.hideLoading();
+    if (failure) this.feedback.alertErr(failure);
+    await categories;
+  }
+
+  onCountry_change(id: string): Promise<void> {
+    return this.places.chooseCountry(id);
+  }
+
+  onState_change(id: string): Promise<void> {
+    return this.places.chooseState(id);
+  }
+
+  /** The first "Search": category and place. */
+  async search_country(): Promise<void> {
+    const { country, state, city } = this.vm.place;
+    Object.assign(this.vm.criteria, { country, state, city });
+    await this.nav.open('vendor-category', {}, { ...this.vm.criteria });
+  }
+
+  /** The second "Search": a postal code. */
+  async search_pin(): Promise<void> {
+    if (this.vm.pin.pincode === '') {
+      this.feedback.showToast(POSTAL_CODE_REQUIRED);
+      return;
+    }
+    await this.nav.open('vendor-category', {}, { ...this.vm.pin });
+  }
+}
+
+/** The filter panel's choices over the loaded results. */
+export interface ResultFilter {
+  open: boolean;
+  /** Part of a vendor's name. */
+  filterUser: string;
+  /** Stars at least; 0 for any rating. */
+  minRating: number;
+  /** A city among the loaded results; "" for any. */
+  city: string;
+}
+
+interface ResultsVm {
+  list: PageState<ResultEntry>;
+  title: string;
+  filter: ResultFilter;
+}
+
+/**
+ * The results of a search, page by page. Built afresh on every opening. The filter panel narrows
+ * what has been loaded, as more pages arrive too, without asking the service for anything.
+ */
+export class vendor_categoryCtrl extends Screen<ResultsVm> {
+  readonly maxrat = STAR_MAX;
+  private readonly pager: Pager<ResultEntry>;
+  private criteria: Criteria | null = null;
+
+  constructor(services: AppServices) {
+    super(services, {
+      list: newPageState<ResultEntry>(),
+      title: '',
+      filter: { open: false, filterUser: '', minRating: 0, city: '' },
+    });
+    this.pager = new Pager({ state: this.vm.list, feedback: this.feedback, fetchPage: (page) => this.search(page) });
+  }
+
+  protected override async onEnter(): Promise<void> {
+    this.criteria = criteriaOf(this.obj);
+    const token = await this.beginWithToken();
+    if (token === null) return;
+    if (this.criteria === null) {
+      // Opened without criteria (a reload drops the record): there is nothing to search for.
+      this.feedback.hideLoading();
+      this.vm.list.label = NO_DATA;
+      return;
+    }
+    this.criteria['csrf_vendor_name'] = token;
+    await this.pager.reload();
+  }
+
+  /** One page of results. */
+  private async search(page: number): Promise<PageResult<ResultEntry>> {
+    if (this.criteria === null) return 'failed';
+    const got = await this.request(resultPageCall(this.criteria, page), { report: 'silent' });
+    if (!got.ok) {
+      if (got.failure) this.feedback.showToast('err' + JSON.stringify(got.failure.statusText));
+      return 'failed';
+    }
+    const { answer, title, more, entries } = got.value;
+    this.vm.title = title === '' ? ALL : title;
+    if (!answer.success) {
+      // A refused page adds nothing and is asked for again by the next scroll, not skipped.
+      if (this.vm.list.items.length === 0) this.vm.list.label = NO_DATA;
+      return 'failed';
+    }
+    // A page is only added while the service says more may follow.
+    return { items: more ? entries : [], more };
+  }
+
+  /** The infinite-scroll trigger; `done` lets go of the loader at once. */
+  loadMoreData(done: () => void = () => undefined): Promise<void> {
+    return this.pager.loadMoreData(done);
+  }
+
+  async gotovendor1(id: string): Promise<void> {
+    await this.nav.open('vendor-1', { id });
+  }
+
+  show_filter(): void {
+    this.vm.filter.open = true;
+  }
+
+  hide_filter(): void {
+    this.vm.filter.open = false;
+  }
+
+  clear_filter(): void {
+    Object.assign(this.vm.filter, { filterUser: '', minRating: 0, city: '' });
+  }
+
+  /** Whether any filter is set. */
+  get filtering(): boolean {
+    const f = this.vm.filter;
+    return f.filterUser.trim() !== '' || f.minRating > 0 || f.city !== '';
+  }
+
+  /** The loaded results the filters let through, in the order loaded. */
+  get shownEntries(): ResultEntry[] {
+    const f = this.vm.filter;
+    const name = f.filterUser.trim().toLocaleLowerCase();
+    return this.vm.list.items.filter(
+      (e) =>
+        (name === '' || e.company_name.toLocaleLowerCase().includes(name)) &&
+        (f.minRating <= 0 || (Number.parseFloat(e.rating) || 0) >= f.minRating) &&
+        (f.city === '' || e.city_name === f.city),
+    );
+  }
+
+  /** The list as the layout's paged list shows it: the filtered entries, the same paging. */
+  get shown(): PageState<ResultEntry> {
+    return { ...this.vm.list, items: this.shownEntries };
+  }
+
+  /** The cities present in the loaded results, for the city filter. */
+  get cities(): string[] {
+    const names = new Set(this.vm.list.items.map((e) => e.city_name).filter((c) => c !== ''));
+    return [...names].sort((a, b) => a.localeCompare(b));
+  }
+
+  /** Filters hide every loaded result. */
+  get filteredOut(): boolean {
+    return this.vm.list.items.length > 0 && this.shownEntries.length === 0;
+  }
+
+  getStars(rating: string): number {
+    return getStars(rating);
+  }
+
+  ratting_dis(rating: string): string {
+    return ratting_dis(rating);
+  }
+
+  display_add(address: string, city: string): string {
+    return resultAddress(address, city);
+  }
+
+  /** A filter panel is the screen's own: it does not stay over the next screen. */
+  protected override onLeave(): void {
+    this.hide_filter();
+  }
+}
