@@ -192,9 +192,10 @@ describe('the vendor keeps the listing', () => {
       if (vendorPageBuilt) {
         await couple.page.goto(`${service.origin}/?v=${Date.now()}#/app/vendor-1/1`);
         await idle(couple.page);
-        await couple.page.waitForTimeout(500);
+        await couple.page.locator('ion-segment-button').filter({ hasText: 'Photos' }).click();
+        await couple.page.locator('.gallery img').first().waitFor();
         return (
-          await couple.page.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))
+          await couple.page.locator('.gallery img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))
         ).map((src) => (src.startsWith('http') ? new URL(src).pathname : src));
       }
       const client = new ServiceClient(service);
@@ -357,13 +358,34 @@ describe('the vendor keeps the listing', () => {
     expect(faq[3]?.split(',')).toContain('Half day');
 
     await phone.step('the public page shows them', async () => {
-      const couple = new ServiceClient(service);
-      const coupleLogin = await couple.post('user/login_check', {
+      const couple = await openPhone(browser, 'listing forms couple');
+      phones.push(couple);
+      if (vendorPageBuilt) {
+        const { page: seen } = couple;
+        await seen.goto(`${service.origin}/#/userlogin`);
+        await signIn(seen, 'user', COUPLE);
+        await seen.waitForURL(/#\/app\/userdashboard/);
+        await seen.goto(`${service.origin}/?v=1#/app/vendor-1/1`);
+        await idle(seen);
+        await visible(seen.locator('.rich strong').filter({ hasText: 'every moment' }));
+        await seen.locator('ion-segment-button').filter({ hasText: 'FAQ' }).click();
+        await visible(seen.locator('.faq dd').filter({ hasText: /^12$/ }));
+        // That answer was still waiting for approval when it was changed: shown once approved.
+        expect(await seen.locator('.faq dd').filter({ hasText: 'Two of us, all day long.' }).count()).toBe(0);
+        await approve('faq:2');
+        await seen.goto(`${service.origin}/?v=2#/app/vendor-1/1`);
+        await idle(seen);
+        await seen.locator('ion-segment-button').filter({ hasText: 'FAQ' }).click();
+        await visible(seen.locator('.faq dd').filter({ hasText: 'Two of us, all day long.' }));
+        return;
+      }
+      const client = new ServiceClient(service);
+      const coupleLogin = await client.post('user/login_check', {
         u_username: COUPLE.email,
         u_password: COUPLE.password,
         device_id: '',
       });
-      const detail = await couple.post('vendors/detail/1', {
+      const detail = await client.post('vendors/detail/1', {
         user_id: textOf(at(coupleLogin, 'data', 'user_data', 'id')),
         user_login: 'user',
       });
