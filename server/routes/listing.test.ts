@@ -323,16 +323,17 @@ describe('FAQ answers', () => {
       question_id_2: '2',
       question_answer_2: 'We stay until the end.',
       question_id_3: '3',
-      question_answer_3: 'No',
+      question_answer_3: ' No',
       update_faq: 'update_faq',
       count_q_ans: '4',
     });
     expect(body).toMatchObject({ status: 'success' });
     const faq = listAt(at(await vendor.post('vendor/get_venddor_profile', V), 'vendor_data'), 'vendor_faq');
+    // A radio choice is kept with its blanks, so it matches its choice again.
     expect(faq.map((q) => q['faq_answer'])).toEqual([
       '12',
       'We stay until the end.',
-      'No',
+      ' No',
       'Consultation,Full day,Destination,',
     ]);
     await vendor.post('vendor/update_faq', {

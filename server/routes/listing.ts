@@ -283,7 +283,8 @@ export function registerListing(app: FastifyInstance, s: Service): void {
       const id = Number(question);
       if (!known.has(id)) refuse('One of the questions is not known.');
       if (answer.length > ANSWER_MAX) refuse(`An answer is too long (at most ${ANSWER_MAX} characters).`);
-      answers.push([id, answer.trim()]);
+      // Kept as sent: a radio choice may carry blanks, and the stored answer must match it exactly.
+      answers.push([id, answer]);
     }
     db.tx(() => {
       for (const [id, answer] of answers) saveAnswer(db, member.id, id, answer);
