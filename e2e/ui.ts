@@ -72,6 +72,69 @@ export async function openMenuEntry(page: Page, label: string): Promise<void> {
   await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
 }
 
+/** The entry of the open action sheet whose text is `text`. */
+export function sheetEntry(page: Page, text: string): Locator {
+  return page.locator('ion-action-sheet button.action-sheet-button').filter({ hasText: text }).first();
+}
+
+/** Answers the open confirm dialog with its OK (or cancel) button. */
+export async function confirmDialog(page: Page, ok = true): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert
+    .locator(ok ? 'button:not(.alert-button-role-cancel)' : 'button.alert-button-role-cancel')
+    .last()
+    .click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** A JPEG photo of the given size, drawn by the page itself (no picture files needed). */
+export async function drawnPhoto(page: Page, width: number, height: number, label = 'PHOTO'): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ width, height, label }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d');
+      if (!g) throw new Error('no 2d context');
+      const shade = g.createLinearGradient(0, 0, width, height);
+      shade.addColorStop(0, '#b33a3a');
+      shade.addColorStop(1, '#3a4fb3');
+      g.fillStyle = shade;
+      g.fillRect(0, 0, width, height);
+      g.fillStyle = '#fff';
+      g.font = `${Math.round(height / 6)}px sans-serif`;
+      g.fillText(label, width / 8, height / 2);
+      const blob = await new Promise<Blob>((resolve, reject) =>
+        canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no blob'))), 'image/jpeg', 0.9),
+      );
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    },
+    { width, height, label },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/**
+ * Goes through the picture pattern's sheets up to the crop editor: the action entry, "Choose
+ * Photo", and the photo given to the file picker. Resolves once the editor is ready.
+ */
+export async function pickPhoto(page: Page, actionEntry: string, photo: Buffer): Promise<void> {
+  await sheetEntry(page, actionEntry).click();
+  const chooser = page.waitForEvent('filechooser');
+  await sheetEntry(page, 'Choose Photo').click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.locator('.photoedit .cropper-crop-box').waitFor();
+  await page.locator('.photoedit img.preview').waitFor();
+}
+
+/** The `src` of the picture named `alt`. */
+export function pictureSrc(page: Page, alt: string): Promise<string | null> {
+  return page.getByRole('img', { name: alt, exact: true }).first().getAttribute('src');
+}
+
 /** Scrolls the shown screen's content to its end, as a member reaching the end of a list. */
 export async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {

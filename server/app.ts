@@ -19,6 +19,8 @@ import { PushHub } from './push.ts';
 import { registerAccounts, signInAccountKey } from './routes/accounts.ts';
 import { registerCommon } from './routes/common.ts';
 import { registerDev } from './routes/dev.ts';
+import { registerDevListing } from './routes/dev-listing.ts';
+import { registerListing } from './routes/listing.ts';
 import { registerDiscovery } from './routes/discovery.ts';
 import { registerMessages } from './routes/messages.ts';
 import { registerLeads } from './routes/leads.ts';
@@ -197,6 +199,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerProfiles(app, s);
   registerMessages(app, s);
   registerPages(app, s);
+  registerListing(app, s);
   registerDiscovery(app, s);
   registerLists(app, s);
   registerLeads(app, s);
@@ -204,6 +207,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerPayments(app, s);
   registerUserAccount(app, s);
   if (options.dev) registerDev(app, s);
+  if (options.dev) registerDevListing(app, s);
 
   const clientDir = resolve(options.clientDir);
   await app.register(fastifyStatic, {

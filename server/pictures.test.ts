@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pictureUrl, sniffPicture, storeUpload } from './pictures.ts';
-import { UPLOAD_LIMIT } from './settings.ts';
-import { freshService, type Fresh } from './testing.ts';
+import { inspectPicture, pictureUrl, sniffPicture, storeUpload } from './pictures.ts';
+import { PICTURE_MAX_SIDE, UPLOAD_LIMIT } from './settings.ts';
+import { freshService, jpegOf, pngOf, type Fresh } from './testing.ts';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex');
+const PNG = pngOf(30, 40);
+const JPEG = jpegOf(60, 45);
+// A whole PNG with a flipped byte inside its picture data: the chunk's checksum no longer fits.
+const SPOILT_PNG = Buffer.from(PNG);
+SPOILT_PNG[PNG.length - 20] = (SPOILT_PNG[PNG.length - 20] ?? 0) ^ 0xff;
 
 let f: Fresh;
 beforeEach(async () => {
@@ -37,10 +40,22 @@ describe('uploaded pictures', () => {
     ['HTML named .png', Buffer.from('<html><script>alert(1)</script></html>')],
     ['nothing', Buffer.alloc(0)],
     ['a PNG over the size limit', Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT)])],
+    ['a PNG header over other bytes', Buffer.concat([PNG.subarray(0, 33), Buffer.from('<script>alert(1)</script>')])],
+    ['a PNG whose data does not match its checksum', SPOILT_PNG],
+    ['a PNG cut short', PNG.subarray(0, PNG.length - 12)],
+    ['a JPEG start over text', Buffer.concat([JPEG.subarray(0, 3), Buffer.from('alert(1)')])],
+    ['a JPEG without its end', JPEG.subarray(0, JPEG.length - 2)],
+    ['a PNG wider than allowed', pngOf(PICTURE_MAX_SIDE + 1, 2)],
+    ['a JPEG taller than allowed', jpegOf(10, PICTURE_MAX_SIDE + 1)],
   ])('%s is refused and nothing is stored', (_what, bytes) => {
     const before = f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
     expect(storeUpload(f.s.db, bytes).ok).toBe(false);
     expect(f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
+  });
+
+  it('reads the dimensions from the file itself', () => {
+    expect(inspectPicture(PNG)).toMatchObject({ width: 30, height: 40 });
+    expect(inspectPicture(JPEG)).toMatchObject({ width: 60, height: 45 });
   });
 
   it('judges by the bytes, not by a prefix that merely looks close', () => {

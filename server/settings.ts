@@ -18,6 +18,8 @@ export const FORM_BODY_LIMIT = 1024 * 1024;
 /** Largest picture upload, and the most parts one upload may carry. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 export const UPLOAD_MAX_PARTS = 40;
+/** Longest side of an uploaded picture (the app sends crops of photos fitted within 800 by 800). */
+export const PICTURE_MAX_SIDE = 2048;
 /** Cap of any form field the endpoint does not cap more tightly. */
 export const FIELD_MAX = 10_000;
 export const MESSAGE_MAX = 2000;

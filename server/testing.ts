@@ -2,6 +2,7 @@
 // way the phone does (token, form posts, the session cookie).
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { deflateSync } from 'node:zlib';
 import { buildService, serviceOf, type ServiceOptions } from './app.ts';
 import type { Service } from './routes/shared.ts';
 import { DEFAULT_DEMO } from './settings.ts';
@@ -70,6 +71,63 @@ export interface UploadFile {
   type?: string;
 }
 
+/** A part of a multipart upload: a text `value`, or a file of `bytes`. */
+export interface UploadPart {
+  name: string;
+  value?: string;
+  bytes?: Buffer;
+  fileName?: string;
+  type?: string;
+}
+
+/** A whole PNG of the given size (grey, 8-bit), as a picture library would write it. */
+export function pngOf(width: number, height: number): Buffer {
+  const chunk = (type: string, body: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(body.length);
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 0;
+  const rows = Buffer.alloc(height * (width + 1), 0x80);
+  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A JPEG's structure at the given size: start, frame header, scan, end (the scan data is not decoded). */
+export function jpegOf(width: number, height: number): Buffer {
+  const frame = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0, 0, 0, 0, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
+    frame,
+    Buffer.from([0xff, 0xda, 0x00, 0x0c, 0x03, 1, 0, 2, 0x11, 3, 0x11, 0, 0x3f, 0]),
+    Buffer.alloc(64, 0x55),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
 export interface PostOptions {
   /** `null` leaves the token field out. */
   token?: string | null;
@@ -124,8 +182,8 @@ export class Phone {
     return res;
   }
 
-  /** A multipart post as the client's uploads send it: the parts in the given order. */
-  async upload(path: string, parts: (UploadField | UploadFile)[]): Promise<Body> {
+  /** A multipart post as the client's uploads send it: the parts in the given order (`file` parts are files). */
+  async uploadFiles(path: string, parts: (UploadField | UploadFile)[]): Promise<Body> {
     if (this.token === '') await this.fetchToken();
     const boundary = '----phone-boundary-7d1f';
     const chunks: Buffer[] = [];
@@ -174,6 +232,40 @@ export class Phone {
       const pair = line.split(';')[0] ?? '';
       if (pair.startsWith('mp_session=')) this.cookie = pair.endsWith('=') ? '' : pair;
     }
+  }
+
+  /**
+   * A multipart post as the client's uploads are sent: the parts in the order given; a part with
+   * `bytes` is a file. The token and the agent go where the parts name them (`token()`).
+   */
+  async upload(path: string, parts: UploadPart[]): Promise<Body> {
+    if (this.token === '') await this.fetchToken();
+    const boundary = '----listingtest' + Math.random().toString(16).slice(2);
+    const chunks: Buffer[] = [];
+    for (const part of parts) {
+      const value = part.value === TOKEN ? this.token : part.value;
+      const head =
+        value === undefined
+          ? `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.fileName ?? 'profile_pic.png'}"\r\nContent-Type: ${part.type ?? 'image/png'}\r\n\r\n`
+          : `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n`;
+      chunks.push(
+        Buffer.from(head),
+        value === undefined ? (part.bytes ?? Buffer.alloc(0)) : Buffer.from(value),
+        Buffer.from('\r\n'),
+      );
+    }
+    chunks.push(Buffer.from(`--${boundary}--\r\n`));
+    const res = await this.app.inject({
+      method: 'POST',
+      url: `/wedding-vendors/${path}`,
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        ...(this.cookie ? { cookie: this.cookie } : {}),
+      },
+      payload: Buffer.concat(chunks),
+    });
+    if (res.statusCode !== 200) throw new Error(`${path} answered ${res.statusCode}: ${res.body}`);
+    return JSON.parse(res.body) as Body;
   }
 
   get hasSession(): boolean {

@@ -19,3 +19,38 @@ export function faqOf(db: Database, vendorId: number): FaqRow[] {
     vendorId,
   );
 }
+
+export function questionIds(db: Database): number[] {
+  return db.all<{ id: number }>('SELECT id FROM faq_questions ORDER BY id').map((r) => r.id);
+}
+
+/** Stores the vendor's answer to a question; answers show on the listing at once ("A"). */
+export function saveAnswer(db: Database, vendorId: number, questionId: number, answer: string): void {
+  db.run(
+    `INSERT INTO faq_answers (vendor_id, question_id, answer, status) VALUES (?, ?, ?, 'A')
+     ON CONFLICT (vendor_id, question_id) DO UPDATE SET answer = excluded.answer`,
+    vendorId,
+    questionId,
+    answer,
+  );
+}
+
+/** The vendor's answers the listing does not show yet, with their questions. */
+export function waitingAnswers(
+  db: Database,
+  vendorId: number,
+): { question_id: number; question: string; answer: string }[] {
+  return db.all(
+    `SELECT a.question_id, q.question, a.answer FROM faq_answers a JOIN faq_questions q ON q.id = a.question_id
+     WHERE a.vendor_id = ? AND a.status <> 'A' ORDER BY a.question_id`,
+    vendorId,
+  );
+}
+
+/** Approves a waiting answer ("A"), or rejects it: the answer goes. */
+export function decideAnswer(db: Database, vendorId: number, questionId: number, approve: boolean): boolean {
+  const sql = approve
+    ? "UPDATE faq_answers SET status = 'A' WHERE vendor_id = ? AND question_id = ? AND status <> 'A'"
+    : "DELETE FROM faq_answers WHERE vendor_id = ? AND question_id = ? AND status <> 'A'";
+  return db.run(sql, vendorId, questionId).changes === 1;
+}

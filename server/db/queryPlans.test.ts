@@ -39,6 +39,9 @@ beforeAll(async () => {
   await vendor.post('message/notification_list/2', V);
   await vendor.post('message/notification_list', { ...V, delet_notification: 'delet_notification' });
   await vendor.post('vendor/check_forgot_password', { forgot_email: 'vendor@example.com' });
+  await vendor.post('vendor/my_reviews_pag/1', { vendor_id: '1', user_login: 'vendor' });
+  await vendor.post('vendor/my_reviews_pag/2', { vendor_id: '1', user_login: 'vendor' });
+  await vendor.post('vendor/my_reviews_pag/4', { vendor_id: '1', user_login: 'vendor' });
   await couple.post('vendors/result/1', { vendor_category: '1', search_type: 'search_all' });
   await couple.post('vendors/detail/1', U);
   await couple.post('vendors/review/1/1', {});

@@ -9,7 +9,7 @@ import { activePlan, plansOnSale } from '../db/plans.ts';
 import { timeZoneChoices } from '../db/reference.ts';
 import { countForVendor } from '../db/shortlists.ts';
 import { userById } from '../db/users.ts';
-import { vendorById } from '../db/vendors.ts';
+import { pendingEdits, vendorById } from '../db/vendors.ts';
 import { videosOf } from '../db/videos.ts';
 import { pictureUrl } from '../pictures.ts';
 import { serverTime } from '../time.ts';
@@ -39,9 +39,12 @@ export function vendorProfile(
   origin: string,
   vendorId: number,
   now: string,
+  options: { own?: boolean } = {},
 ): Record<string, unknown> | undefined {
-  const v = vendorById(db, vendorId);
-  if (!v) return undefined;
+  const found = vendorById(db, vendorId);
+  if (!found) return undefined;
+  // The vendor's own record shows the edits that wait for approval; the listing does not yet.
+  const v = options.own ? { ...found, ...pendingEdits(db, vendorId) } : found;
   const plan = activePlan(db, vendorId, now);
   const photos = new Map(photosOf(db, vendorId).map((p) => [p.slot, p]));
   const slots = Math.max(PUBLIC_PHOTO_SLOTS, plan?.photo_limit ?? 0);
@@ -148,7 +151,7 @@ export function registerProfiles(app: FastifyInstance, s: Service): void {
   });
 
   memberRoute(app, s, 'vendor/get_venddor_profile', asVendor, NO_FIELDS, ({ member, origin }) =>
-    success('', { vendor_data: { status: 'success', ...vendorProfile(db, origin, member.id, now()) } }),
+    success('', { vendor_data: { status: 'success', ...vendorProfile(db, origin, member.id, now(), { own: true }) } }),
   );
 
   memberRoute(app, s, 'vendor/get_vendor_info_detail', asVendor, NO_FIELDS, ({ member }) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { at, DEMO, freshService, listAt, Phone, TOKEN, type Fresh } from '../testing.ts';
+import { at, DEMO, freshService, listAt, Phone, pngOf, TOKEN, type Fresh } from '../testing.ts';
 import { ACCOUNT_MESSAGES } from './memberAccount.ts';
 import { USER_ACCOUNT_MESSAGES } from './userAccount.ts';
 
@@ -13,7 +13,8 @@ beforeEach(async () => {
 });
 afterEach(() => f.app.close());
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64)]);
+// A whole picture: the service checks the file's structure, not only its first bytes.
+const PNG = pngOf(40, 40);
 const noImage = (url: unknown) => new URL(String(url)).pathname.split('/').pop()?.split('.')[0];
 
 const detail = async () =>
@@ -133,7 +134,7 @@ describe('password and time zone', () => {
 
 describe('the photo', () => {
   const upload = (phone: Phone, file: Buffer, id = '1') =>
-    phone.upload('user/update_logo', [
+    phone.uploadFiles('user/update_logo', [
       { name: 'user_logo', fileName: 'profile_pic.png', file },
       { name: 'csrf_vendor_name', value: TOKEN },
       { name: 'user_agent', value: 'RE-RIZU' },
@@ -168,7 +169,7 @@ describe('the photo', () => {
   it("another member's id, or no token, stores nothing", async () => {
     const before = f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
     expect(await upload(couple, PNG, '2')).toMatchObject({ status: 'error', message: 'Please sign in again.' });
-    const untokened = await couple.upload('user/update_logo', [
+    const untokened = await couple.uploadFiles('user/update_logo', [
       { name: 'user_logo', fileName: 'profile_pic.png', file: PNG },
       { name: 'user_id', value: '1' },
     ]);
@@ -181,7 +182,7 @@ describe('deleting the account', () => {
   it('removes its photo, shortlists, quote requests, notices and sessions, frees the e-mail, and nothing of others', async () => {
     const db = f.s.db;
     const n = (sql: string) => db.get<{ n: number }>(sql)?.n ?? 0;
-    await couple.upload('user/update_logo', [
+    await couple.uploadFiles('user/update_logo', [
       { name: 'user_logo', fileName: 'profile_pic.png', file: PNG },
       { name: 'csrf_vendor_name', value: TOKEN },
       { name: 'user_agent', value: 'RE-RIZU' },

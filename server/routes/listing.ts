@@ -1,0 +1,321 @@
+// The vendor's listing: the three forms of the profile update, logo, cover and gallery pictures,
+// videos, FAQ answers, and the reviews users wrote.
+import type { FastifyInstance } from 'fastify';
+import type { Database } from '../db/database.ts';
+import { questionIds, saveAnswer } from '../db/faq.ts';
+import type { Member } from '../db/members.ts';
+import { clearPhoto, photoAt, setPhoto } from '../db/photos.ts';
+import { planLimits } from '../db/plans.ts';
+import { reviewsOf, reviewSummary, type ReviewRow } from '../db/reviews.ts';
+import {
+  pendingEdits,
+  proposeEdit,
+  saveDescription,
+  saveProfileInfo,
+  saveSocialPages,
+  setVendorPicture,
+  SOCIAL_PAGES,
+  vendorById,
+  type SocialPage,
+} from '../db/vendors.ts';
+import { addVideo, deleteVideo, videosOf } from '../db/videos.ts';
+import { Pager, type Fetch } from '../paging.ts';
+import { pictureUrl, removePicture, storeUpload } from '../pictures.ts';
+import { serverTime } from '../time.ts';
+import { embedSnippet, youtubeIdOf } from '../youtube.ts';
+import { DEVICE_FIELDS, MOBILE_FIELDS, mobileOf, PLACE_FIELDS, placeOf, storeDevice } from './accounts.ts';
+import { fields, lenient, required, requiredId, text } from './fields.ts';
+import { memberRoute, pageNumber, refuse, success, type Service } from './shared.ts';
+import { uploadRoute } from './uploads.ts';
+
+const NAME_MAX = 50;
+const COMPANY_MAX = 100;
+const ADDRESS_MAX = 500;
+const WEB_ADDRESS_MAX = 300;
+// Description and packages are HTML the editors write; long enough for a generous listing.
+const LISTING_TEXT_MAX = 20_000;
+const ANSWER_MAX = 2000;
+const VIDEO_TEXT_MAX = 2000;
+
+const NAME_SHAPE = /^[A-Za-z ]+$/;
+const PIN_SHAPE = /^[A-Za-z0-9]{1,12}$/;
+
+/** A web address as the listing shows it: http or https with a host, nothing else. */
+export function webAddressOf(value: string, label: string): string {
+  if (value === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '' || /\s/.test(value)) {
+    refuse(`${label} must be a web address starting with http:// or https://.`);
+  }
+  return value;
+}
+
+function nameOf(value: string, label: string): string {
+  if (!NAME_SHAPE.test(value)) refuse(`${label} may hold letters and spaces only.`);
+  return value;
+}
+
+export const PROFILE_SAVED = 'Your profile has been updated.';
+export const PROFILE_WAITS = 'Your profile has been updated. The changed company name or website waits for approval.';
+export const SOCIAL_SAVED = 'Your social links have been updated.';
+export const DESCRIPTION_SAVED = 'Your description and packages have been updated.';
+
+const PROFILE_INFO = fields({
+  update_profile: required('Form', 40),
+  company_name: text('Company name', COMPANY_MAX),
+  first_name: text('First name', NAME_MAX),
+  last_name: text('Last name', NAME_MAX),
+  ...MOBILE_FIELDS,
+  website: text('Website', WEB_ADDRESS_MAX),
+  ...PLACE_FIELDS,
+  pin_code: text('Postal code', 40),
+  address: text('Address', ADDRESS_MAX),
+  ...DEVICE_FIELDS,
+  facebook_page: text('Facebook', WEB_ADDRESS_MAX),
+  twitter_page: text('Twitter', WEB_ADDRESS_MAX),
+  linkedin_page: text('Linkedin', WEB_ADDRESS_MAX),
+  instagram_page: text('Instagram', WEB_ADDRESS_MAX),
+  pinterest_page: text('Pintrest', WEB_ADDRESS_MAX),
+  google_page: text('Google Plus', WEB_ADDRESS_MAX),
+  description: text('Description', LISTING_TEXT_MAX),
+  packages_deals: text('Packages', LISTING_TEXT_MAX),
+});
+
+const SOCIAL_LABELS: Record<SocialPage, string> = {
+  facebook_page: 'Facebook',
+  twitter_page: 'Twitter',
+  linkedin_page: 'Linkedin',
+  instagram_page: 'Instagram',
+  pinterest_page: 'Pintrest',
+  google_page: 'Google Plus',
+};
+
+type ProfileInput = ReturnType<typeof PROFILE_INFO.read>;
+
+function updateProfileInfo(db: Database, member: Member, input: ProfileInput): string {
+  const vendor = vendorById(db, member.id);
+  if (!vendor) refuse('Please sign in again.');
+  if (input.company_name === '') refuse('Company name is required.');
+  if (input.first_name === '') refuse('First name is required.');
+  if (input.last_name === '') refuse('Last name is required.');
+  const first = nameOf(input.first_name, 'First name');
+  const last = nameOf(input.last_name, 'Last name');
+  const mobile = mobileOf(db, input, { min: 7, max: 15 });
+  const website = webAddressOf(input.website, 'Website');
+  const place = placeOf(db, input);
+  if (!PIN_SHAPE.test(input.pin_code)) refuse('Please enter a postal code of at most 12 letters and digits.');
+  db.tx(() => {
+    saveProfileInfo(db, member.id, {
+      first_name: first,
+      last_name: last,
+      mobile,
+      country_id: place.country,
+      state_id: place.state,
+      city_id: place.city,
+      pin_code: input.pin_code,
+      address: input.address,
+    });
+    proposeEdit(db, member.id, 'company_name', input.company_name, vendor.company_name);
+    proposeEdit(db, member.id, 'website', website, vendor.website);
+    storeDevice(db, member, input);
+  });
+  return Object.keys(pendingEdits(db, member.id)).length > 0 ? PROFILE_WAITS : PROFILE_SAVED;
+}
+
+function updateSocial(db: Database, member: Member, input: ProfileInput): string {
+  const pages = Object.fromEntries(
+    SOCIAL_PAGES.map((page) => [page, webAddressOf(input[page], SOCIAL_LABELS[page])]),
+  ) as Record<SocialPage, string>;
+  saveSocialPages(db, member.id, pages);
+  return SOCIAL_SAVED;
+}
+
+function updateDescription(db: Database, member: Member, input: ProfileInput): string {
+  if (input.description === '') refuse('Description/About Us field require');
+  saveDescription(db, member.id, input.description, input.packages_deals);
+  return DESCRIPTION_SAVED;
+}
+
+// Uploads: the picture part comes first; the token, agent and vendor follow.
+const PICTURE_FIELDS = fields({});
+const PHOTO_FIELDS = fields({ photo_vendor_num: requiredId('Photo number') });
+const DELETE_FIELDS = fields({ photo_name: required('Photo', 20) });
+const VIDEO_FIELDS = fields({ update_video: lenient(20), video_embded_code: text('Video', VIDEO_TEXT_MAX) });
+const VIDEO_DELETE = fields({ video_id: requiredId('Video') });
+const FAQ_FIELDS = fields({ update_faq: lenient(20), count_q_ans: text('Answers', 6) });
+const REVIEW_FIELDS = fields({ user_login: lenient(10) });
+
+/** Which picture a `photo_name` of the delete names. */
+function pictureNamed(name: string): { kind: 'logo' | 'cover' } | { kind: 'photo'; slot: number } | undefined {
+  if (name === 'logo_photo') return { kind: 'logo' };
+  if (name === 'cover_photo') return { kind: 'cover' };
+  const slot = /^photo([1-9][0-9]{0,2})$/.exec(name);
+  return slot ? { kind: 'photo', slot: Number(slot[1]) } : undefined;
+}
+
+function videoList(db: Database, vendorId: number) {
+  return videosOf(db, vendorId).map((v) => ({ id: String(v.id), embded_code: v.embed_code, status: v.status }));
+}
+
+function reviewOf(origin: string, r: ReviewRow) {
+  return {
+    user_photo: pictureUrl(origin, r.image ?? ''),
+    name: `${r.first_name ?? ''} ${r.last_name ?? ''}`.trim(),
+    rating: String(r.rating),
+    created_on: r.created_at,
+    title: r.title,
+    description: r.description,
+  };
+}
+
+export function registerListing(app: FastifyInstance, s: Service): void {
+  const { db } = s;
+  const now = () => serverTime(s.clock());
+  const asVendor = { field: 'vendor_id', role: 'vendor' } as const;
+  const pager = new Pager();
+
+  memberRoute(app, s, 'vendor/update_profile', asVendor, PROFILE_INFO, ({ member, input }) => {
+    switch (input.update_profile) {
+      case 'profile_info':
+        return success(updateProfileInfo(db, member, input));
+      case 'social_info':
+        return success(updateSocial(db, member, input));
+      case 'description_pack':
+        return success(updateDescription(db, member, input));
+      default:
+        return refuse('The form is not known.');
+    }
+  });
+
+  for (const [path, field, which] of [
+    ['vendor/update_logo', 'vendor_logo', 'logo'],
+    ['vendor/update_cover', 'vendor_cover_photo', 'cover'],
+  ] as const) {
+    uploadRoute(app, s, path, asVendor, field, PICTURE_FIELDS, ({ member, file, origin }) => {
+      const vendor = vendorById(db, member.id);
+      if (!vendor) refuse('Please sign in again.');
+      const stored = storeUpload(db, file.bytes);
+      if (!stored.ok) refuse(stored.message);
+      db.tx(() => {
+        setVendorPicture(db, member.id, which, stored.name, 'I');
+        removePicture(db, which === 'logo' ? vendor.logo : vendor.cover);
+      });
+      return success(
+        which === 'logo'
+          ? 'Your logo has been uploaded. It shows on your listing once it is approved.'
+          : 'Your cover photo has been uploaded. It shows on your listing once it is approved.',
+        { full_url: pictureUrl(origin, stored.name) },
+      );
+    });
+  }
+
+  uploadRoute(app, s, 'vendor/update_photo', asVendor, 'photo_upload_vendor', PHOTO_FIELDS, (ctx) => {
+    const { member, file, origin, input } = ctx;
+    const slot = input.photo_vendor_num;
+    const limit = planLimits(db, member.id, now()).photoLimit;
+    if (slot > limit) refuse(`Your membership plan allows ${limit} photo(s).`);
+    const stored = storeUpload(db, file.bytes);
+    if (!stored.ok) refuse(stored.message);
+    db.tx(() => {
+      const before = photoAt(db, member.id, slot);
+      setPhoto(db, member.id, slot, stored.name, 'I');
+      if (before) removePicture(db, before.picture);
+    });
+    return success('Your photo has been uploaded. It shows on your listing once it is approved.', {
+      full_url: pictureUrl(origin, stored.name),
+    });
+  });
+
+  memberRoute(app, s, 'vendor/delete_photo', asVendor, DELETE_FIELDS, ({ member, input, origin }) => {
+    const named = pictureNamed(input.photo_name);
+    if (!named) refuse('There is no such photo.');
+    const vendor = vendorById(db, member.id);
+    if (!vendor) refuse('Please sign in again.');
+    db.tx(() => {
+      if (named.kind === 'photo') {
+        const before = photoAt(db, member.id, named.slot);
+        clearPhoto(db, member.id, named.slot);
+        if (before) removePicture(db, before.picture);
+      } else {
+        setVendorPicture(db, member.id, named.kind, '', '');
+        removePicture(db, named.kind === 'logo' ? vendor.logo : vendor.cover);
+      }
+    });
+    return success('The photo has been deleted.', { full_url_img: pictureUrl(origin, '') });
+  });
+
+  memberRoute(app, s, 'vendor/update_video', asVendor, VIDEO_FIELDS, ({ member, input }) => {
+    const found = youtubeIdOf(input.video_embded_code);
+    if ('problem' in found) refuse(found.problem);
+    const limit = planLimits(db, member.id, now()).videoLimit;
+    // Counted and added in one transaction, so two adds at once cannot pass the limit together.
+    db.tx(() => {
+      if (videosOf(db, member.id).length >= limit) refuse(`Your membership plan allows ${limit} video(s).`);
+      addVideo(db, member.id, embedSnippet(found.id), 'I', now());
+    });
+    return success('Your video has been added. It shows on your listing once it is approved.', {
+      video_data: videoList(db, member.id),
+    });
+  });
+
+  memberRoute(app, s, 'vendor/delete_video', asVendor, VIDEO_DELETE, ({ member, input }) => {
+    if (!deleteVideo(db, member.id, input.video_id)) refuse('There is no such video.');
+    return success('The video has been deleted.');
+  });
+
+  memberRoute(app, s, 'vendor/update_faq', asVendor, FAQ_FIELDS, ({ member, input, request }) => {
+    const count = Number(input.count_q_ans);
+    if (!Number.isInteger(count) || count < 0 || count > 999) refuse('The answers could not be read.');
+    const known = new Set(questionIds(db));
+    const body = request.body as Record<string, unknown>;
+    const answers: [number, string][] = [];
+    // Positions without a pair (a checkbox with nothing ticked, a question the app cannot show) are skipped.
+    for (let i = 1; i <= count; i++) {
+      const question = body[`question_id_${i}`];
+      const answer = body[`question_answer_${i}`];
+      if (question === undefined && answer === undefined) continue;
+      if (typeof question !== 'string' || typeof answer !== 'string') refuse('The answers could not be read.');
+      const id = Number(question);
+      if (!known.has(id)) refuse('One of the questions is not known.');
+      if (answer.length > ANSWER_MAX) refuse(`An answer is too long (at most ${ANSWER_MAX} characters).`);
+      // Kept as sent: a radio choice may carry blanks, and the stored answer must match it exactly.
+      answers.push([id, answer]);
+    }
+    db.tx(() => {
+      for (const [id, answer] of answers) saveAnswer(db, member.id, id, answer);
+    });
+    return success('Your answers have been saved.');
+  });
+
+  const reviewPages =
+    (vendorId: number): Fetch<ReviewRow> =>
+    (_view, after, limit, offset) =>
+      reviewsOf(db, vendorId, after, limit, offset);
+
+  memberRoute<typeof REVIEW_FIELDS.spec, { page: string }>(
+    app,
+    s,
+    'vendor/my_reviews_pag/:page',
+    asVendor,
+    REVIEW_FIELDS,
+    ({ member, params, session, origin }) => {
+      const page = pageNumber(params.page);
+      const { rows, more } = pager.page(session, `reviews:${member.id}`, page, reviewPages(member.id));
+      return success('', {
+        continue_request: more,
+        review_data:
+          rows.length === 0
+            ? ''
+            : {
+                comment_data: rows.map((r) => reviewOf(origin, r)),
+                comment_data_count: reviewSummary(db, member.id).count,
+              },
+      });
+    },
+  );
+}

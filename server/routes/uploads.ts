@@ -1,0 +1,85 @@
+// Multipart uploads: the picture part first (as the client sends it), then the text parts. The
+// whole request is read (within the limits set in app.ts) before the token, the member and the
+// fields are checked, in the same order and with the same answers as a form route.
+import type { FastifyInstance } from 'fastify';
+import { originOf, PICTURE_REFUSED } from '../pictures.ts';
+import { PREFIX } from '../settings.ts';
+import { failure, MESSAGES, Refusal, refuse, type Answer } from './answers.ts';
+import type { Fields, FieldSpecs } from './fields.ts';
+import { namedMember, sessionDigest, SIGNED_OUT, type MemberCtx, type MemberRule, type Service } from './shared.ts';
+
+export interface UploadedFile {
+  bytes: Buffer;
+  /** As the sender named it; the service never uses it to store the picture. */
+  fileName: string;
+  /** As the sender declared it; the bytes decide what the picture is. */
+  type: string;
+}
+
+export interface UploadCtx<S extends FieldSpecs> extends MemberCtx<S> {
+  file: UploadedFile;
+}
+
+// A file name is a name, not a place: no folders, no parent steps, no control characters.
+const FILE_NAME = /^[^/\\\x00-\x1f]{1,200}$/;
+
+export const FILE_NAME_REFUSED = "The picture's file name is not valid.";
+
+function isTooLarge(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'FST_REQ_FILE_TOO_LARGE' || (err as { statusCode?: unknown } | null)?.statusCode === 413;
+}
+
+/** A multipart endpoint that names a member and carries one picture in `fileField`. */
+export function uploadRoute<S extends FieldSpecs>(
+  app: FastifyInstance,
+  s: Service,
+  path: string,
+  rule: MemberRule,
+  fileField: string,
+  declared: Fields<S>,
+  handler: (ctx: UploadCtx<S>) => Answer | Promise<Answer>,
+): void {
+  app.post(`${PREFIX}/${path}`, async (request, reply) => {
+    if (!request.isMultipart()) return failure(MESSAGES.badRequest);
+    const body: Record<string, string> = {};
+    let file: UploadedFile | undefined;
+    let extraFile = false;
+    try {
+      // The file name as sent, paths included: a name that is a path is refused, not shortened.
+      for await (const part of request.parts({ preservePath: true })) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          if (part.fieldname !== fileField || file) extraFile = true;
+          else file = { bytes, fileName: part.filename, type: part.mimetype };
+        } else if (typeof part.value === 'string' && !Object.hasOwn(body, part.fieldname)) {
+          body[part.fieldname] = part.value;
+        } else {
+          return failure(MESSAGES.badRequest);
+        }
+      }
+    } catch (err) {
+      if (isTooLarge(err)) return failure(PICTURE_REFUSED.tooLarge);
+      return failure(MESSAGES.badRequest);
+    }
+    const token = body['csrf_vendor_name'];
+    if (token === undefined) return failure(MESSAGES.noToken);
+    const check = s.tokens.check(token, sessionDigest(request));
+    // A token of a session this request does not have: the member is signed out here.
+    if (check === 'other-session') return failure(MESSAGES.signIn, SIGNED_OUT);
+    if (check !== 'valid') return failure(MESSAGES.badToken);
+    try {
+      // The member checks read the fields where a form route finds them.
+      (request as { body: unknown }).body = body;
+      const member = namedMember(s, request, rule);
+      if (extraFile || !file) refuse(PICTURE_REFUSED.empty);
+      if (!FILE_NAME.test(file.fileName) || file.fileName.includes('..')) refuse(FILE_NAME_REFUSED);
+      const input = declared.read(body);
+      const session = sessionDigest(request);
+      return await handler({ s, input, request, reply, origin: originOf(request), params: {}, member, session, file });
+    } catch (err) {
+      if (err instanceof Refusal) return failure(err.message, err.extra);
+      throw err;
+    }
+  });
+}

@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { done, refused } from '../testing/builders/common';
+import { listingProfile, makeReview, makeVideo, reviewPage } from '../testing/builders/listing';
+import { flush } from '../testing/fakeWebService';
+import { makeTestServices, signedIn } from '../testing/services';
+import { myreviewsCtrl } from './myReviews';
+import { ENTER_VIDEO, videoCtrl } from './videos';
+
+describe('my reviews', () => {
+  async function opened(first = reviewPage([makeReview()], true)) {
+    const s = await makeTestServices(signedIn('vendor', '7', { orvane_time_zone: '' }));
+    const ctrl = new myreviewsCtrl(s);
+    const entering = ctrl.enter();
+    const sent = await s.ws.reply('vendor/my_reviews_pag/1', first);
+    await entering;
+    return { s, ctrl, sent };
+  }
+
+  it('pages the reviews: page 2 after page 1, then "No More Data Found"', async () => {
+    const { s, ctrl, sent } = await opened();
+    expect(sent).toEqual({ user_login: 'vendor', vendor_id: '7', user_agent: 'RE-RIZU', csrf_vendor_name: 'tok-1' });
+    const release = () => undefined;
+    const more = ctrl.loadMoreData(release);
+    await s.ws.reply('vendor/my_reviews_pag/2', reviewPage([makeReview({ title: 'Second page' })], false, 2));
+    await more;
+    expect(ctrl.vm.lists.items.map((r) => r.title)).toEqual(['Lovely pictures', 'Second page']);
+    expect(ctrl.vm.count).toBe(2);
+    await ctrl.loadMoreData(release);
+    expect(s.dialogs.lastToast()).toBe('No More Data Found');
+  });
+
+  it('a first page without reviews shows "No Data Found" and no loader; entering again starts over', async () => {
+    const { s, ctrl } = await opened(reviewPage([], false));
+    expect(ctrl.vm.lists).toMatchObject({ items: [], more: false, label: 'No Data Found' });
+    ctrl.leave();
+    const entering = ctrl.enter();
+    await s.ws.reply('vendor/my_reviews_pag/1', reviewPage([makeReview()], false));
+    await entering;
+    expect(ctrl.vm.lists.items).toHaveLength(1);
+  });
+
+  it('takes the flag whatever the status, and appends only a success', async () => {
+    const { ctrl } = await opened(
+      done('', { status: 'error', continue_request: true, review_data: { comment_data: [makeReview()] } }),
+    );
+    expect(ctrl.vm.lists).toMatchObject({ items: [], more: true });
+  });
+
+  it.each([
+    ['2019-03-05 09:37:00', 'March 5th, 2019'],
+    ['2019-03-04 20:00:00', 'March 5th, 2019'],
+    ['0000-00-00', 'N/A'],
+    ['', 'N/A'],
+  ])('a review written %j shows %j in the default zone', async (createdOn, shown) => {
+    const { ctrl } = await opened();
+    expect(ctrl.display_date(createdOn)).toBe(shown);
+  });
+});
+
+describe('videos', () => {
+  async function opened(
+    videos: ReturnType<typeof makeVideo>[] | '' = '',
+    plan: '' | { photo_limit: string; video_limit: string } = { photo_limit: '3', video_limit: '2' },
+  ) {
+    const s = await makeTestServices(signedIn('vendor', '7'));
+    const ctrl = new videoCtrl(s);
+    const entering = ctrl.enter();
+    await s.ws.reply('vendor/get_venddor_profile', listingProfile({ videos, plan }));
+    await entering;
+    return { s, ctrl };
+  }
+
+  it("shows the plan's limit (1 without a plan) and the list (none for the empty text)", async () => {
+    expect((await opened()).ctrl.vm).toMatchObject({ video_limit: 2, video_data_arr: [] });
+    expect((await opened([makeVideo()], '')).ctrl.vm).toMatchObject({ video_limit: 1, video_data_arr: [makeVideo()] });
+  });
+
+  it('an empty entry is refused; blanks are sent; success replaces the list and empties the entry', async () => {
+    const { s, ctrl } = await opened();
+    await ctrl.submit_video();
+    expect(s.dialogs.lastToast()).toBe(ENTER_VIDEO);
+    expect(s.ws.sent('vendor/update_video')).toEqual([]);
+
+    ctrl.vm.video_data.video_embded_code = '   ';
+    let adding = ctrl.submit_video();
+    const sent = await s.ws.reply('vendor/update_video', refused('Please enter a YouTube video address.'));
+    await adding;
+    expect(sent).toMatchObject({ update_video: 'update_video', video_embded_code: '   ', vendor_id: '7' });
+    expect(ctrl.vm.video_data.video_embded_code).toBe('   ');
+
+    ctrl.vm.video_data.video_embded_code = 'https://youtu.be/aqz-KE-bpKQ';
+    adding = ctrl.submit_video();
+    await s.ws.reply(
+      'vendor/update_video',
+      done('Your video has been added.', { video_data: [makeVideo(), makeVideo({ id: '32' })] }),
+    );
+    await adding;
+    expect(ctrl.vm.video_data_arr.map((v) => v.id)).toEqual(['31', '32']);
+    expect(ctrl.vm.video_data.video_embded_code).toBe('');
+    expect(s.dialogs.lastToast()).toBe('Your video has been added.');
+  });
+
+  it('a failed add keeps the entry and says "error:- " with the failure', async () => {
+    const { s, ctrl } = await opened();
+    ctrl.vm.video_data.video_embded_code = 'https://youtu.be/aqz-KE-bpKQ';
+    const adding = ctrl.submit_video();
+    await s.ws.fail('vendor/update_video', 0, '');
+    await adding;
+    expect(s.dialogs.lastToast()).toBe('error:- {"status":0,"statusText":"","url":"vendor/update_video"}');
+    expect(ctrl.vm.video_data.video_embded_code).toBe('https://youtu.be/aqz-KE-bpKQ');
+  });
+
+  it('deleting the second of three after the confirm removes exactly that one', async () => {
+    const { s, ctrl } = await opened([makeVideo({ id: '1' }), makeVideo({ id: '2' }), makeVideo({ id: '3' })]);
+    let deleting = ctrl.delete_video('2', 1);
+    await flush();
+    expect(s.dialogs.answerConfirm(false)).toEqual({
+      title: 'Delete Video',
+      text: 'Are you sure you want to delete this video?',
+    });
+    await deleting;
+    expect(s.ws.sent('vendor/delete_video')).toEqual([]);
+    deleting = ctrl.delete_video('2', 1);
+    await flush();
+    s.dialogs.answerConfirm(true);
+    const sent = await s.ws.reply('vendor/delete_video', done('The video has been deleted.'));
+    await deleting;
+    expect(sent).toMatchObject({ video_id: '2', vendor_id: '7' });
+    expect(ctrl.vm.video_data_arr.map((v) => v.id)).toEqual(['1', '3']);
+  });
+
+  it('a refused or failed delete keeps the video', async () => {
+    const { s, ctrl } = await opened([makeVideo({ id: '1' })]);
+    for (const answer of [
+      () => s.ws.reply('vendor/delete_video', refused('No such video.')),
+      () => s.ws.fail('vendor/delete_video', 502, 'Bad Gateway'),
+    ]) {
+      const deleting = ctrl.delete_video('1', 0);
+      await flush();
+      s.dialogs.answerConfirm(true);
+      await answer();
+      await deleting;
+      expect(ctrl.vm.video_data_arr).toHaveLength(1);
+    }
+    expect(s.dialogs.toasts.slice(-2)).toEqual(['No such video.', 'Bad Gateway']);
+  });
+
+  it('pauses every player on leaving and when the app goes to the background or returns, once per event', async () => {
+    const { s, ctrl } = await opened();
+    let paused = 0;
+    ctrl.players.add({ pause: () => paused++ });
+    ctrl.leave();
+    expect(paused).toBe(1);
+    // The cached screen entered again does not watch the app twice.
+    const entering = ctrl.enter();
+    await s.ws.reply('vendor/get_venddor_profile', listingProfile());
+    await entering;
+    s.device.goToBackground();
+    s.device.comeBack();
+    expect(paused).toBe(3);
+  });
+});

@@ -1,0 +1,14 @@
+import type { Route } from '../goodAnswers';
+import { done } from '../builders/common';
+import { makeReview, makeVideo, NO_IMAGE, reviewPage, uploaded } from '../builders/listing';
+
+// Well-formed answers of the listing's requests (the profile record itself is the shared one).
+export const ROUTES: Route[] = [
+  [/^vendor\/update_profile$/, () => done('Your profile has been updated.')],
+  [/^vendor\/update_(logo|cover|photo)$/, () => done('Uploaded.', { full_url: uploaded('new.png') })],
+  [/^vendor\/delete_photo$/, () => done('The photo has been deleted.', { full_url_img: NO_IMAGE })],
+  [/^vendor\/update_video$/, () => done('Your video has been added.', { video_data: [makeVideo()] })],
+  [/^vendor\/delete_video$/, () => done('The video has been deleted.')],
+  [/^vendor\/update_faq$/, () => done('Your answers have been saved.')],
+  [/^vendor\/my_reviews_pag\/(\d+)$/, (m) => reviewPage([makeReview({ title: `Review of page ${m[1]}` })], true, 30)],
+];
