@@ -12,7 +12,9 @@ import { registerPictures } from './pictures.ts';
 import { PushHub } from './push.ts';
 import { registerAccounts } from './routes/accounts.ts';
 import { registerCommon } from './routes/common.ts';
+import { registerCommunity } from './routes/community.ts';
 import { registerDev } from './routes/dev.ts';
+import { registerDevCommunity } from './routes/dev-community.ts';
 import { registerMessages } from './routes/messages.ts';
 import { registerPages } from './routes/pages.ts';
 import { registerProfiles } from './routes/profiles.ts';
@@ -127,7 +129,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerProfiles(app, s);
   registerMessages(app, s);
   registerPages(app, s);
+  registerCommunity(app, s);
   if (options.dev) registerDev(app, s);
+  if (options.dev) registerDevCommunity(app, s);
 
   await app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', index: ['index.html'] });
 
