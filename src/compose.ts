@@ -2,9 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform/ports';
 import { FetchHttpClient } from './platform/web/http';
 import { IonicDialogs } from './platform/web/dialogs';
+import { WebGeolocation } from './platform/web/geolocation';
+import { LeafletMaps, OSM_TILES } from './platform/web/maps';
+import { WebSharing } from './platform/web/sharing';
 import { HashAddressBar, WebDevice, WebNetwork, WindowClock } from './platform/web/device';
 import { DevChannelPush } from './platform/web/push';
 import { LocalStorageAdapter, WebCryptoSecureStorage } from './platform/web/storage';
+import { newCommentCount } from './shell/commentCount';
 import { Feedback } from './shell/feedback';
 import { Navigator } from './shell/navigation';
 import { PushRouter } from './shell/pushRouting';
@@ -23,6 +27,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
   };
   if (Capacitor.isNativePlatform()) {
     const native = await import('./platform/native');
+    const community = await import('./platform/native/community');
     return {
       ...common,
       storage: new native.PreferencesStorage(),
@@ -30,6 +35,9 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
       device: new native.NativeDevice(),
       network: new native.NativeNetwork(),
       push: new native.NativePush(),
+      sharing: new community.NativeSharing(),
+      geolocation: new community.NativeGeolocation(),
+      maps: new community.NativeMaps(config.googleMapsKey ?? ''),
     };
   }
   return {
@@ -39,6 +47,12 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
     device: new WebDevice(),
     network: new WebNetwork(),
     push: new DevChannelPush(`${config.baseUrl}dev/push/stream`),
+    sharing: new WebSharing(),
+    geolocation: new WebGeolocation(),
+    maps: new LeafletMaps({
+      url: config.mapTileUrl ?? OSM_TILES.url,
+      attribution: config.mapAttribution ?? OSM_TILES.attribution,
+    }),
   };
 }
 
@@ -65,6 +79,10 @@ export async function buildApp(platform: Platform, config: AppConfig): Promise<A
     push: platform.push,
     clock: platform.clock,
     config,
+    sharing: platform.sharing,
+    geolocation: platform.geolocation,
+    maps: platform.maps,
+    commentCount: newCommentCount(),
   };
   const pushRouter = new PushRouter({ push: platform.push, session, nav: navigator, feedback, clock: platform.clock });
   return { services, navigator, pushRouter };

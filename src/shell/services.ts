@@ -1,4 +1,5 @@
-import type { Clock, Device, NetworkStatus, Push } from '../platform/ports';
+import type { Clock, Device, Geolocation, Maps, NetworkStatus, Push, Sharing } from '../platform/ports';
+import type { CommentCount } from './commentCount';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
 import type { SessionKeeper } from './sessionKeeper';
@@ -10,6 +11,11 @@ export interface AppConfig {
   baseUrl: string;
   /** The marketplace's contact e-mail shown in the quote wizard. */
   contactEmail: string;
+  /** Map tiles in the browser: an address template with {z}/{x}/{y} ("" for none) and its credit. */
+  mapTileUrl?: string;
+  mapAttribution?: string;
+  /** Key of the phone's native map service. */
+  googleMapsKey?: string;
 }
 
 /** Everything a screen controller may use; built once by the composition root, or from fakes. */
@@ -25,4 +31,9 @@ export interface AppServices {
   push: Push;
   clock: Clock;
   config: AppConfig;
+  sharing: Sharing;
+  geolocation: Geolocation;
+  maps: Maps;
+  /** Comments written since the feed last counted them; lives for the whole run. */
+  commentCount: CommentCount;
 }

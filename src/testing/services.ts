@@ -7,6 +7,8 @@ import type { Params } from '../shell/screenMap';
 import type { AppConfig, AppServices } from '../shell/services';
 import { SessionStore } from '../shell/session';
 import { SessionKeeper } from '../shell/sessionKeeper';
+import { newCommentCount } from '../shell/commentCount';
+import { FakeGeolocation, FakeMaps, FakeSharing } from './fakeCommunity';
 import { FakeWebService } from './fakeWebService';
 import {
   FakeClock,
@@ -71,6 +73,9 @@ export interface TestServices extends AppServices {
   dialogs: RecordingDialogs;
   storage: MemoryStorage;
   secure: MemorySecureStorage;
+  sharing: FakeSharing;
+  geolocation: FakeGeolocation;
+  maps: FakeMaps;
 }
 
 export const TEST_CONFIG: AppConfig = {
@@ -104,6 +109,10 @@ export async function makeTestServices(session: Record<string, string> = {}): Pr
     dialogs,
     storage,
     secure,
+    sharing: new FakeSharing(),
+    geolocation: new FakeGeolocation(),
+    maps: new FakeMaps(),
+    commentCount: newCommentCount(),
   };
 }
 
