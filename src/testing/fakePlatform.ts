@@ -176,6 +176,14 @@ export class FakeDevice implements Device {
     this.resume.push(fn);
     return () => (this.resume = this.resume.filter((f) => f !== fn));
   }
+  /** The app goes to the background. */
+  goToBackground(): void {
+    for (const fn of [...this.pause]) fn();
+  }
+  /** The app comes back to the foreground. */
+  comeBack(): void {
+    for (const fn of [...this.resume]) fn();
+  }
   async configureKeyboard(): Promise<void> {
     this.keyboardConfigured = true;
   }
