@@ -83,11 +83,17 @@ function expectUsable(s: TestServices, errors: MockInstance): void {
   expect(errors).not.toHaveBeenCalled();
 }
 
-async function open(screen: string, session: Record<string, string>, obj: unknown = {}) {
+async function open(
+  screen: string,
+  session: Record<string, string>,
+  obj: unknown = {},
+  params: Record<string, string> = {},
+) {
   const s = await makeTestServices(session);
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const ctrl = await SCREENS[screen]!.create(s);
   ctrl.obj = obj;
+  ctrl.params = params;
   return { s, errors, ctrl };
 }
 
@@ -125,7 +131,7 @@ describe('spoilt answers to an action leave its screen usable', () => {
   );
 
   it.each(cases)('%s for %s with %s', async (_name, _who, _what, a, session, spoil) => {
-    const { s, errors, ctrl } = await open(a.screen, session, a.obj ?? {});
+    const { s, errors, ctrl } = await open(a.screen, session, a.obj ?? {}, a.params ?? {});
     await drive(s, ctrl.enter(), GOOD);
     expectUsable(s, errors);
     const spoilt = (req: RecordedRequest) => (a.target(req) ? spoil : GOOD(req));

@@ -11,6 +11,8 @@ export interface Action<C> {
   target: (req: RecordedRequest) => boolean;
   /** The record the screen is opened with. */
   obj?: Record<string, string>;
+  /** The path parameters the screen is opened with. */
+  params?: Record<string, string>;
   /** Brings the loaded screen to where the action sends its request: valid input, a loaded list. */
   ready?: (ctrl: C) => unknown;
   /** `release` stands for the toolkit's loader (infinite scroll, pull-to-refresh). */
