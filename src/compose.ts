@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform/ports';
 import { FetchHttpClient } from './platform/web/http';
+import { WebCamera } from './platform/web/camera';
 import { IonicDialogs } from './platform/web/dialogs';
 import { WebGeolocation } from './platform/web/geolocation';
 import { LeafletMaps, OSM_TILES } from './platform/web/maps';
@@ -38,6 +39,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
       sharing: new community.NativeSharing(),
       geolocation: new community.NativeGeolocation(),
       maps: new community.NativeMaps(config.googleMapsKey ?? ''),
+      camera: new (await import('./platform/native/camera')).NativeCamera(),
     };
   }
   return {
@@ -53,6 +55,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
       url: config.mapTileUrl ?? OSM_TILES.url,
       attribution: config.mapAttribution ?? OSM_TILES.attribution,
     }),
+    camera: new WebCamera(),
   };
 }
 
@@ -83,6 +86,7 @@ export async function buildApp(platform: Platform, config: AppConfig): Promise<A
     geolocation: platform.geolocation,
     maps: platform.maps,
     commentCount: newCommentCount(),
+    camera: platform.camera,
   };
   const pushRouter = new PushRouter({ push: platform.push, session, nav: navigator, feedback, clock: platform.clock });
   return { services, navigator, pushRouter };

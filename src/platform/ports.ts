@@ -131,6 +131,24 @@ export interface AddressBar {
   write(path: string): void;
 }
 
+/** Where a photo comes from: the camera, or the photos already on the device. */
+export type PhotoSource = 'camera' | 'library';
+
+/** A photo as the camera service delivers it: JPEG, fitted within 800 by 800, upright. */
+export interface TakenPhoto {
+  /** The JPEG file as base64 text, without a data-URL prefix. */
+  base64: string;
+  width: number;
+  height: number;
+}
+
+/** A failure carries the platform's own text; the member cancelling is one. */
+export type PhotoOutcome = { ok: true; photo: TakenPhoto } | { ok: false; message: string };
+
+export interface Camera {
+  getPhoto(source: PhotoSource): Promise<PhotoOutcome>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   secure: SecureStorage;
@@ -141,6 +159,7 @@ export interface Platform {
   push: Push;
   clock: Clock;
   address: AddressBar;
+  camera: Camera;
   sharing: Sharing;
   geolocation: Geolocation;
   maps: Maps;

@@ -1,4 +1,4 @@
-import type { Clock, Device, Geolocation, Maps, NetworkStatus, Push, Sharing } from '../platform/ports';
+import type { Camera, Clock, Device, Geolocation, Maps, NetworkStatus, Push, Sharing } from '../platform/ports';
 import type { CommentCount } from './commentCount';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
@@ -36,4 +36,6 @@ export interface AppServices {
   maps: Maps;
   /** Comments written since the feed last counted them; lives for the whole run. */
   commentCount: CommentCount;
+  /** The camera and photo library. */
+  camera: Camera;
 }

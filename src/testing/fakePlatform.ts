@@ -91,6 +91,13 @@ export class RecordingDialogs implements Dialogs {
     dialog.resolve(ok);
     return dialog.options;
   }
+  /** Answers the oldest open action sheet with a button's index, or null for "Cancel". */
+  answerSheet(choice: number | null): ActionSheetOptions {
+    const dialog = this.sheets.shift();
+    if (!dialog) throw new Error('no action sheet is open');
+    dialog.resolve(choice);
+    return dialog.options;
+  }
   lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1];
   }

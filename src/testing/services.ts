@@ -9,6 +9,7 @@ import { SessionStore } from '../shell/session';
 import { SessionKeeper } from '../shell/sessionKeeper';
 import { newCommentCount } from '../shell/commentCount';
 import { FakeGeolocation, FakeMaps, FakeSharing } from './fakeCommunity';
+import { FakeCamera } from './fakeCamera';
 import { FakeWebService } from './fakeWebService';
 import {
   FakeClock,
@@ -71,6 +72,7 @@ export interface TestServices extends AppServices {
   push: FakePush;
   clock: FakeClock;
   dialogs: RecordingDialogs;
+  camera: FakeCamera;
   storage: MemoryStorage;
   secure: MemorySecureStorage;
   sharing: FakeSharing;
@@ -107,6 +109,7 @@ export async function makeTestServices(session: Record<string, string> = {}): Pr
     clock,
     config: TEST_CONFIG,
     dialogs,
+    camera: new FakeCamera(),
     storage,
     secure,
     sharing: new FakeSharing(),

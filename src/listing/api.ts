@@ -1,0 +1,258 @@
+// The listing's endpoints: each request as the service expects it, each answer read into the
+// records the listing screens show. Wire names stay in this file.
+import { choicesAt, dig, flagAt, isRecord, listAt, textAt, type Choice, type JsonObject } from '../shell/answer';
+import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
+import { LOADING } from '../shell/feedback';
+import { UPLOADING_IMAGE, type PictureTarget } from '../shell/pictures';
+import type { Fields } from '../shell/webService';
+
+/** A question the marketplace asks every vendor, with the vendor's answer. */
+export interface FaqItem {
+  id: string;
+  faq_question: string;
+  answer_type: string;
+  answer_value_option: string;
+  faq_answer: string;
+}
+
+export interface VideoItem {
+  id: string;
+  embded_code: string;
+  status: string;
+}
+
+export interface PlanLimits {
+  photo_limit: number;
+  video_limit: number;
+}
+
+/** What the listing screens read of the vendor profile answer. */
+export interface ListingProfile {
+  answer: Answer;
+  /** The inner vendor record; empty when the answer holds none. */
+  record: JsonObject;
+  /** Null when the answer holds no list of questions (the service sends the empty text). */
+  faq: FaqItem[] | null;
+  /** Null when the vendor has no plan. */
+  plan: PlanLimits | null;
+  videos: VideoItem[];
+  countries: Choice[];
+  states: Choice[];
+  cities: Choice[];
+  category_name: string;
+}
+
+function wholeNumber(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+export function faqItem(raw: JsonObject): FaqItem {
+  const t = (key: string) => textAt(raw, key);
+  return {
+    id: t('id'),
+    faq_question: t('faq_question'),
+    answer_type: t('answer_type'),
+    answer_value_option: t('answer_value_option'),
+    faq_answer: t('faq_answer'),
+  };
+}
+
+export function videoItem(raw: JsonObject): VideoItem {
+  return { id: textAt(raw, 'id'), embded_code: textAt(raw, 'embded_code'), status: textAt(raw, 'status') };
+}
+
+function planOf(found: unknown): PlanLimits | null {
+  if (!isRecord(found)) return null;
+  const photos = wholeNumber(found['photo_limit']);
+  const videos = wholeNumber(found['video_limit']);
+  if (photos === null && videos === null) return null;
+  return { photo_limit: photos ?? 0, video_limit: videos ?? 0 };
+}
+
+export function listingProfileCall(vendorId: string): Call<ListingProfile> {
+  return {
+    path: 'vendor/get_venddor_profile',
+    fields: { vendor_id: vendorId },
+    read: (body) => {
+      const outer = dig(body, 'vendor_data');
+      const inner = dig(outer, 'vendor_data');
+      const faq = dig(outer, 'vendor_faq');
+      return {
+        answer: answerOf(body),
+        record: isRecord(inner) ? inner : {},
+        faq: Array.isArray(faq) ? listAt(outer, 'vendor_faq').map(faqItem) : null,
+        plan: planOf(dig(outer, 'vendor_plan_data')),
+        videos: listAt(outer, 'video_arr').map(videoItem),
+        countries: choicesAt(outer, 'country_arr'),
+        states: choicesAt(outer, 'state_arr'),
+        cities: choicesAt(outer, 'city_arr'),
+        category_name: textAt(outer, 'category_name'),
+      };
+    },
+  };
+}
+
+/** Calling codes; this form offers every entry the service lists, 0 included. */
+export function allCallingCodesCall(): Call<Choice[]> {
+  return {
+    path: 'common_request/get_country_code',
+    fields: { get_list: 'city_list' },
+    read: (body) =>
+      listAt(body, 'dataStr')
+        .map((entry) => ({ id: textAt(entry, 'id'), val: textAt(entry, 'val') }))
+        .filter((c) => c.id !== ''),
+  };
+}
+
+export type ProfilePart = 'profile_info' | 'social_info' | 'description_pack';
+
+/** One of the three forms of the profile update; `fields` is the form record as the screen sends it. */
+export function updateProfileCall(part: ProfilePart, vendorId: string, fields: Fields): Call<Answer> {
+  return plainCall('vendor/update_profile', { ...fields, update_profile: part, vendor_id: vendorId });
+}
+
+export interface VideoAnswer {
+  answer: Answer;
+  /** The vendor's whole list after the addition. */
+  videos: VideoItem[];
+}
+
+export function addVideoCall(vendorId: string, text: string): Call<VideoAnswer> {
+  return {
+    path: 'vendor/update_video',
+    fields: { update_video: 'update_video', video_embded_code: text, vendor_id: vendorId },
+    read: (body) => ({ answer: answerOf(body), videos: listAt(body, 'video_data').map(videoItem) }),
+  };
+}
+
+export function deleteVideoCall(vendorId: string, videoId: string): Call<Answer> {
+  return plainCall('vendor/delete_video', { video_id: videoId, vendor_id: vendorId });
+}
+
+/** The FAQ answers: `answers` holds the `question_id_`/`question_answer_` pairs already numbered. */
+export function updateFaqCall(vendorId: string, answers: Fields, count: number): Call<Answer> {
+  return plainCall('vendor/update_faq', {
+    ...answers,
+    update_faq: 'update_faq',
+    vendor_id: vendorId,
+    count_q_ans: count,
+  });
+}
+
+/** A review a user wrote about the vendor. */
+export interface Review {
+  user_photo: string;
+  name: string;
+  /** Stars, 0 to 5. */
+  rating: number;
+  created_on: string;
+  title: string;
+  description: string;
+}
+
+export interface ReviewPage {
+  answer: Answer;
+  /** This page's reviews; empty unless the answer was a success. */
+  entries: Review[];
+  more: boolean;
+  /** The review count the service states; kept, not shown. */
+  count: number;
+}
+
+function review(raw: JsonObject): Review {
+  const stars = Number(textAt(raw, 'rating'));
+  return {
+    user_photo: textAt(raw, 'user_photo'),
+    name: textAt(raw, 'name'),
+    rating: Number.isFinite(stars) ? Math.min(5, Math.max(0, stars)) : 0,
+    created_on: textAt(raw, 'created_on'),
+    title: textAt(raw, 'title'),
+    description: textAt(raw, 'description'),
+  };
+}
+
+export function myReviewsPageCall(vendorId: string, role: string, page: number): Call<ReviewPage> {
+  return {
+    path: `vendor/my_reviews_pag/${page}`,
+    fields: { user_login: role, vendor_id: vendorId },
+    read: (body) => {
+      const answer = answerOf(body);
+      const data = dig(body, 'review_data');
+      return {
+        answer,
+        entries: answer.success && isRecord(data) ? listAt(data, 'comment_data').map(review) : [],
+        more: flagAt(body, 'continue_request'),
+        count: Number(textAt(data, 'comment_data_count')) || 0,
+      };
+    },
+  };
+}
+
+// The listing's pictures. Each target names its sheets' entries, its crop ratio and its upload and
+// delete requests; the screen says where the new address goes.
+
+type Apply = (address: string) => void;
+
+const VENDOR_PARTS = ['csrf_vendor_name', 'user_agent', 'vendor_id'] as const;
+
+function deleteOf(vendorId: string, photoName: string, text: string): PictureTarget['remove'] {
+  return {
+    path: 'vendor/delete_photo',
+    fields: { photo_name: photoName, vendor_id: vendorId },
+    confirm: { title: 'Delete Photo', text },
+    overlay: LOADING,
+    report: 'status',
+  };
+}
+
+export function logoTarget(vendorId: string, apply: Apply): PictureTarget {
+  return {
+    sheet: { change: 'Change Logo', remove: 'Delete Logo', upload: 'Upload Logo' },
+    ratio: [3, 4],
+    upload: {
+      path: 'vendor/update_logo',
+      fileField: 'vendor_logo',
+      fileName: 'profile_pic.png',
+      order: VENDOR_PARTS,
+      fields: { vendor_id: vendorId },
+      overlay: UPLOADING_IMAGE,
+    },
+    remove: deleteOf(vendorId, 'logo_photo', 'Are you sure you want to delete this Photo?'),
+    apply,
+  };
+}
+
+export function coverTarget(vendorId: string, apply: Apply): PictureTarget {
+  return {
+    sheet: { change: 'Change Cover', remove: 'Delete Cover', upload: 'Upload Cover' },
+    ratio: [6, 4],
+    upload: {
+      path: 'vendor/update_cover',
+      fileField: 'vendor_cover_photo',
+      fileName: 'cover_pic.png',
+      order: VENDOR_PARTS,
+      fields: { vendor_id: vendorId },
+      overlay: UPLOADING_IMAGE,
+    },
+    remove: deleteOf(vendorId, 'cover_photo', 'Are you sure you want to delete this Photo?'),
+    apply,
+  };
+}
+
+export function gallerySlotTarget(vendorId: string, slot: number, apply: Apply): PictureTarget {
+  return {
+    sheet: { change: 'Change Photo', remove: 'Delete', upload: 'Upload Photo' },
+    ratio: [4, 3],
+    upload: {
+      path: 'vendor/update_photo',
+      fileField: 'photo_upload_vendor',
+      fileName: 'profile_pic.png',
+      order: ['photo_vendor_num', ...VENDOR_PARTS],
+      fields: { photo_vendor_num: slot, vendor_id: vendorId },
+      overlay: UPLOADING_IMAGE,
+    },
+    remove: deleteOf(vendorId, `photo${slot}`, 'Are you sure you want to delete this photo?'),
+    apply,
+  };
+}
