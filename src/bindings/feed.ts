@@ -13,4 +13,13 @@ export const FEED: Record<string, Binding> = {
   singlePost: {
     create: async (s) => new (await import('../feed/singlePost')).SinglePostCtrl(s),
   },
+  writeapost: {
+    create: async (s) => new (await import('../feed/writePost')).writeapostCtrl(s),
+  },
+  submitwedding: {
+    create: async (s) => new (await import('../feed/realWeddings')).submitweddingCtrl(s),
+  },
+  viewrealwedding: {
+    create: async (s) => new (await import('../feed/realWeddings')).viewrealweddingCtrl(s),
+  },
 };
