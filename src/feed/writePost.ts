@@ -3,7 +3,7 @@ import type { Choice } from '../shell/answer';
 import { choiceListCall } from '../shell/choiceLists';
 import { LOADING } from '../shell/feedback';
 import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
-import { base64ToBytes, newCropState, PictureFlow, type CropState } from '../shell/pictures';
+import { base64ToBytes, isNoPicture, newCropState, PictureFlow, type CropState } from '../shell/pictures';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
@@ -81,8 +81,10 @@ export class writeapostCtrl extends Screen<WriteVm> {
     if (got.ok) this.vm.categories = got.value.filter((c) => c.id !== '0');
   }
 
+  /** The member's picture; the built-in one stands in for the service's no-image picture. */
   get ownImage(): string {
-    return this.session.text(K.userImage);
+    const image = this.session.text(K.userImage);
+    return isNoPicture(image) ? '' : image;
   }
 
   /** `category`: the chosen ids joined by ",". */

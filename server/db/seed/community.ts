@@ -10,7 +10,7 @@ type Kind = 'photo' | 'video' | 'location' | 'suggestion';
 const POSTS: [number, string, string, Kind, string, 'Y' | 'N'][] = [
   [1, 'Looking for a sunset photographer', 'Any tips for golden-hour portraits?', 'suggestion', '', 'Y'],
   [2, 'Our mehndi night', 'Thank you to everyone who made it special.', 'photo', 'Mehndi night', 'N'],
-  [3, 'Venue ideas near the coast', 'We are planning a beach wedding next spring.', 'location', '19.0760,72.8777', 'Y'],
+  [3, 'Venue ideas near the coast', 'We are planning a beach wedding next spring.', 'location', '41.0422,29.0083', 'Y'],
   [4, 'Our first dance', 'The band learnt our song in a week. Worth every rehearsal!', 'video', 'M7lc1UVf-VE', 'N'],
   [2, 'Marigold Catering was a dream', 'Guests still talk about the chaat counter.', 'photo', 'Chaat counter', 'N'],
   [1, 'Where to buy wedding favours?', 'Something small, local and not plastic.', 'suggestion', '', 'Y'],
