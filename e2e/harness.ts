@@ -99,8 +99,12 @@ function fileSafe(name: string): string {
     .slice(0, 80);
 }
 
-export async function openPhone(browser: Browser, journey: string): Promise<Phone> {
-  const context = await browser.newContext({ ...PHONE });
+/**
+ * Page transitions are off unless asked for: while one runs both pages are on the page, and a
+ * journey's locator would find the leaving page's title as well.
+ */
+export async function openPhone(browser: Browser, journey: string, options: { motion?: boolean } = {}): Promise<Phone> {
+  const context = await browser.newContext({ ...PHONE, reducedMotion: options.motion ? 'no-preference' : 'reduce' });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

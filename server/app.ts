@@ -1,16 +1,22 @@
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { resolve } from 'node:path';
+import { basename, relative, resolve, sep } from 'node:path';
+import { CLIENT_POLICY } from './contentPolicy.ts';
 import { Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { seed } from './db/seeding.ts';
+import { FailureLimit, limitedAnswer } from './limits.ts';
 import { Outbox } from './mail.ts';
+import { fromAllowedOrigin } from './origins.ts';
 import { registerPictures } from './pictures.ts';
 import { PushHub } from './push.ts';
-import { registerAccounts } from './routes/accounts.ts';
+import { registerAccounts, signInAccountKey } from './routes/accounts.ts';
 import { registerCommon } from './routes/common.ts';
 import { registerCommunity } from './routes/community.ts';
 import { registerDev } from './routes/dev.ts';
@@ -20,13 +26,18 @@ import { registerPages } from './routes/pages.ts';
 import { registerProfiles } from './routes/profiles.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
 import {
+  APP_ORIGINS,
   DEFAULT_DEMO,
+  DEFAULT_LIMITS,
   FIELD_MAX,
   FORM_BODY_LIMIT,
+  MAX_SESSIONS_PER_MEMBER,
   PREFIX,
+  SESSION_IDLE_MS,
   UPLOAD_LIMIT,
   UPLOAD_MAX_PARTS,
   type DemoSignIns,
+  type Limits,
 } from './settings.ts';
 import type { Clock } from './time.ts';
 import { FormTokens, ResetTokens, Sessions } from './tokens.ts';
@@ -36,12 +47,22 @@ export interface ServiceOptions {
   dbFile: string;
   /** The built client, served at `/`. */
   clientDir: string;
-  /** Turns on the development push channel and the development pages. */
+  /**
+   * Development mode: the demo sign-ins, the development push channel, outbox and pages. Always
+   * said explicitly; nothing infers it.
+   */
   dev: boolean;
   clock?: Clock;
   demo?: DemoSignIns;
   /** Log warnings and errors (query strings are left out: reset links carry secrets). */
   logger?: boolean;
+  /** Where the links the service sends point; by default the address the service listens on. */
+  publicOrigin?: string;
+  /** Origins besides the service's own whose pages may change things for a member. */
+  appOrigins?: readonly string[];
+  limits?: Partial<Limits>;
+  sessionIdleMs?: number;
+  maxSessionsPerMember?: number;
 }
 
 const internals = new WeakMap<FastifyInstance, Service>();
@@ -53,9 +74,20 @@ export function serviceOf(app: FastifyInstance): Service {
   return found;
 }
 
+// Before the service listens (tests inject requests) there is no address to name.
+const NOT_LISTENING_ORIGIN = 'http://127.0.0.1:8100';
+
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return NOT_LISTENING_ORIGIN;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 /** The marketplace service, seeded and ready, but not listening. */
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = new Database(options.dbFile);
   try {
     await migrate(db);
@@ -77,18 +109,38 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         }
       : false,
   });
+  await app.register(rateLimit, { global: false, errorResponseBuilder: limitedAnswer });
+
+  const publicOrigin = () => options.publicOrigin ?? listeningOrigin(app);
   const s: Service = {
     db,
     clock,
-    tokens: new FormTokens(db, clock),
-    sessions: new Sessions(db, clock),
+    tokens: new FormTokens(db, clock, limits.unusedTokensPerClient),
+    sessions: new Sessions(db, clock, {
+      idleMs: options.sessionIdleMs ?? SESSION_IDLE_MS,
+      maxPerMember: options.maxSessionsPerMember ?? MAX_SESSIONS_PER_MEMBER,
+    }),
     resets: new ResetTokens(db, clock),
     push: new PushHub(),
     outbox: new Outbox(),
     dev: options.dev,
+    limits,
+    signInLimits: {
+      account: new FailureLimit(app, limits.signInFailuresPerAccount, signInAccountKey),
+      client: new FailureLimit(app, limits.signInFailuresPerClient, (request) => request.ip),
+    },
+    publicOrigin,
   };
   internals.set(app, s);
 
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: { ...CLIENT_POLICY } },
+    // The phone app's page (another origin) shows the service's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    xFrameOptions: { action: 'deny' },
+  });
+  await app.register(compress, { threshold: 1024 });
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   await app.register(multipart, {
@@ -101,9 +153,19 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   });
 
+  // A page of another origin (another port of this host included) must not act for the member
+  // whose cookie its request carries.
+  const allowed = new Set<string>(options.appOrigins ?? APP_ORIGINS);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
+    if (!request.url.startsWith(`${PREFIX}/`)) return;
+    const own = new Set([...allowed, publicOrigin()]);
+    if (!fromAllowedOrigin(request, own)) return reply.send(failure(MESSAGES.foreignOrigin));
+  });
+
   // Unreadable or oversized input under the prefix is an ordinary "error" answer; bugs stay 500s.
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A field the request schema turned down, named by its label.
+    // A field the request schema turned down (named by its label), or a limit reached.
     if (error instanceof Refusal) return reply.code(200).send(failure(error.message, error.extra));
     const code = error.statusCode ?? 500;
     if (code < 500 && request.url.startsWith(`${PREFIX}/`)) {
@@ -116,9 +178,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 'error', message: 'Not found.' }));
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith(`${PREFIX}/`)) {
-      reply.header('x-content-type-options', 'nosniff');
-      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if (request.url.startsWith(`${PREFIX}/`) && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
     }
     return payload;
   });
@@ -133,7 +194,22 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   if (options.dev) registerDev(app, s);
   if (options.dev) registerDevCommunity(app, s);
 
-  await app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', index: ['index.html'] });
+  const clientDir = resolve(options.clientDir);
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    // Files under assets/ carry a hash of their content in the name: they never change. The
+    // page naming them must be asked for again each time.
+    setHeaders: (reply, path) => {
+      const inAssets = relative(clientDir, path).split(sep)[0] === 'assets';
+      reply.header(
+        'cache-control',
+        inAssets && basename(path) !== 'index.html' ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
 
   // Open push streams would hold the server open; they end first, the database last.
   app.addHook('preClose', async () => s.push.close());

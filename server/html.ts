@@ -4,12 +4,18 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
-/** Pages of the service carry no script; the policy keeps it that way even if a value slips through. */
+/**
+ * Pages of the service carry no script; the policy keeps it that way even if a value slips through.
+ * The referrer stays within the service (a reset link's address holds its secret); "no-referrer"
+ * would make the browser send its own form posts as from origin "null", which the origin check
+ * refuses.
+ */
 export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'",
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'",
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+  'referrer-policy': 'same-origin',
   'cache-control': 'no-store',
 } as const;
 

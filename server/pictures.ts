@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from './db/database.ts';
 import { deletePicture, insertPicture, pictureByName } from './db/pictures.ts';
+import { ownOrigin } from './origins.ts';
 import { PREFIX, UPLOAD_LIMIT } from './settings.ts';
 
 export const UPLOADS_PATH = `${PREFIX}/uploads/`;
@@ -23,15 +24,12 @@ const PICTURE_HEADERS = {
   'cache-control': 'public, max-age=3600',
 } as const;
 
-const HOST_SHAPE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 /**
  * The origin the member reached the service at, for absolute picture addresses; an odd Host
  * header gives root-relative addresses instead of being echoed.
  */
 export function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  return HOST_SHAPE.test(host) ? `${request.protocol}://${host}` : '';
+  return ownOrigin(request);
 }
 
 /** Address of a stored picture, or of the no-image picture when there is none. */

@@ -2,7 +2,7 @@
 // way the phone does (token, form posts, the session cookie).
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { buildService, serviceOf } from './app.ts';
+import { buildService, serviceOf, type ServiceOptions } from './app.ts';
 import type { Service } from './routes/shared.ts';
 import { DEFAULT_DEMO } from './settings.ts';
 
@@ -27,13 +27,14 @@ export interface Fresh {
   clock: TestClock;
 }
 
-export async function freshService(options: { dev?: boolean; clientDir?: string } = {}): Promise<Fresh> {
+export async function freshService(options: Partial<ServiceOptions> = {}): Promise<Fresh> {
   const clock = new TestClock();
   const app = await buildService({
     dbFile: ':memory:',
-    clientDir: options.clientDir ?? '/nonexistent-client',
-    dev: options.dev ?? true,
+    clientDir: '/nonexistent-client',
+    dev: true,
     clock: clock.now,
+    ...options,
   });
   return { app, s: serviceOf(app), clock };
 }
@@ -56,6 +57,13 @@ export function listAt(value: unknown, ...path: string[]): Body[] {
   return found as Body[];
 }
 
+export interface PostOptions {
+  /** `null` leaves the token field out. */
+  token?: string | null;
+  /** Headers a browser would add (Origin, Referer, Sec-Fetch-Site). */
+  headers?: Record<string, string>;
+}
+
 /** One phone: its own token and cookie jar. */
 export class Phone {
   readonly app: FastifyInstance;
@@ -67,14 +75,18 @@ export class Phone {
   }
 
   async fetchToken(): Promise<string> {
-    const res = await this.app.inject({ url: '/wedding-vendors/common_request/get_tocken' });
+    const res = await this.app.inject({
+      url: '/wedding-vendors/common_request/get_tocken',
+      headers: this.cookie ? { cookie: this.cookie } : {},
+    });
     const body = JSON.parse(res.body) as Body;
+    if (body['status'] !== 'success') throw new Error(`no token: ${res.body}`);
     this.token = String(body['tocken']);
     return this.token;
   }
 
   /** Posts a form as the client does; `token: null` leaves the token field out. */
-  async post(path: string, fields: Record<string, string>, options: { token?: string | null } = {}): Promise<Body> {
+  async post(path: string, fields: Record<string, string>, options: PostOptions = {}): Promise<Body> {
     const res = await this.postRaw(path, fields, options);
     if (res.statusCode !== 200) throw new Error(`${path} answered ${res.statusCode}: ${res.body}`);
     return JSON.parse(res.body) as Body;
@@ -83,7 +95,7 @@ export class Phone {
   async postRaw(
     path: string,
     fields: Record<string, string>,
-    options: { token?: string | null } = {},
+    options: PostOptions = {},
   ): Promise<LightMyRequestResponse> {
     if (this.token === '' && options.token === undefined) await this.fetchToken();
     const token = options.token === undefined ? this.token : options.token;
@@ -92,7 +104,7 @@ export class Phone {
     const res = await this.app.inject({
       method: 'POST',
       url: `/wedding-vendors/${path}`,
-      headers: { 'content-type': FORM_TYPE, ...(this.cookie ? { cookie: this.cookie } : {}) },
+      headers: { 'content-type': FORM_TYPE, ...(this.cookie ? { cookie: this.cookie } : {}), ...options.headers },
       payload: form.toString(),
     });
     this.keep(res);
@@ -113,6 +125,15 @@ export class Phone {
 
   forgetSession(): void {
     this.cookie = '';
+  }
+
+  /** The session cookie as sent (`mp_session=...`), or ''. */
+  get sessionCookie(): string {
+    return this.cookie;
+  }
+
+  useSessionCookie(cookie: string): void {
+    this.cookie = cookie;
   }
 
   async signIn(role: 'vendor' | 'user', email?: string, password?: string, deviceId = ''): Promise<Body> {

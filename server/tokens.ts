@@ -1,10 +1,31 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from './db/database.ts';
-import { formTokenExpiry, insertFormToken, pruneFormTokens } from './db/formTokens.ts';
+import {
+  capUnusedFormTokens,
+  formTokenByDigest,
+  insertFormToken,
+  markFormTokenUsed,
+  pruneFormTokens,
+} from './db/formTokens.ts';
 import { isUsable, type Member, type Role } from './db/members.ts';
 import { insertResetToken, pruneResetTokens, resetByDigest, spendResetTokensOf } from './db/resetTokens.ts';
-import { deleteSession, deleteSessionsOf, insertSession, pruneSessions, sessionByDigest } from './db/sessions.ts';
-import { FORM_TOKEN_TTL_MS, RESET_TOKEN_TTL_MS, SESSION_TTL_MS } from './settings.ts';
+import {
+  capSessionsOf,
+  deleteSession,
+  deleteSessionsOf,
+  insertSession,
+  pruneSessions,
+  sessionByDigest,
+  touchSession,
+} from './db/sessions.ts';
+import {
+  FORM_TOKEN_TTL_MS,
+  MAX_SESSIONS_PER_MEMBER,
+  RESET_TOKEN_TTL_MS,
+  SESSION_IDLE_MS,
+  SESSION_TOUCH_MS,
+  SESSION_TTL_MS,
+} from './settings.ts';
 import type { Clock } from './time.ts';
 
 export type { Member, Role };
@@ -29,55 +50,103 @@ function asMember(role: string, id: number): Member | undefined {
   return role === 'vendor' || role === 'user' ? { role, id } : undefined;
 }
 
-/** The form tokens every POST carries: issued on request, valid for many uses until they expire. */
+/** How a form token stands for a request: usable, unknown (or expired), or issued to another session. */
+export type TokenCheck = 'valid' | 'unknown' | 'other-session';
+
+/**
+ * The form tokens every POST carries: issued on request, valid for many uses until they expire.
+ * A token issued while a member is signed in is good for that session only.
+ */
 export class FormTokens {
   private readonly db: Database;
   private readonly clock: Clock;
+  private readonly unusedPerClient: number;
 
-  constructor(db: Database, clock: Clock) {
+  constructor(db: Database, clock: Clock, unusedPerClient: number) {
     this.db = db;
     this.clock = clock;
+    this.unusedPerClient = unusedPerClient;
   }
 
-  issue(): string {
+  /** `session` is the digest of the signed-in session's cookie, or '' for none. */
+  issue(owner: { session: string; client: string }): string {
     const now = this.clock().getTime();
     const token = newSecret();
-    pruneFormTokens(this.db, now);
-    insertFormToken(this.db, digest(token), now + FORM_TOKEN_TTL_MS);
+    this.db.tx(() => {
+      pruneFormTokens(this.db, now);
+      insertFormToken(this.db, {
+        digest: digest(token),
+        sessionDigest: owner.session,
+        client: owner.client,
+        createdAt: now,
+        expiresAt: now + FORM_TOKEN_TTL_MS,
+      });
+      if (this.unusedPerClient > 0) capUnusedFormTokens(this.db, owner.client, this.unusedPerClient);
+    });
     return token;
   }
 
-  valid(token: unknown): boolean {
-    if (!plausible(token)) return false;
-    const expires = formTokenExpiry(this.db, digest(token));
-    return expires !== undefined && expires > this.clock().getTime();
+  /** `session` is the digest of the request's session cookie, or '' for none. */
+  check(token: unknown, session: string): TokenCheck {
+    if (!plausible(token)) return 'unknown';
+    const key = digest(token);
+    const row = formTokenByDigest(this.db, key);
+    if (!row || row.expires_at <= this.clock().getTime()) return 'unknown';
+    if (row.session_digest !== '' && row.session_digest !== session) return 'other-session';
+    if (row.used === 0) markFormTokenUsed(this.db, key);
+    return 'valid';
   }
+}
+
+export interface SessionRules {
+  idleMs: number;
+  maxPerMember: number;
 }
 
 export class Sessions {
   private readonly db: Database;
   private readonly clock: Clock;
+  private readonly rules: SessionRules;
 
-  constructor(db: Database, clock: Clock) {
+  constructor(
+    db: Database,
+    clock: Clock,
+    rules: SessionRules = { idleMs: SESSION_IDLE_MS, maxPerMember: MAX_SESSIONS_PER_MEMBER },
+  ) {
     this.db = db;
     this.clock = clock;
+    this.rules = rules;
   }
 
   open(member: Member): string {
     const now = this.clock().getTime();
     const secret = newSecret();
-    pruneSessions(this.db, now);
-    insertSession(this.db, digest(secret), member, now + SESSION_TTL_MS);
+    this.db.tx(() => {
+      pruneSessions(this.db, now, now - this.rules.idleMs);
+      insertSession(this.db, digest(secret), member, now, now + SESSION_TTL_MS);
+      capSessionsOf(this.db, member, this.rules.maxPerMember);
+    });
     return secret;
   }
 
-  /** The member a session cookie stands for, while the session lasts and the account is usable. */
+  /**
+   * The member a session cookie stands for, while the session lasts, has been used recently and
+   * the account is usable. Finding it counts as using it.
+   */
   find(secret: unknown): Member | undefined {
     if (!plausible(secret)) return undefined;
-    const row = sessionByDigest(this.db, digest(secret));
-    if (!row || row.expires_at <= this.clock().getTime()) return undefined;
+    const key = digest(secret);
+    const row = sessionByDigest(this.db, key);
+    const now = this.clock().getTime();
+    if (!row) return undefined;
+    if (row.expires_at <= now || row.last_used_at <= now - this.rules.idleMs) {
+      deleteSession(this.db, key);
+      return undefined;
+    }
     const member = asMember(row.role, row.member_id);
-    return member && isUsable(this.db, member) ? member : undefined;
+    if (!member || !isUsable(this.db, member)) return undefined;
+    if (now - row.last_used_at >= SESSION_TOUCH_MS) touchSession(this.db, key, now);
+    return member;
   }
 
   close(secret: unknown): void {

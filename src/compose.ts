@@ -69,7 +69,7 @@ export interface App {
 export async function buildApp(platform: Platform, config: AppConfig): Promise<App> {
   const session = await SessionStore.load(platform.storage, platform.secure);
   const feedback = new Feedback(platform.dialogs, platform.clock);
-  const navigator = new Navigator(platform.address, platform.device);
+  const navigator = new Navigator(platform.address, platform.device, session);
   const ws = new HttpWebService(platform.http, config.baseUrl);
   const services: AppServices = {
     ws,

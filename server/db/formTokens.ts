@@ -1,14 +1,45 @@
-// Form tokens, kept as SHA-256 digests.
+// Form tokens, kept as SHA-256 digests, with the session they were issued to ('' for none) and
+// the client address that asked for them.
 import type { Database } from './database.ts';
 
-export function insertFormToken(db: Database, digest: string, expiresAt: number): void {
-  db.run('INSERT INTO form_tokens (digest, expires_at) VALUES (?, ?)', digest, expiresAt);
+export interface FormTokenRow {
+  expires_at: number;
+  session_digest: string;
+  used: number;
 }
 
-export function formTokenExpiry(db: Database, digest: string): number | undefined {
-  return db.get<{ expires_at: number }>('SELECT expires_at FROM form_tokens WHERE digest = ?', digest)?.expires_at;
+export function insertFormToken(
+  db: Database,
+  token: { digest: string; sessionDigest: string; client: string; createdAt: number; expiresAt: number },
+): void {
+  db.run(
+    'INSERT INTO form_tokens (digest, session_digest, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    token.digest,
+    token.sessionDigest,
+    token.client,
+    token.createdAt,
+    token.expiresAt,
+  );
+}
+
+export function formTokenByDigest(db: Database, digest: string): FormTokenRow | undefined {
+  return db.get<FormTokenRow>('SELECT expires_at, session_digest, used FROM form_tokens WHERE digest = ?', digest);
+}
+
+export function markFormTokenUsed(db: Database, digest: string): void {
+  db.run('UPDATE form_tokens SET used = 1 WHERE digest = ? AND used = 0', digest);
 }
 
 export function pruneFormTokens(db: Database, now: number): void {
   db.run('DELETE FROM form_tokens WHERE expires_at <= ?', now);
+}
+
+/** Drops the client's oldest unused tokens beyond the newest `keep`. */
+export function capUnusedFormTokens(db: Database, client: string, keep: number): void {
+  db.run(
+    `DELETE FROM form_tokens WHERE digest IN (
+       SELECT digest FROM form_tokens WHERE client = ? AND used = 0 ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
+    client,
+    keep,
+  );
 }

@@ -13,11 +13,11 @@ beforeAll(async () => {
   f = await freshService();
   const vendor = new Phone(f.app);
   const couple = new Phone(f.app);
-  await vendor.signIn('vendor', undefined, undefined, 'vendor-phone');
-  await couple.signIn('user', undefined, undefined, 'couple-phone');
   f.s.db.tracer = (sql, params) => {
     if (GROWING.test(sql) && !seen.has(sql)) seen.set(sql, params);
   };
+  await vendor.signIn('vendor', undefined, undefined, 'vendor-phone');
+  await couple.signIn('user', undefined, undefined, 'couple-phone');
   const V = { user_id: '1', user_login: 'vendor' };
   const U = { user_id: '1', user_login: 'user' };
   await couple.fetchToken();

@@ -6,20 +6,27 @@ export interface SessionRow {
   role: string;
   member_id: number;
   expires_at: number;
+  last_used_at: number;
 }
 
-export function insertSession(db: Database, digest: string, member: Member, expiresAt: number): void {
+export function insertSession(db: Database, digest: string, member: Member, now: number, expiresAt: number): void {
   db.run(
-    'INSERT INTO sessions (digest, role, member_id, expires_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO sessions (digest, role, member_id, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     digest,
     member.role,
     member.id,
+    now,
+    now,
     expiresAt,
   );
 }
 
 export function sessionByDigest(db: Database, digest: string): SessionRow | undefined {
-  return db.get<SessionRow>('SELECT role, member_id, expires_at FROM sessions WHERE digest = ?', digest);
+  return db.get<SessionRow>('SELECT role, member_id, expires_at, last_used_at FROM sessions WHERE digest = ?', digest);
+}
+
+export function touchSession(db: Database, digest: string, now: number): void {
+  db.run('UPDATE sessions SET last_used_at = ? WHERE digest = ?', now, digest);
 }
 
 export function deleteSession(db: Database, digest: string): void {
@@ -30,6 +37,26 @@ export function deleteSessionsOf(db: Database, member: Member): void {
   db.run('DELETE FROM sessions WHERE role = ? AND member_id = ?', member.role, member.id);
 }
 
-export function pruneSessions(db: Database, now: number): void {
+/** Ends the member's least recently used sessions beyond the newest `keep`. */
+export function capSessionsOf(db: Database, member: Member, keep: number): void {
+  db.run(
+    `DELETE FROM sessions WHERE digest IN (
+       SELECT digest FROM sessions WHERE role = ? AND member_id = ? ORDER BY last_used_at DESC LIMIT -1 OFFSET ?)`,
+    member.role,
+    member.id,
+    keep,
+  );
+}
+
+export function liveSessionCount(db: Database, member: Member): number {
+  return (
+    db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE role = ? AND member_id = ?', member.role, member.id)
+      ?.n ?? 0
+  );
+}
+
+/** Sessions past their lifetime, or unused since `idleSince`. */
+export function pruneSessions(db: Database, now: number, idleSince: number): void {
   db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
+  db.run('DELETE FROM sessions WHERE last_used_at <= ?', idleSince);
 }

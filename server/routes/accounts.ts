@@ -3,6 +3,7 @@ import type { Database } from '../db/database.ts';
 import { categoryExists } from '../db/categories.ts';
 import {
   accountByEmail,
+  detachDevice,
   emailTaken,
   insertMember,
   storeDevice as keepDevice,
@@ -17,7 +18,18 @@ import { DEVICE_TOKEN } from '../push.ts';
 import { PREFIX, RESET_TOKEN_TTL_MS, SESSION_COOKIE } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { fields, id, lenient, required, secret, text, type Input } from './fields.ts';
-import { cookieValue, failure, formRoute, refuse, setSessionCookie, success, type Service } from './shared.ts';
+import { tooManyMessage } from '../limits.ts';
+import {
+  clearSessionCookie,
+  cookieValue,
+  failure,
+  formRoute,
+  refuse,
+  sessionMember,
+  setSessionCookie,
+  success,
+  type Service,
+} from './shared.ts';
 
 export const EMAIL_MAX = 65;
 export const PASSWORD_MIN = 6;
@@ -199,6 +211,17 @@ const VENDOR_SIGNUP = fields({
 });
 const USER_SIGNUP = fields(PERSON_FIELDS);
 const FORGOT = { vendor: fields({ forgot_email: emailField() }), user: fields({ user_email: emailField() }) };
+const SIGN_OUT = fields({ device_id: lenient(600) });
+
+/** The account a sign-in names, for counting its failures: role (by endpoint) and e-mail. */
+export function signInAccountKey(request: FastifyRequest): string {
+  const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+    string,
+    unknown
+  >;
+  const email = body['v_username'] ?? body['u_username'];
+  return `${request.routeOptions.url ?? request.url}|${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
+}
 
 export function registerAccounts(app: FastifyInstance, s: Service): void {
   const { db } = s;
@@ -212,13 +235,21 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
   ) => {
     const { email, password } = credentials;
     if (email === '' || password === '') return failure('Please enter your e-mail address and password.');
+    const limits = s.signInLimits;
+    // Past the limit even the right password waits, or guessing would only need patience.
+    const wait = Math.max(limits.account.waiting(request), limits.client.waiting(request));
+    if (wait > 0) return failure(tooManyMessage(wait));
+    const refused = async () => {
+      await Promise.all([limits.account.failed(request), limits.client.failed(request)]);
+      return failure(SIGN_IN_REFUSED);
+    };
     const row = accountByEmail(db, role, email);
     // A deleted account answers as an unknown one, and as slowly.
     if (!row || row.is_deleted !== 'N') {
       await burnVerification(password);
-      return failure(SIGN_IN_REFUSED);
+      return refused();
     }
-    if (!(await verifyPassword(password, row.password_hash))) return failure(SIGN_IN_REFUSED);
+    if (!(await verifyPassword(password, row.password_hash))) return refused();
     if (row.blocked !== 'N') return failure(ACCOUNT_SHUT);
     const member: Member = { role, id: row.id };
     storeDevice(db, member, input);
@@ -234,28 +265,43 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
     checkSignIn('user', { email: input.u_username, password: input.u_password }, input, request, reply),
   );
 
-  formRoute(app, s, 'vendor/signup_submit', VENDOR_SIGNUP, async ({ input, request, reply }) => {
-    const category = input.category_id;
-    if (category === undefined || !categoryExists(db, category)) return failure('Please choose a category.');
-    const person = personOf(db, input);
-    const id = await register(s, 'vendor', person, { category_id: category, company_name: input.company_name });
-    if (id === undefined) return failure(EMAIL_TAKEN);
-    const member: Member = { role: 'vendor', id };
-    storeDevice(db, member, input);
-    signIn(s, request, reply, member);
-    return success('Your registration is complete. Welcome!', {
-      data: { user_data: { id: String(id), email: person.email }, user_login: 'vendor' },
-    });
-  });
+  const registrations = { limit: s.limits.registrationsPerClient };
+  formRoute(
+    app,
+    s,
+    'vendor/signup_submit',
+    VENDOR_SIGNUP,
+    async ({ input, request, reply }) => {
+      const category = input.category_id;
+      if (category === undefined || !categoryExists(db, category)) return failure('Please choose a category.');
+      const person = personOf(db, input);
+      const id = await register(s, 'vendor', person, { category_id: category, company_name: input.company_name });
+      if (id === undefined) return failure(EMAIL_TAKEN);
+      const member: Member = { role: 'vendor', id };
+      storeDevice(db, member, input);
+      signIn(s, request, reply, member);
+      return success('Your registration is complete. Welcome!', {
+        data: { user_data: { id: String(id), email: person.email }, user_login: 'vendor' },
+      });
+    },
+    registrations,
+  );
 
-  formRoute(app, s, 'user/app_signup_submit', USER_SIGNUP, async ({ input }) => {
-    const id = await register(s, 'user', personOf(db, input), {});
-    if (id === undefined) return failure(EMAIL_TAKEN);
-    storeDevice(db, { role: 'user', id }, input);
-    return success('Your registration is complete. Please sign in.');
-  });
+  formRoute(
+    app,
+    s,
+    'user/app_signup_submit',
+    USER_SIGNUP,
+    async ({ input }) => {
+      const id = await register(s, 'user', personOf(db, input), {});
+      if (id === undefined) return failure(EMAIL_TAKEN);
+      storeDevice(db, { role: 'user', id }, input);
+      return success('Your registration is complete. Please sign in.');
+    },
+    registrations,
+  );
 
-  const forgot = (role: Role, email: string, origin: string) => {
+  const forgot = (role: Role, email: string) => {
     // Without the development outbox there is no way to deliver the mail; say so plainly.
     if (!s.dev) return failure('Password reset by e-mail is not available here. Please contact the marketplace.');
     const row = usableByEmail(db, role, emailOf(email));
@@ -265,15 +311,39 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
       to: row.email,
       subject: 'Reset your password',
       text: `Open the link within ${Math.round(RESET_TOKEN_TTL_MS / 60_000)} minutes to choose a new password. If you did not ask for it, ignore this mail.`,
-      link: `${origin}${PREFIX}/dev/reset-password?token=${encodeURIComponent(token)}`,
+      // From the configured origin: a request's Host header would let anyone aim the link elsewhere.
+      link: `${s.publicOrigin()}${PREFIX}/dev/reset-password?token=${encodeURIComponent(token)}`,
       sentAt: serverTime(s.clock()),
     });
     return success('We have sent a password reset link to your e-mail address.');
   };
-  formRoute(app, s, 'vendor/check_forgot_password', FORGOT.vendor, ({ input, origin }) =>
-    forgot('vendor', input.forgot_email, origin),
+  const recoveries = { limit: s.limits.recoveriesPerClient };
+  formRoute(
+    app,
+    s,
+    'vendor/check_forgot_password',
+    FORGOT.vendor,
+    ({ input }) => forgot('vendor', input.forgot_email),
+    recoveries,
   );
-  formRoute(app, s, 'user/check_forgot_password', FORGOT.user, ({ input, origin }) =>
-    forgot('user', input.user_email, origin),
+  formRoute(
+    app,
+    s,
+    'user/check_forgot_password',
+    FORGOT.user,
+    ({ input }) => forgot('user', input.user_email),
+    recoveries,
   );
+
+  // Ends this device's session and stops its pushes for the member. Said to succeed when there
+  // was no session: the phone signs out locally whatever the answer.
+  formRoute(app, s, 'common_request/sign_out', SIGN_OUT, ({ input, request, reply }) => {
+    const member = sessionMember(s, request);
+    const device = input.device_id.trim();
+    // Without a session the phone still stops receiving its last member's pushes.
+    if (DEVICE_TOKEN.test(device)) detachDevice(db, device, member);
+    s.sessions.close(cookieValue(request, SESSION_COOKIE));
+    clearSessionCookie(request, reply);
+    return success('Signed out');
+  });
 }

@@ -29,6 +29,7 @@ export const MESSAGES = {
   badRequest: 'The request could not be read.',
   tooLarge: 'The request is too large.',
   signIn: 'Please sign in again.',
+  foreignOrigin: 'This request did not come from the app and was not carried out.',
 } as const;
 
 const ID_SHAPE = /^[1-9][0-9]{0,8}$/;

@@ -2,20 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import { categoryChoices, categoryTiles } from '../db/categories.ts';
 import { cityChoices, countryChoices, countryExists, stateChoices, stateExists } from '../db/places.ts';
 import { callingCodeChoices, religionChoices, siteValue } from '../db/reference.ts';
+import { perClient } from '../limits.ts';
 import { pictureUrl } from '../pictures.ts';
 import { PREFIX } from '../settings.ts';
 import { fields, id, text } from './fields.ts';
-import { failure, formRoute, NO_FIELDS, success, type Service } from './shared.ts';
+import { failure, formRoute, issueToken, NO_FIELDS, success, type Service } from './shared.ts';
 
 const LIST = fields({ get_list: text('List', 40), currnet_val: id('Choice') });
 
 export function registerCommon(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  app.get(`${PREFIX}/common_request/get_tocken`, async () => ({
+  app.get(`${PREFIX}/common_request/get_tocken`, perClient(s.limits.tokensPerClient), async (request) => ({
     status: 'success',
     message: '',
-    tocken: s.tokens.issue(),
+    tocken: issueToken(s, request),
   }));
 
   formRoute(app, s, 'common_request/get_site_data', NO_FIELDS, ({ origin }) => {

@@ -120,7 +120,8 @@ describe('password reset through the outbox', () => {
     const token = await requestLink();
     const form = await f.app.inject({ url: `/wedding-vendors/dev/reset-password?token=${token}` });
     expect(form.body).toContain('type="password"');
-    expect(form.headers['referrer-policy']).toBe('no-referrer');
+    // The link's secret is never sent to another origin as a referrer.
+    expect(form.headers['referrer-policy']).toBe('same-origin');
 
     expect(await reset(token, 'brandnew1')).toContain('Your password has been changed');
     const phone = new Phone(f.app);

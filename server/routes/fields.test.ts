@@ -91,3 +91,78 @@ describe('a request the schema turns down', () => {
     expect(signedOut['message']).toBe(MESSAGES.signIn);
   });
 });
+
+describe('stored text', () => {
+  let f: Fresh;
+  let phone: Phone;
+  beforeEach(async () => {
+    f = await freshService();
+    phone = new Phone(f.app);
+  });
+  afterEach(() => f.app.close());
+
+  const SIGNUP = {
+    category_id: '1',
+    company_name: 'Silver Bells Studio',
+    first_name: 'Kemal',
+    last_name: 'Yilmaz',
+    email: 'kemal@silverbells.test',
+    country_code: '90',
+    mobile: '5321234567',
+    password: 'secret12',
+    country: '2',
+    state: '4',
+    city: '6',
+    pin_code: '34710',
+  };
+  const vendors = () => f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM vendors')?.n;
+
+  it.each([
+    ['zero-width characters only', { first_name: '\u200b\u200c\u200d\ufeff' }, 'First name is required.'],
+    ['a Hangul filler only', { last_name: '\u3164' }, 'Last name is required.'],
+    [
+      'a direction override',
+      { company_name: 'Bells\u202e oidutS' },
+      'Company name contains characters that are not allowed.',
+    ],
+    ['a direction isolate', { last_name: 'Yil\u2066maz' }, 'Last name contains characters that are not allowed.'],
+    ['a NUL', { first_name: 'Ke\u0000mal' }, 'First name contains characters that are not allowed.'],
+    [
+      'another control character',
+      { company_name: 'Bells\u0007' },
+      'Company name contains characters that are not allowed.',
+    ],
+  ])('with %s is refused, naming the field', async (_what, change, message) => {
+    const before = vendors();
+    expect(await phone.post('vendor/signup_submit', { ...SIGNUP, ...change })).toEqual({ status: 'error', message });
+    expect(vendors()).toBe(before);
+  });
+
+  it('with a lone surrogate is refused (a JSON body can carry one)', async () => {
+    await phone.fetchToken();
+    const res = await f.app.inject({
+      method: 'POST',
+      url: '/wedding-vendors/pages/submit_imporve',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"csrf_vendor_name":"${phone.token}","name":"Ayla","email":"ayla@couple.test","subject":"Hi \\ud800","message":"Hello"}`,
+    });
+    expect(JSON.parse(res.body)).toEqual({
+      status: 'error',
+      message: 'Subject contains characters that are not allowed.',
+    });
+  });
+
+  it('keeps tabs, line breaks and the scripts and signs people write', async () => {
+    const couple = new Phone(f.app);
+    await couple.signIn('user');
+    const text = 'Merhaba,\r\n\tşimdi müsait misiniz? नमस्ते 👋 — ok';
+    const sent = await couple.post('message/send_message', {
+      user_id: '1',
+      user_login: 'user',
+      receiver_id: '1',
+      message_content: text,
+    });
+    expect(sent['status']).toBe('success');
+    expect(f.s.db.get('SELECT body FROM messages ORDER BY id DESC LIMIT 1')).toEqual({ body: text });
+  });
+});

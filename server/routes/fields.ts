@@ -4,7 +4,10 @@ import type { FastifySchemaValidationError } from 'fastify';
 import { FIELD_MAX } from '../settings.ts';
 import { MESSAGES, parseId, Refusal, refuse } from './answers.ts';
 
-/** Text, trimmed; `required` text must not be blank. */
+/**
+ * Text, trimmed; control characters (but tab and line breaks), lone surrogates and direction
+ * overrides are refused. `required` text must hold a character that shows.
+ */
 export interface TextField {
   kind: 'text';
   label: string;
@@ -91,6 +94,25 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Controls other than tab and line breaks, and the bidirectional overrides and isolates that can
+// make one name display as another.
+const REFUSED_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u202A-\u202E\u2066-\u2069]/;
+// Something that shows: not a blank, an invisible format character or a lone combining mark.
+const LONE_SURROGATE = /\p{Surrogate}/u;
+const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{M}\u2800]/u;
+
+/** Refuses text no stored text may hold, naming the field. */
+export function checkCharacters(label: string, value: string): void {
+  if (LONE_SURROGATE.test(value) || REFUSED_CHARACTERS.test(value)) {
+    refuse(`${label} contains characters that are not allowed.`);
+  }
+}
+
+/** Whether text holds at least one character that shows. */
+export function hasVisible(value: string): boolean {
+  return VISIBLE.test(value);
+}
+
 function readOne(spec: FieldSpec, name: string, body: Record<string, unknown>): unknown {
   const present = Object.hasOwn(body, name);
   const value = present ? body[name] : undefined;
@@ -105,7 +127,8 @@ function readOne(spec: FieldSpec, name: string, body: Record<string, unknown>): 
     if (parsed === undefined && spec.required) refuse(`${spec.label} is not valid.`);
     return parsed;
   }
-  if (spec.required && trimmed === '') refuse(`${spec.label} is required.`);
+  checkCharacters(spec.label, trimmed);
+  if (spec.required && !hasVisible(trimmed)) refuse(`${spec.label} is required.`);
   return trimmed;
 }
 

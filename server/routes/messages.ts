@@ -23,6 +23,7 @@ import {
   displayNameOfUser,
   displayNameOfVendor,
   failure,
+  issueToken,
   memberRoute,
   NO_FIELDS,
   otherRole,
@@ -73,7 +74,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     (_view, after, limit, offset) =>
       boxPage(db, member, kind, after, limit, offset);
 
-  memberRoute(app, s, 'message/send_message', byLogin, SEND, ({ member, input }) => {
+  memberRoute(app, s, 'message/send_message', byLogin, SEND, ({ member, input, request }) => {
     const receiverRole = otherRole(member.role);
     const receiver = input.receiver_id === undefined ? undefined : party(db, receiverRole, input.receiver_id);
     if (!receiver || receiver.is_deleted !== 'N' || receiver.blocked !== 'N') return failure(notFound(receiverRole));
@@ -91,7 +92,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
         message: `${senderName} sent you a message`,
       });
     });
-    return success('Your message has been sent.', { tocken: s.tokens.issue() });
+    return success('Your message has been sent.', { tocken: issueToken(s, request) });
   });
 
   memberRoute<typeof NO_FIELDS.spec, { kind: string; page: string }>(
@@ -202,13 +203,13 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     'message/report_user/:id',
     { field: 'vendor_id', role: 'login' },
     NO_FIELDS,
-    ({ member, params }) => {
+    ({ member, params, request }) => {
       const reportedRole = otherRole(member.role);
       const reportedId = parseId(params.id);
       const reported = reportedId === undefined ? undefined : party(db, reportedRole, reportedId);
       if (!reported) return failure(notFound(reportedRole));
       insertReport(db, member, { role: reportedRole, id: reported.id }, serverTime(s.clock()));
-      return success('Thank you. The marketplace will look into your report.', { tocken: s.tokens.issue() });
+      return success('Thank you. The marketplace will look into your report.', { tocken: issueToken(s, request) });
     },
   );
 

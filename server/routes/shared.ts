@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
-import { tableOf, type Member, type Role } from '../db/members.ts';
+import type { Member, Role } from '../db/members.ts';
+import type { FailureLimit } from '../limits.ts';
+import { perClient } from '../limits.ts';
 import type { Outbox } from '../mail.ts';
 import { originOf } from '../pictures.ts';
 import type { PushHub } from '../push.ts';
-import { PREFIX, SESSION_COOKIE, SESSION_TTL_MS } from '../settings.ts';
+import { PREFIX, SESSION_COOKIE, SESSION_TTL_MS, type Limit, type Limits } from '../settings.ts';
 import type { Clock } from '../time.ts';
 import { digest, type FormTokens, type ResetTokens, type Sessions } from '../tokens.ts';
 import { failure, MESSAGES, parseId, Refusal, refuse, type Answer } from './answers.ts';
@@ -22,6 +24,11 @@ export interface Service {
   push: PushHub;
   outbox: Outbox;
   dev: boolean;
+  limits: Limits;
+  /** Failed sign-ins, per account and per client address. */
+  signInLimits: { account: FailureLimit; client: FailureLimit };
+  /** Where links the service sends (password reset) point: a setting, never a request's Host. */
+  publicOrigin(): string;
 }
 
 export interface Ctx<S extends FieldSpecs, P = Record<string, string>> {
@@ -78,19 +85,37 @@ export function sessionMember(s: Service, request: FastifyRequest): Member | und
   return s.sessions.find(cookieValue(request, SESSION_COOKIE));
 }
 
+/** Stands for the request's session cookie ('' without one). */
+export function sessionDigest(request: FastifyRequest): string {
+  const cookie = cookieValue(request, SESSION_COOKIE);
+  return cookie ? digest(cookie) : '';
+}
+
+/** A form token for this request: bound to its session while a member is signed in. */
+export function issueToken(s: Service, request: FastifyRequest): string {
+  const session = sessionMember(s, request) ? sessionDigest(request) : '';
+  return s.tokens.issue({ session, client: request.ip });
+}
+
+/**
+ * What a request naming a member is told when it has no session of that member (none sent, one
+ * that ended, another member's): the client recognises `session: "ended"` and signs in again.
+ */
+export const SIGNED_OUT = { session: 'ended' } as const;
+
 /** The member the request names, when the session is that member's; otherwise a refusal. */
 export function namedMember(s: Service, request: FastifyRequest, rule: MemberRule): Member {
   let role: Role;
   if (rule.role === 'login') {
     const login = bodyField(request.body, 'user_login', 10)?.trim();
-    if (login !== 'vendor' && login !== 'user') refuse(MESSAGES.signIn);
+    if (login !== 'vendor' && login !== 'user') refuse(MESSAGES.signIn, SIGNED_OUT);
     role = login;
   } else {
     role = rule.role;
   }
   const id = parseId(bodyField(request.body, rule.field, 12)?.trim() ?? '');
   const session = sessionMember(s, request);
-  if (id === undefined || !session || session.role !== role || session.id !== id) refuse(MESSAGES.signIn);
+  if (id === undefined || !session || session.role !== role || session.id !== id) refuse(MESSAGES.signIn, SIGNED_OUT);
   return session;
 }
 
@@ -102,6 +127,11 @@ const ENVELOPE = { csrf_vendor_name: lenient(200), user_agent: lenient(200) } as
 // Routes without a member rule never read it; this stands in so the context has one shape.
 const NOBODY: Member = Object.freeze({ role: 'user', id: 0 });
 
+export interface RouteOptions {
+  /** Requests per client address (registrations, recovery). */
+  limit?: Limit;
+}
+
 function register<S extends FieldSpecs, P>(
   app: FastifyInstance,
   s: Service,
@@ -109,6 +139,7 @@ function register<S extends FieldSpecs, P>(
   rule: MemberRule | undefined,
   declared: Fields<S>,
   handler: Handler<MemberCtx<S, P>>,
+  options: RouteOptions,
 ): void {
   const memberFields = rule
     ? { [rule.field]: lenient(12), ...(rule.role === 'login' ? { user_login: lenient(10) } : {}) }
@@ -118,6 +149,7 @@ function register<S extends FieldSpecs, P>(
   app.post(
     `${PREFIX}/${path}`,
     {
+      ...(options.limit ? perClient(options.limit) : {}),
       schema: { body: checked.schema },
       schemaErrorFormatter: (errors) => checked.refusalOf(errors),
       // The token and the session are checked before the fields: a signed-out member is told
@@ -125,7 +157,11 @@ function register<S extends FieldSpecs, P>(
       preValidation: async (request, reply) => {
         const token = bodyField(request.body, 'csrf_vendor_name', 200);
         if (token === undefined) return reply.send(failure(MESSAGES.noToken));
-        if (!s.tokens.valid(token)) return reply.send(failure(MESSAGES.badToken));
+        const check = s.tokens.check(token, sessionDigest(request));
+        // A token of a session this request does not have: to a member form that means the
+        // member is signed out here.
+        if (check === 'other-session' && rule) return reply.send(failure(MESSAGES.signIn, SIGNED_OUT));
+        if (check !== 'valid') return reply.send(failure(MESSAGES.badToken));
         if (rule) {
           try {
             members.set(request, namedMember(s, request, rule));
@@ -140,7 +176,7 @@ function register<S extends FieldSpecs, P>(
     async (request, reply) => {
       try {
         const input = declared.read(request.body);
-        const session = digest(cookieValue(request, SESSION_COOKIE) ?? '');
+        const session = sessionDigest(request);
         const member = members.get(request) ?? NOBODY;
         const params = request.params as P;
         return await handler({ s, input, request, reply, origin: originOf(request), params, member, session });
@@ -162,8 +198,9 @@ export function formRoute<S extends FieldSpecs, P = Record<string, string>>(
   path: string,
   declared: Fields<S>,
   handler: Handler<Ctx<S, P>>,
+  options: RouteOptions = {},
 ): void {
-  register<S, P>(app, s, path, undefined, declared, handler);
+  register<S, P>(app, s, path, undefined, declared, handler, options);
 }
 
 /** A form endpoint that names a member: after the token, the session must be that member's. */
@@ -174,8 +211,9 @@ export function memberRoute<S extends FieldSpecs, P = Record<string, string>>(
   rule: MemberRule,
   declared: Fields<S>,
   handler: Handler<MemberCtx<S, P>>,
+  options: RouteOptions = {},
 ): void {
-  register<S, P>(app, s, path, rule, declared, handler);
+  register<S, P>(app, s, path, rule, declared, handler, options);
 }
 
 /** The fields of a form with nothing of its own beyond the token (and the member fields). */
@@ -195,8 +233,6 @@ export function displayNameOfVendor(row: { company_name: string; first_name: str
 export function displayNameOfUser(row: { first_name: string; last_name: string }): string {
   return `${row.first_name} ${row.last_name}`.trim();
 }
-
-export const TABLE_OF: Record<Role, 'vendors' | 'users'> = { vendor: tableOf('vendor'), user: tableOf('user') };
 
 export function otherRole(role: Role): Role {
   return role === 'vendor' ? 'user' : 'vendor';

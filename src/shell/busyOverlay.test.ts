@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fakePlatform';
-import { BusyOverlay } from './busyOverlay';
+import { BusyOverlay, DRAW_AFTER_MS } from './busyOverlay';
 
 describe('busy overlay', () => {
   it('shows the Cancel button only after 5000 ms, and Cancel hides the overlay', () => {
@@ -8,7 +8,7 @@ describe('busy overlay', () => {
     const o = new BusyOverlay(clock);
     o.showLoading('Please Wait...');
     clock.advance(4999);
-    expect(o.state).toMatchObject({ visible: true, message: 'Please Wait...', cancelVisible: false });
+    expect(o.state).toMatchObject({ visible: true, drawn: true, message: 'Please Wait...', cancelVisible: false });
     clock.advance(1);
     expect(o.state.cancelVisible).toBe(true);
     o.cancel();
@@ -48,6 +48,49 @@ describe('busy overlay', () => {
     expect(o.state.cancelVisible).toBe(false);
     o.showLoading('Uploading...');
     clock.advance(3000);
+    expect(o.state.cancelVisible).toBe(true);
+  });
+
+  it('blocks input at once but draws itself only after a short wait', () => {
+    const clock = new FakeClock();
+    const o = new BusyOverlay(clock);
+    o.showLoading('Please Wait...');
+    expect(o.state).toMatchObject({ visible: true, drawn: false });
+    clock.advance(DRAW_AFTER_MS - 1);
+    expect(o.state.drawn).toBe(false);
+    clock.advance(1);
+    expect(o.state.drawn).toBe(true);
+    o.hideLoading();
+    expect(o.state).toMatchObject({ visible: false, drawn: false });
+  });
+
+  it('an answer within 150 ms never draws it; the next wait starts its own delay', () => {
+    const clock = new FakeClock();
+    const o = new BusyOverlay(clock);
+    o.showLoading('Loading...');
+    clock.advance(150);
+    o.hideLoading();
+    clock.advance(1000);
+    expect(o.state.drawn).toBe(false);
+    o.showLoading('Loading...');
+    clock.advance(DRAW_AFTER_MS - 1);
+    expect(o.state.drawn).toBe(false);
+    clock.advance(1);
+    expect(o.state.drawn).toBe(true);
+  });
+
+  it('a second show during the delay neither restarts it nor moves the Cancel button of the first', () => {
+    const clock = new FakeClock();
+    const o = new BusyOverlay(clock);
+    o.showLoading('Please Wait...');
+    clock.advance(150);
+    o.showLoading('Loading...');
+    clock.advance(DRAW_AFTER_MS - 150);
+    expect(o.state).toMatchObject({ drawn: true, message: 'Loading...' });
+    // Cancel counts from the first show call, not from the drawing.
+    clock.advance(5000 - DRAW_AFTER_MS - 1);
+    expect(o.state.cancelVisible).toBe(false);
+    clock.advance(1);
     expect(o.state.cancelVisible).toBe(true);
   });
 });

@@ -3,7 +3,11 @@ import { splashCtrl } from '../signin/splash';
 import { FakeAddressBar } from '../testing/fakePlatform';
 import { flush } from '../testing/fakeWebService';
 import { makeTestServices, signedIn } from '../testing/services';
-import { AppCtrl } from './menu';
+import { buildApp } from '../compose';
+import type { Platform } from '../platform/ports';
+import type { TestServices } from '../testing/services';
+import { TEST_CONFIG } from '../testing/services';
+import { AppCtrl, SIGN_OUT } from './menu';
 import { Navigator } from './navigation';
 import { screenDef } from './screenMap';
 
@@ -41,7 +45,82 @@ describe('side menu and sign-out', () => {
     expect(s.session.getSession('orvane_social_type')).toBe('local');
     expect(s.nav.last()).toMatchObject({ name: 'splash', options: { newHistory: true } });
     expect(s.push.badge).toBe(0);
-    expect(s.ws.requests).toEqual([]);
+    await s.ws.reply(SIGN_OUT, { status: 'success' });
+  });
+
+  it.each([
+    ['with the push token', { Device_id_vendor: 'push-1' }, 'push-1'],
+    ['without a push token', {}, ''],
+  ])(
+    '"Logout" tells the service %s, and signs out before it answers and whatever it answers',
+    async (_case, extra, deviceId) => {
+      const s = await makeTestServices(signedIn('user', '9', extra));
+      s.ws.manualTokens = true;
+      await new AppCtrl(s).myvendorlogoutclick();
+      // Signed out here while the token fetch is still out.
+      expect(s.session.signedIn()).toBe(false);
+      expect(s.nav.last()?.name).toBe('splash');
+      await s.ws.replyToken('tok-9');
+      expect(await s.ws.fail(SIGN_OUT, 503, 'Service Unavailable')).toEqual({
+        csrf_vendor_name: 'tok-9',
+        user_agent: 'RE-RIZU',
+        device_id: deviceId,
+      });
+      expect(s.session.signedIn()).toBe(false);
+      expect(s.dialogs.toasts).toEqual([]);
+      expect(s.dialogs.alerts).toEqual([]);
+    },
+  );
+
+  it('a sign-out whose token fetch fails sends nothing more and reports nothing', async () => {
+    const s = await makeTestServices(signedIn('vendor'));
+    s.ws.manualTokens = true;
+    await new AppCtrl(s).myvendorlogoutclick();
+    await s.ws.replyToken(null);
+    expect(s.ws.paths()).toEqual(['common_request/get_tocken']);
+    expect(s.dialogs.toasts).toEqual([]);
+  });
+
+  it("after a sign-out, the next member sees none of the previous member's cached screens", async () => {
+    const s = await makeTestServices(signedIn('vendor', '7'));
+    const app = await buildApp(platformOf(s), TEST_CONFIG);
+    const nav = app.navigator;
+    const services = { ...app.services, ws: s.ws };
+    const built: { name: string; vm: { member: string } }[] = [];
+    for (const name of ['splash', 'message', 'inbox']) {
+      nav.register({
+        def: screenDef(name)!,
+        create: () => {
+          const ctrl = {
+            vm: { member: '' },
+            params: {},
+            obj: undefined,
+            enter: async () => void (ctrl.vm.member ||= services.session.text('orvane_user_id')),
+            leave: () => undefined,
+          };
+          built.push({ name, vm: ctrl.vm });
+          return ctrl;
+        },
+        view: null,
+      });
+    }
+    await nav.open('message', {}, undefined, { newHistory: true });
+    await nav.open('inbox');
+    expect(nav.state.current?.ctrl.vm).toEqual({ member: '7' });
+
+    await new AppCtrl(services).myvendorlogoutclick();
+    await s.ws.reply(SIGN_OUT, { status: 'success' });
+    expect(nav.canGoBack()).toBe(false);
+    expect(await nav.back()).toBe(false);
+
+    // The next member signs in, as the sign-in screen writes it.
+    services.session.setSession('orvane_islogin', 'true');
+    services.session.setSession('orvane_user_id', '9');
+    services.session.setSession('orvane_user_login', 'user');
+    await nav.open('message', {}, undefined, { newHistory: true });
+    await nav.open('inbox');
+    expect(nav.state.current?.ctrl.vm).toEqual({ member: '9' });
+    expect(built.filter((b) => b.name === 'inbox')).toHaveLength(2);
   });
 
   it('the badge is cleared even while the splash still waits for the service', async () => {
@@ -55,6 +134,8 @@ describe('side menu and sign-out', () => {
     await flush();
     expect(nav.currentName()).toBe('splash');
     expect(s.push.badge).toBe(0);
+    // The sign-out's own token fetch, then the splash's.
+    await s.ws.replyToken(null);
     await s.ws.replyToken(null);
     await signingOut;
   });
@@ -73,3 +154,19 @@ describe('side menu and sign-out', () => {
     expect(s.device.backHandlerCount()).toBe(1);
   });
 });
+
+/** The fakes behind a test's services, as the composition root takes them. */
+function platformOf(s: TestServices): Platform {
+  const offline = { status: 0, statusText: '', body: '' };
+  return {
+    storage: s.storage,
+    secure: s.secure,
+    http: { get: async () => offline, post: async () => offline, postMultipart: async () => offline },
+    dialogs: s.dialogs,
+    device: s.device,
+    network: s.network,
+    push: s.push,
+    clock: s.clock,
+    address: new FakeAddressBar(),
+  };
+}

@@ -2,6 +2,9 @@ import { reactive } from 'vue';
 import type { Unsubscribe } from '../platform/ports';
 import { K } from './session';
 import type { AppServices } from './services';
+import { AGENT } from './webService';
+
+export const SIGN_OUT = 'common_request/sign_out';
 
 export interface MenuEntry {
   label: string;
@@ -68,11 +71,27 @@ export class AppCtrl {
     await this.s.nav.open('setting');
   }
 
+  /**
+   * The service is told so that it ends the session and stops this device's pushes, but the
+   * member is signed out here whatever it answers, and without waiting for it. Clearing the
+   * session drops every cached screen (the navigator follows the member).
+   */
   async myvendorlogoutclick(): Promise<void> {
+    void this.tellService(this.s.session.text(K.deviceId));
     this.s.session.clearSession();
     // Opening lasts as long as the splash's own loading; the badge must not wait on the service.
     const opening = this.s.nav.open('splash', {}, undefined, { newHistory: true });
     await this.s.push.setBadge(0);
     await opening;
+  }
+
+  private async tellService(deviceId: string): Promise<void> {
+    try {
+      const token = await this.s.ws.getToken();
+      if (token === null) return;
+      await this.s.ws.post(SIGN_OUT, { csrf_vendor_name: token, user_agent: AGENT, device_id: deviceId });
+    } catch {
+      // Nothing to report: the member is signed out on this device already.
+    }
   }
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeAddressBar, FakeDevice } from '../testing/fakePlatform';
-import { Navigator, type ScreenController } from './navigation';
+import { FakeAddressBar, FakeDevice, MemorySecureStorage, MemoryStorage } from '../testing/fakePlatform';
+import { flush } from '../testing/fakeWebService';
+import { signedIn } from '../testing/services';
+import { Navigator, type MemberGate, type ScreenController } from './navigation';
+import { SessionStore } from './session';
 import { screenDef, type Params } from './screenMap';
 
 class Probe implements ScreenController {
@@ -21,18 +24,39 @@ class Probe implements ScreenController {
   }
 }
 
-function setUp(address = '', names = ['splash', 'vendordashboard', 'inbox', 'whoshortlistedyou', 'conversition']) {
+const NAMES = ['splash', 'vendordashboard', 'inbox', 'whoshortlistedyou', 'conversition'];
+
+function setUp(address = '', names = NAMES, member?: MemberGate) {
   Probe.built = [];
   const bar = new FakeAddressBar(address);
   const device = new FakeDevice();
-  const nav = new Navigator<string>(bar, device);
+  const nav = new Navigator<string>(bar, device, member);
+  /** Screens whose code is still loading: each waits until the test lets it finish. */
+  const loading = new Map<string, (() => void)[]>();
+  const slow = new Set<string>();
   for (const name of names) {
     const def = screenDef(name);
     if (!def) throw new Error(name);
-    nav.register({ def, create: () => new Probe(name), view: name });
+    const create = () => {
+      if (!slow.has(name)) return new Probe(name);
+      return new Promise<Probe>((resolve) => {
+        loading.set(name, [...(loading.get(name) ?? []), () => resolve(new Probe(name))]);
+      });
+    };
+    nav.register({ def, create, view: name });
   }
   const ctrl = () => nav.state.current?.ctrl as Probe;
-  return { nav, bar, device, ctrl };
+  /** Lets every load of `name` finish. */
+  const loaded = async (name: string) => {
+    for (const finish of loading.get(name) ?? []) finish();
+    loading.delete(name);
+    await flush();
+  };
+  return { nav, bar, device, ctrl, slow, loaded };
+}
+
+async function sessionWith(values: Record<string, string>): Promise<SessionStore> {
+  return SessionStore.load(new MemoryStorage(values), new MemorySecureStorage());
 }
 
 describe('navigation', () => {
@@ -136,5 +160,143 @@ describe('navigation', () => {
     const { nav, device } = setUp();
     nav.reload();
     expect(device.reloads).toBe(1);
+  });
+
+  it('a second open of the screen still loading (a double tap) does nothing: one controller, one entry', async () => {
+    const { nav, ctrl, slow, loaded } = setUp();
+    await nav.open('vendordashboard', {}, undefined, { newHistory: true });
+    slow.add('inbox');
+    const first = nav.open('inbox');
+    const second = nav.open('inbox');
+    await loaded('inbox');
+    expect([await first, await second]).toEqual([true, false]);
+    expect(Probe.built.filter((p) => p.name === 'inbox')).toHaveLength(1);
+    expect(ctrl().entries).toBe(1);
+    expect(await nav.back()).toBe(true);
+    expect(nav.currentName()).toBe('vendordashboard');
+    expect(nav.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    ['another screen', 'whoshortlistedyou', { title: 'shortlisted' }, 2],
+    ['the screen shown', 'vendordashboard', {}, 1],
+  ])('while a screen is loading, opening %s wins; the earlier one never shows', async (_case, later, params, depth) => {
+    const { nav, bar, slow, loaded } = setUp();
+    await nav.open('vendordashboard', {}, undefined, { newHistory: true });
+    slow.add('inbox');
+    const earlier = nav.open('inbox');
+    await nav.open(later, params);
+    await loaded('inbox');
+    expect(await earlier).toBe(false);
+    expect(nav.currentName()).toBe(later);
+    expect(nav.state.depth).toBe(depth);
+    expect(bar.path).not.toContain('inbox');
+    expect(Probe.built.find((p) => p.name === 'inbox')?.entries).toBe(0);
+  });
+
+  it('a later open that finishes loading first is not replaced by the earlier one', async () => {
+    const { nav, slow, loaded } = setUp();
+    await nav.open('vendordashboard', {}, undefined, { newHistory: true });
+    slow.add('inbox').add('whoshortlistedyou');
+    const earlier = nav.open('inbox');
+    const later = nav.open('whoshortlistedyou', { title: 'finalized' });
+    await loaded('whoshortlistedyou');
+    await loaded('inbox');
+    expect([await earlier, await later]).toEqual([false, true]);
+    expect(nav.currentName()).toBe('whoshortlistedyou');
+  });
+
+  it('two back presses while the previous screen loads step back once', async () => {
+    const { nav, slow, loaded } = setUp();
+    await nav.open('vendordashboard', {}, undefined, { newHistory: true });
+    await nav.open('whoshortlistedyou', { title: 'a' });
+    await nav.open('inbox');
+    slow.add('whoshortlistedyou');
+    const first = nav.back();
+    const second = nav.back();
+    await loaded('whoshortlistedyou');
+    expect([await first, await second]).toEqual([true, false]);
+    expect(nav.currentName()).toBe('whoshortlistedyou');
+    expect(nav.state.depth).toBe(2);
+  });
+
+  it('a screen whose code fails to load can be opened again', async () => {
+    const { nav } = setUp();
+    let attempts = 0;
+    nav.register({
+      def: screenDef('sent')!,
+      create: async () => {
+        if (attempts++ === 0) throw new Error('chunk failed');
+        return new Probe('sent');
+      },
+      view: 'sent',
+    });
+    await expect(nav.open('sent')).rejects.toThrow('chunk failed');
+    expect(await nav.open('sent')).toBe(true);
+  });
+
+  it('names how each screen was reached: first, forward, back, new history', async () => {
+    const { nav } = setUp('/app/inbox');
+    const moves: string[] = [];
+    await nav.start();
+    moves.push(nav.state.move);
+    await nav.open('whoshortlistedyou', { title: 'x' });
+    moves.push(nav.state.move);
+    await nav.back();
+    moves.push(nav.state.move);
+    await nav.open('vendordashboard', {}, undefined, { newHistory: true });
+    moves.push(nav.state.move);
+    expect(moves).toEqual(['none', 'forward', 'back', 'root']);
+  });
+
+  it.each([
+    ['a frame address', '/app/vendordashboard'],
+    ['a frame address with parameters', '/app/whoshortlistedyou/finalized'],
+  ])('a signed-out start on %s lands on splash', async (_case, address) => {
+    const { nav, bar } = setUp(address, NAMES, await sessionWith({ orvane_islogin: 'false' }));
+    await nav.start();
+    expect(nav.currentName()).toBe('splash');
+    expect(bar.path).toBe('/splash');
+    expect(Probe.built.map((p) => p.name)).toEqual(['splash']);
+  });
+
+  it('frame screens open only for a signed-in member; a half-stored sign-in counts as none', async () => {
+    const out = setUp('', NAMES, await sessionWith({ orvane_islogin: 'true', orvane_user_login: 'vendor' }));
+    await out.nav.open('vendorlogin');
+    expect(await out.nav.open('inbox')).toBe(false);
+    expect(out.nav.currentName()).toBe('splash');
+
+    const member = setUp('/app/inbox', NAMES, await sessionWith(signedIn('vendor', '7')));
+    await member.nav.start();
+    expect(member.nav.currentName()).toBe('inbox');
+  });
+
+  it('a sign-in or sign-out drops every cached screen and the back history', async () => {
+    const session = await sessionWith(signedIn('vendor', '7'));
+    const { nav, ctrl } = setUp('', NAMES, session);
+    await nav.open('vendordashboard', {}, undefined, { newHistory: true });
+    await nav.open('inbox');
+    const vendors = ctrl();
+    vendors.vm.counter = 3;
+    session.clearSession();
+    expect(nav.canGoBack()).toBe(false);
+    expect(await nav.back()).toBe(false);
+    await nav.open('splash', {}, undefined, { newHistory: true });
+
+    session.setSession('orvane_islogin', 'true');
+    session.setSession('orvane_user_id', '9');
+    session.setSession('orvane_user_login', 'user');
+    await nav.open('vendordashboard', {}, undefined, { newHistory: true });
+    await nav.open('inbox');
+    expect(ctrl()).not.toBe(vendors);
+    expect(ctrl().vm.counter).toBe(0);
+
+    // The same member signing in again keeps what is cached.
+    const users = ctrl();
+    session.setSession('orvane_islogin', 'true');
+    session.setSession('orvane_user_id', '9');
+    await nav.open('vendordashboard');
+    await nav.open('inbox');
+    expect(ctrl()).toBe(users);
   });
 });

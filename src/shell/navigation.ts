@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import type { AddressBar, Device } from '../platform/ports';
+import type { AddressBar, Device, Unsubscribe } from '../platform/ports';
 import { DEFAULT_SCREEN, matchPath, pathOf, type Params, type ScreenDef } from './screenMap';
 
 /** What every screen controller offers its host. */
@@ -42,11 +42,35 @@ export interface Entry<View> {
   key: number;
 }
 
+/** How the shown screen was reached; the view layer animates by it. */
+export type Move = 'none' | 'forward' | 'back' | 'root';
+
 interface NavState<View> {
   current: Entry<View> | null;
   depth: number;
   /** Grows each time the frame is entered from outside it, so the frame is built afresh. */
   frameBuild: number;
+  /**
+   * "forward" for an open, "back" for a step back, "root" for a new history (side-menu
+   * entries, sign-in and sign-out), "none" for the first screen of a run.
+   */
+  move: Move;
+}
+
+/** Who is signed in, as far as the navigator needs to know. */
+export interface MemberGate {
+  /** Frame screens open only while this holds. */
+  signedIn(): boolean;
+  /** Called whenever a member signs in or out. */
+  onMemberChange(listener: () => void): Unsubscribe;
+}
+
+/** A move that has started but whose controller is not ready yet. */
+interface Pending {
+  name: string;
+  params: Params;
+  obj: unknown;
+  back: boolean;
 }
 
 function sameParams(a: Params, b: Params): boolean {
@@ -55,9 +79,18 @@ function sameParams(a: Params, b: Params): boolean {
   return ka.length === kb.length && ka.every((k) => a[k] === b[k]);
 }
 
+/** Opening this again would show nothing new; a record always makes an entry of its own. */
+function sameScreen(a: { name: string; params: Params }, name: string, params: Params, obj: unknown): boolean {
+  return a.name === name && sameParams(a.params, params) && obj === undefined;
+}
+
 /**
  * The single authority on which screen is shown, its back history and controller lifetime.
- * Cached screens keep their controller (and so their view model) across visits.
+ * Cached screens keep their controller (and so their view model) across visits, but never
+ * across members: a sign-in or sign-out drops them all, and the history with them.
+ *
+ * A move is "in flight" from the call until its controller is ready; the latest move wins, and
+ * repeating the move in flight (a double tap) does nothing.
  */
 export class Navigator<View = unknown> implements Navigation {
   readonly state: NavState<View>;
@@ -67,11 +100,17 @@ export class Navigator<View = unknown> implements Navigation {
   private nextKey = 1;
   private readonly address: AddressBar;
   private readonly device: Device;
+  private readonly member: MemberGate | undefined;
+  /** Grows with every move started; a move whose number is no longer the latest is dropped. */
+  private moves = 0;
+  private pending: Pending | null = null;
 
-  constructor(address: AddressBar, device: Device) {
+  constructor(address: AddressBar, device: Device, member?: MemberGate) {
     this.address = address;
     this.device = device;
-    this.state = reactive({ current: null, depth: 0, frameBuild: 0 }) as NavState<View>;
+    this.member = member;
+    this.state = reactive({ current: null, depth: 0, frameBuild: 0, move: 'none' }) as NavState<View>;
+    member?.onMemberChange(() => this.dropCache());
   }
 
   register(reg: Registration<View>): void {
@@ -92,26 +131,56 @@ export class Navigator<View = unknown> implements Navigation {
   async open(name: string, params: Params = {}, obj?: unknown, options: OpenOptions = {}): Promise<boolean> {
     const reg = this.registry.get(name);
     if (!reg) return false;
-    const current = this.state.current;
-    if (current && current.reg.def.name === name && sameParams(current.params, params) && obj === undefined) {
+    if (this.refused(reg)) {
+      await this.open(DEFAULT_SCREEN, {}, undefined, { newHistory: true });
       return false;
     }
-    const entry = await this.makeEntry(reg, params, obj);
+    const pending = this.pending;
+    if (pending && !pending.back && sameScreen(pending, name, params, obj)) return false;
+    const move = this.begin({ name, params, obj, back: false });
+    const current = this.state.current;
+    if (current && sameScreen({ name: current.reg.def.name, params: current.params }, name, params, obj)) {
+      this.pending = null;
+      return false;
+    }
+    const ctrl = await this.controllerFor(reg, move);
+    if (ctrl === null) return false;
+    const entry = this.entryOf(reg, params, obj, ctrl);
     if (options.newHistory) this.history = [entry];
     else this.history.push(entry);
-    await this.show(entry);
+    await this.show(entry, !current ? 'none' : options.newHistory ? 'root' : 'forward');
     return true;
   }
 
   async back(): Promise<boolean> {
-    if (this.history.length < 2) return false;
-    this.history.pop();
-    const previous = this.history[this.history.length - 1];
+    const previous = this.history[this.history.length - 2];
     if (!previous) return false;
-    const entry = await this.makeEntry(previous.reg, previous.params, previous.obj);
+    const pending = this.pending;
+    if (pending?.back && pending.name === previous.reg.def.name) return false;
+    if (this.refused(previous.reg)) {
+      await this.open(DEFAULT_SCREEN, {}, undefined, { newHistory: true });
+      return false;
+    }
+    const move = this.begin({ name: previous.reg.def.name, params: previous.params, obj: previous.obj, back: true });
+    const ctrl = await this.controllerFor(previous.reg, move);
+    if (ctrl === null || this.history[this.history.length - 2] !== previous) return false;
+    const entry = this.entryOf(previous.reg, previous.params, previous.obj, ctrl);
+    this.history.pop();
     this.history[this.history.length - 1] = entry;
-    await this.show(entry);
+    await this.show(entry, 'back');
     return true;
+  }
+
+  /**
+   * Forgets every cached screen and the back history, and drops a move in flight. The screen
+   * shown stays until the next move, which starts a new history.
+   */
+  dropCache(): void {
+    this.cache.clear();
+    this.history = [];
+    this.state.depth = 0;
+    this.moves++;
+    this.pending = null;
   }
 
   reload(): void {
@@ -130,22 +199,40 @@ export class Navigator<View = unknown> implements Navigation {
     return this.state.depth > 1;
   }
 
-  private async makeEntry(reg: Registration<View>, params: Params, obj: unknown): Promise<Entry<View>> {
-    const { def } = reg;
-    let ctrl = def.cached ? this.cache.get(def.name) : undefined;
-    if (!ctrl) {
-      ctrl = markRaw(await reg.create());
-      if (def.cached) this.cache.set(def.name, ctrl);
+  /** A frame screen for nobody: it would post empty member ids. */
+  private refused(reg: Registration<View>): boolean {
+    return reg.def.frame && this.member !== undefined && !this.member.signedIn();
+  }
+
+  private begin(target: Pending): number {
+    this.pending = target;
+    return ++this.moves;
+  }
+
+  /** The screen's controller, or null once a later move has taken over. */
+  private async controllerFor(reg: Registration<View>, move: number): Promise<ScreenController | null> {
+    let ctrl = reg.def.cached ? this.cache.get(reg.def.name) : undefined;
+    try {
+      ctrl ??= markRaw(await reg.create());
+    } finally {
+      if (move === this.moves) this.pending = null;
     }
+    if (move !== this.moves) return null;
+    if (reg.def.cached) this.cache.set(reg.def.name, ctrl);
+    return ctrl;
+  }
+
+  private entryOf(reg: Registration<View>, params: Params, obj: unknown, ctrl: ScreenController): Entry<View> {
     return { reg, params: { ...params }, obj, ctrl, key: this.nextKey++ };
   }
 
-  private async show(entry: Entry<View>): Promise<void> {
+  private async show(entry: Entry<View>, move: Move): Promise<void> {
     const previous = this.state.current;
     if (previous) safely(() => previous.ctrl.leave());
     if (entry.reg.def.frame && !previous?.reg.def.frame) this.state.frameBuild++;
     entry.ctrl.params = entry.params;
     entry.ctrl.obj = entry.obj;
+    this.state.move = move;
     this.state.current = entry;
     this.state.depth = this.history.length;
     this.address.write(pathOf(entry.reg.def, entry.params));

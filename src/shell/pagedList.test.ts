@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flush } from '../testing/fakeWebService';
 import { makeTestServices } from '../testing/services';
 import { newPageState, Pager, type PageResult } from './pagedList';
 
@@ -33,16 +34,103 @@ describe('paged lists', () => {
     expect(state.page).toBe(2);
   });
 
-  it('keeps counting when a later page is already on its way', async () => {
-    const { pager, state, asked } = await pagerWith({
+  it('asks again for a failed page also when a later page was already on its way', async () => {
+    const { pager, state, asked, answers } = await pagerWith({
       1: { items: ['a'], more: true },
       2: 'failed',
-      3: { items: ['c'], more: true },
+      3: { items: ['c'], more: false },
     });
     await pager.reload();
     await Promise.all([pager.loadMoreData(), pager.loadMoreData()]);
-    expect(asked).toEqual([1, 2, 3]);
-    expect(state.page).toBe(3);
     expect(state.items).toEqual(['a', 'c']);
+    // Page 2 is still owed, so the end of the list still asks.
+    expect(state.more).toBe(true);
+    answers[2] = { items: ['b'], more: true };
+    answers[4] = { items: ['d'], more: false };
+    await pager.loadMoreData();
+    await pager.loadMoreData();
+    expect(asked).toEqual([1, 2, 3, 2, 4]);
+    expect(state.items).toEqual(['a', 'c', 'b', 'd']);
+    expect(state.page).toBe(4);
+  });
+
+  it("a refresh whose page 1 fails asks for page 1 again at the old list's end, not for page 2", async () => {
+    const { pager, state, asked, answers } = await pagerWith({ 1: { items: ['a'], more: true } });
+    await pager.reload();
+    answers[1] = 'failed';
+    await pager.reload();
+    answers[1] = { items: ['b'], more: true };
+    await pager.loadMoreData();
+    answers[2] = { items: ['c'], more: false };
+    await pager.loadMoreData();
+    expect(asked).toEqual([1, 1, 1, 2]);
+    expect(state.items).toEqual(['b', 'c']);
+  });
+});
+
+describe('paged lists replaced while a page is out', () => {
+  /** Each request waits until the test answers it. */
+  async function slowPager() {
+    const s = await makeTestServices();
+    const state = newPageState<string>();
+    const out: { page: number; answer: (r: PageResult<string>) => Promise<void> }[] = [];
+    const pager = new Pager<string>({
+      state,
+      feedback: s.feedback,
+      fetchPage: (page) =>
+        new Promise((resolve) => {
+          out.push({ page, answer: async (r) => (resolve(r), await flush()) });
+        }),
+    });
+    const answer = async (page: number, result: PageResult<string>) => {
+      const at = out.findIndex((o) => o.page === page);
+      const [request] = out.splice(at, 1);
+      if (!request) throw new Error(`page ${page} was not asked for`);
+      await request.answer(result);
+    };
+    const ready = async () => {
+      const loading = pager.reload();
+      await answer(1, { items: ['a1', 'a2'], more: true });
+      await loading;
+    };
+    return { pager, state, out, answer, ready };
+  }
+
+  it.each<[string, PageResult<string>]>([
+    ['arrives', { items: ['a3'], more: false }],
+    ['fails', 'failed'],
+  ])('a pull-to-refresh drops the page of the old list that %s late', async (_case, late) => {
+    const { pager, state, answer, ready } = await slowPager();
+    await ready();
+    const more = pager.loadMoreData();
+    const refresh = pager.reload();
+    await answer(1, { items: ['b1'], more: true });
+    await refresh;
+    await answer(2, late);
+    await more;
+    expect(state).toMatchObject({ items: ['b1'], page: 1, more: true });
+  });
+
+  it('a clear drops the page still out, and what was owed', async () => {
+    const { pager, state, answer, ready } = await slowPager();
+    await ready();
+    const more = pager.loadMoreData();
+    pager.clear('Nothing here');
+    await answer(2, { items: ['a3'], more: true });
+    await more;
+    expect(state).toMatchObject({ items: [], more: false, label: 'Nothing here' });
+  });
+
+  it("a second refresh drops the first one's page 1", async () => {
+    const { pager, state, answer, out } = await slowPager();
+    const first = pager.reload();
+    const second = pager.reload();
+    expect(out.map((o) => o.page)).toEqual([1, 1]);
+    // The second request is answered first; then the first, stale one.
+    const [stale] = out.splice(0, 1);
+    await answer(1, { items: ['new'], more: false });
+    await stale?.answer({ items: ['old'], more: true });
+    await Promise.all([first, second]);
+    expect(state).toMatchObject({ items: ['new'], more: false });
   });
 });

@@ -31,10 +31,16 @@ export interface PagerOptions<T> {
 
 /**
  * Paging shared by the lists: page numbers from 1, `continue_request` decides whether the end
- * of the list asks for another page, the label stands in for an empty list.
+ * of the list asks for another page, the label stands in for an empty list. A page that never
+ * arrived is asked for again before any new one, so nothing is skipped; answers that arrive for
+ * a list that has since been reloaded or cleared are dropped.
  */
 export class Pager<T> {
   private readonly o: PagerOptions<T>;
+  /** Grows on every reload and clear; a page asked for under an older number belongs to a replaced list. */
+  private generation = 0;
+  /** Pages that failed while a later one was already on its way (or page 1 of a reload), oldest first. */
+  private missing: number[] = [];
 
   constructor(options: PagerOptions<T>) {
     this.o = options;
@@ -46,9 +52,14 @@ export class Pager<T> {
 
   /** Empties the list and loads page 1. */
   async reload(): Promise<PageResult<T>> {
+    const generation = ++this.generation;
+    this.missing = [];
     this.state.items = [];
     this.state.page = 1;
-    return this.load(1);
+    const result = await this.load(1, generation);
+    // A scroll left over from the replaced list asks for page 1 again, not for page 2.
+    if (result === 'failed' && generation === this.generation) this.missing = [1];
+    return result;
   }
 
   /**
@@ -56,30 +67,39 @@ export class Pager<T> {
    * arrives, so two page requests can be out together; their entries append in arrival order.
    */
   async loadMoreData(done: () => void = () => undefined): Promise<void> {
-    if (!this.state.more) {
+    const generation = this.generation;
+    const retry = this.missing.shift();
+    if (retry === undefined && !this.state.more) {
       this.o.feedback.showToast(this.o.endMessage ?? NO_MORE);
       done();
       return;
     }
-    const page = ++this.state.page;
-    const loading = this.load(page);
+    const page = retry ?? ++this.state.page;
+    const loading = this.load(page, generation);
     done();
+    if ((await loading) !== 'failed' || generation !== this.generation) return;
     // A page that never arrived is asked for again by the next scroll, not skipped.
-    if ((await loading) === 'failed' && this.state.page === page) this.state.page = page - 1;
+    if (page === this.state.page) this.state.page = page - 1;
+    else this.missing = [...this.missing, page].sort((a, b) => a - b);
+    this.state.more = true;
   }
 
-  private async load(page: number): Promise<PageResult<T>> {
+  private async load(page: number, generation: number): Promise<PageResult<T>> {
     const result = await this.o.fetchPage(page);
-    if (result !== 'failed') {
-      this.state.more = result.more;
+    if (result !== 'failed' && generation === this.generation) {
+      // The scroll stays while a page is owed, whatever the last answer says.
+      this.state.more = result.more || this.missing.length > 0;
       this.state.items.push(...result.items);
       if (this.state.items.length === 0) this.state.label = this.o.emptyLabel ?? NO_DATA;
     }
     return result;
   }
 
-  /** Empties the list after a clear; it is known to be empty. */
+  /** Empties the list after a clear; it is known to be empty, so pages still out are dropped. */
   clear(label = this.o.emptyLabel ?? NO_DATA): void {
+    this.generation++;
+    this.missing = [];
+    this.state.page = 1;
     this.state.items = [];
     this.state.more = false;
     this.state.label = label;

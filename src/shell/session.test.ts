@@ -104,4 +104,56 @@ describe('session store', () => {
     expect(storage.data[K.userLogin]).toBe('user');
     expect(store.getSession(K.userId)).toBe('1');
   });
+
+  it('a sign-in reaches plain storage whole and in order at once, ahead of the encrypted password', async () => {
+    const { store, storage, secure } = await load();
+    const order: string[] = [];
+    const plainSet = storage.set.bind(storage);
+    storage.set = (key, value) => {
+      order.push(key);
+      return plainSet(key, value);
+    };
+    // The encryption is still working when the page goes away.
+    let encrypted = false;
+    secure.set = () => new Promise<void>(() => undefined).then(() => void (encrypted = true));
+    store.setSession(K.islogin, 'true');
+    store.setSession(K.loginPassword, 'secret1');
+    store.setSession(K.userId, '7');
+    store.setSession(K.userLogin, 'vendor');
+    // Nothing awaited: a reload now reads what is already written.
+    expect(order).toEqual([K.islogin, K.userId, K.userLogin]);
+    expect(storage.data).toEqual({ orvane_islogin: 'true', orvane_user_id: '7', orvane_user_login: 'vendor' });
+    expect(encrypted).toBe(false);
+  });
+
+  it.each([
+    ['the flag without the member', false, { orvane_islogin: 'true', orvane_user_login: 'vendor' }],
+    ['the flag without the role', false, { orvane_islogin: 'true', orvane_user_id: '7' }],
+    ['the whole sign-in', true, { orvane_islogin: 'true', orvane_user_id: '7', orvane_user_login: 'user' }],
+    ['a sign-out', false, { orvane_islogin: 'false', orvane_user_id: '', orvane_user_login: '' }],
+  ])('a session stored with %s reads as signed in: %s', async (_case, signedIn, plain) => {
+    const { store } = await load(plain);
+    expect(store.signedIn()).toBe(signedIn);
+  });
+
+  it('tells its listeners when the member changes, not when a value is written again or another key changes', async () => {
+    const { store } = await load({ orvane_islogin: 'true', orvane_user_id: '7', orvane_user_login: 'vendor' });
+    let changes = 0;
+    const stop = store.onMemberChange(() => changes++);
+    store.setSession(K.islogin, true);
+    store.setSession(K.userId, 7);
+    store.setSession(K.userName, 'Rose Hall');
+    store.setSession(K.deviceId, 'push-2');
+    expect(changes).toBe(0);
+    store.setSession(K.userId, '8');
+    expect(changes).toBe(1);
+    store.setSession(K.userLogin, 'user');
+    expect(changes).toBe(2);
+    store.clearSession();
+    expect(changes).toBeGreaterThan(2);
+    const before = changes;
+    stop();
+    store.setSession(K.islogin, 'true');
+    expect(changes).toBe(before);
+  });
 });

@@ -1,4 +1,4 @@
-import type { KeyValueStorage, SecureStorage } from '../platform/ports';
+import type { KeyValueStorage, SecureStorage, Unsubscribe } from '../platform/ports';
 
 /** The keys the client persists. */
 export const K = {
@@ -26,17 +26,24 @@ export const K = {
 /** The password never goes to plain storage. */
 const SECURE_KEYS: ReadonlySet<string> = new Set([K.loginPassword]);
 
+/** The keys that say who is signed in; a change of any of them is a change of member. */
+const MEMBER_KEYS: ReadonlySet<string> = new Set([K.islogin, K.userId, K.userLogin]);
+
 export type SessionValue = string | boolean | number;
 
 /**
  * The persisted session: read whole before the first screen, then served synchronously from
- * memory; writes reach storage behind, in the order they were made.
+ * memory. Plain keys are handed to storage at once, in the order they are set, so a reload
+ * between two writes of one task cannot happen and a sign-in is never seen half-written; the
+ * password's encrypted write follows behind them on a queue of its own.
  */
 export class SessionStore {
   private readonly values = new Map<string, string>();
   private readonly storage: KeyValueStorage;
   private readonly secure: SecureStorage;
-  private writes: Promise<void> = Promise.resolve();
+  private plainWrites: Promise<void> = Promise.resolve();
+  private secureWrites: Promise<void> = Promise.resolve();
+  private memberListeners: (() => void)[] = [];
 
   private constructor(storage: KeyValueStorage, secure: SecureStorage) {
     this.storage = storage;
@@ -62,10 +69,39 @@ export class SessionStore {
 
   setSession(key: string, value: SessionValue): void {
     const text = typeof value === 'boolean' ? (value ? 'true' : 'false') : String(value);
+    const changed = this.values.get(key) !== text;
     this.values.set(key, text);
-    const target = SECURE_KEYS.has(key) ? this.secure : this.storage;
     // A failed write must not stop later ones; memory stays the truth for this run.
-    this.writes = this.writes.then(() => target.set(key, text)).catch(() => undefined);
+    if (SECURE_KEYS.has(key)) {
+      this.secureWrites = this.secureWrites.then(() => this.secure.set(key, text)).catch(() => undefined);
+    } else {
+      this.plainWrites = Promise.all([this.plainWrites, this.writePlain(key, text)]).then(() => undefined);
+    }
+    if (changed && MEMBER_KEYS.has(key)) for (const listener of [...this.memberListeners]) listener();
+  }
+
+  private writePlain(key: string, text: string): Promise<void> {
+    try {
+      return this.storage.set(key, text).catch(() => undefined);
+    } catch {
+      return Promise.resolve();
+    }
+  }
+
+  /**
+   * A member is signed in: the flag and the member it names. A flag without its member (left by
+   * an interrupted write of earlier versions) names nobody, so it counts as signed out.
+   */
+  signedIn(): boolean {
+    return this.isTrue(K.islogin) && this.text(K.userId) !== '' && this.text(K.userLogin) !== '';
+  }
+
+  /** Called whenever the signed-in flag, the member's id or role changes value. */
+  onMemberChange(listener: () => void): Unsubscribe {
+    this.memberListeners.push(listener);
+    return () => {
+      this.memberListeners = this.memberListeners.filter((l) => l !== listener);
+    };
   }
 
   isTrue(key: string): boolean {
@@ -79,7 +115,7 @@ export class SessionStore {
 
   /** Resolves when every write so far has reached storage. */
   flushed(): Promise<void> {
-    return this.writes;
+    return Promise.all([this.plainWrites, this.secureWrites]).then(() => undefined);
   }
 
   /** Sign-out and account deletion. Push token, sign-in kind and pending route stay. */

@@ -43,10 +43,18 @@ describe('splash', () => {
     ['user', ['userdashboard']],
     ['other', []],
   ])('a signed-in %s passes straight through without loading anything', async (role, opened) => {
-    const { entering } = await enter({ orvane_islogin: 'true', orvane_user_login: role });
+    const { entering } = await enter({ orvane_islogin: 'true', orvane_user_login: role, orvane_user_id: '7' });
     await entering;
     expect(s.ws.requests).toEqual([]);
     expect(s.nav.names()).toEqual(opened);
+  });
+
+  it('a sign-in flag without the member (half written by an older version) is no sign-in: the tiles load', async () => {
+    const { ctrl, entering } = await enter({ orvane_islogin: 'true', orvane_user_login: 'vendor' });
+    await s.ws.reply('vendors/get_countr_category_list', TILES);
+    await entering;
+    expect(s.nav.names()).toEqual([]);
+    expect(ctrl.vm.tiles.length).toBeGreaterThan(0);
   });
 
   it('a failed category request toasts err and the status text in quotes; the grid stays empty', async () => {
@@ -67,6 +75,7 @@ describe('splash', () => {
 
     s.session.setSession('orvane_islogin', 'true');
     s.session.setSession('orvane_user_login', 'user');
+    s.session.setSession('orvane_user_id', '9');
     await ctrl.gotovendorcategory2('3');
     expect(s.nav.last()).toMatchObject({
       name: 'vendor-category',

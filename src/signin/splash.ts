@@ -38,7 +38,8 @@ export class splashCtrl extends Screen<SplashVm> {
 
   protected override async onEnter(): Promise<void> {
     this.exit.attach(SPLASH_BACK_PRIORITY);
-    if (this.session.isTrue(K.islogin)) {
+    // A flag without the member's id and role (left half-written by an older version) is no sign-in.
+    if (this.session.signedIn()) {
       const role = this.session.getSession(K.userLogin);
       if (role === 'user') await this.nav.open('userdashboard', {}, undefined, { newHistory: true });
       else if (role === 'vendor') await this.nav.open('vendordashboard', {}, undefined, { newHistory: true });
@@ -61,7 +62,7 @@ export class splashCtrl extends Screen<SplashVm> {
   }
 
   async gotovendorcategory2(id: string): Promise<void> {
-    if (this.session.getSession(K.userLogin) === 'user' && this.session.isTrue(K.islogin)) {
+    if (this.session.getSession(K.userLogin) === 'user' && this.session.signedIn()) {
       this.vm.criteria.vendor_category = id;
       await this.nav.open('vendor-category', {}, { ...this.vm.criteria });
       return;

@@ -1,23 +1,70 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Device } from '../ports';
 import { Navigator, type ScreenController } from '../../shell/navigation';
 import { screenDef, type Params } from '../../shell/screenMap';
 import { FakeDevice } from '../../testing/fakePlatform';
-import { HashAddressBar } from './device';
+import { flush } from '../../testing/fakeWebService';
+import { HashAddressBar, WebDevice } from './device';
 
-// The address bar of a page: the hash is what `replaceState` last wrote, already percent-encoded.
-const page = { location: { hash: '' }, history: { state: null as unknown } };
+/**
+ * A tab's history: entries with their state and URL (only the hash matters here), `back()`
+ * moving one entry down and firing popstate as the browser does.
+ */
+class TabHistory {
+  entries: { state: unknown; hash: string }[] = [{ state: null, hash: '' }];
+  index = 0;
+  readonly listeners: (() => void)[] = [];
+  readonly location = { hash: '', href: '' };
+
+  get state(): unknown {
+    return this.entries[this.index]?.state;
+  }
+  private land(): void {
+    this.location.hash = this.entries[this.index]?.hash ?? '';
+    this.location.href = `http://phone.test/${this.location.hash}`;
+  }
+  private hashOf(url: string): string {
+    const at = url.indexOf('#');
+    return at < 0 ? this.location.hash : url.slice(at);
+  }
+  replaceState(state: unknown, _title: string, url: string): void {
+    this.entries[this.index] = { state, hash: this.hashOf(url) };
+    this.land();
+  }
+  pushState(state: unknown, _title: string, url: string): void {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ state, hash: this.hashOf(url) });
+    this.index++;
+    this.land();
+  }
+  back(): void {
+    if (this.index === 0) return;
+    this.index--;
+    this.land();
+    for (const listener of this.listeners) listener();
+  }
+  launch(hash: string): void {
+    this.entries = [{ state: null, hash }];
+    this.index = 0;
+    this.land();
+  }
+}
+
+let tab: TabHistory;
 
 beforeEach(() => {
-  page.location.hash = '';
-  vi.stubGlobal('location', page.location);
+  tab = new TabHistory();
+  const current = tab;
+  vi.stubGlobal('location', tab.location);
   vi.stubGlobal('history', {
     get state() {
-      return page.history.state;
+      return current.state;
     },
-    replaceState(state: unknown, _title: string, url: string) {
-      page.history.state = state;
-      page.location.hash = url;
-    },
+    replaceState: (state: unknown, title: string, url: string) => current.replaceState(state, title, url),
+    pushState: (state: unknown, title: string, url: string) => current.pushState(state, title, url),
+  });
+  vi.stubGlobal('window', {
+    addEventListener: (type: string, fn: () => void) => type === 'popstate' && current.listeners.push(fn),
   });
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -30,9 +77,9 @@ class Probe implements ScreenController {
   leave(): void {}
 }
 
-function navigator(): Navigator<null> {
-  const nav = new Navigator<null>(new HashAddressBar(), new FakeDevice());
-  for (const name of ['splash', 'whoshortlistedyou']) {
+function navigator(device: Device = new FakeDevice()): Navigator<null> {
+  const nav = new Navigator<null>(new HashAddressBar(), device);
+  for (const name of ['splash', 'vendorlogin', 'vendordashboard', 'message', 'whoshortlistedyou']) {
     nav.register({ def: screenDef(name)!, create: () => new Probe(), view: null });
   }
   return nav;
@@ -44,7 +91,7 @@ describe('hash address bar', () => {
     ['#/app/whoshortlistedyou/%E0%A4', 'whoshortlistedyou'],
     ['#/app/whoshortlistedyou/100%', 'whoshortlistedyou'],
   ])('an address that does not decode (%s) starts on %s instead of failing', async (hash, screen) => {
-    page.location.hash = hash;
+    tab.launch(hash);
     const nav = navigator();
     await nav.start();
     expect(nav.currentName()).toBe(screen);
@@ -60,4 +107,44 @@ describe('hash address bar', () => {
       expect(reloaded.currentParams()).toEqual({ title });
     },
   );
+});
+
+describe('the browser back button', () => {
+  /** The client started in a tab, with the default single step back as its only handling. */
+  async function launched(hash: string) {
+    tab.launch(hash);
+    const device = new WebDevice();
+    const nav = navigator(device);
+    device.onBackButton(0, () => void nav.back());
+    await nav.start();
+    const press = async () => {
+      tab.back();
+      await flush();
+    };
+    return { nav, device, press };
+  }
+
+  it.each([
+    ['a side-menu entry', ['message', true]],
+    ['a home opened after sign-in', ['vendordashboard', true]],
+  ] as const)('a press that goes nowhere on %s leaves the address naming it', async (_case, [screen, newHistory]) => {
+    const { nav, press } = await launched('#/splash');
+    await nav.open('vendorlogin');
+    await nav.open(screen, {}, undefined, { newHistory });
+    await press();
+    expect(nav.currentName()).toBe(screen);
+    expect(tab.location.hash).toBe(`#/app/${screen}`);
+    // And again: each press finds the entry put back on top.
+    await press();
+    expect(tab.location.hash).toBe(`#/app/${screen}`);
+  });
+
+  it('a press that steps back names the screen it returns to', async () => {
+    const { nav, press } = await launched('#/app/vendordashboard');
+    await nav.open('whoshortlistedyou', { title: 'finalized' });
+    expect(tab.location.hash).toBe('#/app/whoshortlistedyou/finalized');
+    await press();
+    expect(nav.currentName()).toBe('vendordashboard');
+    expect(tab.location.hash).toBe('#/app/vendordashboard');
+  });
 });

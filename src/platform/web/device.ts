@@ -26,6 +26,12 @@ export class BackButtonDispatcher {
 }
 
 /**
+ * The address of the screen shown, as the address bar last wrote it. The entry a back press
+ * lands on still holds the launch address, so the entry put back on top takes this one.
+ */
+let shownAddress: string | null = null;
+
+/**
  * The browser as a device. The browser's own back button is the hardware back button: one
  * extra history entry sits on top, and each back press is caught, put back and dispatched.
  */
@@ -36,7 +42,8 @@ export class WebDevice implements Device {
     history.replaceState({ mp: 'base' }, '', location.href);
     history.pushState({ mp: 'top' }, '', location.href);
     window.addEventListener('popstate', () => {
-      history.pushState({ mp: 'top' }, '', location.href);
+      // A press that moves nowhere must leave the address naming the screen still shown.
+      history.pushState({ mp: 'top' }, '', shownAddress ?? location.href);
       this.back.press();
     });
   }
@@ -104,6 +111,7 @@ export class HashAddressBar implements AddressBar {
     return location.hash.replace(/^#/, '');
   }
   write(path: string): void {
-    history.replaceState(history.state, '', `#${path}`);
+    shownAddress = `#${path}`;
+    history.replaceState(history.state, '', shownAddress);
   }
 }

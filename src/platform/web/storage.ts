@@ -11,8 +11,14 @@ export class LocalStorageAdapter implements KeyValueStorage {
     }
     return out;
   }
-  async set(key: string, value: string): Promise<void> {
-    localStorage.setItem(PREFIX + key, value);
+  /** Written before it returns: the session relies on a sign-in's keys landing together. */
+  set(key: string, value: string): Promise<void> {
+    try {
+      localStorage.setItem(PREFIX + key, value);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 }
 

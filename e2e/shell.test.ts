@@ -1,0 +1,240 @@
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, openPhone, pressBack, startService, type Phone, type Service } from './harness.ts';
+import { hashOf, idle, openMenuEntry, signIn, toast, type, VENDOR, visible } from './ui.ts';
+
+/** Waits until the client has taken a browser back press (it puts its own entry back on top). */
+const backTaken = (page: Page) => page.waitForFunction(() => (history.state as { mp?: string } | null)?.mp === 'top');
+
+/** Waits until no page transition is running. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('[class*="page-"][class*="-active"]'));
+
+const title = (page: Page, text: string) => page.locator('ion-title').getByText(text, { exact: true });
+
+async function signedInVendor(page: Page, service: Service): Promise<void> {
+  await page.goto(service.origin + '/#/vendorlogin');
+  await signIn(page, 'vendor', VENDOR);
+  await visible(title(page, 'Dashboard'));
+  await idle(page);
+}
+
+describe('the shell in a browser', () => {
+  let service: Service;
+  let browser: Browser;
+  let phone: Phone | undefined;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchChromium();
+  });
+
+  afterEach(async () => {
+    expect(phone?.problems ?? []).toEqual([]);
+    await phone?.close();
+    phone = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  it('a signed-out browser that opens a frame address gets the splash and asks nothing for nobody', async () => {
+    phone = await openPhone(browser, 'frame address signed out');
+    const { page } = phone;
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+
+    await phone.step('the dashboard address opens the splash', async () => {
+      await page.goto(service.origin + '/#/app/vendordashboard');
+      await visible(page.getByRole('button', { name: 'Vendor Login' }));
+      await expect.poll(() => hashOf(page)).toBe('#/splash');
+      await idle(page);
+      expect(asked.filter((p) => /get_venddor_profile|notification_list/.test(p))).toEqual([]);
+      expect(await page.locator('ion-menu').count()).toBe(0);
+    });
+  });
+
+  it('a back press that goes nowhere leaves the address on the screen shown, so a reload stays there', async () => {
+    phone = await openPhone(browser, 'back goes nowhere');
+    const { page } = phone;
+    await phone.step('the vendor signs in from the splash', async () => {
+      await page.goto(service.origin + '/');
+      await page.getByRole('button', { name: 'Vendor Login' }).click();
+      await signIn(page, 'vendor', VENDOR);
+      await visible(title(page, 'Dashboard'));
+      await idle(page);
+    });
+
+    await phone.step("the home's first press asks for a second and keeps the address", async () => {
+      await pressBack(page);
+      await visible(toast(page, 'Press again to exit'));
+      await backTaken(page);
+      expect(hashOf(page)).toBe('#/app/vendordashboard');
+    });
+
+    await phone.step('on a side-menu entry a press keeps the address, and a reload stays on the screen', async () => {
+      await openMenuEntry(page, 'Message');
+      await visible(title(page, 'Message'));
+      await idle(page);
+      await pressBack(page);
+      await backTaken(page);
+      expect(hashOf(page)).toBe('#/app/message');
+      await page.reload();
+      await visible(title(page, 'Message'));
+      expect(hashOf(page)).toBe('#/app/message');
+    });
+  });
+
+  it('while "Please Wait..." is up no key reaches the form: Enter does not send the sign-in again', async () => {
+    phone = await openPhone(browser, 'enter while busy');
+    const { page } = phone;
+    const held: Route[] = [];
+    await page.route('**/vendor/login_check', (route) => void held.push(route));
+
+    await phone.step('Enter in the password field sends the sign-in', async () => {
+      await page.goto(service.origin + '/#/vendorlogin');
+      await visible(page.getByRole('heading', { name: 'Vendor login' }));
+      await idle(page);
+      await type(page, 'Enter Email', VENDOR.email);
+      await type(page, 'Enter Password', VENDOR.password);
+      await page.getByPlaceholder('Enter Password', { exact: true }).press('Enter');
+      await expect.poll(() => held.length).toBe(1);
+      await page.locator('.busy').waitFor({ state: 'attached' });
+    });
+
+    await phone.step('more Enter presses and a Tab while it is up send nothing', async () => {
+      for (const key of ['Enter', 'Tab', 'Enter', 'Enter']) await page.keyboard.press(key);
+      await visible(page.getByText('Please Wait...'));
+      expect(held).toHaveLength(1);
+      // The overlay holds the focus and the page behind it takes none.
+      expect(await page.evaluate(() => document.activeElement?.classList.contains('busy'))).toBe(true);
+      expect(await page.evaluate(() => (document.querySelector('.screens') as HTMLElement | null)?.inert)).toBe(true);
+    });
+
+    await phone.step('the answer signs the vendor in, once', async () => {
+      await held[0]?.continue();
+      await visible(title(page, 'Dashboard'));
+      await idle(page);
+      expect(held).toHaveLength(1);
+      expect(await page.evaluate(() => (document.querySelector('.screens') as HTMLElement | null)?.inert)).toBe(false);
+    });
+  });
+
+  it('moves between screens answered quickly show neither a spinner nor an empty page', async () => {
+    phone = await openPhone(browser, 'no flash');
+    const { page } = phone;
+    // Counts every moment the page had no screen on it, and every spinner drawn.
+    await page.addInitScript(() => {
+      const seen = { blank: 0, spinners: 0, pages: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        // A screen's own page, not the frame around it.
+        const pages = document.querySelectorAll('ion-app .ion-page:not(.frame-host):not(#frame-content)').length;
+        if (pages > 0) seen.pages++;
+        else if (seen.pages > 0) seen.blank++;
+        if (document.querySelector('.busy-box')) seen.spinners++;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { seen: { blank: number; spinners: number } }).seen);
+    const reset = () =>
+      page.evaluate(() => Object.assign((window as unknown as { seen: object }).seen, { spinners: 0 }));
+
+    await phone.step('the vendor signs in', async () => {
+      await signedInVendor(page, service);
+      await reset();
+    });
+
+    await phone.step('message hub, inbox, sent and back again', async () => {
+      await openMenuEntry(page, 'Message');
+      await visible(title(page, 'Message'));
+      await idle(page);
+      await page.locator('ion-item').filter({ hasText: 'Inbox' }).click();
+      await visible(title(page, 'Inbox'));
+      await idle(page);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await visible(title(page, 'Message'));
+      await idle(page);
+      await page.locator('ion-item').filter({ hasText: 'Sent' }).click();
+      await visible(title(page, 'Sent'));
+      await idle(page);
+      expect(await seen()).toEqual({ blank: 0, spinners: 0, pages: expect.any(Number) });
+    });
+  });
+
+  it('moves animate forward and back as the platform does; the first screen, a reload and a new history do not', async () => {
+    phone = await openPhone(browser, 'page transitions', { motion: true });
+    const { page } = phone;
+    await page.addInitScript(() => {
+      const moves: string[] = [];
+      (window as unknown as { moves: string[] }).moves = moves;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const found =
+            r.target instanceof Element && /page-(?:ios|md)-(?:forward|back)-enter-active/.exec(r.target.className);
+          if (found && !moves.includes(found[0])) moves.push(found[0]);
+        }
+      }).observe(document, { attributes: true, attributeFilter: ['class'], subtree: true });
+    });
+    const moves = () => page.evaluate(() => (window as unknown as { moves: string[] }).moves.splice(0));
+
+    await phone.step('the first screen appears without a transition', async () => {
+      await page.goto(service.origin + '/');
+      await visible(page.getByRole('button', { name: 'Vendor Login' }));
+      await idle(page);
+      expect(await moves()).toEqual([]);
+    });
+
+    await phone.step('opening the sign-in slides it in; the back button takes it out', async () => {
+      await page.getByRole('button', { name: 'Vendor Login' }).click();
+      await visible(page.getByRole('heading', { name: 'Vendor login' }));
+      await expect.poll(moves).toEqual(['page-md-forward-enter-active']);
+      await settled(page);
+      await idle(page);
+      await pressBack(page);
+      await visible(page.getByRole('button', { name: 'Vendor Login' }));
+      await expect.poll(moves).toEqual(['page-md-back-enter-active']);
+      await settled(page);
+    });
+
+    await phone.step('a sign-in starts a new history without a transition, and so does a side-menu entry', async () => {
+      await page.getByRole('button', { name: 'Vendor Login' }).click();
+      await settled(page);
+      await idle(page);
+      await moves();
+      await signIn(page, 'vendor', VENDOR);
+      await visible(title(page, 'Dashboard'));
+      await idle(page);
+      await openMenuEntry(page, 'Message');
+      await visible(title(page, 'Message'));
+      await idle(page);
+      expect(await moves()).toEqual([]);
+    });
+
+    await phone.step('inside the frame the pages move too, and a reload shows its screen at once', async () => {
+      await page.locator('ion-item').filter({ hasText: 'Inbox' }).click();
+      await visible(title(page, 'Inbox'));
+      await expect.poll(moves).toEqual(['page-md-forward-enter-active']);
+      await settled(page);
+      await idle(page);
+      await page.reload();
+      await visible(title(page, 'Inbox'));
+      await idle(page);
+      expect(await moves()).toEqual([]);
+    });
+  });
+
+  it('a phone set to reduce motion moves between screens without transitions', async () => {
+    phone = await openPhone(browser, 'reduced motion');
+    const { page } = phone;
+    await page.goto(service.origin + '/');
+    await visible(page.getByRole('button', { name: 'Vendor Login' }));
+    await idle(page);
+    await page.getByRole('button', { name: 'Vendor Login' }).click();
+    await visible(page.getByRole('heading', { name: 'Vendor login' }));
+    // One screen on the page at once: nothing is left leaving.
+    expect(await page.locator('ion-app .ion-page').count()).toBe(1);
+    expect(await page.locator('[class*="page-md-"]').count()).toBe(0);
+  });
+});
