@@ -11,10 +11,13 @@ export const CLIENT_POLICY: Policy = {
   // Ionic's elements set inline styles and style their shadow roots from script.
   'style-src': ["'self'", "'unsafe-inline'"],
   // Pictures picked and cropped on the phone are shown from blob: and data: addresses.
-  'img-src': ["'self'", 'data:', 'blob:'],
+  // The write-a-post map's tiles (OpenStreetMap's, the default tile setting).
+  'img-src': ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
-  'frame-src': ["'none'"],
+  // YouTube players (the feed's video posts), and the feed's embedded map page, which Google
+  // serves from its main host once asked on the maps host.
+  'frame-src': ['https://www.youtube.com', 'https://maps.google.com', 'https://www.google.com'],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],

@@ -36,6 +36,7 @@ import { fields, id, required, text } from './fields.ts';
 import { partyName } from './messages.ts';
 import {
   failure,
+  formRoute,
   MESSAGES,
   memberRoute,
   NO_FIELDS,
@@ -477,16 +478,13 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
 
   // The list is the same for everyone: no member, so no per-session view; approved weddings are
   // ordered by approval, which only moves a wedding to the front.
-  app.post<{ Params: { page: string } }>(`${PREFIX}/real_wedding/index/:page`, async (request) => {
-    try {
-      const token =
-        typeof request.body === 'object' && request.body !== null
-          ? (request.body as Record<string, unknown>)['csrf_vendor_name']
-          : undefined;
-      if (token === undefined) return failure(MESSAGES.noToken);
-      if (typeof token !== 'string' || !s.tokens.valid(token)) return failure(MESSAGES.badToken);
-      const page = pageNumber(request.params.page);
-      const origin = originOf(request);
+  formRoute<typeof NO_FIELDS.spec, { page: string }>(
+    app,
+    s,
+    'real_wedding/index/:page',
+    NO_FIELDS,
+    ({ params, origin }) => {
+      const page = pageNumber(params.page);
       const rows = approvedWeddings(db, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
       const shown = rows.slice(0, PAGE_SIZE);
       const photos = photosOf(
@@ -518,11 +516,8 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
                 return record;
               }),
       });
-    } catch (err) {
-      if (err instanceof Refusal) return failure(err.message, err.extra);
-      throw err;
-    }
-  });
+    },
+  );
 
   // The public page a shared link opens, with what a link preview reads.
   app.get<{ Params: { id: string } }>(`${PREFIX}/user/post/:id/*`, async (request, reply) => {

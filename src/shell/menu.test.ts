@@ -168,5 +168,9 @@ function platformOf(s: TestServices): Platform {
     push: s.push,
     clock: s.clock,
     address: new FakeAddressBar(),
+    camera: s.camera,
+    sharing: s.sharing,
+    geolocation: s.geolocation,
+    maps: s.maps,
   };
 }
