@@ -40,8 +40,19 @@ export function placeLine(p: Post): string {
   return [p.city_name, p.country_name].filter((t) => t !== '').join(', ');
 }
 
+// A long feed asks for the same dates on every render; the date filter is costly on a phone.
+const DATES = new Map<string, string>();
+
 export function dateLine(p: Post, session: SessionStore): string {
-  return localdate(p.created_on, session.text(K.timeZone));
+  const zone = session.text(K.timeZone);
+  const key = `${zone}|${p.created_on}`;
+  let shown = DATES.get(key);
+  if (shown === undefined) {
+    shown = localdate(p.created_on, zone);
+    if (DATES.size > 2000) DATES.clear();
+    DATES.set(key, shown);
+  }
+  return shown;
 }
 
 /** The reporter as the session knows them. */
