@@ -236,6 +236,9 @@ describe('the community', () => {
       // Comments read oldest first: the newest is at the end of the list, a page or two down.
       const newest = first.page.locator('.comment').filter({ hasText: 'Try the cliffs at golden hour!' });
       await scrollToEnd(first.page, newest);
+      // A seeded comment holds a script element: its text shows, nothing of it runs.
+      await visible(first.page.locator('.comment .text').filter({ hasText: 'Scripts here are only shown as text' }));
+      expect(await first.page.locator('.comment .text script, .comment .text iframe').count()).toBe(0);
       await first.page.getByPlaceholder('Enter Comment').fill('Thank you, we will!');
       await first.page.getByRole('button', { name: 'Send comment' }).click();
       await visible(toast(first.page, 'Your comment has been posted.'));
