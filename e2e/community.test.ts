@@ -214,8 +214,9 @@ describe('the community', () => {
     await first.step('the first couple, on a phone that receives pushes, reads its feed', async () => {
       await signedIn(first, COUPLE, COUPLE_NAME, true);
       await openFeed(first.page);
-      const label = await post(first.page, own).locator('.comments').innerText();
-      before = Number.parseInt(label, 10);
+      const label = (await post(first.page, own).locator('.comments').textContent()) ?? '';
+      before = Number.parseInt(label.trim(), 10);
+      expect(before).toBeGreaterThan(0);
     });
 
     await second.step('the second couple comments on the first couple’s post', async () => {
@@ -248,7 +249,9 @@ describe('the community', () => {
       const asked = listings;
       await first.page.getByRole('button', { name: 'Back' }).click();
       await visible(feedTitle(first.page));
-      await expect.poll(() => post(first.page, own).locator('.comments').innerText()).toBe(`${before + 1} Comment`);
+      await expect
+        .poll(async () => ((await post(first.page, own).locator('.comments').textContent()) ?? '').trim())
+        .toBe(`${before + 1} Comment`);
       expect(listings).toBe(asked);
     });
   });
