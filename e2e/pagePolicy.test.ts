@@ -61,9 +61,15 @@ describe("the packaged app's page policy", () => {
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
     });
-    // Frames only from the service's own pages and YouTube's players.
+    // Frames only from the service's own pages, YouTube's players and Google's map page.
     for (const source of directives(policy)['frame-src'] ?? []) {
-      expect(["'self'", 'https://www.youtube.com', 'https://youtube.com']).toContain(source);
+      expect([
+        "'self'",
+        'https://www.youtube.com',
+        'https://youtube.com',
+        'https://maps.google.com',
+        'https://www.google.com',
+      ]).toContain(source);
     }
     expect(policy).not.toContain('frame-ancestors');
     expect(policy).not.toContain('unsafe-eval');

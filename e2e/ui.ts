@@ -1,6 +1,6 @@
 // What a member does on the phone, in the words the screens use. No test runner here: the
 // benchmark drives the screens with these too.
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 export const VENDOR = { email: 'vendor@example.com', password: 'vendor123' };
 export const COUPLE = { email: 'couple@example.com', password: 'couple123' };
@@ -249,4 +249,137 @@ export async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).click();
   await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
   await visible(page.getByRole('button', { name: 'Vendor Login' }));
+}
+
+/** Opens a row of a home's list by its text. */
+export async function openHomeRow(page: Page, label: string): Promise<void> {
+  await idle(page);
+  await page.locator('ion-item').filter({ hasText: label }).first().click();
+}
+
+/** Ticks the entry at `index` (1 = the first) of the multiple choice `select` headed `label`, then OK. */
+export async function chooseCategory(page: Page, select: string, label: string, index = 1): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: label });
+  const options = alert.locator('button.alert-checkbox-button');
+  for (let attempt = 0; ; attempt++) {
+    await idle(page);
+    await page.locator(select).click();
+    await visible(alert);
+    if ((await options.count()) >= index) break;
+    if (attempt === 20) throw new Error(`The choice "${label}" offers no entry ${index}`);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await page.waitForTimeout(250);
+  }
+  await options.nth(index - 1).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/**
+ * "Choose Photo" in the sheet that asks where the photo comes from, and a picture of the given
+ * size (drawn in the page, as a PNG file) in the file picker.
+ */
+export async function choosePicture(page: Page, size: { width: number; height: number }): Promise<void> {
+  const sheet = page.locator('ion-action-sheet').filter({ hasText: 'Take or Choose a Photo' });
+  await visible(sheet);
+  const picking = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Choose Photo' }).click();
+  const chooser = await picking;
+  const dataUrl = await page.evaluate(({ width, height }) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext('2d');
+    if (!g) return '';
+    const gradient = g.createLinearGradient(0, 0, width, height);
+    gradient.addColorStop(0, '#1f4d3a');
+    gradient.addColorStop(1, '#d9a441');
+    g.fillStyle = gradient;
+    g.fillRect(0, 0, width, height);
+    return canvas.toDataURL('image/png');
+  }, size);
+  await chooser.setFiles({
+    name: 'picture.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'),
+  });
+}
+
+/**
+ * A phone that reaches nothing outside this machine: map tiles fail, YouTube's and Google's
+ * frames and Facebook's share page get a stand-in page; it stands at `here`, and the system
+ * share sheet records what it is handed in `window.shared`.
+ */
+export async function offlineOutside(
+  context: BrowserContext,
+  origin: string,
+  here: { latitude: number; longitude: number },
+): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => {
+    const url = route.request().url();
+    if (/^https:\/\/(www\.youtube\.com|maps\.google\.com|www\.google\.com|www\.facebook\.com)\//.test(url)) {
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>stand-in</title>' });
+    }
+    return route.abort();
+  });
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation(here);
+  await context.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.defineProperty(window, 'shared', { value: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => void shared.push(data),
+    });
+  });
+}
+
+/** Pulls the shown list down with a finger until it reloads (a request matching `reloads`). */
+export async function pullToRefresh(page: Page, reloads: RegExp): Promise<void> {
+  const content = page.locator('ion-content:visible').last();
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no content to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const waiting = page.waitForRequest((r) => reloads.test(r.url()));
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 260; dy += 10) {
+    await touch('touchMove', dy);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 260);
+  await cdp.detach();
+  await waiting;
+  await idle(page);
+}
+
+/** Scrolls the shown list to its end, page after page, until `target` is there. */
+export async function scrollUntil(page: Page, target: Locator, pages = 10): Promise<void> {
+  for (let i = 0; i < pages && (await target.count()) === 0; i++) {
+    await page
+      .locator('ion-content:visible')
+      .last()
+      .evaluate(async (el) => {
+        const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        scroller.scrollTo(0, scroller.scrollHeight);
+      });
+    await page.waitForTimeout(300);
+    await idle(page);
+  }
+  await visible(target);
+}
+
+/** Taps an entry's control in a scrolling list: brought into view first, tapped once it rests. */
+export async function tapInList(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  // A tap while the list still glides is taken by the scroll, as on a phone.
+  await page.waitForTimeout(400);
+  await target.click();
 }

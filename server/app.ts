@@ -18,10 +18,12 @@ import { registerPictures } from './pictures.ts';
 import { PushHub } from './push.ts';
 import { registerAccounts, signInAccountKey } from './routes/accounts.ts';
 import { registerCommon } from './routes/common.ts';
+import { registerCommunity } from './routes/community.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerDevListing } from './routes/dev-listing.ts';
 import { registerListing } from './routes/listing.ts';
 import { registerDiscovery } from './routes/discovery.ts';
+import { registerDevCommunity } from './routes/dev-community.ts';
 import { registerMessages } from './routes/messages.ts';
 import { registerLeads } from './routes/leads.ts';
 import { registerLists } from './routes/lists.ts';
@@ -206,8 +208,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerVendorAccount(app, s);
   registerPayments(app, s);
   registerUserAccount(app, s);
+  registerCommunity(app, s);
   if (options.dev) registerDev(app, s);
   if (options.dev) registerDevListing(app, s);
+  if (options.dev) registerDevCommunity(app, s);
 
   const clientDir = resolve(options.clientDir);
   await app.register(fastifyStatic, {

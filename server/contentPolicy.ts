@@ -11,12 +11,20 @@ export const CLIENT_POLICY: Policy = {
   // Ionic's elements set inline styles and style their shadow roots from script.
   'style-src': ["'self'", "'unsafe-inline'"],
   // Pictures picked and cropped on the phone are shown from blob: and data: addresses.
-  'img-src': ["'self'", 'data:', 'blob:'],
+  // The write-a-post map's tiles (OpenStreetMap's, the default tile setting).
+  'img-src': ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
   // The membership payment pages, served by the service itself, open in a frame over the app;
-  // the video frames are YouTube's players only, as the client's web-content policy admits them.
-  'frame-src': ["'self'", 'https://www.youtube.com', 'https://youtube.com'],
+  // the video frames are YouTube's players only, as the client's web-content policy admits them;
+  // the feed's embedded map page is Google's, served from its main host once asked on the maps host.
+  'frame-src': [
+    "'self'",
+    'https://www.youtube.com',
+    'https://youtube.com',
+    'https://maps.google.com',
+    'https://www.google.com',
+  ],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],

@@ -4,9 +4,13 @@ import { WebSystemBrowser } from './platform/web/browser';
 import { FetchHttpClient } from './platform/web/http';
 import { WebCamera } from './platform/web/camera';
 import { IonicDialogs } from './platform/web/dialogs';
+import { WebGeolocation } from './platform/web/geolocation';
+import { LeafletMaps, OSM_TILES } from './platform/web/maps';
+import { WebSharing } from './platform/web/sharing';
 import { HashAddressBar, WebDevice, WebNetwork, WindowClock } from './platform/web/device';
 import { DevChannelPush } from './platform/web/push';
 import { LocalStorageAdapter, WebCryptoSecureStorage } from './platform/web/storage';
+import { newCommentCount } from './shell/commentCount';
 import { Feedback } from './shell/feedback';
 import { Navigator } from './shell/navigation';
 import { PushRouter } from './shell/pushRouting';
@@ -27,6 +31,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const native = await import('./platform/native');
     const { NativeSystemBrowser } = await import('./platform/native/browser');
+    const community = await import('./platform/native/community');
     return {
       ...common,
       browser: new NativeSystemBrowser(),
@@ -36,6 +41,9 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
       network: new native.NativeNetwork(),
       push: new native.NativePush(),
       inAppBrowser: new native.NativeInAppBrowser(),
+      sharing: new community.NativeSharing(),
+      geolocation: new community.NativeGeolocation(),
+      maps: new community.NativeMaps(config.googleMapsKey ?? ''),
       camera: new (await import('./platform/native/camera')).NativeCamera(),
     };
   }
@@ -52,6 +60,12 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
       open: async (url, handlers) =>
         new (await import('./platform/web/inAppBrowser')).FrameInAppBrowser().open(url, handlers),
     },
+    sharing: new WebSharing(),
+    geolocation: new WebGeolocation(),
+    maps: new LeafletMaps({
+      url: config.mapTileUrl ?? OSM_TILES.url,
+      attribution: config.mapAttribution ?? OSM_TILES.attribution,
+    }),
     camera: new WebCamera(),
   };
 }
@@ -82,6 +96,10 @@ export async function buildApp(platform: Platform, config: AppConfig): Promise<A
     config,
     quote: new QuoteRecord(),
     inAppBrowser: platform.inAppBrowser,
+    sharing: platform.sharing,
+    geolocation: platform.geolocation,
+    maps: platform.maps,
+    commentCount: newCommentCount(),
     camera: platform.camera,
   };
   const pushRouter = new PushRouter({ push: platform.push, session, nav: navigator, feedback, clock: platform.clock });

@@ -16,5 +16,10 @@ export function loadConfig(env: Record<string, string | undefined>, origin: stri
   return {
     baseUrl: checkBaseUrl(env['VITE_SERVICE_URL'] || `${origin}/wedding-vendors/`),
     contactEmail: env['VITE_CONTACT_EMAIL'] || 'support@calvera-weddings.test',
+    mapTileUrl: env['VITE_MAP_TILE_URL'] ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    mapAttribution:
+      env['VITE_MAP_TILE_ATTRIBUTION'] ??
+      '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+    googleMapsKey: env['VITE_GOOGLE_MAPS_KEY'] ?? '',
   };
 }

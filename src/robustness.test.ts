@@ -83,7 +83,12 @@ function expectUsable(s: TestServices, errors: MockInstance): void {
   expect(errors).not.toHaveBeenCalled();
 }
 
-async function open(screen: string, session: Record<string, string>, obj: unknown = {}, params = {}) {
+async function open(
+  screen: string,
+  session: Record<string, string>,
+  obj: unknown = {},
+  params: Record<string, string> = {},
+) {
   const s = await makeTestServices(session);
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const ctrl = await SCREENS[screen]!.create(s);

@@ -184,4 +184,55 @@ export interface Platform {
   browser: SystemBrowser;
   inAppBrowser: InAppBrowser;
   camera: Camera;
+  sharing: Sharing;
+  geolocation: Geolocation;
+  maps: Maps;
+}
+
+/** What the feed hands the phone's sharing service: a message and the link it is about. */
+export interface ShareContent {
+  text: string;
+  url: string;
+}
+
+/** Sharing a link. Neither operation reports whether the member went through with it. */
+export interface Sharing {
+  /** The phone's sharing service (the member picks Facebook there), or the nearest the browser has. */
+  share(content: ShareContent): Promise<void>;
+  /** Facebook's own share page for a link, in a browser view. */
+  openFacebookSharer(url: string): Promise<void>;
+}
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionOptions {
+  highAccuracy: boolean;
+  /** A cached position at most this old is accepted. */
+  maximumAgeMs: number;
+  timeoutMs: number;
+}
+
+export interface Geolocation {
+  /** Whether location services are on for the app; rejects when the platform cannot tell. */
+  servicesEnabled(): Promise<boolean>;
+  /** Rejects with the platform's error when no position comes. */
+  currentPosition(options: PositionOptions): Promise<GeoPosition>;
+}
+
+/** A map shown in an element of a layout, with one marker the member can drag. */
+export interface MapHandle {
+  /** Puts the view and the marker at a position. */
+  moveTo(position: GeoPosition, zoom: number): Promise<void>;
+  destroy(): Promise<void>;
+}
+
+export interface Maps {
+  /**
+   * A road map in `host` (an element the layout owns) centred at `center`, with a draggable
+   * marker there; `onMarkerMoved` gets each position the marker is dropped at.
+   */
+  show(host: unknown, center: GeoPosition, zoom: number, onMarkerMoved: (p: GeoPosition) => void): Promise<MapHandle>;
 }

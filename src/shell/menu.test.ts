@@ -171,5 +171,8 @@ function platformOf(s: TestServices): Platform {
     browser: s.browser,
     inAppBrowser: s.inAppBrowser,
     camera: s.camera,
+    sharing: s.sharing,
+    geolocation: s.geolocation,
+    maps: s.maps,
   };
 }

@@ -1,4 +1,16 @@
-import type { Camera, Clock, Device, InAppBrowser, NetworkStatus, Push, SystemBrowser } from '../platform/ports';
+import type {
+  Camera,
+  Clock,
+  Device,
+  Geolocation,
+  InAppBrowser,
+  Maps,
+  NetworkStatus,
+  Push,
+  Sharing,
+  SystemBrowser,
+} from '../platform/ports';
+import type { CommentCount } from './commentCount';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
 import type { QuoteRecord } from './quoteRecord';
@@ -11,6 +23,11 @@ export interface AppConfig {
   baseUrl: string;
   /** The marketplace's contact e-mail shown in the quote wizard. */
   contactEmail: string;
+  /** Map tiles in the browser: an address template with {z}/{x}/{y} ("" for none) and its credit. */
+  mapTileUrl?: string;
+  mapAttribution?: string;
+  /** Key of the phone's native map service. */
+  googleMapsKey?: string;
 }
 
 /** Everything a screen controller may use; built once by the composition root, or from fakes. */
@@ -32,6 +49,11 @@ export interface AppServices {
   quote: QuoteRecord;
   /** The marketplace's web pages (membership payment) over the app. */
   inAppBrowser: InAppBrowser;
+  sharing: Sharing;
+  geolocation: Geolocation;
+  maps: Maps;
+  /** Comments written since the feed last counted them; lives for the whole run. */
+  commentCount: CommentCount;
   /** The camera and photo library. */
   camera: Camera;
 }

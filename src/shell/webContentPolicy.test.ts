@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isEmbeddableResource } from './webContentPolicy';
+import { embeddedMapAddress, isEmbeddableMap, isEmbeddableResource } from './webContentPolicy';
 
 describe('web-content policy', () => {
   it.each([
@@ -30,5 +30,32 @@ describe('web-content policy', () => {
     ['', false],
   ])('%s -> %s', (address, allowed) => {
     expect(isEmbeddableResource(address)).toBe(allowed);
+  });
+});
+
+describe('the embeddable map', () => {
+  it.each([
+    ['https://maps.google.com/maps?q=19.076%2C72.8777&z=15&output=embed', true],
+    ['https://maps.google.com/maps?q=a&output=embed&z=15', true],
+    ['http://maps.google.com/maps?q=1%2C2&z=15&output=embed', false],
+    ['https://maps.google.com/maps?q=1%2C2&z=15', false],
+    ['https://maps.google.com.evil.test/maps?q=1&output=embed', false],
+    ['https://maps-google.com/maps?q=1&output=embed', false],
+    ['https://evilmaps.google.com/maps?q=1&output=embed', false],
+    ['https://maps.google.com@evil.test/maps?q=1&output=embed', false],
+    ['https://maps.google.com:8443/maps?q=1&output=embed', false],
+    ['https://maps.google.com/maps/../evil?q=1&output=embed', false],
+    ['https://www.google.com/maps?q=1&output=embed', false],
+    ['https://evil.test/?https://maps.google.com/maps?q=1&output=embed', false],
+    ['javascript:https://maps.google.com/maps?q=1&output=embed', false],
+  ])('%s -> %s', (address, allowed) => {
+    expect(isEmbeddableMap(address)).toBe(allowed);
+  });
+
+  it('encodes the query, so a place cannot add keys of its own', () => {
+    const address = embeddedMapAddress('1,2&output=x#y');
+    expect(address).toBe('https://maps.google.com/maps?q=1%2C2%26output%3Dx%23y&z=15&output=embed');
+    expect(new URL(address).searchParams.get('q')).toBe('1,2&output=x#y');
+    expect(isEmbeddableMap(address)).toBe(true);
   });
 });

@@ -9,6 +9,8 @@ import { QuoteRecord } from '../shell/quoteRecord';
 import { SessionStore } from '../shell/session';
 import { SessionKeeper } from '../shell/sessionKeeper';
 import { FakeBrowser } from './fakeBrowser';
+import { newCommentCount } from '../shell/commentCount';
+import { FakeGeolocation, FakeMaps, FakeSharing } from './fakeCommunity';
 import { FakeCamera } from './fakeCamera';
 import { FakeWebService } from './fakeWebService';
 import {
@@ -78,6 +80,9 @@ export interface TestServices extends AppServices {
   storage: MemoryStorage;
   secure: MemorySecureStorage;
   inAppBrowser: FakeInAppBrowser;
+  sharing: FakeSharing;
+  geolocation: FakeGeolocation;
+  maps: FakeMaps;
 }
 
 export const TEST_CONFIG: AppConfig = {
@@ -115,6 +120,10 @@ export async function makeTestServices(session: Record<string, string> = {}): Pr
     camera: new FakeCamera(),
     storage,
     secure,
+    sharing: new FakeSharing(),
+    geolocation: new FakeGeolocation(),
+    maps: new FakeMaps(),
+    commentCount: newCommentCount(),
   };
 }
 
