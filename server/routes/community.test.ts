@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { at, freshService, listAt, Phone, type Body, type Fresh } from '../testing.ts';
+import { at, freshService, jpegOf, listAt, Phone, type Body, type Fresh } from '../testing.ts';
 import { embedSnippet, placeQuery, youtubeVideoId } from './community.ts';
 
 let f: Fresh;
@@ -176,7 +176,8 @@ describe('writing a post', () => {
       type_post: 'video',
       looking_suggestion: 'Y',
     };
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+    // A whole JPEG: the service reads the file's structure, whatever the part says it is.
+    const jpeg = jpegOf(64, 48);
     expect(await upload('user/submit_post', { field: 'post_file', bytes: jpeg }, parts)).toMatchObject({
       status: 'success',
     });
@@ -257,16 +258,26 @@ describe('writing a post', () => {
   });
 
   it('tells the couples of the author’s city who keep local-wedding notices, and no one else', async () => {
-    // Rohan (user 2) shares the demo couple's city; Emily (user 4) does not.
+    // Rohan (user 2) shares the demo couple's city; Emily (user 4) does not. The seed's other
+    // couples of that city are told as well; only Rohan's choice is changed below.
+    const sameCity = f.s.db
+      .all<{ id: number }>(
+        `SELECT u.id FROM users u JOIN users me ON me.id = 1
+         WHERE u.id <> 1 AND u.city_id = me.city_id AND u.is_deleted = 'N' AND u.notify_local_wedding <> 'N'
+         ORDER BY u.id`,
+      )
+      .map((u) => u.id);
+    expect(sameCity).toContain(2);
+    expect(sameCity).not.toContain(4);
     await couple.post('user/submit_post', { ...POST, type_post: 'suggestion' });
     const told = () =>
       f.s.db.all<{ member_id: number }>(
-        "SELECT member_id FROM notices WHERE kind = 'New Post' AND role = 'user' AND created_at >= '2026-03-01 10:00:00'",
+        "SELECT member_id FROM notices WHERE kind = 'New Post' AND role = 'user' AND created_at >= '2026-03-01 10:00:00' ORDER BY member_id",
       );
-    expect(told().map((n) => n.member_id)).toEqual([2]);
+    expect(told().map((n) => n.member_id)).toEqual(sameCity);
     f.s.db.run("UPDATE users SET notify_local_wedding = 'N' WHERE id = 2");
     await couple.post('user/submit_post', { ...POST, type_post: 'suggestion' });
-    expect(told()).toHaveLength(1);
+    expect(told()).toHaveLength(2 * sameCity.length - 1);
   });
 });
 
