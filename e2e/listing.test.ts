@@ -24,6 +24,7 @@ import {
   pictureSrc,
   sheetEntry,
   signIn,
+  tapInList,
   toast,
   VENDOR,
   visible,
@@ -260,7 +261,7 @@ describe('the vendor keeps the listing', () => {
     ]);
     await phone.step('delete the first of the two', async () => {
       await toastsGone(page);
-      await page.locator('.video').nth(had).getByRole('button', { name: 'Delete Video' }).click();
+      await tapInList(page, page.locator('.video').nth(had).getByRole('button', { name: 'Delete Video' }));
       await confirmDialog(page);
       await visible(toast(page, 'The video has been deleted.'));
       await expect.poll(() => frames.count()).toBe(had + 1);
