@@ -269,7 +269,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     if (member.role !== 'user') refuse('Only couples can write posts.');
   };
 
-  memberRoute<typeof NO_FIELDS.spec, { page: string }>(
+  memberRoute<typeof NO_FIELDS.declared, { page: string }>(
     app,
     s,
     'user/post_listing/:page',
@@ -287,7 +287,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute<typeof NO_FIELDS.spec, { id: string }>(
+  memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
     'user/post/:id',
@@ -302,7 +302,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute<typeof REPORT_FIELDS.spec, { id: string }>(
+  memberRoute<typeof REPORT_FIELDS.declared, { id: string }>(
     app,
     s,
     'user/report_post/:id',
@@ -478,7 +478,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
 
   // The list is the same for everyone: no member, so no per-session view; approved weddings are
   // ordered by approval, which only moves a wedding to the front.
-  formRoute<typeof NO_FIELDS.spec, { page: string }>(
+  formRoute<typeof NO_FIELDS.declared, { page: string }>(
     app,
     s,
     'real_wedding/index/:page',

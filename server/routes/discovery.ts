@@ -259,7 +259,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
   const reviewPages = new Pager();
   const byLogin = { field: 'user_id', role: 'login' } as const;
 
-  formRoute<typeof RESULT.spec, { page: string }>(
+  formRoute<typeof RESULT.declared, { page: string }>(
     app,
     s,
     'vendors/result/:page',
@@ -279,7 +279,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute<typeof NO_FIELDS.spec, { id: string }>(
+  memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
     'vendors/detail/:id',
@@ -294,7 +294,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     },
   );
 
-  formRoute<typeof NO_FIELDS.spec, { id: string; page: string }>(
+  formRoute<typeof NO_FIELDS.declared, { id: string; page: string }>(
     app,
     s,
     'vendors/review/:id/:page',

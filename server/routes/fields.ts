@@ -36,8 +36,8 @@ export interface LenientField {
   max: number;
 }
 
-export type FieldSpec = TextField | IdField | SecretField | FlagField | LenientField;
-export type FieldSpecs = Readonly<Record<string, FieldSpec>>;
+export type FieldRule = TextField | IdField | SecretField | FlagField | LenientField;
+export type FieldRules = Readonly<Record<string, FieldRule>>;
 
 export const text = (label: string, max: number = FIELD_MAX) =>
   ({ kind: 'text', label, max, required: false }) as const;
@@ -57,10 +57,10 @@ type ValueOf<F> = F extends { kind: 'id'; required: true }
       ? boolean
       : string;
 
-export type Input<S extends FieldSpecs> = { readonly [K in keyof S]: ValueOf<S[K]> };
+export type Input<S extends FieldRules> = { readonly [K in keyof S]: ValueOf<S[K]> };
 
-export interface Fields<S extends FieldSpecs> {
-  readonly spec: S;
+export interface Fields<S extends FieldRules> {
+  readonly declared: S;
   /** JSON schema of the form body. */
   readonly schema: Record<string, unknown>;
   /** The typed values of a body that passed the schema; refuses what the schema cannot say. */
@@ -68,16 +68,16 @@ export interface Fields<S extends FieldSpecs> {
   /** The refusal for the first schema error, naming the field by its label. */
   refusalOf(errors: readonly FastifySchemaValidationError[]): Refusal;
   /** These fields and more (fields read before the schema runs, such as the token). */
-  with<T extends FieldSpecs>(more: T): Fields<S & T>;
+  with<T extends FieldRules>(more: T): Fields<S & T>;
 }
 
 const ID_MAX = 12;
 
-function schemaOf(spec: FieldSpec): Record<string, unknown> {
-  switch (spec.kind) {
+function schemaOf(rule: FieldRule): Record<string, unknown> {
+  switch (rule.kind) {
     case 'text':
     case 'secret':
-      return { type: 'string', maxLength: spec.max };
+      return { type: 'string', maxLength: rule.max };
     case 'id':
       return { type: 'string', maxLength: ID_MAX };
     case 'flag':
@@ -86,8 +86,8 @@ function schemaOf(spec: FieldSpec): Record<string, unknown> {
   }
 }
 
-function labelOf(spec: FieldSpec | undefined, name: string): string {
-  return spec && 'label' in spec ? spec.label : name;
+function labelOf(rule: FieldRule | undefined, name: string): string {
+  return rule && 'label' in rule ? rule.label : name;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -113,43 +113,43 @@ export function hasVisible(value: string): boolean {
   return VISIBLE.test(value);
 }
 
-function readOne(spec: FieldSpec, name: string, body: Record<string, unknown>): unknown {
+function readOne(rule: FieldRule, name: string, body: Record<string, unknown>): unknown {
   const present = Object.hasOwn(body, name);
   const value = present ? body[name] : undefined;
-  if (spec.kind === 'flag') return present;
-  if (spec.kind === 'lenient') return typeof value === 'string' && value.length <= spec.max ? value : '';
-  if (value !== undefined && typeof value !== 'string') refuse(`${spec.label} is not valid.`);
+  if (rule.kind === 'flag') return present;
+  if (rule.kind === 'lenient') return typeof value === 'string' && value.length <= rule.max ? value : '';
+  if (value !== undefined && typeof value !== 'string') refuse(`${rule.label} is not valid.`);
   const given = value ?? '';
-  if (spec.kind === 'secret') return given;
+  if (rule.kind === 'secret') return given;
   const trimmed = given.trim();
-  if (spec.kind === 'id') {
+  if (rule.kind === 'id') {
     const parsed = parseId(trimmed);
-    if (parsed === undefined && spec.required) refuse(`${spec.label} is not valid.`);
+    if (parsed === undefined && rule.required) refuse(`${rule.label} is not valid.`);
     return parsed;
   }
-  checkCharacters(spec.label, trimmed);
-  if (spec.required && !hasVisible(trimmed)) refuse(`${spec.label} is required.`);
+  checkCharacters(rule.label, trimmed);
+  if (rule.required && !hasVisible(trimmed)) refuse(`${rule.label} is required.`);
   return trimmed;
 }
 
-export function fields<const S extends FieldSpecs>(spec: S): Fields<S> {
-  const names = Object.keys(spec);
+export function fields<const S extends FieldRules>(declared: S): Fields<S> {
+  const names = Object.keys(declared);
   const requiredNames = names.filter((n) => {
-    const f = spec[n];
+    const f = declared[n];
     return f !== undefined && (f.kind === 'text' || f.kind === 'id') && f.required;
   });
   const schema = {
     type: 'object',
-    properties: Object.fromEntries(names.map((n) => [n, schemaOf(spec[n] as FieldSpec)])),
+    properties: Object.fromEntries(names.map((n) => [n, schemaOf(declared[n] as FieldRule)])),
     ...(requiredNames.length > 0 ? { required: requiredNames } : {}),
   };
   return {
-    spec,
+    declared,
     schema,
     read(body) {
       const values: Record<string, unknown> = {};
       const record = isRecord(body) ? body : {};
-      for (const name of names) values[name] = readOne(spec[name] as FieldSpec, name, record);
+      for (const name of names) values[name] = readOne(declared[name] as FieldRule, name, record);
       return values as Input<S>;
     },
     refusalOf(errors) {
@@ -157,10 +157,10 @@ export function fields<const S extends FieldSpecs>(spec: S): Fields<S> {
       if (!error) return new Refusal(MESSAGES.badRequest);
       if (error.keyword === 'required') {
         const name = String(error.params['missingProperty'] ?? '');
-        return new Refusal(`${labelOf(spec[name], name)} is required.`);
+        return new Refusal(`${labelOf(declared[name], name)} is required.`);
       }
       const name = error.instancePath.slice(1);
-      const field = spec[name];
+      const field = declared[name];
       if (!field) return new Refusal(MESSAGES.badRequest);
       if (error.keyword === 'maxLength') {
         return new Refusal(
@@ -170,7 +170,7 @@ export function fields<const S extends FieldSpecs>(spec: S): Fields<S> {
       return new Refusal(`${labelOf(field, name)} is not valid.`);
     },
     with(more) {
-      return fields({ ...spec, ...more });
+      return fields({ ...declared, ...more });
     },
   };
 }

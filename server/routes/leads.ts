@@ -244,7 +244,7 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute<typeof LEAD_PAGE.spec, { page: string }>(
+  memberRoute<typeof LEAD_PAGE.declared, { page: string }>(
     app,
     s,
     'my-lead/my_lead_pag/:page',
@@ -279,7 +279,7 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute<typeof NO_FIELDS.spec, { id: string }>(
+  memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
     'my-lead/my_lead_detail/:id',

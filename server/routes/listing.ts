@@ -297,7 +297,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     (_view, after, limit, offset) =>
       reviewsOf(db, vendorId, after, limit, offset);
 
-  memberRoute<typeof REVIEW_FIELDS.spec, { page: string }>(
+  memberRoute<typeof REVIEW_FIELDS.declared, { page: string }>(
     app,
     s,
     'vendor/my_reviews_pag/:page',

@@ -48,7 +48,7 @@ export function registerLists(app: FastifyInstance, s: Service): void {
   const couple = { field: 'user_id', role: 'user' } as const;
 
   const ownList = (path: string, status: ListStatus) =>
-    memberRoute<typeof NO_FIELDS.spec, { page: string }>(
+    memberRoute<typeof NO_FIELDS.declared, { page: string }>(
       app,
       s,
       `${path}/:page`,
@@ -128,7 +128,7 @@ export function registerLists(app: FastifyInstance, s: Service): void {
     'The vendor has been removed from your Finalized list.',
   );
 
-  memberRoute<typeof LISTING.spec, { page: string }>(
+  memberRoute<typeof LISTING.declared, { page: string }>(
     app,
     s,
     'vendor/get_listing_shortlist_finalized/:page',

@@ -95,7 +95,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     return success('Your message has been sent.', { tocken: issueToken(s, request) });
   });
 
-  memberRoute<typeof NO_FIELDS.spec, { kind: string; page: string }>(
+  memberRoute<typeof NO_FIELDS.declared, { kind: string; page: string }>(
     app,
     s,
     'message/message_list/:kind/:page',
@@ -133,7 +133,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute<typeof DELETE_MESSAGE.spec, { kind: string }>(
+  memberRoute<typeof DELETE_MESSAGE.declared, { kind: string }>(
     app,
     s,
     'message/message_list/:kind',
@@ -160,7 +160,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute<typeof NO_FIELDS.spec, { id: string }>(
+  memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
     'message/detail_app/:id',
@@ -197,7 +197,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute<typeof NO_FIELDS.spec, { id: string }>(
+  memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
     'message/report_user/:id',
@@ -213,7 +213,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute<typeof NO_FIELDS.spec, { page: string }>(
+  memberRoute<typeof NO_FIELDS.declared, { page: string }>(
     app,
     s,
     'message/notification_list/:page',

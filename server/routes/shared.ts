@@ -10,7 +10,7 @@ import { PREFIX, SESSION_COOKIE, SESSION_TTL_MS, type Limit, type Limits } from 
 import type { Clock } from '../time.ts';
 import { digest, type FormTokens, type ResetTokens, type Sessions } from '../tokens.ts';
 import { failure, MESSAGES, parseId, Refusal, refuse, type Answer } from './answers.ts';
-import { fields, lenient, type Fields, type FieldSpecs, type Input } from './fields.ts';
+import { fields, lenient, type Fields, type FieldRules, type Input } from './fields.ts';
 
 export { failure, MESSAGES, parseId, Refusal, refuse, success, type Answer } from './answers.ts';
 
@@ -31,7 +31,7 @@ export interface Service {
   publicOrigin(): string;
 }
 
-export interface Ctx<S extends FieldSpecs, P = Record<string, string>> {
+export interface Ctx<S extends FieldRules, P = Record<string, string>> {
   s: Service;
   /** The declared fields, read and checked. */
   input: Input<S>;
@@ -42,7 +42,7 @@ export interface Ctx<S extends FieldSpecs, P = Record<string, string>> {
   params: P;
 }
 
-export interface MemberCtx<S extends FieldSpecs, P = Record<string, string>> extends Ctx<S, P> {
+export interface MemberCtx<S extends FieldRules, P = Record<string, string>> extends Ctx<S, P> {
   /** The signed-in member the request names. */
   member: Member;
   /** Stands for the request's session (a digest of its cookie), for what is kept per session. */
@@ -132,7 +132,7 @@ export interface RouteOptions {
   limit?: Limit;
 }
 
-function register<S extends FieldSpecs, P>(
+function register<S extends FieldRules, P>(
   app: FastifyInstance,
   s: Service,
   path: string,
@@ -192,7 +192,7 @@ function register<S extends FieldSpecs, P>(
  * A form endpoint under the prefix: POST only, the form token checked first, then the declared
  * fields. Refusals anywhere in the handler become ordinary "error" answers.
  */
-export function formRoute<S extends FieldSpecs, P = Record<string, string>>(
+export function formRoute<S extends FieldRules, P = Record<string, string>>(
   app: FastifyInstance,
   s: Service,
   path: string,
@@ -204,7 +204,7 @@ export function formRoute<S extends FieldSpecs, P = Record<string, string>>(
 }
 
 /** A form endpoint that names a member: after the token, the session must be that member's. */
-export function memberRoute<S extends FieldSpecs, P = Record<string, string>>(
+export function memberRoute<S extends FieldRules, P = Record<string, string>>(
   app: FastifyInstance,
   s: Service,
   path: string,

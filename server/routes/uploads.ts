@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { originOf, PICTURE_REFUSED } from '../pictures.ts';
 import { PREFIX } from '../settings.ts';
 import { failure, MESSAGES, Refusal, refuse, type Answer } from './answers.ts';
-import type { Fields, FieldSpecs } from './fields.ts';
+import type { Fields, FieldRules } from './fields.ts';
 import { namedMember, sessionDigest, SIGNED_OUT, type MemberCtx, type MemberRule, type Service } from './shared.ts';
 
 export interface UploadedFile {
@@ -16,7 +16,7 @@ export interface UploadedFile {
   type: string;
 }
 
-export interface UploadCtx<S extends FieldSpecs> extends MemberCtx<S> {
+export interface UploadCtx<S extends FieldRules> extends MemberCtx<S> {
   file: UploadedFile;
 }
 
@@ -31,7 +31,7 @@ function isTooLarge(err: unknown): boolean {
 }
 
 /** A multipart endpoint that names a member and carries one picture in `fileField`. */
-export function uploadRoute<S extends FieldSpecs>(
+export function uploadRoute<S extends FieldRules>(
   app: FastifyInstance,
   s: Service,
   path: string,

@@ -42,7 +42,7 @@ export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export interface UploadSpec {
+export interface UploadPlan {
   path: string;
   /** The file part's field and file name; the part is always typed image/png. */
   fileField: string;
@@ -56,7 +56,7 @@ export interface UploadSpec {
   timeoutMs?: number;
 }
 
-export interface DeleteSpec {
+export interface DeletePlan {
   path: string;
   fields: Fields;
   confirm: { title: string; text: string };
@@ -71,8 +71,8 @@ export interface PictureTarget {
   sheet: { change: string; remove: string; upload: string };
   /** Width and height of the crop box. */
   ratio: readonly [number, number];
-  upload: UploadSpec;
-  remove: DeleteSpec;
+  upload: UploadPlan;
+  remove: DeletePlan;
   /** Takes the new address: the stored picture's after an upload, the no-image one's after a delete. */
   apply(address: string): void;
   /** Shows the cropped picture (a data address) before the upload is sent. */
@@ -90,15 +90,15 @@ export interface DeleteAnswer {
 }
 
 /** The multipart upload: the file first, then the target's parts in its order. */
-export function pictureUploadCall(spec: UploadSpec, bytes: Uint8Array<ArrayBuffer>): Call<UploadAnswer> {
+export function pictureUploadCall(plan: UploadPlan, bytes: Uint8Array<ArrayBuffer>): Call<UploadAnswer> {
   return {
-    path: spec.path,
-    fields: spec.fields,
+    path: plan.path,
+    fields: plan.fields,
     upload: (fields) => {
       const parts: UploadPart[] = [
-        { name: spec.fileField, file: new Blob([bytes], { type: 'image/png' }), fileName: spec.fileName },
+        { name: plan.fileField, file: new Blob([bytes], { type: 'image/png' }), fileName: plan.fileName },
       ];
-      for (const name of spec.order) {
+      for (const name of plan.order) {
         const value = fields[name];
         // A member the record does not have (no token yet) is not sent; an empty one is.
         if (value === undefined) continue;
@@ -106,15 +106,15 @@ export function pictureUploadCall(spec: UploadSpec, bytes: Uint8Array<ArrayBuffe
       }
       return parts;
     },
-    ...(spec.timeoutMs === undefined ? {} : { timeoutMs: spec.timeoutMs }),
+    ...(plan.timeoutMs === undefined ? {} : { timeoutMs: plan.timeoutMs }),
     read: (body) => ({ answer: answerOf(body), full_url: textAt(body, 'full_url') }),
   };
 }
 
-export function pictureDeleteCall(spec: DeleteSpec): Call<DeleteAnswer> {
+export function pictureDeleteCall(plan: DeletePlan): Call<DeleteAnswer> {
   return {
-    path: spec.path,
-    fields: spec.fields,
+    path: plan.path,
+    fields: plan.fields,
     read: (body) => ({ answer: answerOf(body), full_url_img: textAt(body, 'full_url_img') }),
   };
 }
@@ -281,8 +281,8 @@ export class PictureFlow {
    * Sends the picture's bytes as the target's upload; on success `apply` gets the stored
    * picture's address. The answer's message is shown whatever it says.
    */
-  async upload(spec: UploadSpec, bytes: Uint8Array<ArrayBuffer>, apply: (address: string) => void): Promise<boolean> {
-    const got = await this.send(pictureUploadCall(spec, bytes), { overlay: spec.overlay, report: 'upload' });
+  async upload(plan: UploadPlan, bytes: Uint8Array<ArrayBuffer>, apply: (address: string) => void): Promise<boolean> {
+    const got = await this.send(pictureUploadCall(plan, bytes), { overlay: plan.overlay, report: 'upload' });
     if (!got.ok) return false;
     const { answer, full_url } = got.value;
     // A success that names no stored picture leaves the one on show rather than blanking it.
@@ -293,9 +293,9 @@ export class PictureFlow {
 
   /** Asks first; on OK deletes, and the no-image address the service answers takes the picture's place. */
   async deletePhoto(target: PictureTarget): Promise<void> {
-    const spec = target.remove;
-    if (!(await this.feedback.confirm({ title: spec.confirm.title, text: spec.confirm.text }))) return;
-    const got = await this.send(pictureDeleteCall(spec), { overlay: spec.overlay, report: spec.report });
+    const plan = target.remove;
+    if (!(await this.feedback.confirm({ title: plan.confirm.title, text: plan.confirm.text }))) return;
+    const got = await this.send(pictureDeleteCall(plan), { overlay: plan.overlay, report: plan.report });
     if (!got.ok) return;
     if (got.value.answer.success) target.apply(got.value.full_url_img);
     this.feedback.showToast(got.value.answer.message);
