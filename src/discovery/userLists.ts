@@ -27,7 +27,7 @@ interface ListVm {
 }
 
 /** One of the couple's two lists of vendors, page by page, with its actions. */
-abstract class CoupleListScreen extends Screen<ListVm> {
+export abstract class CoupleListScreen extends Screen<ListVm> {
   private readonly pager: Pager<ListedVendor>;
   private readonly which: CoupleList;
 
