@@ -200,9 +200,11 @@ describe('the shell in a browser', () => {
 
     await phone.step('a sign-in starts a new history without a transition, and so does a side-menu entry', async () => {
       await page.getByRole('button', { name: 'Vendor Login' }).click();
+      // The move to the sign-in is done and counted before the moves under test begin.
+      await visible(page.getByRole('heading', { name: 'Vendor login' }));
+      await expect.poll(moves).toEqual(['page-md-forward-enter-active']);
       await settled(page);
       await idle(page);
-      await moves();
       await signIn(page, 'vendor', VENDOR);
       await visible(title(page, 'Dashboard'));
       await idle(page);
