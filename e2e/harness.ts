@@ -66,9 +66,21 @@ interface Listening {
 export async function startService(): Promise<Service> {
   requireBuiltClient();
   const { buildService } = (await import('../server/app.ts')) as {
-    buildService: (options: { dbFile: string; clientDir: string; dev: boolean }) => Listening | Promise<Listening>;
+    buildService: (options: {
+      dbFile: string;
+      clientDir: string;
+      dev: boolean;
+      limits?: Record<string, { max: number; windowMs: number }>;
+    }) => Listening | Promise<Listening>;
   };
-  const app = await buildService({ dbFile: ':memory:', clientDir: DIST, dev: true });
+  // Every journey's phones share one loopback client, and a sweep over every screen fetches a token
+  // per screen: the per-client token limit is for strangers, and has its own test.
+  const app = await buildService({
+    dbFile: ':memory:',
+    clientDir: DIST,
+    dev: true,
+    limits: { tokensPerClient: { max: 0, windowMs: 60_000 } },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('The service reports no TCP port');
