@@ -135,14 +135,24 @@ export function pictureSrc(page: Page, alt: string): Promise<string | null> {
   return page.getByRole('img', { name: alt, exact: true }).first().getAttribute('src');
 }
 
-/** Scrolls the shown screen's content to its end, as a member reaching the end of a list. */
+/**
+ * Scrolls the shown screen's content to its end, as a member reaching the end of a list. It
+ * moves up a little first: a content already at its end would not scroll, and an infinite
+ * scroll that attached after the last scroll would never hear of the end.
+ */
 export async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     const shown = [...document.querySelectorAll('ion-content')].filter(
       (c) => c.getClientRects().length > 0 && !c.closest('.ion-page-hidden') && !c.closest('ion-modal'),
     );
-    const content = shown.at(-1) as (HTMLElement & { scrollToBottom(ms?: number): Promise<void> }) | undefined;
-    void content?.scrollToBottom(0);
+    const content = shown.at(-1) as
+      | (HTMLElement & { scrollToBottom(ms?: number): Promise<void>; getScrollElement(): Promise<HTMLElement> })
+      | undefined;
+    if (!content) return;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = Math.max(0, scroller.scrollTop - 40);
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await content.scrollToBottom(0);
   });
 }
 
