@@ -6,37 +6,11 @@
 // rides along as a report-only policy.
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page, Request as PlayRequest } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { metaPolicyText, policyText } from '../server/contentPolicy.ts';
 import { launchChromium, openPhone, startService, type Phone, type Service } from './harness.ts';
-import { COUPLE, idle, signIn, VENDOR, visible } from './ui.ts';
-
-interface ScreenDef {
-  name: string;
-  params: readonly string[];
-  frame: boolean;
-}
-
-// Loaded at run time, as the built client loads them: not type-checked with the journeys.
-const SCREENS_MODULE = '../src/screens.ts';
-const SCREEN_MAP_MODULE = '../src/shell/screenMap.ts';
-
-/** Any identifier the seed has: vendor 1, post 1, lead 1. */
-const PARAM_VALUE = '1';
-
-async function boundScreens(): Promise<{
-  names: readonly string[];
-  def: (name: string) => ScreenDef | undefined;
-  path: (def: ScreenDef, params: Record<string, string>) => string;
-}> {
-  const screens = (await import(/* @vite-ignore */ SCREENS_MODULE)) as { BUILT_SCREENS: readonly string[] };
-  const map = (await import(/* @vite-ignore */ SCREEN_MAP_MODULE)) as {
-    screenDef: (name: string) => ScreenDef | undefined;
-    pathOf: (def: ScreenDef, params: Record<string, string>) => string;
-  };
-  return { names: screens.BUILT_SCREENS, def: map.screenDef, path: map.pathOf };
-}
+import { boundScreens, signInDemo, tour, touring, type Touring } from './everyScreen.ts';
 
 /**
  * The service behind a loopback proxy that adds a `report-uri` (its own `/csp-report`, where it
@@ -77,20 +51,8 @@ async function reportingProxy(service: Service): Promise<{ origin: string; repor
   return { origin: `http://127.0.0.1:${port}`, reports, server };
 }
 
-interface Policed {
-  phone: Phone;
+interface Policed extends Touring {
   violations: string[];
-  /** Resolves once no request has been out for a moment. */
-  quiet(): Promise<void>;
-}
-
-const storageOf = (page: Page) => page.evaluate(() => Object.entries(localStorage));
-
-async function restoreStorage(page: Page, entries: [string, string][]): Promise<void> {
-  await page.evaluate((all) => {
-    localStorage.clear();
-    for (const [key, value] of all) localStorage.setItem(key, value);
-  }, entries);
 }
 
 describe('the content policy on every screen', () => {
@@ -133,61 +95,11 @@ describe('the content policy on every screen', () => {
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) violations.push(`console: ${m.text()}`);
     });
-    // Requests still out, but for the push channel's stream, which stays open.
-    const out = new Set<PlayRequest>();
-    page.on('request', (r) => void (r.url().includes('/dev/push/stream') || out.add(r)));
-    page.on('requestfinished', (r) => void out.delete(r));
-    page.on('requestfailed', (r) => void out.delete(r));
-    const quiet = async () => {
-      const until = Date.now() + 8000;
-      let calmSince = Date.now();
-      while (Date.now() < until) {
-        if (out.size > 0) calmSince = Date.now();
-        else if (Date.now() - calmSince >= 300) return;
-        await page.waitForTimeout(50);
-      }
-    };
-    return { phone, violations, quiet };
-  }
-
-  /**
-   * Opens a screen by its address in a fresh page load, lets it settle, and scrolls it through a
-   * screenful at a time, pausing on each, so that what is built or loaded only near the screen
-   * (players and maps in a long list, lazy frames, later pages) is built and loaded too.
-   */
-  async function visit(who: Policed, path: string, n: number): Promise<string> {
-    const { page } = who.phone;
-    await page.goto(`${proxy.origin}/?visit=${n}#${path}`);
-    await page.locator('.ion-page').first().waitFor({ state: 'attached' });
-    await who.quiet();
-    await idle(page);
-    for (let step = 0; step < 15; step++) {
-      const moved = await page.evaluate(async () => {
-        type Content = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
-        let any = false;
-        for (const content of document.querySelectorAll<Content>('ion-content')) {
-          const scroller = await content.getScrollElement?.();
-          if (!scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) continue;
-          scroller.scrollTop += scroller.clientHeight;
-          any = true;
-        }
-        return any;
-      });
-      if (!moved) break;
-      await page.waitForTimeout(200);
-      await who.quiet();
-    }
-    await idle(page);
-    return decodeURI(new URL(page.url()).hash);
+    return { ...touring(phone), violations };
   }
 
   it('finds no violation report on any bound screen, for either role', async () => {
-    const { names, def, path } = await boundScreens();
-    const screens = names.map((name) => {
-      const d = def(name);
-      if (!d) throw new Error(`${name} is bound but not in the screen map`);
-      return { def: d, path: path(d, Object.fromEntries(d.params.map((p) => [p, PARAM_VALUE]))) };
-    });
+    const screens = await boundScreens();
     expect(screens.length).toBeGreaterThan(0);
 
     const document = await fetch(service.origin + '/');
@@ -197,40 +109,30 @@ describe('the content policy on every screen', () => {
     const signedOut = await policedPhone('policy signed out');
     const vendor = await policedPhone('policy vendor');
     const couple = await policedPhone('policy couple');
-    await vendor.phone.step('the vendor signs in', async () => {
-      await vendor.phone.page.goto(proxy.origin + '/#/vendorlogin');
-      await signIn(vendor.phone.page, 'vendor', VENDOR);
-      await visible(vendor.phone.page.getByRole('heading', { name: 'Arjun Sharma' }));
-    });
-    await couple.phone.step('the couple signs in', async () => {
-      await couple.phone.page.goto(proxy.origin + '/#/userlogin');
-      await signIn(couple.phone.page, 'user', COUPLE);
-      await visible(couple.phone.page.getByRole('heading', { name: 'Neha Verma' }));
-    });
+    await signInDemo(vendor, proxy.origin, 'vendor');
+    await signInDemo(couple, proxy.origin, 'user');
 
     const shown = new Set<string>();
-    const tour = async (who: Policed, frame: boolean) => {
-      const { page } = who.phone;
-      // A screen of the other role names a member its session is not, and the client signs out
-      // on the answer; the session's cookie stays good, so the stored sign-in is put back.
-      const signedIn = frame ? await storageOf(page) : undefined;
-      let n = 0;
-      for (const screen of screens.filter((s) => s.def.frame === frame)) {
-        const before = who.violations.length;
-        await who.phone.step(`${screen.def.name} under the policy`, async () => {
-          if (signedIn) await restoreStorage(page, signedIn);
-          const landed = await visit(who, screen.path, ++n);
-          if (landed.startsWith(`#${screen.path}`)) shown.add(screen.def.name);
-        });
-        for (const v of who.violations.splice(before)) who.violations.push(`${screen.def.name}: ${v}`);
-      }
+    const policed = async (who: Policed, frame: boolean) => {
+      const names = await tour(
+        who,
+        proxy.origin,
+        screens,
+        frame,
+        async (screen) => {
+          for (const v of who.violations.splice(0)) later.push(`${screen.def.name}: ${v}`);
+        },
+        { label: 'under the policy' },
+      );
+      for (const name of names) shown.add(name);
     };
-    await Promise.all([tour(signedOut, false), tour(vendor, true), tour(couple, true)]);
+    const later: string[] = [];
+    await Promise.all([policed(signedOut, false), policed(vendor, true), policed(couple, true)]);
 
     // Every screen was really shown to at least one of them (not turned away to the splash).
     expect(screens.map((s) => s.def.name).filter((name) => !shown.has(name))).toEqual([]);
     expect({
-      events: [...signedOut.violations, ...vendor.violations, ...couple.violations],
+      events: [...later, ...signedOut.violations, ...vendor.violations, ...couple.violations],
       reports: proxy.reports,
     }).toEqual({ events: [], reports: [] });
   }, 300_000);
