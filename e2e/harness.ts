@@ -115,8 +115,21 @@ function fileSafe(name: string): string {
  * Page transitions are off unless asked for: while one runs both pages are on the page, and a
  * journey's locator would find the leaving page's title as well.
  */
-export async function openPhone(browser: Browser, journey: string, options: { motion?: boolean } = {}): Promise<Phone> {
-  const context = await browser.newContext({ ...PHONE, reducedMotion: options.motion ? 'no-preference' : 'reduce' });
+export interface PhoneOptions {
+  motion?: boolean;
+  /** The screen size; the phone profile's by default. */
+  viewport?: { width: number; height: number };
+  /** The system's colour preference; light by default. */
+  colorScheme?: 'light' | 'dark';
+}
+
+export async function openPhone(browser: Browser, journey: string, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    ...PHONE,
+    ...(options.viewport ? { viewport: options.viewport, screen: options.viewport } : {}),
+    colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.motion ? 'no-preference' : 'reduce',
+  });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
