@@ -77,7 +77,7 @@ describe('couples and vendors talk', () => {
       await signIn(couple.page, 'user', COUPLE);
       await visible(couple.page.getByRole('heading', { name: COUPLE_NAME }));
       const entries = await openInbox(couple.page);
-      await entries.filter({ hasText: VENDOR_BUSINESS }).first().locator('button.head').click();
+      await entries.filter({ hasText: VENDOR_BUSINESS }).first().locator('button.open .head').click();
       await visible(couple.page.locator('ion-title').getByText(`Conversation with ${VENDOR_BUSINESS}`));
       await expect.poll(() => hashOf(couple.page)).toMatch(/^#\/app\/conversition/);
     });
@@ -104,7 +104,7 @@ describe('couples and vendors talk', () => {
       const entry = couple.page.locator('.entries .entry').filter({ hasText: answer });
       await visible(entry);
       await expect.poll(() => entry.getAttribute('class')).toContain('unread');
-      await entry.locator('button.text').click();
+      await entry.locator('button.open .text').click();
       await visible(couple.page.locator('.thread .message').filter({ hasText: answer }));
       await pressBack(couple.page);
       await visible(couple.page.locator('ion-title').getByText('Inbox', { exact: true }));

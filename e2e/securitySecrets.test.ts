@@ -50,7 +50,7 @@ async function openConversation(page: Page, party: string): Promise<void> {
   await visible(page.locator('ion-title').getByText('Inbox', { exact: true }));
   const entry = page.locator('.entries .entry').filter({ hasText: party }).first();
   await visible(entry);
-  await entry.locator('button.head').click();
+  await entry.locator('button.open .head').click();
   await visible(page.locator('ion-title').getByText(`Conversation with ${party}`));
 }
 

@@ -1,0 +1,282 @@
+// Every bound screen, for each role that can open it, at a common phone size and at the smallest
+// one: axe's WCAG 2.2 A/AA rules (any serious or critical finding fails), the size of every control
+// a finger uses, and whether every region that scrolls can be reached from the keyboard. Then a
+// few controls reached by Tab, which must show a focus ring. Phones of all roles and sizes tour at
+// once, each in its own browser context.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ARTIFACTS, launchChromium, openPhone, startService, type Phone, type Service } from './harness.ts';
+import { boundScreens, signInDemo, tour, touring, type BoundScreen } from './everyScreen.ts';
+import { idle, visible } from './ui.ts';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+] as const;
+const ROLES = [
+  { role: 'signed out', frame: false },
+  { role: 'vendor', frame: true },
+  { role: 'couple', frame: true },
+] as const;
+/** The smallest box a fingertip hits reliably, in CSS pixels. */
+const TOUCH = 44;
+
+export interface Finding {
+  rule: string;
+  targets: string[];
+}
+
+/** Serious and critical findings of axe on the page as it stands. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.map(String).join(' >> ')) }));
+}
+
+/**
+ * Controls smaller than a fingertip. A control counts with its hit area: the label or item row
+ * around it that passes the tap on (a checkbox's row), never a neighbour's. Controls inside
+ * another control (an icon in a button) are the outer one's business. Links inside running text
+ * are exempt, as the success criterion allows.
+ */
+export function smallTargets(page: Page, minimum: number): Promise<string[]> {
+  return page.evaluate((min) => {
+    const CONTROLS = [
+      'button',
+      'a[href]',
+      'input[type=checkbox]',
+      'input[type=radio]',
+      '[role=button]',
+      '[role=link]',
+      '[role=tab]',
+      '[role=checkbox]',
+      '[role=radio]',
+      '[role=switch]',
+      'ion-button',
+      'ion-back-button',
+      'ion-menu-button',
+      'ion-checkbox',
+      'ion-radio',
+      'ion-toggle',
+      'ion-segment-button',
+      'ion-tab-button',
+      'ion-fab-button',
+      'ion-item[button]',
+      'ion-item[href]',
+    ].join(',');
+    // Vue keeps an element's listeners on the element: a click handler makes it a control.
+    type Listened = Element & { _vei?: Record<string, unknown> };
+    const all = [...document.querySelectorAll<Listened>('body *')];
+    const controls = new Set(all.filter((el) => el.matches(CONTROLS) || (el._vei && 'onClick' in el._vei)));
+    const outer = (el: Element) => {
+      for (let up = el.parentElement; up; up = up.parentElement) if (controls.has(up)) return false;
+      return true;
+    };
+    const describe = (el: Element) => {
+      const text = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '')
+        .replace(/\s+/g, ' ')
+        .trim()
+        .slice(0, 40);
+      const cls = [...el.classList].filter((c) => !/^(ion-|md|ios|hydrated|in-)/.test(c)).slice(0, 3);
+      return `${el.tagName.toLowerCase()}${cls.map((c) => '.' + c).join('')}${text ? ` "${text}"` : ''}`;
+    };
+    const inRunningText = (el: Element) =>
+      el.tagName === 'A' &&
+      el.parentElement !== null &&
+      /^(P|LI|SPAN|SMALL|LABEL)$/.test(el.parentElement.tagName) &&
+      (el.parentElement.textContent ?? '').trim().length > (el.textContent ?? '').trim().length;
+    const small: string[] = [];
+    for (const el of controls) {
+      if (!outer(el) || inRunningText(el)) continue;
+      if (el.closest('[inert], [aria-hidden="true"], ion-menu:not(.show-menu)')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const own = el.getBoundingClientRect();
+      if (own.width === 0 || own.height === 0) continue;
+      const around = el.parentElement?.closest('label, ion-item');
+      const shared = around && around.querySelectorAll(CONTROLS).length > 1;
+      const box = around && !shared ? around.getBoundingClientRect() : own;
+      const w = Math.max(own.width, box.width);
+      const h = Math.max(own.height, box.height);
+      if (w + 0.5 < min || h + 0.5 < min) small.push(`${describe(el)} ${Math.round(w)}x${Math.round(h)}`);
+    }
+    return small;
+  }, minimum);
+}
+
+/**
+ * Regions that scroll (their content is taller or wider than they are) but that a keyboard can
+ * neither focus nor reach a focusable element inside, through shadow roots and slots.
+ */
+export function unreachableScrollers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const FOCUSABLE =
+      'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+    const walk = (root: Document | ShadowRoot, out: Element[]) => {
+      for (const el of root.querySelectorAll('*')) {
+        out.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot, out);
+      }
+      return out;
+    };
+    const everything = walk(document, []);
+    const focusableIn = (el: Element): boolean => {
+      const inside = walk(el.shadowRoot ?? (el as unknown as ShadowRoot), []);
+      if (el.shadowRoot) inside.push(...walk(el as unknown as ShadowRoot, []));
+      // Content slotted into the region (ion-content's scroller holds its host's children).
+      for (const slot of el.querySelectorAll('slot'))
+        for (const node of slot.assignedElements({ flatten: true }))
+          inside.push(node, ...walk(node as unknown as ShadowRoot, []));
+      return inside.some((n) => n.matches(FOCUSABLE) && (n as HTMLElement).checkVisibility());
+    };
+    const out: string[] = [];
+    for (const el of everything) {
+      if (!(el instanceof HTMLElement) || !el.checkVisibility()) continue;
+      const style = getComputedStyle(el);
+      const scrollsY = /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
+      const scrollsX = /(auto|scroll)/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
+      if (!scrollsY && !scrollsX) continue;
+      const host = (el.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+      if (host?.closest('[inert], [aria-hidden="true"]') || el.closest('[inert], [aria-hidden="true"]')) continue;
+      if (el.matches(FOCUSABLE) || host?.matches(FOCUSABLE) || focusableIn(el) || (host && focusableIn(host))) continue;
+      const name = host
+        ? `${host.tagName.toLowerCase()}${host.className ? '.' + [...host.classList].slice(0, 2).join('.') : ''} (inner ${el.className})`
+        : `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')}`;
+      out.push(name);
+    }
+    return out;
+  });
+}
+
+describe('accessibility on every screen', () => {
+  let service: Service;
+  let browser: Browser;
+  const phones: Phone[] = [];
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    for (const p of phones) await p.close();
+    await browser?.close();
+    await service?.close();
+  });
+
+  it('no serious finding, no small target and no unreachable scroller on any screen, role or size', async () => {
+    const screens = await boundScreens();
+    expect(screens.length).toBeGreaterThan(0);
+    const problems: string[] = [];
+    const shown = new Set<string>();
+    let visits = 0;
+
+    const sweep = async (size: (typeof SIZES)[number], { role, frame }: (typeof ROLES)[number]) => {
+      const label = `${size.width}x${size.height} ${role}`;
+      const phone = await openPhone(browser, `a11y ${label}`, { viewport: size });
+      phones.push(phone);
+      const who = touring(phone);
+      if (frame) await signInDemo(who, service.origin, role === 'vendor' ? 'vendor' : 'user');
+      const onScreen = async (screen: BoundScreen) => {
+        visits++;
+        const where = `${screen.def.name} ${label}`;
+        for (const f of await axeFindings(phone.page)) problems.push(`${where}: ${f.rule} ${f.targets.join(' | ')}`);
+        for (const t of await smallTargets(phone.page, TOUCH)) problems.push(`${where}: target ${t}`);
+        for (const s of await unreachableScrollers(phone.page)) problems.push(`${where}: scroller ${s}`);
+      };
+      const names = await tour(who, service.origin, screens, frame, onScreen, { scroll: false, label: 'checked' });
+      for (const name of names) shown.add(name);
+    };
+
+    const started = Date.now();
+    await Promise.all(SIZES.flatMap((size) => ROLES.map((role) => sweep(size, role))));
+    console.log(`accessibility sweep: ${visits} visits of ${screens.length} screens in ${Date.now() - started} ms`);
+
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, 'accessibility-findings.txt'), problems.join('\n') + '\n');
+    expect(screens.map((s) => s.def.name).filter((name) => !shown.has(name))).toEqual([]);
+    expect(problems).toEqual([]);
+  }, 300_000);
+
+  it('a control reached by Tab shows a focus ring it does not show otherwise', async () => {
+    const phone = await openPhone(browser, 'a11y focus ring');
+    phones.push(phone);
+    const { page } = phone;
+    /**
+     * The ring the control shows: the outline (at least 2 pixels) or shadow of its host or of the
+     * element inside it that draws it (the toolkit's inner button), or '' for none.
+     */
+    const ring = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((host) => {
+          const inner = host.shadowRoot?.querySelector('.button-native, .native-wrapper, label, button');
+          return [host, inner]
+            .filter((el): el is Element => !!el)
+            .map((el) => {
+              const s = getComputedStyle(el);
+              const outline =
+                s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2
+                  ? `outline ${s.outlineWidth} ${s.outlineColor}`
+                  : '';
+              const shadow = s.boxShadow !== 'none' ? `shadow ${s.boxShadow}` : '';
+              return [outline, shadow].filter(Boolean).join(' ');
+            })
+            .join(' / ')
+            .replace(/^ \/ $/, '');
+        });
+    const tabTo = async (selector: string) => {
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Tab');
+        const there = await page.evaluate(
+          (sel) => document.activeElement?.closest(sel) !== null && document.activeElement?.closest(sel) !== undefined,
+          selector,
+        );
+        if (there) return;
+      }
+      throw new Error(`Tab never reached ${selector}`);
+    };
+    const cases: { screen: string; control: string; ready: () => Promise<void> }[] = [
+      {
+        screen: '/splash',
+        control: '.splash ion-button',
+        ready: () => visible(page.getByRole('button', { name: 'Vendor Search' }).first()),
+      },
+      {
+        screen: '/vendorlogin',
+        control: 'ion-checkbox',
+        ready: () => visible(page.getByRole('heading', { name: 'Vendor login' })),
+      },
+      {
+        screen: '/vendorlogin',
+        control: 'ion-button.login',
+        ready: () => visible(page.getByRole('heading', { name: 'Vendor login' })),
+      },
+      {
+        screen: '/vendorlogin',
+        control: 'ion-header ion-button',
+        ready: () => visible(page.getByRole('heading', { name: 'Vendor login' })),
+      },
+    ];
+    const unringed: string[] = [];
+    for (const [n, c] of cases.entries()) {
+      await phone.step(`${c.control} on ${c.screen} focused by keyboard`, async () => {
+        await page.goto(`${service.origin}/?ring=${n}#${c.screen}`);
+        await c.ready();
+        await idle(page);
+        const before = await ring(c.control);
+        await page.locator('body').focus();
+        await tabTo(c.control);
+        await page.waitForTimeout(150);
+        const after = await ring(c.control);
+        if (after === before || !/outline|shadow/.test(after))
+          unringed.push(`${c.control} on ${c.screen}: "${before}" then "${after}"`);
+      });
+    }
+    expect(unringed).toEqual([]);
+  });
+});
