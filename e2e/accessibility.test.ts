@@ -13,10 +13,18 @@ import { boundScreens, signInDemo, tour, touring, type BoundScreen } from './eve
 import { idle, visible } from './ui.ts';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+/**
+ * The sizes swept: `rules` runs axe, the touch targets and the scrollers; `large` doubles the
+ * text afterwards and looks for what then leaves the screen sideways (the smallest phone, and
+ * landscape, where a tall text has the least room).
+ */
 const SIZES = [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
+  { width: 390, height: 844, rules: true, large: false },
+  { width: 320, height: 568, rules: true, large: true },
+  { width: 844, height: 390, rules: false, large: true },
 ] as const;
+/** Set to save a screenshot of every screen at twice the text size in e2e/artifacts/. */
+const SHOTS = process.env['A11Y_SHOTS'] === '1';
 const ROLES = [
   { role: 'signed out', frame: false },
   { role: 'vendor', frame: true },
@@ -152,6 +160,51 @@ export function unreachableScrollers(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Doubles the root font size, as the system's largest text settings do (the app's and the
+ * toolkit's text sizes are in rem), and waits for the layout to settle.
+ */
+export async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    document.documentElement.style.fontSize = '200%';
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  await page.waitForTimeout(100);
+}
+
+/**
+ * Elements that stand partly outside the screen's width and cannot be scrolled to (a sideways
+ * scroller such as the splash's slides may hold more than the screen; a closed side menu does not
+ * count). Only the outermost of nested ones is named.
+ */
+export function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const inScroller = (el: Element) => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (/(auto|scroll)/.test(style.overflowX) && up.scrollWidth > up.clientWidth) return true;
+      }
+      return false;
+    };
+    const out = new Set<Element>();
+    for (const el of document.querySelectorAll('body *')) {
+      if (el.closest('[inert], [aria-hidden="true"], ion-menu:not(.show-menu), .busy')) continue;
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || (box.left >= -1 && box.right <= width + 1)) continue;
+      if (inScroller(el) || (el.parentElement && out.has(el.parentElement))) continue;
+      out.add(el);
+    }
+    return [...out].map((el) => {
+      const box = el.getBoundingClientRect();
+      const cls = [...el.classList].filter((c) => !/^(ion-|md|ios|hydrated|in-)/.test(c)).slice(0, 3);
+      const text = ((el as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
+      return `${el.tagName.toLowerCase()}${cls.map((c) => '.' + c).join('')}${text ? ` "${text}"` : ''} ${Math.round(box.left)}..${Math.round(box.right)} of ${width}`;
+    });
+  });
+}
+
 describe('accessibility on every screen', () => {
   let service: Service;
   let browser: Browser;
@@ -183,9 +236,16 @@ describe('accessibility on every screen', () => {
       const onScreen = async (screen: BoundScreen) => {
         visits++;
         const where = `${screen.def.name} ${label}`;
-        for (const f of await axeFindings(phone.page)) problems.push(`${where}: ${f.rule} ${f.targets.join(' | ')}`);
-        for (const t of await smallTargets(phone.page, TOUCH)) problems.push(`${where}: target ${t}`);
-        for (const s of await unreachableScrollers(phone.page)) problems.push(`${where}: scroller ${s}`);
+        if (size.rules) {
+          for (const f of await axeFindings(phone.page)) problems.push(`${where}: ${f.rule} ${f.targets.join(' | ')}`);
+          for (const t of await smallTargets(phone.page, TOUCH)) problems.push(`${where}: target ${t}`);
+          for (const s of await unreachableScrollers(phone.page)) problems.push(`${where}: scroller ${s}`);
+        }
+        if (size.large) {
+          await doubleText(phone.page);
+          for (const o of await sidewaysOverflow(phone.page)) problems.push(`${where} at 200%: outside ${o}`);
+          if (SHOTS) await phone.screenshot(`${screen.def.name} 200%`);
+        }
       };
       const names = await tour(who, service.origin, screens, frame, onScreen, { scroll: false, label: 'checked' });
       for (const name of names) shown.add(name);
