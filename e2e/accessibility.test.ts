@@ -249,6 +249,16 @@ describe('accessibility on every screen', () => {
       };
       const names = await tour(who, service.origin, screens, frame, onScreen, { scroll: false, label: 'checked' });
       for (const name of names) shown.add(name);
+      if (frame && size.rules) {
+        // The side menu is closed on every screen of the tour: its entries are checked open.
+        await phone.step('the side menu checked open', async () => {
+          await phone.page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+          await phone.page.locator('ion-menu.show-menu ion-item').first().waitFor();
+          const where = `side menu ${label}`;
+          for (const f of await axeFindings(phone.page)) problems.push(`${where}: ${f.rule} ${f.targets.join(' | ')}`);
+          for (const t of await smallTargets(phone.page, TOUCH)) problems.push(`${where}: target ${t}`);
+        });
+      }
     };
 
     const started = Date.now();
@@ -305,6 +315,11 @@ describe('accessibility on every screen', () => {
         screen: '/splash',
         control: '.splash ion-button',
         ready: () => visible(page.getByRole('button', { name: 'Vendor Search' }).first()),
+      },
+      {
+        screen: '/splash',
+        control: '.pager .dot',
+        ready: () => visible(page.getByRole('button', { name: 'Go to slide 1' })),
       },
       {
         screen: '/vendorlogin',
