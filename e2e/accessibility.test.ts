@@ -9,7 +9,16 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, launchChromium, openPhone, startService, type Phone, type Service } from './harness.ts';
-import { boundScreens, signInDemo, tour, touring, type BoundScreen } from './everyScreen.ts';
+import {
+  boundScreens,
+  restoreStorage,
+  signInDemo,
+  storageOf,
+  tour,
+  touring,
+  visit,
+  type BoundScreen,
+} from './everyScreen.ts';
 import { idle, visible } from './ui.ts';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -233,6 +242,7 @@ describe('accessibility on every screen', () => {
       phones.push(phone);
       const who = touring(phone);
       if (frame) await signInDemo(who, service.origin, role === 'vendor' ? 'vendor' : 'user');
+      const signedIn = frame ? await storageOf(phone.page) : undefined;
       const onScreen = async (screen: BoundScreen) => {
         visits++;
         const where = `${screen.def.name} ${label}`;
@@ -252,6 +262,10 @@ describe('accessibility on every screen', () => {
       if (frame && size.rules) {
         // The side menu is closed on every screen of the tour: its entries are checked open.
         await phone.step('the side menu checked open', async () => {
+          // The tour's last screen may have been the other role's, which signs out.
+          if (signedIn) await restoreStorage(phone.page, signedIn);
+          const home = screens.find((s) => s.def.name === (role === 'vendor' ? 'vendordashboard' : 'userdashboard'));
+          await visit(who, service.origin, home?.path ?? '/', 0);
           await phone.page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
           await phone.page.locator('ion-menu.show-menu ion-item').first().waitFor();
           const where = `side menu ${label}`;
