@@ -81,6 +81,8 @@ async function startPost(page: Page, title: string, message: string): Promise<vo
 }
 
 async function publish(page: Page): Promise<void> {
+  // The toast of the post before may still be showing, and says the same.
+  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
   await page.getByRole('button', { name: 'Publish' }).click();
   await visible(toast(page, 'Your post has been published.'));
   await visible(feedTitle(page));
