@@ -285,6 +285,58 @@ describe('accessibility on every screen', () => {
     expect(problems).toEqual([]);
   }, 300_000);
 
+  it('the overlays a screen opens pass the same rules: action sheet, popovers, confirm', async () => {
+    const screens = await boundScreens();
+    const phone = await openPhone(browser, 'a11y overlays');
+    phones.push(phone);
+    const who = touring(phone);
+    const { page } = phone;
+    await signInDemo(who, service.origin, 'user');
+    const pathOf = (name: string) => screens.find((s) => s.def.name === name)?.path ?? `/${name}`;
+    const found: string[] = [];
+    const cases: { name: string; screen: string; open: () => Promise<void>; shown: string }[] = [
+      {
+        name: "a choice's action sheet",
+        screen: 'selectguest',
+        open: () => page.locator('ion-select').first().click(),
+        shown: 'ion-action-sheet',
+      },
+      {
+        name: "the conversation's options",
+        screen: 'inbox',
+        open: async () => {
+          await page.locator('button.open').first().click();
+          await page.getByRole('button', { name: 'Conversation options' }).click();
+        },
+        shown: 'ion-popover',
+      },
+      {
+        name: "a post's options",
+        screen: 'dashboard',
+        open: () => page.getByRole('button', { name: 'More' }).first().click(),
+        shown: 'ion-popover',
+      },
+      {
+        name: 'the confirm before deleting a message',
+        screen: 'inbox',
+        open: () => page.getByRole('button', { name: 'Delete message' }).first().click(),
+        shown: 'ion-alert',
+      },
+    ];
+    for (const [n, c] of cases.entries()) {
+      await phone.step(`${c.name} checked`, async () => {
+        await visit(who, service.origin, pathOf(c.screen), 100 + n, { scroll: false });
+        await c.open();
+        await page.locator(c.shown).last().waitFor();
+        await idle(page);
+        await page.waitForTimeout(400);
+        for (const f of await axeFindings(page)) found.push(`${c.name}: ${f.rule} ${f.targets.join(' | ')}`);
+        for (const t of await smallTargets(page, TOUCH)) found.push(`${c.name}: target ${t}`);
+      });
+    }
+    expect(found).toEqual([]);
+  });
+
   it('a control reached by Tab shows a focus ring it does not show otherwise', async () => {
     const phone = await openPhone(browser, 'a11y focus ring');
     phones.push(phone);
