@@ -42,7 +42,8 @@ class Ledger {
   }
 
   expectRefused(field: string, vector: Vector, answer: Record<string, Json>): void {
-    if (textOf(answer['status']) === 'success') this.wrong.push(`${field} stored ${vector.id}, its rule refuses markup`);
+    if (textOf(answer['status']) === 'success')
+      this.wrong.push(`${field} stored ${vector.id}, its rule refuses markup`);
     else this.refused.set(field, (this.refused.get(field) ?? 0) + 1);
   }
 }
@@ -67,7 +68,7 @@ function injectedIn(page: Page): Promise<string[]> {
         const tag = el.localName;
         if (tag === 'script' && (el.closest('svg') || !(el as HTMLScriptElement).src)) found.push(describe(el));
         if (tag === 'style' && /__ran|javascript:/i.test(el.textContent ?? '')) found.push(describe(el));
-        if (tag === 'object' || tag === 'embed' || tag === 'body' && el !== document.body) found.push(describe(el));
+        if (tag === 'object' || tag === 'embed' || (tag === 'body' && el !== document.body)) found.push(describe(el));
         if (tag === 'iframe' && el.hasAttribute('srcdoc')) found.push(describe(el));
         for (const attr of el.attributes) {
           const name = attr.name.toLowerCase();
@@ -188,12 +189,28 @@ describe('script and markup in member texts', () => {
     const { page } = who.phone;
     await page.goto(`${service.origin}/#/app/${role === 'vendor' ? 'vendordashboard' : 'userdashboard'}`);
     await idle(page);
-    await sendPush(
-      service,
-      { member: { role, id: role === 'vendor' ? VENDOR_ID : COUPLE_ID } },
-      { noti_type: 'Message', post_id: party, user_type: role === 'vendor' ? 'V' : 'U', title: 'New message', message: 'x' },
-      true,
-    );
+    // The page's push channel opens a moment after the load: the push is sent until it arrives.
+    const banner = page.locator('.push-banner').filter({ hasText: 'Open the thread' });
+    for (let tries = 0; (await banner.count()) === 0; tries++) {
+      if (tries === 20) throw new Error('no push reached the phone');
+      await sendPush(
+        service,
+        { member: { role, id: role === 'vendor' ? VENDOR_ID : COUPLE_ID } },
+        {
+          noti_type: 'Message',
+          post_id: party,
+          user_type: role === 'vendor' ? 'V' : 'U',
+          title: 'New message',
+          message: 'Open the thread',
+        },
+        false,
+      );
+      await banner
+        .first()
+        .waitFor({ timeout: 500 })
+        .catch(() => undefined);
+    }
+    await banner.first().click();
     await visible(page.locator('ion-title').getByText(/^Conversation with/));
     await who.quiet();
     await idle(page);
@@ -205,15 +222,39 @@ describe('script and markup in member texts', () => {
 
     // ---- The members, signed in on the service as their phones sign in.
     const couple = new ServiceClient(service);
-    expect(textOf((await couple.post('user/login_check', { u_username: COUPLE.email, u_password: COUPLE.password, device_id: '' }))['status'])).toBe('success');
+    expect(
+      textOf(
+        (
+          await couple.post('user/login_check', {
+            u_username: COUPLE.email,
+            u_password: COUPLE.password,
+            device_id: '',
+          })
+        )['status'],
+      ),
+    ).toBe('success');
     const vendor = new ServiceClient(service);
-    expect(textOf((await vendor.post('vendor/login_check', { v_username: VENDOR.email, v_password: VENDOR.password, device_id: '' }))['status'])).toBe('success');
+    expect(
+      textOf(
+        (
+          await vendor.post('vendor/login_check', {
+            v_username: VENDOR.email,
+            v_password: VENDOR.password,
+            device_id: '',
+          })
+        )['status'],
+      ),
+    ).toBe('success');
     await Promise.all([couple.fetchToken(), vendor.fetchToken()]);
 
     const leadIds = async (): Promise<Set<string>> => {
       const ids = new Set<string>();
       for (let page = 1; page < 50; page++) {
-        const body = await vendor.post(`my-lead/my_lead_pag/${page}`, { vendor_id: VENDOR_ID, user_login: 'vendor', category_id: '1' });
+        const body = await vendor.post(`my-lead/my_lead_pag/${page}`, {
+          vendor_id: VENDOR_ID,
+          user_login: 'vendor',
+          category_id: '1',
+        });
         const entries = at(body, 'lead_array', 'comment_data');
         if (!Array.isArray(entries) || entries.length === 0) break;
         for (const e of entries) ids.add(textOf(at(e, 'id')));
@@ -242,10 +283,18 @@ describe('script and markup in member texts', () => {
         city: '1',
         pin_code: '400001',
       };
-      ledger.expectRefused('vendor sign-up pin_code', vector, await new ServiceClient(service).post('vendor/signup_submit', { ...form, pin_code: vector.text }));
+      ledger.expectRefused(
+        'vendor sign-up pin_code',
+        vector,
+        await new ServiceClient(service).post('vendor/signup_submit', { ...form, pin_code: vector.text }),
+      );
       const client = new ServiceClient(service);
       const answer = await client.post('vendor/signup_submit', form);
-      ledger.expectStored(vector.text.length <= 50 ? 'vendor sign-up company and names' : 'vendor sign-up company', vector, answer);
+      ledger.expectStored(
+        vector.text.length <= 50 ? 'vendor sign-up company and names' : 'vendor sign-up company',
+        vector,
+        answer,
+      );
       const id = textOf(at(answer, 'data', 'user_data', 'id'));
       // A token fetched before signing in is not the session's.
       await client.fetchToken();
@@ -255,18 +304,53 @@ describe('script and markup in member texts', () => {
     const couples: VectorVendor[] = [];
     for (const [i, vector] of VECTORS.entries()) {
       const email = `markup.couple${i}@example.com`;
-      const form = { first_name: nameFrom(vector), last_name: nameFrom(vector), email, country_code: '91', mobile: '9876543210', password: PASSWORD, country: '1', state: '1', city: '1', pin_code: '400001' };
-      ledger.expectRefused('couple sign-up pin_code', vector, await new ServiceClient(service).post('user/app_signup_submit', { ...form, pin_code: vector.text }));
-      ledger.expectStored(vector.text.length <= 50 ? 'couple sign-up names' : 'couple sign-up', vector, await new ServiceClient(service).post('user/app_signup_submit', form));
+      const form = {
+        first_name: nameFrom(vector),
+        last_name: nameFrom(vector),
+        email,
+        country_code: '91',
+        mobile: '9876543210',
+        password: PASSWORD,
+        country: '1',
+        state: '1',
+        city: '1',
+        pin_code: '400001',
+      };
+      ledger.expectRefused(
+        'couple sign-up pin_code',
+        vector,
+        await new ServiceClient(service).post('user/app_signup_submit', { ...form, pin_code: vector.text }),
+      );
+      ledger.expectStored(
+        vector.text.length <= 50 ? 'couple sign-up names' : 'couple sign-up',
+        vector,
+        await new ServiceClient(service).post('user/app_signup_submit', form),
+      );
       const client = new ServiceClient(service);
-      const signedIn = await client.post('user/login_check', { u_username: email, u_password: PASSWORD, device_id: '' });
+      const signedIn = await client.post('user/login_check', {
+        u_username: email,
+        u_password: PASSWORD,
+        device_id: '',
+      });
       expect(textOf(signedIn['status']), textOf(signedIn['message'])).toBe('success');
       await client.fetchToken();
       const id = textOf(at(signedIn, 'data', 'user_data', 'id'));
       ledger.expectStored(
         vector.text.length <= 50 ? 'couple account names' : 'couple account',
         vector,
-        await client.post('user/account_detail', { user_id: id, update_email: 'update_email', first_name: nameFrom(vector), last_name: nameFrom(vector), country_code: '91', mobile: '9876543210', user_email: email, country: '1', state: '1', city: '1', pin_code: '400001' }),
+        await client.post('user/account_detail', {
+          user_id: id,
+          update_email: 'update_email',
+          first_name: nameFrom(vector),
+          last_name: nameFrom(vector),
+          country_code: '91',
+          mobile: '9876543210',
+          user_email: email,
+          country: '1',
+          state: '1',
+          city: '1',
+          pin_code: '400001',
+        }),
       );
       couples.push({ vector, id, email, client });
     }
@@ -290,18 +374,50 @@ describe('script and markup in member texts', () => {
         device_id: '',
       };
       for (const field of ['website', 'first_name', 'last_name', 'pin_code'] as const) {
-        ledger.expectRefused(`vendor profile ${field}`, vector, await client.post('vendor/update_profile', { ...profile, [field]: vector.text }));
+        ledger.expectRefused(
+          `vendor profile ${field}`,
+          vector,
+          await client.post('vendor/update_profile', { ...profile, [field]: vector.text }),
+        );
       }
       ledger.expectStored('vendor profile address', vector, await client.post('vendor/update_profile', profile));
-      for (const page of ['facebook_page', 'twitter_page', 'linkedin_page', 'instagram_page', 'pinterest_page', 'google_page']) {
-        ledger.expectRefused(`vendor social ${page}`, vector, await client.post('vendor/update_profile', { vendor_id: id, update_profile: 'social_info', [page]: vector.text }));
+      for (const page of [
+        'facebook_page',
+        'twitter_page',
+        'linkedin_page',
+        'instagram_page',
+        'pinterest_page',
+        'google_page',
+      ]) {
+        ledger.expectRefused(
+          `vendor social ${page}`,
+          vector,
+          await client.post('vendor/update_profile', {
+            vendor_id: id,
+            update_profile: 'social_info',
+            [page]: vector.text,
+          }),
+        );
       }
       ledger.expectStored(
         'vendor description and packages',
         vector,
-        await client.post('vendor/update_profile', { vendor_id: id, update_profile: 'description_pack', description: vector.text, packages_deals: vector.text }),
+        await client.post('vendor/update_profile', {
+          vendor_id: id,
+          update_profile: 'description_pack',
+          description: vector.text,
+          packages_deals: vector.text,
+        }),
       );
-      ledger.expectRefused('vendor video', vector, await client.post('vendor/update_video', { vendor_id: id, update_video: 'update_video', video_embded_code: vector.text }));
+      ledger.expectRefused(
+        'vendor video',
+        vector,
+        await client.post('vendor/update_video', {
+          vendor_id: id,
+          update_video: 'update_video',
+          video_embded_code: vector.text,
+        }),
+      );
 
       const record = await client.post('vendor/get_venddor_profile', { vendor_id: id });
       const questions = at(record, 'vendor_data', 'vendor_faq');
@@ -317,10 +433,32 @@ describe('script and markup in member texts', () => {
       expect(Object.keys(faq).length, 'the FAQ has text questions').toBeGreaterThan(3);
       ledger.expectStored('vendor FAQ answers', vector, await client.post('vendor/update_faq', faq));
 
-      ledger.expectStored('vendor comment', vector, await client.post('user/post_comment', { user_id: id, user_login: 'vendor', post_id: POST_ID, post_comment: vector.text }));
-      const wedding = { user_id: id, user_login: 'vendor', form_type: 'basic_detail', submit_wedding_id: '', bride_name: 'Vector', groom_name: 'Maker', location: 'Mumbai', description: vector.text };
+      ledger.expectStored(
+        'vendor comment',
+        vector,
+        await client.post('user/post_comment', {
+          user_id: id,
+          user_login: 'vendor',
+          post_id: POST_ID,
+          post_comment: vector.text,
+        }),
+      );
+      const wedding = {
+        user_id: id,
+        user_login: 'vendor',
+        form_type: 'basic_detail',
+        submit_wedding_id: '',
+        bride_name: 'Vector',
+        groom_name: 'Maker',
+        location: 'Mumbai',
+        description: vector.text,
+      };
       for (const field of ['bride_name', 'groom_name', 'location'] as const) {
-        ledger.expectRefused(`vendor real wedding ${field}`, vector, await client.post('user/submit_wedding_form', { ...wedding, [field]: vector.text }));
+        ledger.expectRefused(
+          `vendor real wedding ${field}`,
+          vector,
+          await client.post('user/submit_wedding_form', { ...wedding, [field]: vector.text }),
+        );
       }
       const made = await client.post('user/submit_wedding_form', wedding);
       ledger.expectStored('vendor real wedding description', vector, made);
@@ -328,54 +466,173 @@ describe('script and markup in member texts', () => {
     }
 
     // ---- What the couple writes: to the demo vendor, in the feed, and to the marketplace.
-    const contact = { first_name: 'Neha', last_name: 'Verma', email: COUPLE.email, mobile: '9876543210', event_date: '2099-05-04', location: '', message: '', requested_category: '1', vendor_id: VENDOR_ID };
+    const contact = {
+      first_name: 'Neha',
+      last_name: 'Verma',
+      email: COUPLE.email,
+      mobile: '9876543210',
+      event_date: '2099-05-04',
+      location: '',
+      message: '',
+      requested_category: '1',
+      vendor_id: VENDOR_ID,
+    };
     for (const vector of VECTORS) {
-      ledger.expectStored('couple message', vector, await couple.post('message/send_message', { user_id: COUPLE_ID, user_login: 'user', send_message: 'Send Message', receiver_id: VENDOR_ID, message_content: vector.text }));
-      ledger.expectStored('vendor message', vector, await vendor.post('message/send_message', { user_id: VENDOR_ID, user_login: 'vendor', send_message: 'Send Message', receiver_id: COUPLE_ID, message_content: vector.text }));
+      ledger.expectStored(
+        'couple message',
+        vector,
+        await couple.post('message/send_message', {
+          user_id: COUPLE_ID,
+          user_login: 'user',
+          send_message: 'Send Message',
+          receiver_id: VENDOR_ID,
+          message_content: vector.text,
+        }),
+      );
+      ledger.expectStored(
+        'vendor message',
+        vector,
+        await vendor.post('message/send_message', {
+          user_id: VENDOR_ID,
+          user_login: 'vendor',
+          send_message: 'Send Message',
+          receiver_id: COUPLE_ID,
+          message_content: vector.text,
+        }),
+      );
       ledger.expectStored(
         'couple review title and text',
         vector,
-        await couple.post('vendors/submit_review_vendor', { submit_review: 'submit_review', rating: '4', title: vector.text, review_content: vector.text, name: 'x', email: COUPLE.email, user_id: COUPLE_ID, user_login: 'user', vendor_id: VENDOR_ID }),
+        await couple.post('vendors/submit_review_vendor', {
+          submit_review: 'submit_review',
+          rating: '4',
+          title: vector.text,
+          review_content: vector.text,
+          name: 'x',
+          email: COUPLE.email,
+          user_id: COUPLE_ID,
+          user_login: 'user',
+          vendor_id: VENDOR_ID,
+        }),
       );
       for (const field of ['first_name', 'last_name'] as const) {
-        ledger.expectRefused(`couple contact request ${field}`, vector, await couple.post('user/vendor_contact_request', { ...contact, message: 'Hello', [field]: vector.text }));
+        ledger.expectRefused(
+          `couple contact request ${field}`,
+          vector,
+          await couple.post('user/vendor_contact_request', { ...contact, message: 'Hello', [field]: vector.text }),
+        );
       }
-      ledger.expectStored('couple contact request needs and location', vector, await couple.post('user/vendor_contact_request', { ...contact, location: vector.text, message: vector.text }));
+      ledger.expectStored(
+        'couple contact request needs and location',
+        vector,
+        await couple.post('user/vendor_contact_request', { ...contact, location: vector.text, message: vector.text }),
+      );
       ledger.expectStored(
         'couple post title and text',
         vector,
-        await couple.post('user/submit_post', { user_id: COUPLE_ID, user_login: 'user', type_post: 'suggestion', title: vector.text, post_desc: vector.text, category: '1', looking_suggestion: 'Y' }),
+        await couple.post('user/submit_post', {
+          user_id: COUPLE_ID,
+          user_login: 'user',
+          type_post: 'suggestion',
+          title: vector.text,
+          post_desc: vector.text,
+          category: '1',
+          looking_suggestion: 'Y',
+        }),
       );
       ledger.expectRefused(
         'couple post video link',
         vector,
-        await couple.post('user/submit_post', { user_id: COUPLE_ID, user_login: 'user', type_post: 'video', title: 'Video', post_desc: 'Video', category: '1', looking_suggestion: 'N', video_embeded: vector.text }),
+        await couple.post('user/submit_post', {
+          user_id: COUPLE_ID,
+          user_login: 'user',
+          type_post: 'video',
+          title: 'Video',
+          post_desc: 'Video',
+          category: '1',
+          looking_suggestion: 'N',
+          video_embeded: vector.text,
+        }),
       );
-      ledger.expectStored('couple comment', vector, await couple.post('user/post_comment', { user_id: COUPLE_ID, user_login: 'user', post_id: POST_ID, post_comment: vector.text }));
-      const wedding = { user_id: COUPLE_ID, user_login: 'user', form_type: 'basic_detail', submit_wedding_id: '', bride_name: 'Neha', groom_name: 'Rohan', location: 'Mumbai', description: vector.text };
+      ledger.expectStored(
+        'couple comment',
+        vector,
+        await couple.post('user/post_comment', {
+          user_id: COUPLE_ID,
+          user_login: 'user',
+          post_id: POST_ID,
+          post_comment: vector.text,
+        }),
+      );
+      const wedding = {
+        user_id: COUPLE_ID,
+        user_login: 'user',
+        form_type: 'basic_detail',
+        submit_wedding_id: '',
+        bride_name: 'Neha',
+        groom_name: 'Rohan',
+        location: 'Mumbai',
+        description: vector.text,
+      };
       const made = await couple.post('user/submit_wedding_form', wedding);
       ledger.expectStored('couple real wedding description', vector, made);
       await approveWedding(textOf(made['submit_wedding_id']));
       ledger.expectStored(
         'enquiry subject and message',
         vector,
-        await couple.post('pages/submit_contact', { name: 'Neha Verma', email: COUPLE.email, country_code: '91', mobile: '9876543210', subject: vector.text, message: vector.text }),
+        await couple.post('pages/submit_contact', {
+          name: 'Neha Verma',
+          email: COUPLE.email,
+          country_code: '91',
+          mobile: '9876543210',
+          subject: vector.text,
+          message: vector.text,
+        }),
       );
-      ledger.expectStored('suggestion subject and message', vector, await couple.post('pages/submit_imporve', { name: 'Neha Verma', email: COUPLE.email, subject: vector.text, message: vector.text }));
+      ledger.expectStored(
+        'suggestion subject and message',
+        vector,
+        await couple.post('pages/submit_imporve', {
+          name: 'Neha Verma',
+          email: COUPLE.email,
+          subject: vector.text,
+          message: vector.text,
+        }),
+      );
     }
     for (const { id } of vendors) {
-      const shortlisted = await couple.post('common_request/add_to_shortlist', { vendor_id: id, user_id: COUPLE_ID, shortlist_yes: 'Yes', user_login: 'user' });
+      const shortlisted = await couple.post('common_request/add_to_shortlist', {
+        vendor_id: id,
+        user_id: COUPLE_ID,
+        shortlist_yes: 'Yes',
+        user_login: 'user',
+      });
       expect(textOf(shortlisted['status']), textOf(shortlisted['message'])).toBe('success');
     }
-    const newLeads = [...(await leadIds())].filter((id) => !leadsBefore.has(id));
-    const posts: string[] = [];
+    // Each new lead and post, with the vector it carries.
+    const newLeads: [string, Vector][] = [];
+    for (const id of await leadIds()) {
+      if (leadsBefore.has(id)) continue;
+      const detail = await vendor.post(`my-lead/my_lead_detail/${id}`, { vendor_id: VENDOR_ID, user_login: 'vendor' });
+      const needs = JSON.stringify(at(detail, 'lead_array'));
+      const vector = VECTORS.find((v) => needs.includes(JSON.stringify(v.text.trim()).slice(1, -1)));
+      if (vector) newLeads.push([id, vector]);
+    }
+    const posts: [string, Vector][] = [];
     for (let page = 1; page < 20 && posts.length < VECTORS.length; page++) {
       const body = await couple.post(`user/post_listing/${page}`, { user_id: COUPLE_ID, user_login: 'user' });
       const entries = at(body, 'post_data', 'comment_data');
       if (!Array.isArray(entries) || entries.length === 0) break;
-      for (const e of entries) if (VECTORS.some((v) => v.text.trim() === textOf(at(e, 'title')).trim())) posts.push(textOf(at(e, 'id')));
+      for (const e of entries) {
+        const vector = VECTORS.find((v) => v.text.trim() === textOf(at(e, 'title')).trim());
+        if (vector) posts.push([textOf(at(e, 'id')), vector]);
+      }
     }
-    expect({ leads: newLeads.length, posts: posts.length, wrong: ledger.wrong }).toEqual({ leads: VECTORS.length, posts: VECTORS.length, wrong: [] });
+    expect({ leads: newLeads.length, posts: posts.length, wrong: ledger.wrong }).toEqual({
+      leads: VECTORS.length,
+      posts: VECTORS.length,
+      wrong: [],
+    });
 
     async function approveWedding(id: string): Promise<void> {
       const answer = await fetch(`${service.base}dev/community/approve-wedding`, {
@@ -403,20 +660,39 @@ describe('script and markup in member texts', () => {
     await Promise.all([signInWithPush(byCouple, 'user'), signInWithPush(byVendor, 'vendor')]);
 
     const all = [...VECTORS];
+    const named = VECTORS.filter((v) => nameFrom(v) === v.text);
     const coupleTour = async () => {
       // Pushes of messages from the vector vendors, named by their business names, as banners.
       await byCouple.phone.step('push banners of messages from every vector vendor', async () => {
         await byCouple.phone.page.goto(`${service.origin}/#/app/userdashboard`);
         await idle(byCouple.phone.page);
         for (const { vector, id, client } of vendors) {
-          ledger.expectStored('vector vendor message', vector, await client.post('message/send_message', { user_id: id, user_login: 'vendor', send_message: 'Send Message', receiver_id: COUPLE_ID, message_content: vector.text }));
+          ledger.expectStored(
+            'vector vendor message',
+            vector,
+            await client.post('message/send_message', {
+              user_id: id,
+              user_login: 'vendor',
+              send_message: 'Send Message',
+              receiver_id: COUPLE_ID,
+              message_content: vector.text,
+            }),
+          );
         }
         await expect.poll(() => byCouple.phone.page.locator('.push-banner').count()).toBe(VECTORS.length);
         await inspect(byCouple, 'push banners', all);
       });
       for (const { id, vector } of vendors) await show(byCouple, `/app/vendor-1/${id}`, [vector]);
       await show(byCouple, `/app/vendor-1/${VENDOR_ID}`);
-      for (const path of ['/app/shortlistmembers', '/app/vendor-category', '/app/inbox', '/app/notifications', '/app/dashboard', `/app/dashboardcomments/${POST_ID}`, '/app/viewrealwedding']) {
+      for (const path of [
+        '/app/shortlistmembers',
+        '/app/vendor-category',
+        '/app/inbox',
+        '/app/notifications',
+        '/app/dashboard',
+        `/app/dashboardcomments/${POST_ID}`,
+        '/app/viewrealwedding',
+      ]) {
         await show(byCouple, path);
       }
       await byCouple.phone.step('the conversation with the demo vendor', async () => {
@@ -425,9 +701,9 @@ describe('script and markup in member texts', () => {
       });
     };
     const coupleOwnTour = async () => {
-      for (const lead of newLeads) await show(coupleOwn, `/app/weddingleadsdetails/${lead}`);
+      for (const [lead, vector] of newLeads) await show(coupleOwn, `/app/weddingleadsdetails/${lead}`, [vector]);
       for (const path of ['/app/sent', '/app/mylead']) await show(coupleOwn, path);
-      for (const post of posts) await show(coupleOwn, `/app/singlePost/${post}`);
+      for (const [post, vector] of posts) await show(coupleOwn, `/app/singlePost/${post}`, [vector]);
     };
     const vendorTour = async () => {
       // The vector couples write to the demo vendor: pushes and notices named by their names.
@@ -435,31 +711,60 @@ describe('script and markup in member texts', () => {
         await byVendor.phone.page.goto(`${service.origin}/#/app/vendordashboard`);
         await idle(byVendor.phone.page);
         for (const { vector, id, client } of couples) {
-          const shortlisted = await client.post('common_request/add_to_shortlist', { vendor_id: VENDOR_ID, user_id: id, shortlist_yes: 'Yes', user_login: 'user' });
+          const shortlisted = await client.post('common_request/add_to_shortlist', {
+            vendor_id: VENDOR_ID,
+            user_id: id,
+            shortlist_yes: 'Yes',
+            user_login: 'user',
+          });
           expect(textOf(shortlisted['status']), textOf(shortlisted['message'])).toBe('success');
-          ledger.expectStored('vector couple message', vector, await client.post('message/send_message', { user_id: id, user_login: 'user', send_message: 'Send Message', receiver_id: VENDOR_ID, message_content: vector.text }));
+          ledger.expectStored(
+            'vector couple message',
+            vector,
+            await client.post('message/send_message', {
+              user_id: id,
+              user_login: 'user',
+              send_message: 'Send Message',
+              receiver_id: VENDOR_ID,
+              message_content: vector.text,
+            }),
+          );
           ledger.expectStored(
             'vector couple review',
             vector,
-            await client.post('vendors/submit_review_vendor', { submit_review: 'submit_review', rating: '3', title: vector.text, review_content: vector.text, name: 'x', email: 'x', user_id: id, user_login: 'user', vendor_id: VENDOR_ID }),
+            await client.post('vendors/submit_review_vendor', {
+              submit_review: 'submit_review',
+              rating: '3',
+              title: vector.text,
+              review_content: vector.text,
+              name: 'x',
+              email: 'x',
+              user_id: id,
+              user_login: 'user',
+              vendor_id: VENDOR_ID,
+            }),
           );
         }
-        await expect.poll(() => byVendor.phone.page.locator('.push-banner').count()).toBeGreaterThanOrEqual(VECTORS.length);
-        await inspect(byVendor, 'push banners', all);
+        await expect
+          .poll(() => byVendor.phone.page.locator('.push-banner').count())
+          .toBeGreaterThanOrEqual(VECTORS.length);
+        await inspect(byVendor, 'push banners', named);
       });
       await show(byVendor, '/app/whoshortlistedyou/shortlisted');
-      for (const lead of newLeads) await show(byVendor, `/app/weddingleadsdetails/${lead}`);
-      for (const path of ['/app/mylead', '/app/myreviews', '/app/inbox', '/app/notifications']) await show(byVendor, path);
+      for (const [lead, vector] of newLeads) await show(byVendor, `/app/weddingleadsdetails/${lead}`, [vector]);
+      await show(byVendor, '/app/myreviews', all);
+      for (const path of ['/app/mylead', '/app/inbox', '/app/notifications']) await show(byVendor, path);
       await byVendor.phone.step('the conversation with the demo couple', async () => {
         await openConversation(byVendor, 'vendor', COUPLE_ID);
         await inspect(byVendor, 'conversation', all);
       });
     };
     const vendorFeedTour = async () => {
-      for (const post of posts) await show(vendorFeed, `/app/singlePost/${post}`);
-      for (const path of ['/app/dashboard', `/app/dashboardcomments/${POST_ID}`, '/app/viewrealwedding']) await show(vendorFeed, path);
+      for (const [post, vector] of posts) await show(vendorFeed, `/app/singlePost/${post}`, [vector]);
+      for (const path of ['/app/dashboard', `/app/dashboardcomments/${POST_ID}`, '/app/viewrealwedding'])
+        await show(vendorFeed, path);
       // The service's own pages that show member texts: the public page of a post, and the operators'.
-      for (const path of [`user/post/${posts[0]}/x`, 'dev/enquiries', 'dev/listing', 'dev/community']) {
+      for (const path of [`user/post/${posts[0]?.[0]}/x`, 'dev/enquiries', 'dev/listing', 'dev/community']) {
         await vendorFeed.phone.step(`${path} shown`, async () => {
           await vendorFeed.phone.page.goto(service.base + path);
           await inspect(vendorFeed, path);
@@ -473,12 +778,29 @@ describe('script and markup in member texts', () => {
       for (const v of mine) {
         await who.phone.step(`${v.vector.id} signs in`, async () => {
           const request = who.phone.context.request;
-          const token = textOf(((await (await request.get(`${service.base}common_request/get_tocken`)).json()) as Record<string, Json>)['tocken']);
-          const answer = (await (await request.post(`${service.base}vendor/login_check`, { form: { v_username: v.email, v_password: PASSWORD, device_id: '', csrf_vendor_name: token, user_agent: 'RE-RIZU' } })).json()) as Record<string, Json>;
+          const token = textOf(
+            ((await (await request.get(`${service.base}common_request/get_tocken`)).json()) as Record<string, Json>)[
+              'tocken'
+            ],
+          );
+          const answer = (await (
+            await request.post(`${service.base}vendor/login_check`, {
+              form: {
+                v_username: v.email,
+                v_password: PASSWORD,
+                device_id: '',
+                csrf_vendor_name: token,
+                user_agent: 'RE-RIZU',
+              },
+            })
+          ).json()) as Record<string, Json>;
           expect(textOf(answer['status'])).toBe('success');
           await restoreStorage(
             who.phone.page,
-            signedIn.map(([key, value]) => [key, key === 'mp:orvane_user_id' ? v.id : key === 'mp:orvane_login_email' ? v.email : value]),
+            signedIn.map(([key, value]) => [
+              key,
+              key === 'mp:orvane_user_id' ? v.id : key === 'mp:orvane_login_email' ? v.email : value,
+            ]),
           );
         });
         await show(who, '/app/profileinfo', [v.vector]);
