@@ -173,6 +173,27 @@ describe('script and markup in member texts', () => {
     });
   }
 
+  /** A vendor's page as a couple sees it, each tab that shows member texts opened in turn. */
+  async function showVendorPage(
+    who: Watched,
+    id: string,
+    asText: { About?: readonly Vector[]; FAQ?: readonly Vector[]; Reviews?: readonly Vector[] },
+  ): Promise<void> {
+    const path = `/app/vendor-1/${id}`;
+    await who.phone.step(`${path} shown`, async () => {
+      await visit(who, service.origin, path, who.screens + 1, { scroll: false });
+      for (const tab of ['About', 'FAQ', 'Reviews'] as const) {
+        const { page } = who.phone;
+        if (tab !== 'About') {
+          await page.locator('ion-segment-button').filter({ hasText: tab }).click();
+          await page.locator('ion-segment-button.segment-button-checked').filter({ hasText: tab }).waitFor();
+          await who.quiet();
+        }
+        await inspect(who, `${path} ${tab}`, asText[tab] ?? []);
+      }
+    });
+  }
+
   /** Signs the demo member in on the phone once its push channel is open, so pushes reach it. */
   async function signInWithPush(who: Watched, role: 'vendor' | 'user'): Promise<void> {
     const { page } = who.phone;
@@ -350,6 +371,21 @@ describe('script and markup in member texts', () => {
           state: '1',
           city: '1',
           pin_code: '400001',
+        }),
+      );
+      ledger.expectStored(
+        'vector couple review title and text',
+        vector,
+        await client.post('vendors/submit_review_vendor', {
+          submit_review: 'submit_review',
+          rating: '3',
+          title: vector.text,
+          review_content: vector.text,
+          name: 'x',
+          email: 'x',
+          user_id: id,
+          user_login: 'user',
+          vendor_id: VENDOR_ID,
         }),
       );
       couples.push({ vector, id, email, client });
@@ -554,6 +590,38 @@ describe('script and markup in member texts', () => {
           video_embeded: vector.text,
         }),
       );
+      const quote = {
+        user_id: COUPLE_ID,
+        wedding_date: '2099-1-05',
+        first_name: 'Neha',
+        last_name: 'Verma',
+        country_code: '91',
+        mobile: '9876543210',
+        country: '1',
+        state: '1',
+        city: '1',
+        pincode: '400001',
+        number_of_wedding_guests: 'Less than 100',
+        your_budget: '50k - 100k',
+        type_of_wedding_location: 'Beach / Waterfront',
+        religions_id: '1',
+        religions_manual: vector.text,
+        category_id: '1',
+        category_desc_1: vector.text,
+        email: COUPLE.email,
+      };
+      for (const field of ['first_name', 'last_name', 'pincode'] as const) {
+        ledger.expectRefused(
+          `couple quote request ${field}`,
+          vector,
+          await couple.post('user/request_quote_submit', { ...quote, [field]: vector.text }),
+        );
+      }
+      ledger.expectStored(
+        'couple quote request religion and needs',
+        vector,
+        await couple.post('user/request_quote_submit', quote),
+      );
       ledger.expectStored(
         'couple comment',
         vector,
@@ -610,13 +678,13 @@ describe('script and markup in member texts', () => {
       expect(textOf(shortlisted['status']), textOf(shortlisted['message'])).toBe('success');
     }
     // Each new lead and post, with the vector it carries.
-    const newLeads: [string, Vector][] = [];
+    const newLeads: [string, Vector, 'contact' | 'quote'][] = [];
     for (const id of await leadIds()) {
       if (leadsBefore.has(id)) continue;
       const detail = await vendor.post(`my-lead/my_lead_detail/${id}`, { vendor_id: VENDOR_ID, user_login: 'vendor' });
       const needs = JSON.stringify(at(detail, 'lead_array'));
       const vector = VECTORS.find((v) => needs.includes(JSON.stringify(v.text.trim()).slice(1, -1)));
-      if (vector) newLeads.push([id, vector]);
+      if (vector) newLeads.push([id, vector, needs.includes('Less than 100') ? 'quote' : 'contact']);
     }
     const posts: [string, Vector][] = [];
     for (let page = 1; page < 20 && posts.length < VECTORS.length; page++) {
@@ -629,7 +697,7 @@ describe('script and markup in member texts', () => {
       }
     }
     expect({ leads: newLeads.length, posts: posts.length, wrong: ledger.wrong }).toEqual({
-      leads: VECTORS.length,
+      leads: 2 * VECTORS.length,
       posts: VECTORS.length,
       wrong: [],
     });
@@ -682,8 +750,9 @@ describe('script and markup in member texts', () => {
         await expect.poll(() => byCouple.phone.page.locator('.push-banner').count()).toBe(VECTORS.length);
         await inspect(byCouple, 'push banners', all);
       });
-      for (const { id, vector } of vendors) await show(byCouple, `/app/vendor-1/${id}`, [vector]);
-      await show(byCouple, `/app/vendor-1/${VENDOR_ID}`);
+      for (const { id, vector } of vendors) await showVendorPage(byCouple, id, { About: [vector], FAQ: [vector] });
+      // The demo vendor's reviews: the newest page, by the vector couples.
+      await showVendorPage(byCouple, VENDOR_ID, { Reviews: VECTORS.slice(-10) });
       for (const path of [
         '/app/shortlistmembers',
         '/app/vendor-category',
@@ -701,9 +770,8 @@ describe('script and markup in member texts', () => {
       });
     };
     const coupleOwnTour = async () => {
-      for (const [lead, vector] of newLeads) await show(coupleOwn, `/app/weddingleadsdetails/${lead}`, [vector]);
+      for (const [lead, vector] of newLeads) await show(coupleOwn, `/app/weddingleadsdetails/${lead}`, [vector], false);
       for (const path of ['/app/sent', '/app/mylead']) await show(coupleOwn, path);
-      for (const [post, vector] of posts) await show(coupleOwn, `/app/singlePost/${post}`, [vector]);
     };
     const vendorTour = async () => {
       // The vector couples write to the demo vendor: pushes and notices named by their names.
@@ -729,21 +797,6 @@ describe('script and markup in member texts', () => {
               message_content: vector.text,
             }),
           );
-          ledger.expectStored(
-            'vector couple review',
-            vector,
-            await client.post('vendors/submit_review_vendor', {
-              submit_review: 'submit_review',
-              rating: '3',
-              title: vector.text,
-              review_content: vector.text,
-              name: 'x',
-              email: 'x',
-              user_id: id,
-              user_login: 'user',
-              vendor_id: VENDOR_ID,
-            }),
-          );
         }
         await expect
           .poll(() => byVendor.phone.page.locator('.push-banner').count())
@@ -751,7 +804,7 @@ describe('script and markup in member texts', () => {
         await inspect(byVendor, 'push banners', named);
       });
       await show(byVendor, '/app/whoshortlistedyou/shortlisted');
-      for (const [lead, vector] of newLeads) await show(byVendor, `/app/weddingleadsdetails/${lead}`, [vector]);
+      for (const [lead, vector] of newLeads) await show(byVendor, `/app/weddingleadsdetails/${lead}`, [vector], false);
       await show(byVendor, '/app/myreviews', all);
       for (const path of ['/app/mylead', '/app/inbox', '/app/notifications']) await show(byVendor, path);
       await byVendor.phone.step('the conversation with the demo couple', async () => {
@@ -760,7 +813,7 @@ describe('script and markup in member texts', () => {
       });
     };
     const vendorFeedTour = async () => {
-      for (const [post, vector] of posts) await show(vendorFeed, `/app/singlePost/${post}`, [vector]);
+      for (const [post, vector] of posts) await show(vendorFeed, `/app/singlePost/${post}`, [vector], false);
       for (const path of ['/app/dashboard', `/app/dashboardcomments/${POST_ID}`, '/app/viewrealwedding'])
         await show(vendorFeed, path);
       // The service's own pages that show member texts: the public page of a post, and the operators'.
