@@ -712,9 +712,11 @@ describe('script and markup in member texts', () => {
       expect(answer.status, `wedding ${id} approved`).toBe(303);
     }
 
+    const writing = Date.now() - started;
     // ---- The screens.
     const byCouple = await watchedPhone('couple');
     const coupleOwn = await watchedPhone('couple own');
+    const coupleListings = await watchedPhone('couple listings');
     const byVendor = await watchedPhone('vendor');
     const vendorFeed = await watchedPhone('vendor feed');
     const vendorOwn = [await watchedPhone('vector vendor A'), await watchedPhone('vector vendor B')];
@@ -722,6 +724,7 @@ describe('script and markup in member texts', () => {
     // banners sign in after the others.
     await Promise.all([
       signInWithPush(coupleOwn, 'user'),
+      signInWithPush(coupleListings, 'user'),
       signInWithPush(vendorFeed, 'vendor'),
       ...vendorOwn.map((who) => signInWithPush(who, 'vendor')),
     ]);
@@ -750,7 +753,9 @@ describe('script and markup in member texts', () => {
         await expect.poll(() => byCouple.phone.page.locator('.push-banner').count()).toBe(VECTORS.length);
         await inspect(byCouple, 'push banners', all);
       });
-      for (const { id, vector } of vendors) await showVendorPage(byCouple, id, { About: [vector], FAQ: [vector] });
+      for (const { id, vector } of vendors.slice(0, 8)) {
+        await showVendorPage(byCouple, id, { About: [vector], FAQ: [vector] });
+      }
       // The demo vendor's reviews: the newest page, by the vector couples.
       await showVendorPage(byCouple, VENDOR_ID, { Reviews: VECTORS.slice(-10) });
       for (const path of [
@@ -768,6 +773,11 @@ describe('script and markup in member texts', () => {
         await openConversation(byCouple, 'user', VENDOR_ID);
         await inspect(byCouple, 'conversation', all);
       });
+    };
+    const coupleListingsTour = async () => {
+      for (const { id, vector } of vendors.slice(8)) {
+        await showVendorPage(coupleListings, id, { About: [vector], FAQ: [vector] });
+      }
     };
     const coupleOwnTour = async () => {
       for (const [lead, vector] of newLeads) await show(coupleOwn, `/app/weddingleadsdetails/${lead}`, [vector], false);
@@ -804,7 +814,9 @@ describe('script and markup in member texts', () => {
         await inspect(byVendor, 'push banners', named);
       });
       await show(byVendor, '/app/whoshortlistedyou/shortlisted');
-      for (const [lead, vector] of newLeads) await show(byVendor, `/app/weddingleadsdetails/${lead}`, [vector], false);
+      for (const [lead, vector, kind] of newLeads) {
+        if (kind === 'contact') await show(byVendor, `/app/weddingleadsdetails/${lead}`, [vector], false);
+      }
       await show(byVendor, '/app/myreviews', all);
       for (const path of ['/app/mylead', '/app/inbox', '/app/notifications']) await show(byVendor, path);
       await byVendor.phone.step('the conversation with the demo couple', async () => {
@@ -813,6 +825,9 @@ describe('script and markup in member texts', () => {
       });
     };
     const vendorFeedTour = async () => {
+      for (const [lead, vector, kind] of newLeads) {
+        if (kind === 'quote') await show(vendorFeed, `/app/weddingleadsdetails/${lead}`, [vector], false);
+      }
       for (const [post, vector] of posts) await show(vendorFeed, `/app/singlePost/${post}`, [vector], false);
       for (const path of ['/app/dashboard', `/app/dashboardcomments/${POST_ID}`, '/app/viewrealwedding'])
         await show(vendorFeed, path);
@@ -863,22 +878,31 @@ describe('script and markup in member texts', () => {
       }
     };
     const half = Math.ceil(vendors.length / 2);
+    const took: string[] = [];
+    const timed = async (label: string, tour: Promise<void>) => {
+      const from = Date.now();
+      await tour;
+      took.push(`${label} ${Math.round((Date.now() - from) / 1000)} s`);
+    };
     await Promise.all([
-      coupleTour(),
-      coupleOwnTour(),
-      vendorTour(),
-      vendorFeedTour(),
-      ownTour(vendorOwn[0]!, vendors.slice(0, half)),
-      ownTour(vendorOwn[1]!, vendors.slice(half)),
+      timed('couple', coupleTour()),
+      timed('couple own', coupleOwnTour()),
+      timed('couple listings', coupleListingsTour()),
+      timed('vendor', vendorTour()),
+      timed('vendor feed', vendorFeedTour()),
+      timed('vector vendors A', ownTour(vendorOwn[0]!, vendors.slice(0, half))),
+      timed('vector vendors B', ownTour(vendorOwn[1]!, vendors.slice(half))),
     ]);
 
-    const watched = [byCouple, coupleOwn, byVendor, vendorFeed, ...vendorOwn];
+    const watched = [byCouple, coupleOwn, coupleListings, byVendor, vendorFeed, ...vendorOwn];
     const written = [...ledger.stored.values()].reduce((a, b) => a + b, 0);
     const refused = [...ledger.refused.values()].reduce((a, b) => a + b, 0);
     console.log(
       `markup vectors: ${VECTORS.length} vectors; ${ledger.stored.size} fields stored them (${written} writes), ` +
         `${ledger.refused.size} fields refused them (${refused} refusals); ` +
-        `${watched.reduce((n, w) => n + w.screens, 0)} screens inspected; ${Math.round((Date.now() - started) / 1000)} s`,
+        `${watched.reduce((n, w) => n + w.screens, 0)} screens inspected; ${Math.round((Date.now() - started) / 1000)} s ` +
+        `(writing ${Math.round(writing / 1000)} s; screens ${watched.map((w) => `${w.label} ${w.screens}`).join(', ')}; ` +
+        `tours ${took.join(', ')})`,
     );
     expect({ faults, wrong: ledger.wrong }).toEqual({ faults: [], wrong: [] });
   }, 300_000);
