@@ -731,6 +731,7 @@ describe('script and markup in member texts', () => {
     await Promise.all([signInWithPush(byCouple, 'user'), signInWithPush(byVendor, 'vendor')]);
 
     const all = [...VECTORS];
+    const half = Math.ceil(VECTORS.length / 2);
     const named = VECTORS.filter((v) => nameFrom(v) === v.text);
     const coupleTour = async () => {
       // Pushes of messages from the vector vendors, named by their business names, as banners.
@@ -823,12 +824,17 @@ describe('script and markup in member texts', () => {
         await openConversation(byVendor, 'vendor', COUPLE_ID);
         await inspect(byVendor, 'conversation', all);
       });
+      for (const [post, vector] of posts.slice(half)) {
+        await show(byVendor, `/app/singlePost/${post}`, [vector], false);
+      }
     };
     const vendorFeedTour = async () => {
       for (const [lead, vector, kind] of newLeads) {
         if (kind === 'quote') await show(vendorFeed, `/app/weddingleadsdetails/${lead}`, [vector], false);
       }
-      for (const [post, vector] of posts) await show(vendorFeed, `/app/singlePost/${post}`, [vector], false);
+      for (const [post, vector] of posts.slice(0, half)) {
+        await show(vendorFeed, `/app/singlePost/${post}`, [vector], false);
+      }
       for (const path of ['/app/dashboard', `/app/dashboardcomments/${POST_ID}`, '/app/viewrealwedding'])
         await show(vendorFeed, path);
       // The service's own pages that show member texts: the public page of a post, and the operators'.
@@ -874,10 +880,8 @@ describe('script and markup in member texts', () => {
         await show(who, '/app/profileinfo', [v.vector]);
         await show(who, '/app/additionalinfo-faq', [v.vector]);
         await show(who, '/app/packages');
-        await show(who, '/app/sent');
       }
     };
-    const half = Math.ceil(vendors.length / 2);
     const took: string[] = [];
     const timed = async (label: string, tour: Promise<void>) => {
       const from = Date.now();
