@@ -590,6 +590,32 @@ describe('script and markup in member texts', () => {
           video_embeded: vector.text,
         }),
       );
+      ledger.expectRefused(
+        'couple post place',
+        vector,
+        await couple.post('user/submit_post', {
+          user_id: COUPLE_ID,
+          user_login: 'user',
+          type_post: 'location',
+          title: 'Place',
+          post_desc: 'Place',
+          category: '1',
+          looking_suggestion: 'N',
+          location_detail: vector.text,
+        }),
+      );
+      // A report carries the reporter's names as the phone holds them; the operators read them.
+      ledger.expectStored(
+        'couple report of a post',
+        vector,
+        await couple.post(`user/report_post/${POST_ID}`, {
+          user_id: COUPLE_ID,
+          user_login: 'user',
+          first_name: nameFrom(vector),
+          last_name: nameFrom(vector),
+          email: COUPLE.email,
+        }),
+      );
       const quote = {
         user_id: COUPLE_ID,
         wedding_date: '2099-1-05',
