@@ -3,13 +3,23 @@
 // colour-contrast rule must find nothing, the dark palette must really be the one drawn (a dark
 // page under light text), and a screenshot of each is kept in e2e/artifacts/themes/ to look at.
 // The overlays the tour does not open by itself (side menu, action sheet, alert, popover, toast,
-// the crop editor) are opened once per palette and checked the same way.
+// push banner, date picker, multiple choice, the crop editor, the star rating to give) are opened
+// once per palette and checked the same way.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ARTIFACTS, launchChromium, openPhone, startService, type Phone, type Service } from './harness.ts';
+import {
+  ARTIFACTS,
+  launchChromium,
+  openPhone,
+  devicePushToken,
+  sendPush,
+  startService,
+  type Phone,
+  type Service,
+} from './harness.ts';
 import { boundScreens, restoreStorage, signInDemo, storageOf, tour, touring, type Touring } from './everyScreen.ts';
 import { confirmDialog, drawnPhoto, idle, pickPhoto, sheetEntry, toast, visible } from './ui.ts';
 
@@ -27,6 +37,8 @@ interface Look {
   surfaceChars: number;
   /** ... and of those, the ones drawn in a colour on the other side of the luminance scale. */
   contrastingChars: number;
+  /** A few of the texts that do not contrast, to tell what went wrong. */
+  others: string[];
 }
 
 /**
@@ -80,21 +92,26 @@ function lookOf(page: Page, probe?: string): Promise<Look> {
     const dark = background < 0.5;
     let surfaceChars = 0;
     let contrastingChars = 0;
+    const others: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
       const parent = node.parentElement;
-      if (!text || !parent || parent.closest('[aria-hidden="true"], [inert], script, style')) continue;
+      // Glyphs (stars, arrows) are pictures drawn with a font: colour is their meaning.
+      if (!/[\p{L}\p{N}]/u.test(text) || !parent || parent.closest('[aria-hidden="true"], [inert], script, style'))
+        continue;
       const box = parent.getBoundingClientRect();
-      if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      // Texts only screen readers get are one pixel wide.
+      if (box.width <= 1 || box.height <= 1 || box.bottom < 0 || box.top > innerHeight) continue;
       if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (Math.abs(behind(parent) - background) > 0.1) continue;
       const colour = colours(getComputedStyle(parent).color)[0];
       if (!colour) continue;
       surfaceChars += text.length;
       if (dark ? luminance(colour) > 0.3 : luminance(colour) < 0.2) contrastingChars += text.length;
+      else if (others.length < 5) others.push(text.slice(0, 40));
     }
-    return { background, surfaceChars, contrastingChars };
+    return { background, surfaceChars, contrastingChars, others };
   }, probe);
 }
 
@@ -157,7 +174,7 @@ describe('the light and the dark palette on every screen', () => {
   }
 
   /** The overlays and editors no address opens, each opened as a member would. */
-  async function overlays(who: Swept, inbox: string): Promise<void> {
+  async function overlays(who: Swept, pathOf: (name: string) => string): Promise<void> {
     const { page, step } = who.phone;
     const origin = service.origin;
     if (who.role === 'signed out') {
@@ -172,7 +189,7 @@ describe('the light and the dark palette on every screen', () => {
     }
     if (who.role === 'couple') {
       await step('the conversation and its popover', async () => {
-        await page.goto(`${origin}/?overlay=conversation#${inbox}`);
+        await page.goto(`${origin}/?overlay=conversation#${pathOf('inbox')}`);
         await who.quiet();
         await idle(page);
         await page.locator('.entries .entry button.head').first().click();
@@ -184,8 +201,45 @@ describe('the light and the dark palette on every screen', () => {
         await visible(page.locator('ion-popover').getByText('Report User'));
         await check(who, 'popover', 'ion-popover ion-item');
       });
+      await step('the date picker, the multiple choice and the star rating to give', async () => {
+        await page.goto(`${origin}/?overlay=date#${pathOf('selectreligion2')}`);
+        await who.quiet();
+        await idle(page);
+        await page.getByRole('button', { name: /^Wedding Date/ }).click();
+        await visible(page.locator('ion-modal ion-datetime'));
+        await page.waitForTimeout(300);
+        await check(who, 'date picker', 'ion-modal ion-datetime');
+        await page.goto(`${origin}/?overlay=many#${pathOf('selectvendors2')}`);
+        await who.quiet();
+        await idle(page);
+        await page.getByRole('button', { name: /^Vendor categories:/ }).click();
+        await visible(page.locator('ion-modal.show-modal .options'));
+        await page.waitForTimeout(300);
+        await check(who, 'multiple choice', 'ion-modal.show-modal .options');
+        await page.goto(`${origin}/?overlay=review#${pathOf('vendor-1')}`);
+        await who.quiet();
+        await idle(page);
+        await page.locator('ion-segment-button').filter({ hasText: 'Reviews' }).click();
+        await visible(page.getByRole('radiogroup', { name: 'Your rating' }));
+        await check(who, 'review form');
+      });
       return;
     }
+    await step('the push banner', async () => {
+      await page.goto(`${origin}/?overlay=push#${pathOf('vendordashboard')}`);
+      await idle(page);
+      // Both vendor phones are the same member: each is sent its own push, to its own device.
+      const payload = { noti_type: 'Message', post_id: '1', user_type: 'V', title: 'New message', message: 'Hello' };
+      // The page's push channel opens a moment after the load; a push sent before reaches nobody.
+      const banner = page.locator('.push-banner');
+      const token = await devicePushToken(page);
+      for (let tries = 0; tries < 10 && !(await banner.isVisible()); tries++) {
+        await sendPush(service, { token }, payload, false);
+        await banner.waitFor({ state: 'visible', timeout: 1000 }).catch(() => undefined);
+      }
+      await visible(banner);
+      await check(who, 'push banner', '.push-banner');
+    });
     await step('the side menu', async () => {
       await page.goto(`${origin}/?overlay=menu#/app/vendordashboard`);
       await idle(page);
@@ -245,7 +299,7 @@ describe('the light and the dark palette on every screen', () => {
         for (const name of names) shown[who.scheme].add(name);
         // The tour's last screen may have been the other role's, which signs the phone out.
         if (signedIn.has(who)) await restoreStorage(who.phone.page, signedIn.get(who) ?? []);
-        await overlays(who, screens.find((s) => s.def.name === 'inbox')?.path ?? '/app/inbox');
+        await overlays(who, (name) => screens.find((s) => s.def.name === name)?.path ?? `/app/${name}`);
       }),
     );
     const seconds = (Date.now() - started) / 1000;
