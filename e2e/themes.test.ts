@@ -118,6 +118,8 @@ function lookOf(page: Page, probe?: string): Promise<Look> {
 interface Swept extends Touring {
   scheme: Scheme;
   role: Role;
+  /** Each signed-in role's screens are shared by two phones, every other screen each. */
+  half: 0 | 1;
 }
 
 interface Finding {
@@ -141,15 +143,15 @@ describe('the light and the dark palette on every screen', () => {
     await service?.close();
   });
 
-  async function sweptPhone(scheme: Scheme, role: Role): Promise<Swept> {
-    const phone = await openPhone(browser, `themes ${scheme} ${role}`, { colorScheme: scheme });
+  async function sweptPhone(scheme: Scheme, role: Role, half: 0 | 1 = 0): Promise<Swept> {
+    const phone = await openPhone(browser, `themes ${scheme} ${role} ${half}`, { colorScheme: scheme });
     phones.push(phone);
     // Frames and tiles of other sites stay out of the measure: the test machine is offline.
     await phone.context.route(
       (url) => url.origin !== service.origin,
       (route) => route.abort('internetdisconnected'),
     );
-    return { ...touring(phone), scheme, role };
+    return { ...touring(phone), scheme, role, half };
   }
 
   const violations: string[] = [];
@@ -269,10 +271,16 @@ describe('the light and the dark palette on every screen', () => {
   it('has no contrast failure in either palette, and the dark one is really drawn', async () => {
     const started = Date.now();
     const screens = await boundScreens();
-    const roles: Role[] = ['signed out', 'vendor', 'couple'];
     const phones = await Promise.all(
-      (['light', 'dark'] as const).flatMap((scheme) => roles.map((role) => sweptPhone(scheme, role))),
+      (['light', 'dark'] as const).flatMap((scheme) => [
+        sweptPhone(scheme, 'signed out'),
+        ...(['vendor', 'couple'] as const).flatMap((role) => [
+          sweptPhone(scheme, role, 0),
+          sweptPhone(scheme, role, 1),
+        ]),
+      ]),
     );
+    const frameScreens = screens.filter((s) => s.def.frame);
     await Promise.all(
       phones
         .filter((p) => p.role !== 'signed out')
@@ -284,10 +292,11 @@ describe('the light and the dark palette on every screen', () => {
     const shown = { light: new Set<string>(), dark: new Set<string>() };
     await Promise.all(
       phones.map(async (who) => {
+        const mine = who.role === 'signed out' ? screens : frameScreens.filter((_, i) => i % 2 === who.half);
         const names = await tour(
           who,
           service.origin,
-          screens,
+          mine,
           who.role !== 'signed out',
           async (screen) => {
             // A screen of the other role turns the phone away: that role's own phone checks it.
@@ -299,7 +308,8 @@ describe('the light and the dark palette on every screen', () => {
         for (const name of names) shown[who.scheme].add(name);
         // The tour's last screen may have been the other role's, which signs the phone out.
         if (signedIn.has(who)) await restoreStorage(who.phone.page, signedIn.get(who) ?? []);
-        await overlays(who, (name) => screens.find((s) => s.def.name === name)?.path ?? `/app/${name}`);
+        if (who.half === 0)
+          await overlays(who, (name) => screens.find((s) => s.def.name === name)?.path ?? `/app/${name}`);
       }),
     );
     const seconds = (Date.now() - started) / 1000;
