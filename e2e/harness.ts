@@ -62,8 +62,13 @@ interface Listening {
   server: { address(): AddressInfo | string | null };
 }
 
-/** The local service in this process, on a fresh in-memory database and a free loopback port. */
-export async function startService(): Promise<Service> {
+/**
+ * The local service in this process, on a fresh in-memory database and a free loopback port.
+ * `limits` loosens more of the per-client limits for a journey that writes a lot from one client.
+ */
+export async function startService(
+  options: { limits?: Record<string, { max: number; windowMs: number }> } = {},
+): Promise<Service> {
   requireBuiltClient();
   const { buildService } = (await import('../server/app.ts')) as {
     buildService: (options: {
@@ -79,7 +84,7 @@ export async function startService(): Promise<Service> {
     dbFile: ':memory:',
     clientDir: DIST,
     dev: true,
-    limits: { tokensPerClient: { max: 0, windowMs: 60_000 } },
+    limits: { tokensPerClient: { max: 0, windowMs: 60_000 }, ...options.limits },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
