@@ -194,7 +194,7 @@ describe('the light and the dark palette on every screen', () => {
         await page.goto(`${origin}/?overlay=conversation#${pathOf('inbox')}`);
         await who.quiet();
         await idle(page);
-        await page.locator('.entries .entry button.head').first().click();
+        await page.locator('.entries .entry button.open .head').first().click();
         await page.waitForURL(/#\/app\/conversition/);
         await who.quiet();
         await idle(page);
