@@ -79,7 +79,9 @@ function lookOf(page: Page, probe?: string): Promise<Look> {
       }
       return 1;
     };
-    const probed = probe ? document.querySelector(probe)?.getBoundingClientRect() : undefined;
+    // A toast's host covers the whole screen; its box is the wrapper inside.
+    const target = probe ? document.querySelector(probe) : null;
+    const probed = (target?.shadowRoot?.querySelector('.toast-wrapper') ?? target)?.getBoundingClientRect();
     const [x, y] = probed
       ? [probed.x + probed.width / 2, probed.y + probed.height / 2]
       : [innerWidth / 2, innerHeight * 0.75];
