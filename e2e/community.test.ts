@@ -82,7 +82,8 @@ async function startPost(page: Page, title: string, message: string): Promise<vo
 
 async function publish(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Publish' }).click();
-  await visible(toast(page, 'Your post has been published.'));
+  // The previous post's toast may still be on its way out.
+  await visible(toast(page, 'Your post has been published.').last());
   await visible(feedTitle(page));
 }
 
