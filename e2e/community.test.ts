@@ -84,7 +84,8 @@ async function publish(page: Page): Promise<void> {
   // The toast of the post before may still be showing, and says the same.
   await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
   await page.getByRole('button', { name: 'Publish' }).click();
-  await visible(toast(page, 'Your post has been published.'));
+  // The previous post's toast may still be on its way out.
+  await visible(toast(page, 'Your post has been published.').last());
   await visible(feedTitle(page));
 }
 
