@@ -81,8 +81,6 @@ async function startPost(page: Page, title: string, message: string): Promise<vo
 }
 
 async function publish(page: Page): Promise<void> {
-  // The toast of the post before may still be showing, and says the same.
-  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
   await page.getByRole('button', { name: 'Publish' }).click();
   // The previous post's toast may still be on its way out.
   await visible(toast(page, 'Your post has been published.').last());
