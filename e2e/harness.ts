@@ -62,8 +62,11 @@ interface Listening {
   server: { address(): AddressInfo | string | null };
 }
 
-/** The local service in this process, on a fresh in-memory database and a free loopback port. */
-export async function startService(): Promise<Service> {
+/**
+ * The local service in this process, on a fresh in-memory database and a free loopback port,
+ * serving the built client (or another copy of it, `clientDir`).
+ */
+export async function startService(options: { clientDir?: string } = {}): Promise<Service> {
   requireBuiltClient();
   const { buildService } = (await import('../server/app.ts')) as {
     buildService: (options: {
@@ -77,7 +80,7 @@ export async function startService(): Promise<Service> {
   // per screen: the per-client token limit is for strangers, and has its own test.
   const app = await buildService({
     dbFile: ':memory:',
-    clientDir: DIST,
+    clientDir: options.clientDir ?? DIST,
     dev: true,
     limits: { tokensPerClient: { max: 0, windowMs: 60_000 } },
   });

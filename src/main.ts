@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { createApp, watch } from 'vue';
 import App from './App.vue';
@@ -33,6 +34,38 @@ function settledOrAfter(busy: () => boolean, ms: number): Promise<void> {
       resolve();
     }
   });
+}
+
+/**
+ * Calls `apply` once the navigator shows the screen of a new history (a side-menu entry, a
+ * sign-in, a sign-out): that move has already let go of the back history and the kept screens,
+ * so reloading onto the same address then loses nothing.
+ */
+function atNewHistory(nav: Navigator<ViewLoader>, apply: () => void): void {
+  const stop = watch(
+    () => nav.state.current,
+    () => {
+      if (nav.state.move !== 'root') return;
+      queueMicrotask(() => stop());
+      apply();
+    },
+  );
+}
+
+/**
+ * The installed web app's worker, in a built client in the browser only: the packaged app's
+ * files are on the phone already, and the development server serves changing modules.
+ */
+function registerOfflineWorker(nav: Navigator<ViewLoader>): void {
+  if (Capacitor.isNativePlatform() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // After the page's load: the worker's first install fetches every file of the app, which must
+  // not compete with the first screen's own.
+  const register = () =>
+    void import('./platform/web/serviceWorker')
+      .then(({ registerWorker }) => registerWorker('/sw.js', (apply) => atNewHistory(nav, apply)))
+      .catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', register, { once: true });
 }
 
 /** Resolves once the navigator shows a screen. */
@@ -81,6 +114,7 @@ async function main(): Promise<void> {
     idle: whenIdle,
   });
   await started;
+  registerOfflineWorker(nav);
 }
 
 main().catch((error: unknown) => {

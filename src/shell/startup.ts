@@ -52,7 +52,7 @@ export async function startClient(deps: {
     // A start without the network (the installed web app can start from its own cache) sees no
     // change to report, so it is asked about at once.
     void network.isOffline().then(
-      (offline) => offline && offlineDialog({ feedback, network, device }),
+      (offline) => void (offline && offlineDialog({ feedback, network, device })),
       () => undefined,
     );
     pushRouter.start();
