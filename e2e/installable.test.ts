@@ -193,7 +193,6 @@ describe('the installable web app', () => {
       await controlled(page);
       await visible(page.getByRole('heading', { name: 'Vendor login' }));
     });
-
     await phone.step('a new build is served: its page changed, and so its worker', async () => {
       const html = readFileSync(join(at.dir, 'index.html'), 'utf8');
       writeFileSync(join(at.dir, 'index.html'), html.replace('<head>', '<head><meta name="build" content="second">'));
@@ -201,9 +200,14 @@ describe('the installable web app', () => {
       const swapped = worker.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1second-build"');
       expect(swapped).not.toBe(worker);
       writeFileSync(join(at.dir, 'sw.js'), swapped);
-      // What the browser does on its own when the app starts or comes back to the foreground.
+      // As the app asks when it comes back to the foreground (the browser does on each start).
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-      await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting)));
+      // Installed and waiting, with no other install under way.
+      const waiting = () =>
+        page.evaluate(() =>
+          navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting) && !r?.installing),
+        );
+      await expect.poll(waiting, { timeout: 30_000 }).toBe(true);
     });
     await phone.step('the running page keeps its build while the member types', async () => {
       await page.evaluate(() => ((window as unknown as { firstPage: boolean }).firstPage = true));
