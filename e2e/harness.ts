@@ -64,9 +64,12 @@ interface Listening {
 
 /**
  * The local service in this process, on a fresh in-memory database and a free loopback port,
- * serving the built client (or another copy of it, `clientDir`).
+ * serving the built client (or another copy of it, `clientDir`). `limits` loosens more of the
+ * per-client limits for a journey that writes a lot from one client.
  */
-export async function startService(options: { clientDir?: string } = {}): Promise<Service> {
+export async function startService(
+  options: { clientDir?: string; limits?: Record<string, { max: number; windowMs: number }> } = {},
+): Promise<Service> {
   requireBuiltClient();
   const { buildService } = (await import('../server/app.ts')) as {
     buildService: (options: {
@@ -82,7 +85,7 @@ export async function startService(options: { clientDir?: string } = {}): Promis
     dbFile: ':memory:',
     clientDir: options.clientDir ?? DIST,
     dev: true,
-    limits: { tokensPerClient: { max: 0, windowMs: 60_000 } },
+    limits: { tokensPerClient: { max: 0, windowMs: 60_000 }, ...options.limits },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -110,7 +110,7 @@ describe('the packaged app', () => {
   }
   const cap = (name: string, args: readonly string[], env?: Record<string, string>) =>
     run(name, [join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), ...args], env);
-  const configure = (name: string) => run(name, ['scripts/native-config.mjs']);
+  const configure = (name: string, env?: Record<string, string>) => run(name, ['scripts/native-config.mjs'], env);
   const file = (...parts: string[]) => join(project, ...parts);
   const manifestFile = () => file('android', 'app', 'src', 'main', 'AndroidManifest.xml');
 
@@ -252,6 +252,26 @@ describe('the packaged app', () => {
     }
     expect(plist).not.toContain('NSAppTransportSecurity');
     expect(plist).not.toContain('NSAllowsArbitraryLoads');
+  });
+
+  it('gives the native map the key of the build setting, inside the application, and none without it', () => {
+    const mapsKey = (manifest: string) =>
+      elements(manifest, 'meta-data').filter((e) => e['android:name'] === 'com.google.android.geo.API_KEY');
+    const unset = read(manifestFile());
+    expect(mapsKey(unset)).toEqual([]);
+
+    configure('native-config with a maps key', { VITE_GOOGLE_MAPS_KEY: 'key-1&"<x>' });
+    expect(mapsKey(read(manifestFile()))).toEqual([
+      { 'android:name': 'com.google.android.geo.API_KEY', 'android:value': 'key-1&amp;&quot;&lt;x&gt;' },
+    ]);
+    configure('native-config with another maps key', { VITE_GOOGLE_MAPS_KEY: 'key-2' });
+    const keyed = read(manifestFile());
+    expect(mapsKey(keyed)).toEqual([{ 'android:name': 'com.google.android.geo.API_KEY', 'android:value': 'key-2' }]);
+    const application = /<application\b[\s\S]*<\/application>/.exec(keyed)?.[0] ?? '';
+    expect(application).toContain('com.google.android.geo.API_KEY');
+
+    configure('native-config without the key again');
+    expect(read(manifestFile())).toBe(unset);
   });
 
   it('writes the same projects again when run after a sync', () => {

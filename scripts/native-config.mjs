@@ -105,6 +105,22 @@ const APPLICATION_ATTRIBUTES = {
   'android:networkSecurityConfig': '@xml/network_security_config',
 };
 
+/** The native map reads its key from the manifest; the same setting as the web build's. */
+const MAPS_KEY_NAME = 'com.google.android.geo.API_KEY';
+const MAPS_KEY_SETTING = 'VITE_GOOGLE_MAPS_KEY';
+
+/** Puts the map key's entry at the top of <application>, or takes it out when no key is set. */
+export function withMapsKey(xml, key) {
+  const entry = new RegExp(`[ \\t]*<meta-data\\s+android:name="${escapeRegExp(MAPS_KEY_NAME)}"[^>]*/>\\n?`, 'g');
+  const without = xml.replace(entry, '');
+  if (!key) return without;
+  const start = /<application\b[^>]*>\n?/.exec(without);
+  if (!start) throw new Error('no <application> in the manifest');
+  const at = start.index + start[0].length;
+  const element = `        <meta-data android:name="${MAPS_KEY_NAME}" android:value="${escapeXml(key)}" />\n`;
+  return without.slice(0, at) + element + without.slice(at);
+}
+
 function escapeXml(text) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
@@ -182,6 +198,7 @@ export function configureAndroid(androidDir) {
     xml = xml.replace(/<manifest\b/, `<manifest xmlns:tools="${TOOLS_NS}"`);
   }
   xml = setAttributes(xml, 'application', APPLICATION_ATTRIBUTES);
+  xml = withMapsKey(xml, process.env[MAPS_KEY_SETTING]?.trim());
   xml = xml.replace(/[ \t]*<!-- Permissions[^>]*-->\n?/g, '').replace(/[ \t]*<uses-permission\b[^>]*\/>\n?/g, '');
   const block = [
     '    <!-- Permissions (scripts/native-config.mjs) -->',
@@ -229,6 +246,9 @@ function main() {
   if (existsSync(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'))) {
     configureAndroid(android);
     console.log('android: manifest permissions, backups and cleartext set');
+    if (!process.env[MAPS_KEY_SETTING]?.trim()) {
+      console.log(`android: no ${MAPS_KEY_SETTING} set, so the post location's native map will not load`);
+    }
     done++;
   }
   if (existsSync(join(ios, 'App', 'App', 'Info.plist'))) {
