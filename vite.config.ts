@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { packagedPagePolicyText } from './server/contentPolicy';
 
 // Ionic's element modules and our wrappers over them only define things; marking them free of
@@ -25,8 +26,54 @@ function contentPolicyMeta(serviceUrl: string | undefined): Plugin {
   };
 }
 
+// Installable from the browser: the manifest, and a worker that precaches the app's own built
+// files so the app starts without the network. It caches nothing else: no answer of the service,
+// no member's picture, nothing of another origin (no runtime caching at all), and a navigation
+// under the service's path is never answered with the app's page. src/main.ts registers it, in the
+// browser only; a new worker waits until the app starts a new history (see serviceWorker.ts).
+const installable = () =>
+  VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: 'Calvera Wedding Vendor',
+      short_name: 'Calvera',
+      description:
+        "Find wedding vendors, shortlist them, request quotes and message them; vendors keep their listing and answer couples' leads.",
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1f4d3a',
+      background_color: '#1f4d3a',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,jpg,webmanifest}'],
+      // The rich-text editor and the map are the largest files, well under this.
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/wedding-vendors\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+    devOptions: { enabled: false },
+  });
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')['VITE_SERVICE_URL'] || undefined)],
+  plugins: [
+    vue(),
+    contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')['VITE_SERVICE_URL'] || undefined),
+    installable(),
+  ],
   // Every component is written with setup functions; without the options API Vue's runtime is smaller.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {

@@ -63,11 +63,12 @@ interface Listening {
 }
 
 /**
- * The local service in this process, on a fresh in-memory database and a free loopback port.
- * `limits` loosens more of the per-client limits for a journey that writes a lot from one client.
+ * The local service in this process, on a fresh in-memory database and a free loopback port,
+ * serving the built client (or another copy of it, `clientDir`). `limits` loosens more of the
+ * per-client limits for a journey that writes a lot from one client.
  */
 export async function startService(
-  options: { limits?: Record<string, { max: number; windowMs: number }> } = {},
+  options: { clientDir?: string; limits?: Record<string, { max: number; windowMs: number }> } = {},
 ): Promise<Service> {
   requireBuiltClient();
   const { buildService } = (await import('../server/app.ts')) as {
@@ -82,7 +83,7 @@ export async function startService(
   // per screen: the per-client token limit is for strangers, and has its own test.
   const app = await buildService({
     dbFile: ':memory:',
-    clientDir: DIST,
+    clientDir: options.clientDir ?? DIST,
     dev: true,
     limits: { tokensPerClient: { max: 0, windowMs: 60_000 }, ...options.limits },
   });

@@ -2,9 +2,9 @@
 // header with a title, and a button) that it builds itself from the installed packages: first
 // contentful paint, and the time until a tap on the vendor sign-in button is handled, alternating
 // the two apps over cold runs (headless Chromium, phone profile, 4x CPU slowdown, fresh profile per
-// run). Also the JavaScript the first screen loads, the largest screen chunk and the time to append
-// a page to a long list. Run with `npm run bench` (builds first); BENCH_RUNS sets the runs per app.
-import { spawn } from 'node:child_process';
+// run). Also the JavaScript the first screen loads, the largest screen chunk, Lighthouse's mobile
+// scores of the splash (scripts/lighthouse.ts) and the time to append a page to a long list. Run
+// with `npm run bench` (builds first); BENCH_RUNS sets the runs per app, LIGHTHOUSE_RUNS Lighthouse's.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,19 +14,13 @@ import { gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import {
-  DIST,
-  launchChromium,
-  PHONE,
-  requireBuiltClient,
-  ROOT,
-  SERVICE_PATH,
-  ServiceClient,
-  type Service,
-} from '../e2e/harness.ts';
+import { DIST, launchChromium, PHONE, requireBuiltClient, ROOT, ServiceClient, type Service } from '../e2e/harness.ts';
 import { COUPLE, openMenuEntry, signIn, VENDOR } from '../e2e/ui.ts';
+import { auditPage, printFigures } from './lighthouse.ts';
+import { startServiceProcess } from './serviceProcess.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] || 15);
+const LIGHTHOUSE_RUNS = Number(process.env['LIGHTHOUSE_RUNS'] || 3);
 const CPU_SLOWDOWN = 4;
 const TARGET_KIB = 150;
 const SIGN_IN_LABEL = 'Vendor Login';
@@ -188,42 +182,6 @@ async function serveStatic(dist: string): Promise<{ origin: string; server: Serv
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-/**
- * The service as `npm start` runs it, in a process of its own on a fresh in-memory database: in this
- * process it would share an event loop with the browser driver, which is busiest exactly while the
- * first screen waits for the service's answers.
- */
-async function startServiceProcess(): Promise<Service> {
-  const child = spawn(process.execPath, [join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: ':memory:', CLIENT_DIR: DIST, DEV: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /Marketplace service: open (http:\/\/\S+?)\/?\s/.exec(seen);
-      if (!found?.[1]) return;
-      child.stdout.off('data', onData);
-      // Its request log is not read, only drained.
-      child.stdout.resume();
-      resolve(found[1]);
-    };
-    child.stdout.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code}) before it listened:\n${seen}`)));
-  });
-  return {
-    origin,
-    base: `${origin}${SERVICE_PATH}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 async function slowPhone(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
@@ -413,6 +371,8 @@ async function main(): Promise<void> {
         app.push(await coldStart(browser, ours));
       }
     }
+    // Lighthouse drives a Chromium of its own; the pages' cold runs are over by then.
+    const audit = await auditPage(ours, LIGHTHOUSE_RUNS);
     const appends = await appendTimes(browser, service).catch((error: unknown) => {
       console.warn(`list append not measured: ${error instanceof Error ? error.message : String(error)}`);
       return [];
@@ -447,6 +407,7 @@ async function main(): Promise<void> {
         `Scroll to the end of the inbox → next page on screen (request + render, ${CPU_SLOWDOWN}× CPU): median ${median(appends).toFixed(0)} ms (${appends.map((t) => t.toFixed(0)).join(', ')})`,
       );
     }
+    const audited = printFigures('the splash as the service serves it', audit);
     const met = paired('fcp') <= 1 && paired('responsive') <= 1;
     console.log(
       met
@@ -454,7 +415,8 @@ async function main(): Promise<void> {
         : 'Target missed: first paint or the handled sign-in tap is later than the blank app.',
     );
     if (kib(a.jsGzip) > TARGET_KIB) console.log(`JavaScript budget exceeded: more than ${TARGET_KIB} KiB gzip.`);
-    if (!met || kib(a.jsGzip) > TARGET_KIB) process.exitCode = 1;
+    if (!audited) console.log('Lighthouse target missed in at least one category.');
+    if (!met || !audited || kib(a.jsGzip) > TARGET_KIB) process.exitCode = 1;
   } finally {
     await browser.close();
     await service.close();

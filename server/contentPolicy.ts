@@ -15,6 +15,9 @@ export const CLIENT_POLICY: Policy = {
   'img-src': ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
+  // The installed web app's worker and manifest, both the page's own files.
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
   // The membership payment pages, served by the service itself, open in a frame over the app;
   // the video frames are YouTube's players only, as the client's web-content policy admits them;
   // the feed's embedded map page is Google's, served from its main host once asked on the maps host.

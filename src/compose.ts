@@ -4,8 +4,7 @@ import { WebSystemBrowser } from './platform/web/browser';
 import { FetchHttpClient } from './platform/web/http';
 import { WebCamera } from './platform/web/camera';
 import { IonicDialogs } from './platform/web/dialogs';
-import { WebGeolocation } from './platform/web/geolocation';
-import { LeafletMaps, OSM_TILES } from './platform/web/maps';
+import { onFirstUse } from './platform/web/onFirstUse';
 import { WebSharing } from './platform/web/sharing';
 import { HashAddressBar, WebDevice, WebNetwork, WindowClock } from './platform/web/device';
 import { DevChannelPush } from './platform/web/push';
@@ -60,12 +59,21 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
       open: async (url, handlers) =>
         new (await import('./platform/web/inAppBrowser')).FrameInAppBrowser().open(url, handlers),
     },
+    // Sharing stays at hand: the share sheet and a new tab open only close to the member's tap.
     sharing: new WebSharing(),
-    geolocation: new WebGeolocation(),
-    maps: new LeafletMaps({
-      url: config.mapTileUrl ?? OSM_TILES.url,
-      attribution: config.mapAttribution ?? OSM_TILES.attribution,
-    }),
+    // Only the screen that writes a post asks for a position or shows a map.
+    geolocation: onFirstUse(
+      async () => new (await import('./platform/web/geolocation')).WebGeolocation(),
+      ['servicesEnabled', 'currentPosition'],
+    ),
+    maps: onFirstUse(async () => {
+      const { LeafletMaps, OSM_TILES } = await import('./platform/web/maps');
+      return new LeafletMaps({
+        url: config.mapTileUrl ?? OSM_TILES.url,
+        attribution: config.mapAttribution ?? OSM_TILES.attribution,
+      });
+    }, ['show']),
+    // Its file picker is at hand (see camera.ts); the rest of it loads with the first photo.
     camera: new WebCamera(),
   };
 }

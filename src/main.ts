@@ -1,8 +1,10 @@
+import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { createApp, watch } from 'vue';
 import App from './App.vue';
 import { buildApp, composePlatform } from './compose';
 import { preloadOverlays } from './platform/web/dialogs';
+import { registerWorker, takeOverAtStart, takeWaitingBuild } from './platform/web/serviceWorker';
 import { loadConfig } from './config';
 import { fetchFirstScreen, prefetchLikelyScreens, whenIdle } from './prefetch';
 import { registerScreens, viewLoader, type ViewLoader } from './screens';
@@ -35,6 +37,34 @@ function settledOrAfter(busy: () => boolean, ms: number): Promise<void> {
   });
 }
 
+/**
+ * The installed web app's worker, in a built client in the browser only: the packaged app's
+ * files are on the phone already, and the development server serves changing modules. A new
+ * build is taken when the navigator shows the screen of a new history (a side-menu entry, a
+ * sign-in, a sign-out): that move has already let go of the back history and the kept screens, so
+ * reloading onto the same address then loses nothing.
+ */
+function startOfflineWorker(nav: Navigator<ViewLoader>): void {
+  if (Capacitor.isNativePlatform() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  let taking = false;
+  watch(
+    () => nav.state.current,
+    () => {
+      if (nav.state.move !== 'root' || taking) return;
+      taking = true;
+      void takeWaitingBuild().then(
+        (took) => (taking = took),
+        () => (taking = false),
+      );
+    },
+  );
+  // After the page's load: the worker's first install fetches every file of the app, which must
+  // not compete with the first screen's own.
+  const register = () => void registerWorker('/sw.js');
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', register, { once: true });
+}
+
 /** Resolves once the navigator shows a screen. */
 function screenShown(nav: Navigator<ViewLoader>): Promise<void> {
   return new Promise((resolve) => {
@@ -51,12 +81,18 @@ function screenShown(nav: Navigator<ViewLoader>): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // As early as can be: the worker of a build taken just before this start may take charge now.
+  let firstScreen = () => true;
+  if (!Capacitor.isNativePlatform() && import.meta.env.PROD && 'serviceWorker' in window.navigator) {
+    takeOverAtStart(() => firstScreen());
+  }
   const config = loadConfig(import.meta.env as Record<string, string | undefined>, location.origin);
   const platform = await composePlatform(config);
   const firstLayout = fetchFirstScreen(platform.address.read(), { viewOf: viewLoader, frame });
   const { services, navigator, pushRouter } = await buildApp(platform, config);
   const nav = navigator as Navigator<ViewLoader>;
   registerScreens(nav, services);
+  firstScreen = () => nav.state.move === 'none';
   // Back presses are the app's own (per-screen priorities), not the toolkit's.
   initialize({ hardwareBackButton: false, mode: platform.device.platform() === 'ios' ? 'ios' : 'md' });
   // The first screen opens (and sends its first request) before the app is mounted, so that the
@@ -80,6 +116,7 @@ async function main(): Promise<void> {
     frame,
     idle: whenIdle,
   });
+  startOfflineWorker(nav);
   await started;
 }
 

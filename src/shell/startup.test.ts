@@ -42,6 +42,37 @@ describe('offline dialog', () => {
 });
 
 describe('start-up', () => {
+  async function started(offline: boolean) {
+    const s = await makeTestServices();
+    s.network.offline = offline;
+    const nav = new Navigator<unknown>(new FakeAddressBar(''), s.device);
+    nav.register({
+      def: screenDef('splash')!,
+      create: () => ({ vm: {}, params: {}, obj: undefined, enter: async () => {}, leave() {} }),
+      view: null,
+    });
+    await startClient({
+      nav,
+      device: s.device,
+      network: s.network,
+      feedback: s.feedback,
+      pushRouter: new PushRouter(s),
+    });
+    await flush();
+    return s;
+  }
+
+  it('asks about the connection at once when started without one, and not when started online', async () => {
+    const offline = await started(true);
+    expect(offline.dialogs.confirms.map((c) => c.options.title)).toEqual(['No Internet Connection']);
+    offline.network.offline = false;
+    offline.dialogs.answerConfirm(false);
+    await flush();
+    expect(offline.device.reloads).toBe(1);
+    const online = await started(false);
+    expect(online.dialogs.confirms).toEqual([]);
+  });
+
   it('opens splash, sets up the device, subscribes the offline dialog and starts push registration', async () => {
     const s = await makeTestServices();
     const nav = new Navigator<unknown>(new FakeAddressBar(''), s.device);

@@ -32,7 +32,8 @@ export async function offlineDialog(deps: {
 
 /**
  * Start-up after the screen map is registered: the first screen opens at once; device set-up,
- * the offline dialog and push registration follow when the platform reports ready.
+ * the offline dialog (at once when started offline, and on every loss of the connection) and push
+ * registration follow when the platform reports ready.
  */
 export async function startClient(deps: {
   nav: Navigator<unknown>;
@@ -48,6 +49,12 @@ export async function startClient(deps: {
     await device.configureKeyboard().catch(() => undefined);
     await device.configureStatusBar(THEME_GREEN).catch(() => undefined);
     network.onOffline(() => void offlineDialog({ feedback, network, device }));
+    // A start without the network (the installed web app can start from its own cache) sees no
+    // change to report, so it is asked about at once.
+    void network.isOffline().then(
+      (offline) => void (offline && offlineDialog({ feedback, network, device })),
+      () => undefined,
+    );
     pushRouter.start();
   });
   await nav.start();

@@ -4,7 +4,7 @@ import { Navigator, type ScreenController } from '../../shell/navigation';
 import { screenDef, type Params } from '../../shell/screenMap';
 import { FakeDevice } from '../../testing/fakePlatform';
 import { flush } from '../../testing/fakeWebService';
-import { HashAddressBar, WebDevice } from './device';
+import { HashAddressBar, WebDevice, WebNetwork } from './device';
 
 /**
  * A tab's history: entries with their state and URL (only the hash matters here), `back()`
@@ -146,5 +146,25 @@ describe('the browser back button', () => {
     await press();
     expect(nav.currentName()).toBe('vendordashboard');
     expect(tab.location.hash).toBe('#/app/vendordashboard');
+  });
+});
+
+describe('the browser network state', () => {
+  it.each([
+    ['the browser reports no network', false, 'answers', true, 0],
+    ['the origin cannot be reached although the browser reports a network', true, 'fails', true, 1],
+    ['the origin answers', true, 'answers', false, 1],
+  ] as const)('offline when %s', async (_case, onLine, probe, offline, probes) => {
+    let sent = 0;
+    const network = new WebNetwork({
+      onLine: () => onLine,
+      reach: async () => {
+        sent++;
+        if (probe === 'fails') throw new TypeError('Failed to fetch');
+        return { status: 404 };
+      },
+    });
+    expect(await network.isOffline()).toBe(offline);
+    expect(sent).toBe(probes);
   });
 });

@@ -82,13 +82,48 @@ export class WebDevice implements Device {
   }
 }
 
+export interface ConnectionSigns {
+  /** The browser's own flag: false means no network at all; true promises nothing more. */
+  onLine(): boolean;
+  /** Resolves when the page's origin answers at all; rejects when it cannot be reached. */
+  reach(): Promise<unknown>;
+}
+
+const PROBE_TIMEOUT_MS = 5000;
+
+const browserSigns: ConnectionSigns = {
+  onLine: () => navigator.onLine,
+  // A query the worker's cache does not hold, so the request goes out; no body comes back.
+  reach: () =>
+    fetch(`${location.origin}/?connection-check`, {
+      method: 'HEAD',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+    }),
+};
+
+/**
+ * The browser's network state. "Offline" when the browser says so or when the page's origin
+ * cannot be reached: the installed app starts from its cache with no network, and a browser
+ * that has a network interface but no connection still reports itself online.
+ */
 export class WebNetwork implements NetworkStatus {
+  private readonly signs: ConnectionSigns;
+
+  constructor(signs: ConnectionSigns = browserSigns) {
+    this.signs = signs;
+  }
+
   onOffline(handler: () => void): Unsubscribe {
     window.addEventListener('offline', handler);
     return () => window.removeEventListener('offline', handler);
   }
   async isOffline(): Promise<boolean> {
-    return !navigator.onLine;
+    if (!this.signs.onLine()) return true;
+    return this.signs.reach().then(
+      () => false,
+      () => true,
+    );
   }
 }
 

@@ -1,4 +1,5 @@
 import type { LocalNotification, Push, PushPayload, Unsubscribe } from '../ports';
+import { NEW_BUILD_EVENT } from './serviceWorker';
 
 const TOKEN_KEY = 'mp:dev-push-token';
 
@@ -21,6 +22,7 @@ function subscribe<T>(set: Handlers<T>, fn: (value: T) => void): Unsubscribe {
 export class DevChannelPush implements Push {
   private readonly token: string;
   private source: EventSource | null = null;
+  private replaced = false;
   private badge = 0;
   private readonly baseTitle = document.title;
   private readonly messages: Handlers<PushPayload> = new Set();
@@ -34,10 +36,17 @@ export class DevChannelPush implements Push {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') for (const h of this.background) h();
     });
+    // An open stream would hold the new build back, and it stays closed: the page reloads as
+    // soon as the new build is in charge.
+    window.addEventListener(NEW_BUILD_EVENT, () => {
+      this.replaced = true;
+      this.source?.close();
+      this.source = null;
+    });
   }
 
   private connect(): void {
-    if (this.source) return;
+    if (this.source || this.replaced) return;
     const source = new EventSource(`${this.channelUrl}?token=${encodeURIComponent(this.token)}`);
     source.onmessage = (event: MessageEvent<string>) => {
       let payload: unknown;

@@ -1,0 +1,59 @@
+/**
+ * Registers the installed web app's worker (`sw.js`, written by the build). The browser looks for
+ * a new build whenever the app starts; the app also asks when it comes back to the foreground. A
+ * new build's worker installs beside the running one and waits: until the app takes it
+ * (`takeWaitingBuild`), the running page keeps the files of its own build, so a screen it loads
+ * later still matches it.
+ */
+export async function registerWorker(url: string): Promise<void> {
+  let registration: ServiceWorkerRegistration;
+  try {
+    registration = await navigator.serviceWorker.register(url, { scope: '/' });
+  } catch (error) {
+    console.warn('The offline worker was not registered:', error);
+    return;
+  }
+  document.addEventListener('visibilitychange', () => {
+    // Not while a new build is already on its way: it would only be fetched and installed again.
+    if (document.visibilityState !== 'visible' || registration.installing || registration.waiting) return;
+    void registration.update().catch(() => undefined);
+  });
+}
+
+/**
+ * Sent on the window just before a new build takes over: the browser lets the new worker take
+ * charge only once the page's requests through the old one have ended, so a stream held open
+ * (the development push channel) closes on it. The reload that follows opens it again.
+ */
+export const NEW_BUILD_EVENT = 'app:new-build';
+
+const TAKE_OVER_MS = 2000;
+
+/**
+ * Reloads the page when a new build's worker takes charge of it while `untouched()` holds (the
+ * first screen, nothing done yet): the page still runs the old build. Not for a first install,
+ * which takes charge of a page that had no worker at all.
+ */
+export function takeOverAtStart(untouched: () => boolean): void {
+  const workers = navigator.serviceWorker;
+  if (!workers.controller) return;
+  workers.addEventListener('controllerchange', () => untouched() && location.reload(), { once: true });
+}
+
+/**
+ * When a new build's worker waits, lets it take over and reloads the page once it has, onto the
+ * same address, as the new build. Resolves whether one did.
+ */
+export async function takeWaitingBuild(): Promise<boolean> {
+  const workers = navigator.serviceWorker;
+  const waiting = (await workers.getRegistration())?.waiting;
+  // A first install has no page to take over from; it takes charge by itself (clientsClaim).
+  if (!waiting || !workers.controller) return false;
+  workers.addEventListener('controllerchange', () => location.reload(), { once: true });
+  window.dispatchEvent(new Event(NEW_BUILD_EVENT));
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+  // A request of the page still held by the old worker keeps the new one waiting; a reload ends
+  // them all, and the new worker then takes charge of the reloaded page (see `takeOverAtStart`).
+  setTimeout(() => location.reload(), TAKE_OVER_MS);
+  return true;
+}
