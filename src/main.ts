@@ -58,12 +58,14 @@ function startOfflineWorker(nav: Navigator<ViewLoader>): void {
       );
     },
   );
-  // After the page's load: the worker's first install fetches every file of the app, which must
-  // not compete with the first screen's own.
-  const register = () => void registerWorker('/sw.js');
+  // Well after the first screen: the worker's first install fetches every file of the app (some
+  // two megabytes), which must not compete with the first screen, its request or the first tap.
+  const register = () => setTimeout(() => whenIdle(() => void registerWorker('/sw.js')), WORKER_DELAY_MS);
   if (document.readyState === 'complete') register();
   else addEventListener('load', register, { once: true });
 }
+
+const WORKER_DELAY_MS = 5000;
 
 /** Resolves once the navigator shows a screen. */
 function screenShown(nav: Navigator<ViewLoader>): Promise<void> {
