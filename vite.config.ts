@@ -1,7 +1,8 @@
 import vue from '@vitejs/plugin-vue';
+import { relative } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { packagedPagePolicyText } from './server/contentPolicy';
+import { packagedPagePolicyText } from './server/contentPolicy.ts';
 
 // Ionic's element modules and our wrappers over them only define things; marking them free of
 // side effects lets each screen's chunk carry just the elements it uses.
@@ -68,8 +69,36 @@ const installable = () =>
     devOptions: { enabled: false },
   });
 
+// With `--logLevel warn` (npm start, npm test) the build lists no files: one line says what it wrote.
+function buildSummary(): Plugin {
+  let began = 0;
+  let quiet = false;
+  return {
+    name: 'build-summary',
+    apply: 'build',
+    configResolved: (config) => void (quiet = config.logLevel === 'warn' || config.logLevel === 'error'),
+    buildStart: () => void (began = performance.now()),
+    writeBundle(options, bundle) {
+      if (!quiet) return;
+      const files = Object.values(bundle);
+      const bytes = files.reduce((n, f) => n + (f.type === 'chunk' ? f.code.length : f.source.length), 0);
+      const chunks = files.filter((f) => f.type === 'chunk').length;
+      const seconds = ((performance.now() - began) / 1000).toFixed(1);
+      console.log(
+        `Client built into ${relative(process.cwd(), options.dir ?? 'dist') || '.'}/: ${chunks} scripts, ${files.length - chunks} other files, ` +
+          `${(bytes / 1024 / 1024).toFixed(1)} MiB, in ${seconds} s.`,
+      );
+    },
+  };
+}
+
+// The splash is the first screen and ships in the entry chunk on purpose (src/main.ts imports
+// it); the lazy import that every other screen has does not move it, and says so.
+const SPLASH_IN_ENTRY = /src\/(signin\/splash\.ts|templates\/splash\.vue) is dynamically imported/;
+
 export default defineConfig(({ mode }) => ({
   plugins: [
+    buildSummary(),
     vue(),
     contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')['VITE_SERVICE_URL'] || undefined),
     installable(),
@@ -79,7 +108,13 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !definesOnly(id) } },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !definesOnly(id) },
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && SPLASH_IN_ENTRY.test(log.message)) return;
+        handler(level, log);
+      },
+    },
   },
   server: { proxy: { '/wedding-vendors': 'http://127.0.0.1:8100' } },
 }));

@@ -1,12 +1,46 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Files that measure the service under load or kill it: they run after the others, one at a
+// time, so that no journey's browser competes with what they measure.
+export const SERIAL_JOURNEYS = ['e2e/securityBurst.test.ts', 'e2e/securityDurability.test.ts'];
+
+/**
+ * Journey files side by side: each has its own service and browser, and a browser with its
+ * service keeps about two cores busy. `E2E_WORKERS` overrides.
+ */
+function journeyWorkers(): number {
+  const set = Number(process.env['E2E_WORKERS']);
+  if (Number.isInteger(set) && set > 0) return set;
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+}
 
 export default defineConfig({
   test: {
-    name: 'browser',
-    include: ['e2e/**/*.test.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    maxWorkers: journeyWorkers(),
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'journeys',
+          include: ['e2e/**/*.test.ts'],
+          exclude: SERIAL_JOURNEYS,
+          fileParallelism: true,
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'serial',
+          include: SERIAL_JOURNEYS,
+          fileParallelism: false,
+          sequence: { groupOrder: 1 },
+        },
+      },
+    ],
   },
 });

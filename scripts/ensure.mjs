@@ -1,4 +1,4 @@
-// Runs on whatever Node started npm (18 or newer): installs the project, which brings its own
+// Runs on whatever Node started npm (20 or newer): installs the project, which brings its own
 // Node 24, when node_modules is missing or older than the lock file, and with --browser makes sure
 // a Chromium is available for the browser tests.
 //
@@ -19,7 +19,13 @@ const lock = join(root, 'package-lock.json');
  * although nothing runs on the host's Node after this script.
  */
 async function install() {
-  console.log('Installing dependencies (npm ci)...');
+  console.log('Installing dependencies (npm ci, about a minute on a first run)...');
+  const began = Date.now();
+  // npm shows no progress when its output is not a terminal: say every 10 s that it still works.
+  const ticker = setInterval(
+    () => console.log(`  still installing (${Math.round((Date.now() - began) / 1000)} s)...`),
+    10_000,
+  );
   const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: ['inherit', 'inherit', 'pipe'] });
   const wanting = new Set();
   let inBlock = false;
@@ -36,7 +42,9 @@ async function install() {
     if (inBlock && name?.[1]) wanting.add(name[1]);
   }
   const code = await new Promise((resolve) => child.on('close', resolve));
+  clearInterval(ticker);
   if (code !== 0) process.exit(typeof code === 'number' ? code : 1);
+  console.log(`Dependencies installed in ${Math.round((Date.now() - began) / 1000)} s.`);
   if (wanting.size > 0) {
     console.log(
       `(${wanting.size} packages ask for a newer Node than this machine's ${process.version}; that does not matter: ` +
