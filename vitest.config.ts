@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // A generous ceiling: these run beside the checks and the build, and on machines busy with more.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -15,6 +17,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: { name: 'service', include: ['server/**/*.test.ts'], environment: 'node' },
       },
     ],

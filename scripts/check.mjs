@@ -80,4 +80,5 @@ for (const r of results) {
 console.log(
   `checks: ${failed === 0 ? 'all passed' : `${failed} failed`} in ${((performance.now() - began) / 1000).toFixed(1)} s`,
 );
-process.exit(failed === 0 ? 0 : 1);
+// Not process.exit: it would cut off output still on its way into a pipe.
+process.exitCode = failed === 0 ? 0 : 1;

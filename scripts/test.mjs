@@ -61,24 +61,29 @@ const first = await Promise.all([
   run('behaviour and service tests', 'vitest', ['run']),
   run('build', 'vite', ['build', '--logLevel', 'warn']),
 ]);
+// Exit codes are set, never forced: process.exit would cut off output still on its way into a pipe.
 if (first.includes(false)) {
   summary(false);
-  process.exit(1);
+  process.exitCode = 1;
+} else {
+  await journeysPhase();
 }
 
-let journeys = [];
-if (fast) {
-  const picked = changedJourneys(root);
-  for (const line of picked.reasons) console.log(`  ${line}`);
-  journeys = picked.files;
-  if (journeys.length === 0) {
-    console.log('No journey covers what changed.');
-    summary(true);
-    process.exit(0);
+async function journeysPhase() {
+  let journeys = [];
+  if (fast) {
+    const picked = changedJourneys(root);
+    for (const line of picked.reasons) console.log(`  ${line}`);
+    journeys = picked.files;
+    if (journeys.length === 0) {
+      console.log('No journey covers what changed.');
+      summary(true);
+      return;
+    }
   }
+  const ok = await run('browser journeys', 'vitest', ['run', '--config', 'vitest.e2e.config.ts', ...journeys], {
+    stream: true,
+  });
+  summary(ok);
+  if (!ok) process.exitCode = 1;
 }
-const ok = await run('browser journeys', 'vitest', ['run', '--config', 'vitest.e2e.config.ts', ...journeys], {
-  stream: true,
-});
-summary(ok);
-process.exit(ok ? 0 : 1);
