@@ -1,13 +1,13 @@
-import type { Choice } from './answer';
-import { plainCall, type Answer } from './call';
-import { callingCodesCall } from './choiceLists';
-import { LOADING, PLEASE_WAIT } from './feedback';
-import { markForm, type FieldErrors, type FormRules } from './forms';
-import { safeHtml } from './safeHtml';
-import { Screen } from './screen';
-import type { ScreenFeedback } from './screenFeedback';
-import type { AppServices } from './services';
-import { siteDataCall } from './siteApi';
+import type { Choice } from '../shell/answer';
+import { plainCall, type Answer } from '../shell/call';
+import { callingCodesCall } from '../shell/choiceLists';
+import { LOADING, PLEASE_WAIT } from '../shell/feedback';
+import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
+import { safeHtml } from '../shell/safeHtml';
+import { Screen } from '../shell/screen';
+import type { ScreenFeedback } from '../shell/screenFeedback';
+import type { AppServices } from '../shell/services';
+import { siteDataCall } from '../shell/siteApi';
 
 export const MOBILE_MESSAGE = 'Please enter at least 10 numbers';
 /** The calling code an enquiry starts with. */
