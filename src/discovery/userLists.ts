@@ -11,7 +11,7 @@ export const VENDOR_REMOVED = 'Vendor Removed';
 export const VENDOR_GONE = 'Vendor no more exist';
 
 /** The confirm dialog of each action. */
-export const DIALOGS = {
+const DIALOGS = {
   finalize: { title: 'Add to finalized', text: 'Are you sure you want to add this vendor to Finalized list?' },
   removeShortlist: {
     title: 'Remove from Shortlist',

@@ -10,7 +10,7 @@ import { K } from '../shell/session';
 import { commentPageCall, sendCommentCall, type PostComment } from './api';
 import { FEED_BACK_PRIORITY } from './posts';
 
-export const COMMENT_REQUIRED = 'Comment require';
+const COMMENT_REQUIRED = 'Comment require';
 
 interface CommentsVm {
   list: PageState<PostComment>;

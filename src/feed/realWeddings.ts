@@ -8,7 +8,7 @@ import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
 import { realWeddingPageCall, submitWeddingCall, weddingPhotoCall, type RealWedding } from './api';
 
-export const SUBMIT_FIRST = 'Please submit this form first';
+const SUBMIT_FIRST = 'Please submit this form first';
 export const COVER_SLOT = 'wedding_icon';
 export const GALLERY_SLOTS = Array.from({ length: 10 }, (_, i) => `photo${i + 1}`);
 

@@ -7,8 +7,8 @@ import { NOT_AVAILABLE, requestTime, weddingDate } from './display';
 
 export type { LeadEntry };
 
-export const VENDOR_TITLE = 'Wedding Leads';
-export const USER_TITLE = 'My Requested Quote';
+const VENDOR_TITLE = 'Wedding Leads';
+const USER_TITLE = 'My Requested Quote';
 
 interface LeadsVm {
   list: PageState<LeadEntry>;

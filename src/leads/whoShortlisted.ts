@@ -10,12 +10,12 @@ import { listedTime } from './display';
 
 export type { ListingEntry, ListKind };
 
-export const COUNTS_TITLE = 'Who Shortlisted & Finalized You';
-export const LIST_TITLES: Record<ListKind, string> = {
+const COUNTS_TITLE = 'Who Shortlisted & Finalized You';
+const LIST_TITLES: Record<ListKind, string> = {
   shortlisted: 'Who Shortlisted You',
   finalized: 'Who Finalized You',
 };
-export const USER_REMOVED = 'User Removed';
+const USER_REMOVED = 'User Removed';
 
 interface CountsVm {
   /** Empty until the profile has answered. */

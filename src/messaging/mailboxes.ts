@@ -74,8 +74,8 @@ interface MailboxVm {
   list: PageState<MailEntry>;
 }
 
-export const DELETE_TITLE = 'Delete Message';
-export const DELETE_TEXT = 'Are you sure you want to delete this message?';
+const DELETE_TITLE = 'Delete Message';
+const DELETE_TEXT = 'Are you sure you want to delete this message?';
 
 /**
  * One mailbox: the same list, paging and delete for the three kinds. The kind is a path

@@ -8,11 +8,11 @@ import { displayDate } from './display';
 
 export type { Notice };
 
-export const NO_NOTICES = 'No data found';
-export const NO_MORE_NOTICES = 'No more Data';
-export const NOTHING_TO_CLEAR = 'No notification found';
-export const CLEAR_TITLE = 'Clear All Notification';
-export const CLEAR_TEXT = 'Are you sure you want to clear all notification?';
+const NO_NOTICES = 'No data found';
+const NO_MORE_NOTICES = 'No more Data';
+const NOTHING_TO_CLEAR = 'No notification found';
+const CLEAR_TITLE = 'Clear All Notification';
+const CLEAR_TEXT = 'Are you sure you want to clear all notification?';
 
 interface NotificationsVm {
   list: PageState<Notice>;

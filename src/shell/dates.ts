@@ -41,7 +41,7 @@ function partsOf(date: string): { year: number; month: number; day: number } | u
   return { year, month, day };
 }
 
-export function isCalendarDate(date: string): boolean {
+function isCalendarDate(date: string): boolean {
   return partsOf(date) !== undefined;
 }
 

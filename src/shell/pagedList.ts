@@ -2,7 +2,7 @@ import type { Call, Outcome, RequestOptions, Send } from './call';
 
 export const SEARCHING = 'Searching...';
 export const NO_DATA = 'No Data Found';
-export const NO_MORE = 'No More Data Found';
+const NO_MORE = 'No More Data Found';
 
 /** View-model part of a list that loads page by page. */
 export interface PageState<T> {

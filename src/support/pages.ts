@@ -9,9 +9,9 @@ import type { ScreenFeedback } from '../shell/screenFeedback';
 import type { AppServices } from '../shell/services';
 import { siteDataCall } from '../shell/siteApi';
 
-export const MOBILE_MESSAGE = 'Please enter at least 10 numbers';
+const MOBILE_MESSAGE = 'Please enter at least 10 numbers';
 /** The calling code an enquiry starts with. */
-export const DEFAULT_CALLING_CODE = '90';
+const DEFAULT_CALLING_CODE = '90';
 export const EMAIL_MAX = 65;
 export const MOBILE_MAX = 15;
 
@@ -36,7 +36,7 @@ export interface ContactRecord {
   message: string;
 }
 
-export const CONTACT_RULES: FormRules = {
+const CONTACT_RULES: FormRules = {
   name: { required: true },
   email: { required: true, email: true, maxLength: EMAIL_MAX },
   country_code: { required: true },
@@ -118,14 +118,14 @@ export class contactusCtrl extends Screen<ContactVm> {
   }
 }
 
-export interface SuggestionRecord {
+interface SuggestionRecord {
   name: string;
   email: string | undefined;
   subject: string;
   message: string;
 }
 
-export const SUGGESTION_RULES: FormRules = {
+const SUGGESTION_RULES: FormRules = {
   name: { required: true },
   email: { required: true, email: true, maxLength: EMAIL_MAX },
   subject: { required: true },
