@@ -2,7 +2,7 @@
  * One observer for every element of a list that wants to know whether it is within `marginPx`
  * of the screen: a phone computes one observer's targets far cheaper than as many observers.
  */
-export function nearScreen(marginPx: number) {
+function nearScreen(marginPx: number) {
   const watchers = new Map<Element, (near: boolean) => void>();
   let observer: IntersectionObserver | undefined;
   return (el: Element, changed: (near: boolean) => void): (() => void) => {

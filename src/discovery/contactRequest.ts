@@ -8,13 +8,13 @@ import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
 import { contactRequestCall } from './api';
 
-export const EMAIL_NOT_VALID = 'Email not valid';
-export const MOBILE_MESSAGE = 'Please enter at least 10 numbers';
+const EMAIL_NOT_VALID = 'Email not valid';
+const MOBILE_MESSAGE = 'Please enter at least 10 numbers';
 export const INTRO =
   "Tell us about your wedding and let us do all the work. We'll notify the best vendors in your area, then they'll create custom quotes and reply to you within 24 hours.";
 
 /** What the member fills in; `email` has no value while its text is not shaped as an address. */
-export interface ContactForm {
+interface ContactForm {
   first_name: string;
   last_name: string;
   email: string | undefined;

@@ -1,7 +1,7 @@
 // Display rules of the search results and the vendor page.
 import { localdate_with_time } from '../shell/filters';
 
-export const NOT_AVAILABLE = 'N/A';
+const NOT_AVAILABLE = 'N/A';
 /** The packaged picture that stands in for a missing or unapproved one. */
 export const PLACEHOLDER = 'img/no_image.jpg';
 

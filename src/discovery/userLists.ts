@@ -1,5 +1,5 @@
 import { LOADING } from '../shell/feedback';
-import { newPageState, Pager, type PageResult, type PageState } from '../shell/pagedList';
+import { newPageState, Pager, pagesThrough, type PageState } from '../shell/pagedList';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import type { Answer, Call } from '../shell/call';
@@ -11,7 +11,7 @@ export const VENDOR_REMOVED = 'Vendor Removed';
 export const VENDOR_GONE = 'Vendor no more exist';
 
 /** The confirm dialog of each action. */
-export const DIALOGS = {
+const DIALOGS = {
   finalize: { title: 'Add to finalized', text: 'Are you sure you want to add this vendor to Finalized list?' },
   removeShortlist: {
     title: 'Remove from Shortlist',
@@ -34,7 +34,12 @@ export abstract class CoupleListScreen extends Screen<ListVm> {
   protected constructor(services: AppServices, which: CoupleList) {
     super(services, { list: newPageState<ListedVendor>() });
     this.which = which;
-    this.pager = new Pager({ state: this.vm.list, feedback: this.feedback, fetchPage: (page) => this.fetchPage(page) });
+    this.pager = new Pager({
+      state: this.vm.list,
+      feedback: this.feedback,
+      fetchPage: pagesThrough(this.send, (page) => listedPageCall(this.member, which, page), { report: 'silent' }),
+      begin: () => this.beginWithToken(),
+    });
   }
 
   protected override async onEnter(): Promise<void> {
@@ -42,20 +47,8 @@ export abstract class CoupleListScreen extends Screen<ListVm> {
   }
 
   /** Load, also pull-to-refresh: `released` lets go of the refresher once page 1 is asked for. */
-  async tokenGet(released: () => void = () => undefined): Promise<void> {
-    if ((await this.beginWithToken()) === null) {
-      released();
-      return;
-    }
-    const loading = this.pager.reload();
-    released();
-    await loading;
-  }
-
-  private async fetchPage(page: number): Promise<PageResult<ListedVendor>> {
-    const got = await this.request(listedPageCall(this.member, this.which, page), { report: 'silent' });
-    if (!got.ok) return 'failed';
-    return { items: got.value.entries, more: got.value.more };
+  tokenGet(released?: () => void): Promise<void> {
+    return this.pager.refresh(released);
   }
 
   /** The list's loading mark; `done` lets go of it at once. */

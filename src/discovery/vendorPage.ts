@@ -29,21 +29,20 @@ import {
   ratting_dis,
 } from './display';
 
-export type { FaqEntry, GalleryPicture, Review, VendorRecord };
+export type { FaqEntry, GalleryPicture, Review };
 
-export const NO_DATA_AVAILABLE = 'No Data Available';
-export const TITLE_REQUIRED = 'Please\u00a0enter\u00a0Title';
-export const DESCRIPTION_REQUIRED = 'Please\u00a0enter\u00a0Description';
-export const ALREADY_SHORTLISTED = 'You have already shortlisted this vendor.';
-export const SHORTLIST_TITLE = 'Add to shortlist';
-export const SHORTLIST_TEXT = 'Are you sure you want to shortlist this vendor?';
-export const MESSAGE_REQUIRED = 'Message Require';
-export const NOT_OPENED = 'This web address cannot be opened.';
+const TITLE_REQUIRED = 'Please\u00a0enter\u00a0Title';
+const DESCRIPTION_REQUIRED = 'Please\u00a0enter\u00a0Description';
+const ALREADY_SHORTLISTED = 'You have already shortlisted this vendor.';
+const SHORTLIST_TITLE = 'Add to shortlist';
+const SHORTLIST_TEXT = 'Are you sure you want to shortlist this vendor?';
+const MESSAGE_REQUIRED = 'Message Require';
+const NOT_OPENED = 'This web address cannot be opened.';
 /** The tab of the videos. */
-export const VIDEO_TAB = 3;
+const VIDEO_TAB = 3;
 
 /** A video of the page: its place in the answer's list (from 1) and its embed code. */
-export interface PageVideo {
+interface PageVideo {
   position: number;
   embded_code: string;
 }

@@ -1,7 +1,7 @@
 import type { Unsubscribe } from '../platform/ports';
 import { LOADING } from '../shell/feedback';
 import { localdate_with_time } from '../shell/filters';
-import { newPageState, Pager, type PageResult, type PageState } from '../shell/pagedList';
+import { newPageState, Pager, pagesThrough, type PageResult, type PageState } from '../shell/pagedList';
 import { clearPendingRoute } from '../shell/pushRouting';
 import { safeHtml } from '../shell/safeHtml';
 import { Screen } from '../shell/screen';
@@ -10,7 +10,7 @@ import { K } from '../shell/session';
 import { commentPageCall, sendCommentCall, type PostComment } from './api';
 import { FEED_BACK_PRIORITY } from './posts';
 
-export const COMMENT_REQUIRED = 'Comment require';
+const COMMENT_REQUIRED = 'Comment require';
 
 interface CommentsVm {
   list: PageState<PostComment>;
@@ -32,7 +32,14 @@ export class dashboardcommentsCtrl extends Screen<CommentsVm> {
 
   constructor(services: AppServices) {
     super(services, { list: newPageState<PostComment>(), text: '' });
-    this.pager = new Pager({ state: this.vm.list, feedback: this.feedback, fetchPage: (page) => this.fetchPage(page) });
+    this.pager = new Pager({
+      state: this.vm.list,
+      feedback: this.feedback,
+      fetchPage: pagesThrough(this.send, (page) => commentPageCall(this.member, this.postId, page), {
+        report: 'silent',
+      }),
+      begin: () => this.beginWithToken(),
+    });
   }
 
   protected override async onEnter(): Promise<void> {
@@ -52,20 +59,8 @@ export class dashboardcommentsCtrl extends Screen<CommentsVm> {
   }
 
   /** Load, also pull-to-refresh: `released` lets go of the refresher once the request is out. */
-  async tokenGet(released: () => void = () => undefined): Promise<void> {
-    if ((await this.beginWithToken()) === null) {
-      released();
-      return;
-    }
-    const loading = this.pager.reload();
-    released();
-    await loading;
-  }
-
-  private async fetchPage(page: number): Promise<PageResult<PostComment>> {
-    const got = await this.request(commentPageCall(this.member, this.postId, page), { report: 'silent' });
-    if (!got.ok) return 'failed';
-    return { items: got.value.entries, more: got.value.more };
+  tokenGet(released?: () => void): Promise<void> {
+    return this.pager.refresh(released);
   }
 
   async loadMore(done: () => void = () => undefined): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../platform/ports';
-import { newPageState, Pager, type PageResult, type PageState } from '../shell/pagedList';
+import { newPageState, pageOf, Pager, type PageResult, type PageState } from '../shell/pagedList';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { VideoGroup } from '../shell/videos';
@@ -40,7 +40,12 @@ export class dashboardCtrl extends Screen<FeedVm> {
 
   constructor(services: AppServices) {
     super(services, { list: newPageState<Post>(), popover: null });
-    this.pager = new Pager({ state: this.vm.list, feedback: this.feedback, fetchPage: (page) => this.fetchPage(page) });
+    this.pager = new Pager({
+      state: this.vm.list,
+      feedback: this.feedback,
+      fetchPage: (page) => this.fetchPage(page),
+      begin: () => this.beginWithToken(),
+    });
   }
 
   protected override async onEnter(): Promise<void> {
@@ -77,20 +82,14 @@ export class dashboardCtrl extends Screen<FeedVm> {
   }
 
   /** Load, also pull-to-refresh: `released` lets go of the refresher once the request is out. */
-  async tokenGet(released: () => void = () => undefined): Promise<void> {
-    if ((await this.beginWithToken()) === null) {
-      released();
-      return;
-    }
-    const loading = this.pager.reload();
-    released();
-    await loading;
+  tokenGet(released?: () => void): Promise<void> {
+    return this.pager.refresh(released);
   }
 
   private async fetchPage(page: number): Promise<PageResult<Post>> {
-    const got = await this.request(postPageCall(this.member, page), { report: 'silent' });
-    if (!got.ok) return 'failed';
-    const entries = got.value.entries.map((p) =>
+    const result = pageOf(await this.request(postPageCall(this.member, page), { report: 'silent' }));
+    if (result === 'failed') return result;
+    const entries = result.items.map((p) =>
       p.type_post === 'location' ? { ...p, type_loca_url: mapUrlOf(p.type_post_detail) } : p,
     );
     // A count read now already holds the comments written before: they must not be added again.
@@ -99,7 +98,7 @@ export class dashboardCtrl extends Screen<FeedVm> {
       record.count = 0;
       record.post_id = '';
     }
-    return { items: entries, more: got.value.more };
+    return { items: entries, more: result.more };
   }
 
   async loadMore(done: () => void = () => undefined): Promise<void> {

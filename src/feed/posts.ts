@@ -6,10 +6,8 @@ import { embeddedMapAddress, isEmbeddableMap } from '../shell/webContentPolicy';
 import { localdate } from '../shell/filters';
 import type { Post } from './api';
 
-export const NOT_AVAILABLE = 'N/A';
+const NOT_AVAILABLE = 'N/A';
 export const SHARE_TEXT = 'Orvanic Wedding Vendor';
-export const REPORT = 'Report User';
-export const LOOKING = 'Looking for suggestions';
 /** Above the homes' double-press exit (999): on these screens a press steps back. */
 export const FEED_BACK_PRIORITY = 1000;
 export { LOADING };
@@ -62,12 +60,4 @@ export function reporterOf(session: SessionStore) {
     last_name: session.text(K.lastName),
     email: session.text(K.loginEmail),
   };
-}
-
-/** The built-in picture stands in for an empty one. */
-export function hasBody(p: Post): boolean {
-  if (p.type_post === 'photo') return p.type_post_detail !== '';
-  if (p.type_post === 'video') return p.type_post_detail !== '';
-  if (p.type_post === 'location') return (p.type_loca_url ?? mapUrlOf(p.type_post_detail)) !== NOT_AVAILABLE;
-  return false;
 }

@@ -1,14 +1,14 @@
 import { LOADING } from '../shell/feedback';
 import { alphaValid, localdate } from '../shell/filters';
 import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
-import { newPageState, Pager, type PageResult, type PageState } from '../shell/pagedList';
+import { newPageState, Pager, pagesThrough, type PageState } from '../shell/pagedList';
 import { base64ToBytes, newCropState, PictureFlow, type CropState } from '../shell/pictures';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
 import { realWeddingPageCall, submitWeddingCall, weddingPhotoCall, type RealWedding } from './api';
 
-export const SUBMIT_FIRST = 'Please submit this form first';
+const SUBMIT_FIRST = 'Please submit this form first';
 export const COVER_SLOT = 'wedding_icon';
 export const GALLERY_SLOTS = Array.from({ length: 10 }, (_, i) => `photo${i + 1}`);
 
@@ -144,7 +144,12 @@ export class viewrealweddingCtrl extends Screen<RealWeddingsVm> {
 
   constructor(services: AppServices) {
     super(services, { list: newPageState<RealWedding>(), viewer: { open: false, photos: [], start: 0 } });
-    this.pager = new Pager({ state: this.vm.list, feedback: this.feedback, fetchPage: (page) => this.fetchPage(page) });
+    this.pager = new Pager({
+      state: this.vm.list,
+      feedback: this.feedback,
+      fetchPage: pagesThrough(this.send, realWeddingPageCall, { report: 'silent' }),
+      begin: () => this.beginWithToken(),
+    });
   }
 
   protected override async onEnter(): Promise<void> {
@@ -155,15 +160,8 @@ export class viewrealweddingCtrl extends Screen<RealWeddingsVm> {
     this.closeModal();
   }
 
-  async tokenGet(): Promise<void> {
-    if ((await this.beginWithToken()) === null) return;
-    await this.pager.reload();
-  }
-
-  private async fetchPage(page: number): Promise<PageResult<RealWedding>> {
-    const got = await this.request(realWeddingPageCall(page), { report: 'silent' });
-    if (!got.ok) return 'failed';
-    return { items: got.value.entries, more: got.value.more };
+  tokenGet(): Promise<void> {
+    return this.pager.refresh();
   }
 
   async loadMore(done: () => void = () => undefined): Promise<void> {

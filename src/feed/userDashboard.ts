@@ -4,7 +4,7 @@ import { userProfileCall } from '../shell/memberApi';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
 
-export type RowHandler =
+type RowHandler =
   | 'dashboard'
   | 'noti_click'
   | 'requestquote'

@@ -9,13 +9,13 @@ import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
 import { submitPostCall, submitPostWithPictureCall, type NewPost, type PostKind } from './api';
 
-export const GPS_OFF = 'Please Turn on GPS';
-export const GPS_ERROR = 'The following error occurred: ';
-export const TOO_SMALL = 'Please Upload image with minimum 815px * 300px size';
-export const NO_CATEGORY = 'Select at least one category';
+const GPS_OFF = 'Please Turn on GPS';
+const GPS_ERROR = 'The following error occurred: ';
+const TOO_SMALL = 'Please Upload image with minimum 815px * 300px size';
+const NO_CATEGORY = 'Select at least one category';
 /** The best size for a post's picture; the crop box keeps its shape. */
-export const POST_PICTURE: readonly [number, number] = [815, 300];
-export const MAP_ZOOM = 16;
+const POST_PICTURE: readonly [number, number] = [815, 300];
+const MAP_ZOOM = 16;
 const POSITION = { highAccuracy: true, maximumAgeMs: 3000, timeoutMs: 5000 } as const;
 
 const RULES: FormRules = {

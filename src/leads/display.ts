@@ -1,22 +1,8 @@
 // How the lead screens and the who-shortlisted lists write server times and calendar dates.
+import { monthName } from '../shell/dates';
 import { localdate, localdate_with_time, ordinal } from '../shell/filters';
 
 export const NOT_AVAILABLE = 'N/A';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 function missing(value: string): boolean {
   return value.trim() === '' || value.startsWith('0000-00-00');
@@ -53,7 +39,7 @@ export function requestDay(value: string, zone: string): string {
 export function weddingDate(value: string): string {
   if (missing(value)) return NOT_AVAILABLE;
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(value.trim());
-  const month = m ? MONTHS[Number(m[2]) - 1] : undefined;
+  const month = m ? monthName(Number(m[2])) : undefined;
   const day = m ? Number(m[3]) : 0;
   if (!m || month === undefined || day < 1 || day > 31) return NOT_AVAILABLE;
   return `${month} ${ordinal(day)}, ${m[1]}`;

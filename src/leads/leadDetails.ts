@@ -6,11 +6,11 @@ import { K } from '../shell/session';
 import { contactCall, leadDetailCall, leadMessageCall, type ContactRecord, type LeadDetail } from './api';
 import { requestDay, weddingDate } from './display';
 
-export type { ContactRecord, LeadDetail };
+export type { LeadDetail };
 
-export const CONTACT_HIDDEN = "You can't see contact details";
-export const USER_NOT_FOUND = 'User Not Found';
-export const MESSAGE_REQUIRED = 'Message Require';
+const CONTACT_HIDDEN = "You can't see contact details";
+const USER_NOT_FOUND = 'User Not Found';
+const MESSAGE_REQUIRED = 'Message Require';
 
 interface DetailsVm {
   /** False until the detail's answer (or its failure) has arrived. */

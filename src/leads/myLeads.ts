@@ -1,4 +1,4 @@
-import { newPageState, Pager, type PageResult, type PageState } from '../shell/pagedList';
+import { newPageState, Pager, pagesThrough, type PageState } from '../shell/pagedList';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
@@ -7,8 +7,8 @@ import { NOT_AVAILABLE, requestTime, weddingDate } from './display';
 
 export type { LeadEntry };
 
-export const VENDOR_TITLE = 'Wedding Leads';
-export const USER_TITLE = 'My Requested Quote';
+const VENDOR_TITLE = 'Wedding Leads';
+const USER_TITLE = 'My Requested Quote';
 
 interface LeadsVm {
   list: PageState<LeadEntry>;
@@ -20,23 +20,22 @@ export class myleadCtrl extends Screen<LeadsVm> {
 
   constructor(services: AppServices) {
     super(services, { list: newPageState<LeadEntry>() });
-    this.pager = new Pager({ state: this.vm.list, feedback: this.feedback, fetchPage: (page) => this.fetchPage(page) });
+    this.pager = new Pager({
+      state: this.vm.list,
+      feedback: this.feedback,
+      fetchPage: pagesThrough(this.send, (page) => leadPageCall(this.member, this.session.text(K.categoryId), page), {
+        report: 'silent',
+      }),
+      begin: () => this.beginWithToken(),
+    });
   }
 
   get title(): string {
     return this.member.role === 'user' ? USER_TITLE : VENDOR_TITLE;
   }
 
-  protected override async onEnter(): Promise<void> {
-    if ((await this.beginWithToken()) === null) return;
-    await this.pager.reload();
-  }
-
-  private async fetchPage(page: number): Promise<PageResult<LeadEntry>> {
-    const call = leadPageCall(this.member, this.session.text(K.categoryId), page);
-    const got = await this.request(call, { report: 'silent' });
-    if (!got.ok) return 'failed';
-    return { items: got.value.entries, more: got.value.more };
+  protected override onEnter(): Promise<void> {
+    return this.pager.refresh();
   }
 
   /** The list's loading mark; `done` lets go of it at once. */

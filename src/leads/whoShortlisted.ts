@@ -10,12 +10,12 @@ import { listedTime } from './display';
 
 export type { ListingEntry, ListKind };
 
-export const COUNTS_TITLE = 'Who Shortlisted & Finalized You';
-export const LIST_TITLES: Record<ListKind, string> = {
+const COUNTS_TITLE = 'Who Shortlisted & Finalized You';
+const LIST_TITLES: Record<ListKind, string> = {
   shortlisted: 'Who Shortlisted You',
   finalized: 'Who Finalized You',
 };
-export const USER_REMOVED = 'User Removed';
+const USER_REMOVED = 'User Removed';
 
 interface CountsVm {
   /** Empty until the profile has answered. */
@@ -64,6 +64,12 @@ export class WhoshortlistedyouCtrl extends Screen<ListVm> {
       state: this.vm.list,
       feedback: this.feedback,
       fetchPage: (page) => this.fetchPage(page),
+      begin: async () => {
+        const token = await this.beginWithToken();
+        const kind = this.kind;
+        if (token !== null && (kind === 'shortlisted' || kind === 'finalized')) this.vm.title = LIST_TITLES[kind];
+        return token;
+      },
     });
   }
 
@@ -82,16 +88,8 @@ export class WhoshortlistedyouCtrl extends Screen<ListVm> {
   }
 
   /** Load, also pull-to-refresh: `released` lets go of the refresher once page 1 is asked for. */
-  async tokenGet(released: () => void = () => undefined): Promise<void> {
-    if ((await this.beginWithToken()) === null) {
-      released();
-      return;
-    }
-    const kind = this.kind;
-    if (kind === 'shortlisted' || kind === 'finalized') this.vm.title = LIST_TITLES[kind];
-    const loading = this.pager.reload();
-    released();
-    await loading;
+  tokenGet(released?: () => void): Promise<void> {
+    return this.pager.refresh(released);
   }
 
   private async fetchPage(page: number): Promise<PageResult<ListingEntry>> {

@@ -8,11 +8,11 @@ import { listingProfileCall, updateFaqCall, type FaqItem } from './api';
 export const NO_FAQ = "No FAQ's available";
 export const TEXTAREA_HINT = 'Lorem ipsum is simply dummy text';
 
-export type AnswerKind = 'Textbox' | 'Textarea' | 'Radio' | 'Checkbox';
+type AnswerKind = 'Textbox' | 'Textarea' | 'Radio' | 'Checkbox';
 const KINDS: readonly string[] = ['Textbox', 'Textarea', 'Radio', 'Checkbox'];
 
 /** A question on screen with the answer the vendor is giving. */
-export interface FaqQuestion {
+interface FaqQuestion {
   item: FaqItem;
   /** Null for a kind the screen cannot show: no control, nothing sent. */
   kind: AnswerKind | null;
@@ -31,7 +31,7 @@ function pieces(text: string): string[] {
 }
 
 /** The question with its stored answer put into its control. */
-export function questionOf(item: FaqItem): FaqQuestion {
+function questionOf(item: FaqItem): FaqQuestion {
   const kind = KINDS.includes(item.answer_type) ? (item.answer_type as AnswerKind) : null;
   const q: FaqQuestion = { item, kind, text: '', choices: [], chosen: '', ticked: [] };
   if (kind === 'Textbox' || kind === 'Textarea') q.text = item.faq_answer;
@@ -54,7 +54,7 @@ export function questionOf(item: FaqItem): FaqQuestion {
 }
 
 /** The answer of a question as it is sent, or undefined when the question sends nothing. */
-export function answerOfQuestion(q: FaqQuestion): string | undefined {
+function answerOfQuestion(q: FaqQuestion): string | undefined {
   switch (q.kind) {
     case 'Textbox':
     case 'Textarea':

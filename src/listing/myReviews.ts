@@ -1,5 +1,5 @@
 import { localdate } from '../shell/filters';
-import { newPageState, Pager, type PageResult, type PageState } from '../shell/pagedList';
+import { newPageState, pageOf, Pager, type PageResult, type PageState } from '../shell/pagedList';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
@@ -24,6 +24,7 @@ export class myreviewsCtrl extends Screen<MyReviewsVm> {
       state: this.vm.lists,
       feedback: this.feedback,
       fetchPage: (page) => this.fetchPage(page),
+      begin: () => this.beginWithToken(),
     });
   }
 
@@ -33,16 +34,14 @@ export class myreviewsCtrl extends Screen<MyReviewsVm> {
   }
 
   /** Token, then page 1 of an emptied list. */
-  async tokenGet(): Promise<void> {
-    if ((await this.beginWithToken()) === null) return;
-    await this.pager.reload();
+  tokenGet(): Promise<void> {
+    return this.pager.refresh();
   }
 
   private async fetchPage(page: number): Promise<PageResult<Review>> {
     const got = await this.request(myReviewsPageCall(this.member.id, this.member.role, page));
-    if (!got.ok) return 'failed';
-    if (got.value.entries.length > 0) this.vm.count = got.value.count;
-    return { items: got.value.entries, more: got.value.more };
+    if (got.ok && got.value.entries.length > 0) this.vm.count = got.value.count;
+    return pageOf(got);
   }
 
   /** The infinite-scroll trigger; `done` lets go of the loader before the page arrives. */

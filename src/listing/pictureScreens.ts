@@ -80,7 +80,7 @@ export interface Slot {
 }
 
 /** The slots a profile record gives under the vendor's plan. */
-export function gallerySlots(record: JsonObject, plan: PlanLimits | null): Slot[] {
+function gallerySlots(record: JsonObject, plan: PlanLimits | null): Slot[] {
   const slot = (n: number): Slot => ({
     img_id: n,
     src: textAt(record, `photo${n}`),

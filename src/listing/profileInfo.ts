@@ -11,8 +11,7 @@ import { deviceFields } from '../shell/sessionKeeper';
 import { allCallingCodesCall, listingProfileCall, updateProfileCall } from './api';
 
 export const MOBILE_MESSAGE = 'Please enter at least 7 numbers';
-export const UNDER_APPROVAL = 'Your profile edit is under approval.';
-export const BLINK_MS = 1000;
+const BLINK_MS = 1000;
 /** The longest mobile number, without its calling code. */
 export const MOBILE_MAX = 15;
 
@@ -22,7 +21,7 @@ export const FIELD = {
   pin_code: { filter: alphanumericValid, maxlength: 12 },
 } as const;
 
-export interface ProfileForm {
+interface ProfileForm {
   company_name: string;
   first_name: string;
   last_name: string;

@@ -14,8 +14,8 @@ export const SOCIAL_FIELDS = [
   ['google_page', 'Google Plus'],
 ] as const;
 
-export type SocialField = (typeof SOCIAL_FIELDS)[number][0];
-export type SocialForm = Record<SocialField, string>;
+type SocialField = (typeof SOCIAL_FIELDS)[number][0];
+type SocialForm = Record<SocialField, string>;
 
 const RULES: FormRules = Object.fromEntries(SOCIAL_FIELDS.map(([name]) => [name, { url: true }]));
 

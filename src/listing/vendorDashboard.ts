@@ -4,9 +4,9 @@ import { vendorProfileCall } from '../shell/memberApi';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
 
-export type DashboardTile = HomeTile;
+type DashboardTile = HomeTile;
 
-export const VENDOR_TILES: DashboardTile[] = [
+const VENDOR_TILES: DashboardTile[] = [
   { label: 'Profile info', screen: 'profileinfo', icon: 'person' },
   { label: 'Notifications', screen: 'notifications', icon: 'notifications' },
   { label: 'Logo', screen: 'logo', icon: 'image' },

@@ -7,8 +7,8 @@ import { addVideoCall, deleteVideoCall, listingProfileCall, type VideoItem } fro
 
 export const ENTER_VIDEO = 'Please Enter video URL';
 export const VIDEO_HINT = 'Paste YouTube embded code here, with out height and width tag';
-export const DELETE_TITLE = 'Delete Video';
-export const DELETE_TEXT = 'Are you sure you want to delete this video?';
+const DELETE_TITLE = 'Delete Video';
+const DELETE_TEXT = 'Are you sure you want to delete this video?';
 
 interface VideoVm {
   /** Shown only: the service holds the vendor to it. 1 without a plan. */

@@ -7,7 +7,7 @@ import { K } from '../shell/session';
 import { reportUserCall, sendMessageCall, threadCall, type OtherParty, type ThreadMessage } from './api';
 import { displayDate } from './display';
 
-export type { OtherParty, ThreadMessage };
+export type { ThreadMessage };
 
 interface ConversationVm {
   messages: ThreadMessage[];
@@ -19,7 +19,7 @@ interface ConversationVm {
   menuOpen: boolean;
 }
 
-export const MESSAGE_REQUIRED = 'Message require';
+const MESSAGE_REQUIRED = 'Message require';
 
 /** The thread between the member and one other party, the same screen for both roles. */
 export class conversitionCtrl extends Screen<ConversationVm> {

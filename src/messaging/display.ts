@@ -1,6 +1,6 @@
 import { localdate_with_time } from '../shell/filters';
 
-export const NOT_AVAILABLE = 'N/A';
+const NOT_AVAILABLE = 'N/A';
 
 /**
  * Date and time of a message or notice in the member's zone. The service writes a missing

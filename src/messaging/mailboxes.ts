@@ -1,6 +1,6 @@
 import { LOADING } from '../shell/feedback';
 import { ownProfileCall } from '../shell/memberApi';
-import { newPageState, Pager, type PageResult, type PageState } from '../shell/pagedList';
+import { newPageState, Pager, pagesThrough, type PageState } from '../shell/pagedList';
 import { clearPendingRoute } from '../shell/pushRouting';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
@@ -74,8 +74,8 @@ interface MailboxVm {
   list: PageState<MailEntry>;
 }
 
-export const DELETE_TITLE = 'Delete Message';
-export const DELETE_TEXT = 'Are you sure you want to delete this message?';
+const DELETE_TITLE = 'Delete Message';
+const DELETE_TEXT = 'Are you sure you want to delete this message?';
 
 /**
  * One mailbox: the same list, paging and delete for the three kinds. The kind is a path
@@ -95,7 +95,8 @@ export abstract class Mailbox extends Screen<MailboxVm> {
     this.pager = new Pager({
       state: this.vm.list,
       feedback: this.feedback,
-      fetchPage: (page) => this.fetchPage(page),
+      fetchPage: pagesThrough(this.send, (page) => mailboxPageCall(this.member, kind, page), { report: 'silent' }),
+      begin: () => this.beginWithToken(),
     });
   }
 
@@ -110,15 +111,8 @@ export abstract class Mailbox extends Screen<MailboxVm> {
   /** Runs once, when the screen is first shown. */
   protected onCreate(): void {}
 
-  async tokenGet(): Promise<void> {
-    if ((await this.beginWithToken()) === null) return;
-    await this.pager.reload();
-  }
-
-  private async fetchPage(page: number): Promise<PageResult<MailEntry>> {
-    const got = await this.request(mailboxPageCall(this.member, this.kind, page), { report: 'silent' });
-    if (!got.ok) return 'failed';
-    return { items: got.value.entries, more: got.value.more };
+  tokenGet(): Promise<void> {
+    return this.pager.refresh();
   }
 
   /** The infinite-scroll trigger; `done` lets go of the loader before the page arrives. */

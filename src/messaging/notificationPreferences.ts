@@ -4,9 +4,9 @@ import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
 import { savePreferencesCall, userPreferencesCall, vendorPreferencesCall, type PreferenceFlags } from './api';
 
-export type PreferenceKey = 'local_wedding' | 'reminder' | 'newsletters' | 'special_offer';
+type PreferenceKey = 'local_wedding' | 'reminder' | 'newsletters' | 'special_offer';
 
-export interface Preference {
+interface Preference {
   key: PreferenceKey;
   label: string;
   /** Member of `notification_arr` that stores the choice. */
@@ -14,7 +14,7 @@ export interface Preference {
 }
 
 /** The four choices in the order they are shown and sent; a ticked box sends its own name. */
-export const PREFERENCES: readonly Preference[] = [
+const PREFERENCES: readonly Preference[] = [
   { key: 'local_wedding', label: 'Local wedding notification', flag: 'local_wedding_notication' },
   { key: 'reminder', label: 'Reminder wedding notification', flag: 'reminder_wedding_notication' },
   { key: 'newsletters', label: 'Newsletters', flag: 'news_latter' },

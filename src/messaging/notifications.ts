@@ -1,4 +1,4 @@
-import { newPageState, Pager, type PageResult, type PageState } from '../shell/pagedList';
+import { newPageState, pageOf, Pager, type PageResult, type PageState } from '../shell/pagedList';
 import { routeFor } from '../shell/pushRouting';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
@@ -8,11 +8,11 @@ import { displayDate } from './display';
 
 export type { Notice };
 
-export const NO_NOTICES = 'No data found';
-export const NO_MORE_NOTICES = 'No more Data';
-export const NOTHING_TO_CLEAR = 'No notification found';
-export const CLEAR_TITLE = 'Clear All Notification';
-export const CLEAR_TEXT = 'Are you sure you want to clear all notification?';
+const NO_NOTICES = 'No data found';
+const NO_MORE_NOTICES = 'No more Data';
+const NOTHING_TO_CLEAR = 'No notification found';
+const CLEAR_TITLE = 'Clear All Notification';
+const CLEAR_TEXT = 'Are you sure you want to clear all notification?';
 
 interface NotificationsVm {
   list: PageState<Notice>;
@@ -30,6 +30,7 @@ export class NotificationsCtrl extends Screen<NotificationsVm> {
       fetchPage: (page) => this.fetchPage(page),
       endMessage: NO_MORE_NOTICES,
       emptyLabel: NO_NOTICES,
+      begin: () => this.beginWithToken(),
     });
   }
 
@@ -37,18 +38,17 @@ export class NotificationsCtrl extends Screen<NotificationsVm> {
     await this.tokenGet();
   }
 
-  async tokenGet(): Promise<void> {
-    if ((await this.beginWithToken()) === null) return;
-    await this.pager.reload();
+  tokenGet(): Promise<void> {
+    return this.pager.refresh();
   }
 
   private async fetchPage(page: number): Promise<PageResult<Notice>> {
     const got = await this.request(noticePageCall(this.member, page));
-    if (!got.ok) return 'failed';
-    const { entries, more, stated } = got.value;
     // A page whose count matches what is already listed is one the list has seen.
-    if (entries.length > 0 && stated === this.vm.list.items.length) return { items: [], more };
-    return { items: entries, more };
+    if (got.ok && got.value.entries.length > 0 && got.value.stated === this.vm.list.items.length) {
+      return { items: [], more: got.value.more };
+    }
+    return pageOf(got);
   }
 
   /** The infinite-scroll trigger; `done` lets go of the loader before the page arrives. */

@@ -1,7 +1,7 @@
 // Readers for answers of the web service. The service's answers are not trusted to have the
 // documented shape: a missing or oddly typed member reads as absent, never as a crash.
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
 export function isRecord(value: unknown): value is JsonObject {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Clock, TimerHandle } from '../platform/ports';
 
-export const CANCEL_AFTER_MS = 5000;
+const CANCEL_AFTER_MS = 5000;
 /** An answer quicker than this never shows the overlay, so a move between screens does not flash. */
 export const DRAW_AFTER_MS = 200;
 

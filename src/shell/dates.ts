@@ -41,7 +41,7 @@ function partsOf(date: string): { year: number; month: number; day: number } | u
   return { year, month, day };
 }
 
-export function isCalendarDate(date: string): boolean {
+function isCalendarDate(date: string): boolean {
   return partsOf(date) !== undefined;
 }
 
@@ -64,7 +64,7 @@ export function monthUnpadded(date: string): string {
   return p ? `${p.year}-${p.month}-${String(p.day).padStart(2, '0')}` : '';
 }
 
-const MONTHS = [
+const MONTH_NAMES = [
   'January',
   'February',
   'March',
@@ -79,8 +79,13 @@ const MONTHS = [
   'December',
 ];
 
+/** The English name of month 1–12; undefined for any other number. */
+export function monthName(month: number): string | undefined {
+  return Number.isInteger(month) ? MONTH_NAMES[month - 1] : undefined;
+}
+
 /** A chosen date as the member reads it (January 5th, 2026); "" when there is none. */
 export function shownDate(date: string): string {
   const p = partsOf(date);
-  return p ? `${MONTHS[p.month - 1] ?? ''} ${ordinal(p.day)}, ${p.year}` : '';
+  return p ? `${monthName(p.month) ?? ''} ${ordinal(p.day)}, ${p.year}` : '';
 }

@@ -1,8 +1,8 @@
 import type { Clock, Device, TimerHandle, Unsubscribe } from '../platform/ports';
 import type { Feedback } from './feedback';
 
-export const EXIT_WINDOW_MS = 3000;
-export const PRESS_AGAIN = 'Press again to exit';
+const EXIT_WINDOW_MS = 3000;
+const PRESS_AGAIN = 'Press again to exit';
 
 /** The home screens' back button: a second press within 3000 ms quits the app. */
 export class DoublePressExit {

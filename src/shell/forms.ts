@@ -1,6 +1,6 @@
 // One declarative validator for every form: each failing field is marked beside itself.
 
-export interface FieldRule {
+interface FieldRule {
   required?: boolean;
   minLength?: number;
   maxLength?: number;
@@ -22,7 +22,7 @@ type Value = string | number | boolean | null | undefined;
 const WEB_ADDRESS = /^https?:\/\/[^\s/$.?#].[^\s]*$/i;
 
 /** The message of the first rule a value fails, or undefined when it passes all. */
-export function checkField(value: Value, rule: FieldRule): string | undefined {
+function checkField(value: Value, rule: FieldRule): string | undefined {
   const own = (standard: string) => rule.message ?? standard;
   if (rule.email && value === undefined) return own('Please enter a valid email address.');
   const text = value === undefined || value === null ? '' : String(value);
@@ -39,7 +39,7 @@ export function checkField(value: Value, rule: FieldRule): string | undefined {
 }
 
 /** Tests every declared field at once; the result names each failing field with its message. */
-export function validateForm(values: Record<string, Value>, rules: FormRules): FieldErrors {
+function validateForm(values: Record<string, Value>, rules: FormRules): FieldErrors {
   const errors: FieldErrors = {};
   for (const [name, rule] of Object.entries(rules)) {
     const message = checkField(values[name], rule);

@@ -1,4 +1,4 @@
-import { countAt, textAt, type JsonObject } from './answer';
+import { textAt, type JsonObject } from './answer';
 import { DoublePressExit } from './doublePressExit';
 import { followPendingRoute } from './pushRouting';
 import { Screen } from './screen';
@@ -7,7 +7,7 @@ import { K } from './session';
 import { type MemberProfile, unreadNoticesCall } from './memberApi';
 
 /** Above the frame's own back handling, so a press on a home never merely steps back. */
-export const HOME_BACK_PRIORITY = 999;
+const HOME_BACK_PRIORITY = 999;
 
 /** A row of a home's list: its text, the screen it opens and its icon's name. */
 export interface HomeTile {
@@ -17,7 +17,7 @@ export interface HomeTile {
 }
 
 /** The row that carries the unread count. */
-export const NOTIFICATIONS_SCREEN = 'notifications';
+const NOTIFICATIONS_SCREEN = 'notifications';
 
 /** What both homes' view models hold. */
 export interface HomeVm {
@@ -31,11 +31,6 @@ export interface HomeVm {
 export interface ProfileExtras {
   afterImage?: Record<string, string>;
   afterLastName?: Record<string, string>;
-}
-
-/** Reads the unread count of a notification-list answer; null when the answer is not a success. */
-export function unreadCountOf(body: JsonObject): number | null {
-  return textAt(body, 'status') === 'success' ? countAt(body, 'notification_data', 'unread_count') : null;
 }
 
 /**

@@ -27,7 +27,7 @@ const VENDOR: MenuEntry[] = [
 ];
 
 /** The entries of a role: "user" gets the user's, any other value the vendor's. */
-export function menuEntries(role: string): MenuEntry[] {
+function menuEntries(role: string): MenuEntry[] {
   return role === 'user' ? USER : VENDOR;
 }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../testing/fakeWebService';
-import { makeTestServices } from '../testing/services';
-import { newPageState, Pager, type PageResult } from './pagedList';
+import { makeTestServices, probeScreen } from '../testing/services';
+import { listAt } from './answer';
+import type { Call } from './call';
+import { newPageState, Pager, pagesThrough, type PageAnswer, type PageResult } from './pagedList';
 
 async function pagerWith(answers: Record<number, PageResult<string>>) {
   const s = await makeTestServices();
@@ -132,5 +134,69 @@ describe('paged lists replaced while a page is out', () => {
     await stale?.answer({ items: ['old'], more: true });
     await Promise.all([first, second]);
     expect(state).toMatchObject({ items: ['new'], more: false });
+  });
+});
+
+describe('a refresh (entry and pull-to-refresh)', () => {
+  /** A pager whose entry step and page 1 wait until the test settles them. */
+  async function entered(token: string | null) {
+    const s = await makeTestServices();
+    const events: string[] = [];
+    let answer: (r: PageResult<string>) => void = () => undefined;
+    const state = newPageState<string>();
+    state.items = ['old'];
+    const pager = new Pager<string>({
+      state,
+      feedback: s.feedback,
+      begin: () => (events.push('begin'), Promise.resolve(token)),
+      fetchPage: (page) => (events.push(`page ${page}`), new Promise((resolve) => (answer = resolve))),
+    });
+    const refreshing = pager.refresh(() => events.push('released'));
+    await flush();
+    return { state, events, refreshing, answer: (r: PageResult<string>) => answer(r) };
+  }
+
+  it('lets go of the refresher once page 1 is asked for, before it arrives', async () => {
+    const { state, events, refreshing, answer } = await entered('tok');
+    expect(events).toEqual(['begin', 'page 1', 'released']);
+    expect(state.items).toEqual([]);
+    answer({ items: ['a'], more: true });
+    await refreshing;
+    expect(state).toMatchObject({ items: ['a'], page: 1, more: true });
+  });
+
+  it('asks for nothing when the entry step fails, lets go of the refresher and keeps the list', async () => {
+    const { state, events, refreshing } = await entered(null);
+    await refreshing;
+    expect(events).toEqual(['begin', 'released']);
+    expect(state.items).toEqual(['old']);
+  });
+});
+
+describe('pages through the screen’s request step', () => {
+  const call = (page: number): Call<PageAnswer<string>> => ({
+    path: `list/${page}`,
+    fields: {},
+    read: (body) => ({
+      entries: listAt(body, 'data').map((r) => String(r['name'])),
+      more: body['continue_request'] === true,
+    }),
+  });
+
+  it('takes the entries and the flag of an answer, and asks again for a page that failed in transport', async () => {
+    const s = await makeTestServices();
+    const { send, feedback } = probeScreen(s);
+    const pager = new Pager({ state: newPageState<string>(), feedback, fetchPage: pagesThrough(send, call) });
+    const first = pager.reload();
+    await s.ws.reply('list/1', { data: [{ name: 'a' }], continue_request: true });
+    await first;
+    let more = pager.loadMoreData();
+    await s.ws.fail('list/2');
+    await more;
+    expect(pager.state).toMatchObject({ items: ['a'], page: 1, more: true });
+    more = pager.loadMoreData();
+    await s.ws.reply('list/2', { data: [{ name: 'b' }], continue_request: false });
+    await more;
+    expect(pager.state).toMatchObject({ items: ['a', 'b'], page: 2, more: false });
   });
 });

@@ -1,6 +1,8 @@
+import type { Call, Outcome, RequestOptions, Send } from './call';
+
 export const SEARCHING = 'Searching...';
 export const NO_DATA = 'No Data Found';
-export const NO_MORE = 'No More Data Found';
+const NO_MORE = 'No More Data Found';
 
 /** View-model part of a list that loads page by page. */
 export interface PageState<T> {
@@ -19,10 +21,33 @@ export function newPageState<T>(): PageState<T> {
 /** What one page request gave: the entries to append and the more-pages flag, or a failure. */
 export type PageResult<T> = { items: T[]; more: boolean } | 'failed';
 
+/** What a page call reads from its answer, at least. */
+export interface PageAnswer<T> {
+  entries: T[];
+  /** The answer's `continue_request`. */
+  more: boolean;
+}
+
+/** A page answer as the pager takes it; a transport failure (or a session that ended) is a failed page. */
+export function pageOf<T>(got: Outcome<PageAnswer<T>>): PageResult<T> {
+  return got.ok ? { items: got.value.entries, more: got.value.more } : 'failed';
+}
+
+/** `fetchPage` for a list whose answer needs no reading of its own: the page's call through the screen's request step. */
+export function pagesThrough<T>(
+  send: Send,
+  call: (page: number) => Call<PageAnswer<T>>,
+  options: RequestOptions = {},
+): (page: number) => Promise<PageResult<T>> {
+  return async (page) => pageOf(await send(call(page), options));
+}
+
 export interface PagerOptions<T> {
   state: PageState<T>;
   feedback: { showToast(message: string): void };
   fetchPage: (page: number) => Promise<PageResult<T>>;
+  /** The screen's entry step (`beginWithToken`), run by `refresh`; null means it failed. */
+  begin?: () => Promise<string | null>;
   /** Toast shown when the end is reached with no more pages. */
   endMessage?: string;
   /** Label of a list known to be empty. */
@@ -48,6 +73,21 @@ export class Pager<T> {
 
   get state(): PageState<T> {
     return this.o.state;
+  }
+
+  /**
+   * Entry and pull-to-refresh: the entry step, then page 1 of an emptied list. `released` lets go
+   * of the refresher as soon as page 1 is asked for, or at once when the entry step failed (its
+   * overlay stays, with its own way out).
+   */
+  async refresh(released: () => void = () => undefined): Promise<void> {
+    if (this.o.begin && (await this.o.begin()) === null) {
+      released();
+      return;
+    }
+    const loading = this.reload();
+    released();
+    await loading;
   }
 
   /** Empties the list and loads page 1. */

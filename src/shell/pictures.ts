@@ -9,13 +9,11 @@ import type { ScreenFeedback } from './screenFeedback';
 import type { Fields, UploadPart } from './webService';
 
 export const UPLOADING_IMAGE = 'Uploading Image...';
-export const UPLOADING = 'Uploading...';
-export const CHOOSE_ACTION = 'Choose Action';
-export const TAKE_OR_CHOOSE = 'Take or Choose a Photo';
-export const TAKE_PHOTO = 'Take Photo';
-export const CHOOSE_PHOTO = 'Choose Photo';
-export const PHOTO_ERROR = 'Photo Error';
-export const WAITING_FOR_APPROVAL = 'Waiting for approval';
+const CHOOSE_ACTION = 'Choose Action';
+const TAKE_OR_CHOOSE = 'Take or Choose a Photo';
+const TAKE_PHOTO = 'Take Photo';
+const CHOOSE_PHOTO = 'Choose Photo';
+const PHOTO_ERROR = 'Photo Error';
 
 /**
  * Whether an address stands for no picture: empty, or its file name (after the last "/", up to
@@ -56,7 +54,7 @@ export interface UploadPlan {
   timeoutMs?: number;
 }
 
-export interface DeletePlan {
+interface DeletePlan {
   path: string;
   fields: Fields;
   confirm: { title: string; text: string };
@@ -79,18 +77,18 @@ export interface PictureTarget {
   showCropped?(dataUrl: string): void;
 }
 
-export interface UploadAnswer {
+interface UploadAnswer {
   answer: Answer;
   full_url: string;
 }
 
-export interface DeleteAnswer {
+interface DeleteAnswer {
   answer: Answer;
   full_url_img: string;
 }
 
 /** The multipart upload: the file first, then the target's parts in its order. */
-export function pictureUploadCall(plan: UploadPlan, bytes: Uint8Array<ArrayBuffer>): Call<UploadAnswer> {
+function pictureUploadCall(plan: UploadPlan, bytes: Uint8Array<ArrayBuffer>): Call<UploadAnswer> {
   return {
     path: plan.path,
     fields: plan.fields,
@@ -111,7 +109,7 @@ export function pictureUploadCall(plan: UploadPlan, bytes: Uint8Array<ArrayBuffe
   };
 }
 
-export function pictureDeleteCall(plan: DeletePlan): Call<DeleteAnswer> {
+function pictureDeleteCall(plan: DeletePlan): Call<DeleteAnswer> {
   return {
     path: plan.path,
     fields: plan.fields,

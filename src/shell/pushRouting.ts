@@ -3,7 +3,7 @@ import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
 import { K, type SessionStore } from './session';
 
-export const TOKEN_RETRY_MS = 1000;
+const TOKEN_RETRY_MS = 1000;
 
 interface Route {
   name: string;

@@ -3,7 +3,7 @@ import { isRecord, type JsonObject } from './answer';
 
 /** Agent text every request carries in `user_agent`. */
 export const AGENT = 'RE-RIZU';
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8;';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8;';
 
 /**
  * A request that got no usable answer. Its JSON form is what "err" toasts and alerts show, so it

@@ -12,7 +12,7 @@ import type { SignedInMember } from '../shell/signInApi';
 import type { Fields } from '../shell/webService';
 import { registrationCall } from './api';
 
-export const MOBILE_MESSAGE = 'Please enter at least 7 numbers';
+const MOBILE_MESSAGE = 'Please enter at least 7 numbers';
 
 interface FieldCleaning {
   filter?: InputFilter;
@@ -47,7 +47,7 @@ export type VendorForm = PersonForm & {
   company_name: string;
 };
 
-export interface RegistrationVm<F extends PersonForm> {
+interface RegistrationVm<F extends PersonForm> {
   form: F;
   place: Places;
   /** Calling codes. */

@@ -7,8 +7,6 @@ import { deviceFields } from '../shell/sessionKeeper';
 import { mayResignIn, signInCall, storeSignIn } from '../shell/signInApi';
 import { siteDataCall } from '../shell/siteApi';
 
-export { deviceFields };
-
 /** What differs between the vendor's and the user's sign-in. */
 interface SignInRole {
   role: 'vendor' | 'user';
@@ -29,7 +27,7 @@ export interface SignInVm {
 }
 
 /** The first failing check's toast, or undefined when the input may be sent. */
-export function signInProblem(email: string | undefined, password: string): string | undefined {
+function signInProblem(email: string | undefined, password: string): string | undefined {
   if (email === '') return 'Email require';
   if (!ValidateEmail(email)) return 'Email is not valid';
   if ((email ?? '').length > 65) return 'Email is not valid';

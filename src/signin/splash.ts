@@ -5,9 +5,7 @@ import { K } from '../shell/session';
 import { AGENT } from '../shell/webService';
 import { categoryTilesCall, type CategoryTile } from './api';
 
-export type { CategoryTile };
-
-export interface SearchCriteria {
+interface SearchCriteria {
   vendor_category: string;
   search_type: string;
   user_agent: string;
@@ -21,8 +19,8 @@ interface SplashVm {
   slide: { index: number; speed: number };
 }
 
-export const SPLASH_BACK_PRIORITY = 101;
-export const CATEGORY_SLIDE = 3;
+const SPLASH_BACK_PRIORITY = 101;
+const CATEGORY_SLIDE = 3;
 
 export class splashCtrl extends Screen<SplashVm> {
   private readonly exit: DoublePressExit;

@@ -118,6 +118,13 @@ describe('the conversation layout', () => {
     const field = wrapper?.find('ion-input').element as unknown as { value?: string };
     expect(field.value).toBe('');
   });
+  it('sends from the keyboard as from the button: Enter reaches the send handler', async () => {
+    await show(conversition, (x) => new conversitionCtrl(x));
+    // No thread has loaded, so the handler answers without sending.
+    wrapper?.find('ion-input').element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await flushPromises();
+    expect(s.dialogs.toasts).toEqual(['User Not Found']);
+  });
 });
 
 describe('the notification preferences layout', () => {

@@ -1,4 +1,4 @@
-import { isRecord, type JsonObject } from '../shell/answer';
+import { isRecord } from '../shell/answer';
 import { TransportFailure, type Fields, type Reply, type UploadPart, type WebService } from '../shell/webService';
 
 export interface RecordedRequest {
@@ -146,5 +146,3 @@ function asReply(r: Reply | string | null, path: string): Reply {
   // A text or null answer stands for a body that is not a JSON object.
   return { ok: false, failure: new TransportFailure(200, 'Unreadable answer', path) };
 }
-
-export type { JsonObject };

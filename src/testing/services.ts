@@ -24,7 +24,7 @@ import {
   RecordingDialogs,
 } from './fakePlatform';
 
-export interface Opened {
+interface Opened {
   name: string;
   params: Params;
   obj: unknown;
@@ -32,7 +32,7 @@ export interface Opened {
 }
 
 /** Records navigation requests; `current` follows them as the real navigator would. */
-export class NavSpy implements Navigation {
+class NavSpy implements Navigation {
   readonly opened: Opened[] = [];
   backs = 0;
   reloads = 0;

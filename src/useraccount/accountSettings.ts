@@ -86,7 +86,7 @@ const long = (t: string) => t.length > 25;
 const short = (t: string) => t.length < 6;
 
 /** The couple's checks, in their order: the comparison with the remembered password comes first. */
-export const USER_PASSWORD_CHECKS: readonly PasswordCheck[] = [
+const USER_PASSWORD_CHECKS: readonly PasswordCheck[] = [
   [(f) => f.c_password === '', unbroken('Please enter your current password')],
   [(f, remembered) => f.c_password !== remembered, unbroken('Please enter valid current password')],
   [(f) => long(f.c_password), 'Please enter your current password with maximum 25 characters'],
@@ -101,11 +101,11 @@ export const USER_PASSWORD_CHECKS: readonly PasswordCheck[] = [
 ];
 
 export const NO_ZONE = unbroken('Please select your timezone');
-export const MOBILE_HINT = 'Please enter at least 7 numbers';
+const MOBILE_HINT = 'Please enter at least 7 numbers';
 export const MOBILE_MAX = 15;
 
 /** The account form's own members; the place is kept by the cascade beside it. */
-export interface AccountFormVm {
+interface AccountFormVm {
   country_code: string;
   first_name: string;
   last_name: string;

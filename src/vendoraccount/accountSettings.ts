@@ -70,7 +70,7 @@ const long = (t: string) => t.length > 25;
 const short = (t: string) => t.length < 6;
 
 /** The vendor's checks, in their order: the current password's length comes before the comparison. */
-export const VENDOR_PASSWORD_CHECKS: readonly PasswordCheck[] = [
+const VENDOR_PASSWORD_CHECKS: readonly PasswordCheck[] = [
   [(f) => f.c_password === '', unbroken('Please enter your current password')],
   [(f) => short(f.c_password), 'Please enter minimum 6 character of current password'],
   [(f) => long(f.c_password), 'Please enter your current password with maximum 25 characters'],

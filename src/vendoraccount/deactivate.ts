@@ -5,8 +5,8 @@ import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { accountStatusCall } from './api';
 
-export const DISABLE = 'Disable Account';
-export const ENABLE = 'Enable Account';
+const DISABLE = 'Disable Account';
+const ENABLE = 'Enable Account';
 
 interface DeactivateVm {
   /** "A" active; any other value disabled; '' until the first load answers. */

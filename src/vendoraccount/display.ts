@@ -1,19 +1,5 @@
 // Display rules of the vendor account screens.
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { monthName } from '../shell/dates';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})/;
 
@@ -23,7 +9,7 @@ const DAY = /^(\d{4})-(\d{2})-(\d{2})/;
  */
 export function planDate(text: string): string {
   const m = DAY.exec(text.trim());
-  const month = m ? MONTHS[Number(m[2]) - 1] : undefined;
+  const month = m ? monthName(Number(m[2])) : undefined;
   if (!m || !month || Number(m[3]) < 1 || Number(m[3]) > 31) return text;
   return `${month} ${m[3]}, ${m[1]}`;
 }

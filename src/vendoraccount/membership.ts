@@ -14,7 +14,7 @@ export interface PlanGroup {
 }
 
 /** idle → open (watching the pages) → success or cancel; closing without an outcome is idle again. */
-export type PaymentState = 'idle' | 'open' | 'success' | 'cancel';
+type PaymentState = 'idle' | 'open' | 'success' | 'cancel';
 
 interface MembershipVm {
   plans: PlanGroup[];
@@ -23,8 +23,8 @@ interface MembershipVm {
   payment: PaymentState;
 }
 
-export const PAID = { title: 'Success', text: 'Payment Successfully Done' } as const;
-export const CANCELLED = { title: 'Fail', text: 'Payment Failed by user' } as const;
+const PAID = { title: 'Success', text: 'Payment Successfully Done' } as const;
+const CANCELLED = { title: 'Fail', text: 'Payment Failed by user' } as const;
 
 /** The plans on sale with their price, tax and total, paid on the marketplace's payment pages. */
 export class upgrade_membershipCtrl extends Screen<MembershipVm> {

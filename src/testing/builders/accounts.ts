@@ -30,7 +30,7 @@ export function makePlanDetail(overrides: Body = {}): Body {
   };
 }
 
-export const ZONES = [
+const ZONES = [
   { id: 'Asia/Kolkata', val: 'Asia/Kolkata' },
   { id: 'Europe/Istanbul', val: 'Europe/Istanbul' },
 ];
@@ -52,7 +52,7 @@ export function accountDetailAnswer(
   };
 }
 
-export function makeUserAccount(overrides: Body = {}): Body {
+function makeUserAccount(overrides: Body = {}): Body {
   return {
     first_name: 'Asha',
     last_name: 'Rao',

@@ -20,7 +20,7 @@ export const choices = (...entries: [id: string, val: string][]): Body =>
 export const signedInAs = (role: string, id: string, email: string, message = 'Login successfully.'): Body =>
   done(message, { data: { user_login: role, user_data: { id, email } } });
 
-export function makeProfile(overrides: Body = {}): Body {
+function makeProfile(overrides: Body = {}): Body {
   return {
     first_name: 'Asha',
     last_name: 'Rao',

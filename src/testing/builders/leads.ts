@@ -21,7 +21,7 @@ export function makeLead(overrides: Body = {}): Body {
 export const leadPage = (entries: Body[], more = false): Body =>
   done('', { continue_request: more, lead_array: entries.length === 0 ? '' : { comment_data: entries } });
 
-export function makeLeadDetail(overrides: Body = {}): Body {
+function makeLeadDetail(overrides: Body = {}): Body {
   return {
     ...makeLead(),
     user_id: '12',
@@ -42,7 +42,7 @@ export function makeLeadDetail(overrides: Body = {}): Body {
 export const leadDetailAnswer = (overrides: Body = {}): Body =>
   done('', { lead_array: { comment_data: [makeLeadDetail(overrides)] } });
 
-export function makeContact(overrides: Body = {}): Body {
+function makeContact(overrides: Body = {}): Body {
   return {
     first_name: 'Neha',
     last_name: 'Verma',

@@ -4,7 +4,7 @@ export const NO_IMAGE = 'https://svc.test/wedding-vendors/img/no_image.svg';
 export const uploaded = (name: string) => `https://svc.test/wedding-vendors/uploads/${name}`;
 
 /** The inner vendor record of the profile answer, with pictures in place. */
-export function makeVendorRecord(overrides: Body = {}): Body {
+function makeVendorRecord(overrides: Body = {}): Body {
   return {
     id: '7',
     first_name: 'Ayla',

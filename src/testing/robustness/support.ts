@@ -1,6 +1,6 @@
 // Actions of this area for the robustness table (src/robustness.test.ts): each one's own
 // request gets every spoilt answer, and its screen must stay usable.
-import type { contactusCtrl, improveCtrl } from '../../shell/pages';
+import type { contactusCtrl, improveCtrl } from '../../support/pages';
 import { action, MEMBERS, to, type Actions } from './kit';
 
 export const ACTIONS: Actions = [

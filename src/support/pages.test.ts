@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { contactusCtrl, improveCtrl, settingCtrl, type ContactRecord } from './pages';
-import { safeHtml } from './safeHtml';
+import { safeHtml } from '../shell/safeHtml';
 
 const CODES = {
   status: 'success',

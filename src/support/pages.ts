@@ -1,17 +1,17 @@
-import type { Choice } from './answer';
-import { plainCall, type Answer } from './call';
-import { callingCodesCall } from './choiceLists';
-import { LOADING, PLEASE_WAIT } from './feedback';
-import { markForm, type FieldErrors, type FormRules } from './forms';
-import { safeHtml } from './safeHtml';
-import { Screen } from './screen';
-import type { ScreenFeedback } from './screenFeedback';
-import type { AppServices } from './services';
-import { siteDataCall } from './siteApi';
+import type { Choice } from '../shell/answer';
+import { plainCall, type Answer } from '../shell/call';
+import { callingCodesCall } from '../shell/choiceLists';
+import { LOADING, PLEASE_WAIT } from '../shell/feedback';
+import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
+import { safeHtml } from '../shell/safeHtml';
+import { Screen } from '../shell/screen';
+import type { ScreenFeedback } from '../shell/screenFeedback';
+import type { AppServices } from '../shell/services';
+import { siteDataCall } from '../shell/siteApi';
 
-export const MOBILE_MESSAGE = 'Please enter at least 10 numbers';
+const MOBILE_MESSAGE = 'Please enter at least 10 numbers';
 /** The calling code an enquiry starts with. */
-export const DEFAULT_CALLING_CODE = '90';
+const DEFAULT_CALLING_CODE = '90';
 export const EMAIL_MAX = 65;
 export const MOBILE_MAX = 15;
 
@@ -36,7 +36,7 @@ export interface ContactRecord {
   message: string;
 }
 
-export const CONTACT_RULES: FormRules = {
+const CONTACT_RULES: FormRules = {
   name: { required: true },
   email: { required: true, email: true, maxLength: EMAIL_MAX },
   country_code: { required: true },
@@ -118,14 +118,14 @@ export class contactusCtrl extends Screen<ContactVm> {
   }
 }
 
-export interface SuggestionRecord {
+interface SuggestionRecord {
   name: string;
   email: string | undefined;
   subject: string;
   message: string;
 }
 
-export const SUGGESTION_RULES: FormRules = {
+const SUGGESTION_RULES: FormRules = {
   name: { required: true },
   email: { required: true, email: true, maxLength: EMAIL_MAX },
   subject: { required: true },
