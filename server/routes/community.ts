@@ -32,6 +32,7 @@ import { originOf, pictureUrl, removePicture, storeUpload } from '../pictures.ts
 import { markNoticesRead, notify } from '../push.ts';
 import { MESSAGE_MAX, PAGE_SIZE, PREFIX } from '../settings.ts';
 import { serverTime } from '../time.ts';
+import { feedEmbedSnippet, youtubeVideoId } from '../youtube.ts';
 import { fields, id, required, text } from './fields.ts';
 import { partyName } from './messages.ts';
 import {
@@ -56,41 +57,6 @@ export const NAME_MAX = 60;
 export const NEW_POST_AUDIENCE = 20;
 
 // ---- What members type, checked ----
-
-const YOUTUBE_HOSTS = new Set([
-  'youtube.com',
-  'www.youtube.com',
-  'm.youtube.com',
-  'music.youtube.com',
-  'youtu.be',
-  'www.youtube-nocookie.com',
-  'youtube-nocookie.com',
-]);
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-
-/** The video id of a YouTube link, or undefined when the link is not one. */
-export function youtubeVideoId(link: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(link.trim());
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
-  if (url.username !== '' || url.password !== '') return undefined;
-  const host = url.hostname.toLowerCase();
-  if (!YOUTUBE_HOSTS.has(host)) return undefined;
-  let found: string | null | undefined;
-  if (host === 'youtu.be') found = url.pathname.split('/')[1];
-  else if (url.pathname === '/watch') found = url.searchParams.get('v');
-  else found = /^\/(?:embed|shorts|live|v)\/([^/]+)\/?$/.exec(url.pathname)?.[1];
-  return found && VIDEO_ID.test(found) ? found : undefined;
-}
-
-/** The markup the feed embeds: made from the video id alone, never from what was typed. */
-export function embedSnippet(videoId: string): string {
-  return `<iframe width="560" height="315" src="https://www.youtube.com/embed/${videoId}" frameborder="0" allow="accelerometer; encrypted-media; gyroscope; picture-in-picture" allowfullscreen></iframe>`;
-}
 
 const COORDINATE = /^-?\d{1,3}(?:\.\d{1,15})?$/;
 
@@ -150,7 +116,7 @@ function postRecord(origin: string, p: PostRow): Record<string, string> {
       : p.type_post === 'video'
         ? p.type_detail === ''
           ? ''
-          : embedSnippet(p.type_detail)
+          : feedEmbedSnippet(p.type_detail)
         : p.type_post === 'location'
           ? p.type_detail
           : '';
