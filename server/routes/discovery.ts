@@ -3,14 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 import { categoryName } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
-import { insertQuoteRequest } from '../db/leads.ts';
 import { insertReview, ratingText, reviewsOf, reviewSummary, type ReviewRow } from '../db/reviews.ts';
-import { addToShortlist, listStatusOf } from '../db/shortlists.ts';
+import { listStatusOf } from '../db/shortlists.ts';
 import { userById } from '../db/users.ts';
 import { listedVendor, searchVendors, type ResultRow, type VendorSearch } from '../db/vendors.ts';
+import { requestQuotes } from '../domain/leads.ts';
+import { shortlistVendor } from '../domain/lists.ts';
 import { Pager } from '../paging.ts';
 import { pictureUrl } from '../pictures.ts';
-import { notify } from '../push.ts';
 import { PAGE_SIZE } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { EMAIL_MAX, emailOf } from './accounts.ts';
@@ -254,17 +254,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     const vendor = listedVendor(db, input.vendor_id);
     if (!vendor) return failure(NO_DATA, { tocken });
     const couple = userById(db, member.id);
-    const added = db.tx(() => {
-      if (!addToShortlist(db, member.id, vendor.id, serverTime(s.clock()))) return false;
-      notify(db, s.push, s.clock, {
-        to: { role: 'vendor', id: vendor.id },
-        kind: 'Shortlist',
-        postId: '',
-        title: 'Shortlist',
-        message: `${couple ? displayNameOfUser(couple) : 'A couple'} shortlisted your business.`,
-      });
-      return true;
-    });
+    const added = shortlistVendor(s, member.id, vendor.id, couple ? displayNameOfUser(couple) : 'A couple');
     if (!added) return failure(ALREADY_SHORTLISTED, { tocken });
     return success('The vendor has been added to your shortlist.', { tocken });
   });
@@ -289,38 +279,29 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     const category = categoryName(db, vendor.category_id);
     const dash = couple.mobile.indexOf('-');
     const description = input.location === '' ? input.message : `${input.message}\n\nLocation: ${input.location}`;
-    db.tx(() => {
-      const [leadId] = insertQuoteRequest(
-        db,
-        {
-          userId: couple.id,
-          firstName: first,
-          lastName: last,
-          email,
-          countryCode: dash > 0 ? couple.mobile.slice(0, dash) : '',
-          mobile: input.mobile,
-          country: couple.country_id,
-          state: couple.state_id,
-          city: couple.city_id,
-          pincode: couple.pin_code,
-          weddingDate: eventDate,
-          guests: '',
-          budget: '',
-          location: '',
-          religionIds: '',
-          religionsManual: '',
-        },
-        [{ categoryId: vendor.category_id, description, vendorIds: [vendor.id] }],
-        serverTime(s.clock()),
-      );
-      notify(db, s.push, s.clock, {
-        to: { role: 'vendor', id: vendor.id },
-        kind: 'Request a Quote',
-        postId: String(leadId),
-        title: 'New quote request',
-        message: `${first} ${last} requested a quote for ${category}`,
-      });
-    });
+    requestQuotes(
+      s,
+      {
+        userId: couple.id,
+        firstName: first,
+        lastName: last,
+        email,
+        countryCode: dash > 0 ? couple.mobile.slice(0, dash) : '',
+        mobile: input.mobile,
+        country: couple.country_id,
+        state: couple.state_id,
+        city: couple.city_id,
+        pincode: couple.pin_code,
+        weddingDate: eventDate,
+        guests: '',
+        budget: '',
+        location: '',
+        religionIds: '',
+        religionsManual: '',
+      },
+      [{ categoryId: vendor.category_id, description, vendorIds: [vendor.id], name: category }],
+      serverTime(s.clock()),
+    );
     return success(CONTACT_SENT);
   });
 }
