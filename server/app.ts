@@ -11,7 +11,7 @@ import { CLIENT_POLICY } from './contentPolicy.ts';
 import { Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { seed } from './db/seeding.ts';
-import { FailureLimit, limitedAnswer } from './limits.ts';
+import { clockedRateStore, FailureLimit, limitedAnswer } from './limits.ts';
 import { Outbox } from './mail.ts';
 import { fromAllowedOrigin } from './origins.ts';
 import { registerPictures } from './pictures.ts';
@@ -120,7 +120,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         }
       : false,
   });
-  await app.register(rateLimit, { global: false, errorResponseBuilder: limitedAnswer });
+  await app.register(rateLimit, { global: false, errorResponseBuilder: limitedAnswer, store: clockedRateStore(clock) });
 
   const publicOrigin = () => options.publicOrigin ?? listeningOrigin(app);
   const s: Service = {
@@ -137,8 +137,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     dev: options.dev,
     limits,
     signInLimits: {
-      account: new FailureLimit(limits.signInFailuresPerAccount, signInAccountKey),
-      client: new FailureLimit(limits.signInFailuresPerClient, (request) => request.ip),
+      account: new FailureLimit(limits.signInFailuresPerAccount, signInAccountKey, clock),
+      client: new FailureLimit(limits.signInFailuresPerClient, (request) => request.ip, clock),
     },
     publicOrigin,
   };

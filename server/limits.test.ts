@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { clockedRateStore } from './limits.ts';
 import { DEMO, freshService, Phone, type Fresh } from './testing.ts';
 
 let f: Fresh | undefined;
@@ -61,5 +62,27 @@ describe('sign-in limits under concurrent guesses', () => {
       phones.slice(0, 4).map((p) => p.post('user/login_check', { u_username: DEMO.coupleEmail, u_password: 'nope' })),
     );
     expect(tally(guesses)).toEqual({ refused: 2, limited: 2, other: [] });
+  });
+});
+
+describe('the rate-limit store', () => {
+  it('counts within a window of the service’s clock, and a new window starts once it has passed', () => {
+    let now = Date.parse('2026-03-01T10:00:00Z');
+    const Store = clockedRateStore(() => new Date(now));
+    const store = new Store({ timeWindow: 60_000 } as never).child({ timeWindow: 60_000 } as never);
+    const incr = (key: string) => {
+      let seen: { current: number; ttl: number } | undefined;
+      (store.incr as (k: string, cb: (e: Error | null, r?: { current: number; ttl: number }) => void) => void)(
+        key,
+        (_e, r) => (seen = r),
+      );
+      return seen;
+    };
+    expect(incr('a')).toEqual(expect.objectContaining({ current: 1, ttl: 60_000 }));
+    now += 59_999;
+    expect(incr('a')).toEqual(expect.objectContaining({ current: 2, ttl: 1 }));
+    expect(incr('b')).toEqual(expect.objectContaining({ current: 1, ttl: 60_000 }));
+    now += 1;
+    expect(incr('a')).toEqual(expect.objectContaining({ current: 1, ttl: 60_000 }));
   });
 });

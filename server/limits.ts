@@ -1,6 +1,8 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from './routes/answers.ts';
 import type { Limit } from './settings.ts';
+import type { Clock } from './time.ts';
 
 export function tooManyMessage(waitMs: number): string {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
@@ -10,6 +12,52 @@ export function tooManyMessage(waitMs: number): string {
 /** While limited, the answer is the service's ordinary "error" (HTTP 200), saying how long to wait. */
 export function limitedAnswer(_request: FastifyRequest, context: { ttl: number }): Refusal {
   return new Refusal(tooManyMessage(context.ttl));
+}
+
+interface Count {
+  current: number;
+  ttl: number;
+  startsAt: number;
+}
+
+// As many keys as the plugin's own store keeps by default.
+const RATE_KEYS = 5000;
+
+/**
+ * A store for `@fastify/rate-limit` that reads the service's clock instead of the wall clock
+ * (its own store calls `Date.now()`), so the windows move with the clock the tests move. Fixed
+ * windows from a key's first request, bounded, least recently used key first out, as its own.
+ */
+export function clockedRateStore(clock: Clock): FastifyRateLimitStoreCtor {
+  class ClockedRateStore implements FastifyRateLimitStore {
+    private readonly counts = new Map<string, Count>();
+    private readonly windowMs: number;
+
+    // The plugin's typings leave the window out of what it hands over, but it is there.
+    constructor(options: object) {
+      const window = (options as { timeWindow?: unknown }).timeWindow;
+      this.windowMs = typeof window === 'number' ? window : 60_000;
+    }
+
+    // The plugin passes the route's window (and its max) after the callback.
+    incr(key: string, done: (err: Error | null, count: Count) => void, windowMs: number = this.windowMs): void {
+      const now = clock().getTime();
+      let c = this.counts.get(key);
+      if (c) this.counts.delete(key);
+      if (!c || c.startsAt + windowMs <= now) c = { current: 0, ttl: windowMs, startsAt: now };
+      c.current++;
+      c.ttl = windowMs - (now - c.startsAt);
+      this.counts.set(key, c);
+      if (this.counts.size > RATE_KEYS) this.counts.delete(this.counts.keys().next().value!);
+      done(null, c);
+    }
+
+    // One store per limited route, as the plugin asks for.
+    child(routeOptions: object): ClockedRateStore {
+      return new ClockedRateStore(routeOptions);
+    }
+  }
+  return ClockedRateStore;
 }
 
 /** Route options that limit requests per client address; none when the limit is off. */
@@ -39,11 +87,13 @@ const MAX_KEYS = 10_000;
 export class FailureLimit {
   private readonly limit: Limit;
   private readonly keyOf: (request: FastifyRequest) => string;
+  private readonly clock: Clock;
   private readonly windows = new Map<string, Window>();
 
-  constructor(limit: Limit, keyOf: (request: FastifyRequest) => string) {
+  constructor(limit: Limit, keyOf: (request: FastifyRequest) => string, clock: Clock) {
     this.limit = limit;
     this.keyOf = keyOf;
+    this.clock = clock;
   }
 
   private windowOf(key: string, now: number): Window {
@@ -77,7 +127,7 @@ export class FailureLimit {
     if (this.limit.max <= 0) return 0;
     const key = this.keyOf(request);
     for (;;) {
-      const now = Date.now();
+      const now = this.clock().getTime();
       const w = this.windowOf(key, now);
       if (w.failures >= this.limit.max) return Math.max(1, w.endsAt - now);
       if (w.failures + w.pending < this.limit.max) {

@@ -1,52 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildService } from './app.ts';
-import { APP_ORIGINS, demoFromEnv, limitsFromEnv, LOG_LEVELS, PREFIX, type LogLevel } from './settings.ts';
+import { PREFIX, SettingsError, settingsFromEnv, type Settings } from './settings.ts';
 
-const env = process.env;
-const port = Number(env['PORT'] || 8100);
-const host = env['HOST'] || '127.0.0.1';
-const dbFile = env['DB_FILE'] || 'data/marketplace.sqlite';
-const clientDir = env['CLIENT_DIR'] || 'dist';
-// Development mode is asked for, never guessed from the address: a loopback bind behind a
-// reverse proxy is public all the same.
-const dev = process.argv.includes('--dev') || env['DEV'] === '1';
-const demo = demoFromEnv(env);
-const publicOrigin = env['PUBLIC_ORIGIN'] || undefined;
-const appOrigins = env['APP_ORIGINS'] ? env['APP_ORIGINS'].split(',').map((o) => o.trim()) : APP_ORIGINS;
-const whole = (name: string): number | undefined => {
-  const text = env[name];
-  if (!text) return undefined;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value <= 0) {
-    console.error(`${name} must be a positive whole number, not "${text}"`);
-    process.exit(1);
-  }
-  return value;
-};
-
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${env['PORT']}"`);
-  process.exit(1);
-}
-if (publicOrigin !== undefined && !/^https?:\/\/[^/]+$/.test(publicOrigin)) {
-  console.error(`PUBLIC_ORIGIN must be an origin such as https://example.com, not "${publicOrigin}"`);
-  process.exit(1);
-}
-const logLevel = env['LOG_LEVEL'] || 'warn';
-if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
-  console.error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
-  process.exit(1);
-}
-if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
-
-let limits;
+let settings: Settings;
 try {
-  limits = limitsFromEnv(env);
+  settings = settingsFromEnv(process.env, process.argv.slice(2));
 } catch (err) {
-  console.error(err instanceof Error ? err.message : err);
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(`The service cannot start:\n  ${err.problems.join('\n  ')}`);
   process.exit(1);
 }
+const { port, host, dbFile, clientDir, dev, demo, publicOrigin } = settings;
+if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
 
 const app = await buildService({
   dbFile,
@@ -54,12 +20,12 @@ const app = await buildService({
   dev,
   demo,
   logger: true,
-  logLevel: logLevel as LogLevel,
+  logLevel: settings.logLevel,
   publicOrigin,
-  appOrigins,
-  limits,
-  sessionIdleMs: (whole('SESSION_IDLE_MINUTES') ?? 0) * 60_000 || undefined,
-  maxSessionsPerMember: whole('MAX_SESSIONS_PER_MEMBER'),
+  appOrigins: settings.appOrigins,
+  limits: settings.limits,
+  sessionIdleMs: settings.sessionIdleMs,
+  maxSessionsPerMember: settings.maxSessionsPerMember,
 });
 await app.listen({ host, port });
 

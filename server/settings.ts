@@ -1,4 +1,5 @@
-// Defaults of the service's settings; main.ts lets the environment override them.
+// The service's settings: their defaults, and `settingsFromEnv()`, the one place the environment
+// is read and checked (main.ts refuses to start on a bad value).
 
 export const PAGE_SIZE = 10;
 
@@ -74,28 +75,6 @@ export const DEFAULT_LIMITS: Limits = {
   unusedTokensPerClient: 200,
 };
 
-function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
-  const text = env[name];
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${text}"`);
-  return value;
-}
-
-/** The limits, with each count the environment names in place of the default. */
-export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
-  const limit = (name: string, base: Limit): Limit => ({ ...base, max: count(env, name) ?? base.max });
-  const d = DEFAULT_LIMITS;
-  return {
-    signInFailuresPerAccount: limit('SIGN_IN_FAILURES_PER_ACCOUNT', d.signInFailuresPerAccount),
-    signInFailuresPerClient: limit('SIGN_IN_FAILURES_PER_CLIENT', d.signInFailuresPerClient),
-    registrationsPerClient: limit('REGISTRATIONS_PER_CLIENT', d.registrationsPerClient),
-    recoveriesPerClient: limit('RECOVERIES_PER_CLIENT', d.recoveriesPerClient),
-    tokensPerClient: limit('TOKENS_PER_CLIENT', d.tokensPerClient),
-    unusedTokensPerClient: count(env, 'UNUSED_TOKENS_PER_CLIENT') ?? d.unusedTokensPerClient,
-  };
-}
-
 export interface DemoSignIns {
   vendorEmail: string;
   vendorPassword: string;
@@ -110,7 +89,156 @@ export const DEFAULT_DEMO: DemoSignIns = {
   couplePassword: 'couple123',
 };
 
-export function demoFromEnv(env: NodeJS.ProcessEnv): DemoSignIns {
+export const DEFAULT_PORT = 8100;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DB_FILE = 'data/marketplace.sqlite';
+export const DEFAULT_CLIENT_DIR = 'dist';
+export const DEFAULT_LOG_LEVEL: LogLevel = 'warn';
+
+/** Everything the service is started with, read from the environment and the arguments. */
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  clientDir: string;
+  dev: boolean;
+  logLevel: LogLevel;
+  /** Undefined: the address the service listens on. */
+  publicOrigin: string | undefined;
+  appOrigins: readonly string[];
+  limits: Limits;
+  sessionIdleMs: number;
+  maxSessionsPerMember: number;
+  demo: DemoSignIns;
+}
+
+/** Every setting the environment got wrong, one line each naming it and what it wants. */
+export class SettingsError extends Error {
+  readonly problems: readonly string[];
+  constructor(problems: readonly string[]) {
+    super(problems.join('\n'));
+    this.name = 'SettingsError';
+    this.problems = problems;
+  }
+}
+
+const DIGITS = /^\d+$/;
+// A host name, an IPv4 or an IPv6 address (without brackets, as listen() takes it).
+const HOST = /^[A-Za-z0-9._%:-]+$/;
+const HTTP_ORIGIN = /^https?:\/\/[^/?#@\s]+$/;
+// The app's origins include schemes of its own (capacitor://localhost).
+const ANY_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/;
+
+function parsesAsUrl(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Reads and checks every setting once. An unset or empty variable takes its default; a bad value
+ * is never replaced by one: all of them are named in the `SettingsError` thrown.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[] = []): Settings {
+  const problems: string[] = [];
+  const given = (name: string): string | undefined => {
+    const text = env[name];
+    return text === undefined || text === '' ? undefined : text;
+  };
+  const bad = (name: string, wants: string, text: string) => problems.push(`${name} must be ${wants}, not "${text}"`);
+  const whole = (name: string, fallback: number, least: number, wants: string): number => {
+    const text = given(name);
+    if (text === undefined) return fallback;
+    const value = DIGITS.test(text.trim()) ? Number(text.trim()) : NaN;
+    if (!Number.isSafeInteger(value) || value < least) {
+      bad(name, wants, text);
+      return fallback;
+    }
+    return value;
+  };
+  const path = (name: string, fallback: string): string => {
+    const text = given(name);
+    if (text === undefined) return fallback;
+    if (text.trim() === '' || text.includes('\0')) {
+      bad(name, 'a file path', text);
+      return fallback;
+    }
+    return text;
+  };
+
+  const port = whole('PORT', DEFAULT_PORT, 0, 'a port number from 0 to 65535 (0: any free port)');
+  if (port > 65535) bad('PORT', 'a port number from 0 to 65535 (0: any free port)', String(env['PORT']));
+
+  const host = given('HOST') ?? DEFAULT_HOST;
+  if (!HOST.test(host)) bad('HOST', 'a host name or an IP address (IPv6 without brackets)', host);
+
+  const devText = given('DEV');
+  if (devText !== undefined && devText !== '1' && devText !== '0') bad('DEV', '"1" (on) or "0" (off)', devText);
+  // Development mode is asked for, never guessed from the address: a loopback bind behind a
+  // reverse proxy is public all the same.
+  const dev = argv.includes('--dev') || devText === '1';
+
+  const logText = given('LOG_LEVEL') ?? DEFAULT_LOG_LEVEL;
+  const logLevel = (LOG_LEVELS as readonly string[]).includes(logText) ? (logText as LogLevel) : DEFAULT_LOG_LEVEL;
+  if (logLevel !== logText) bad('LOG_LEVEL', `one of ${LOG_LEVELS.join(', ')}`, logText);
+
+  const publicOrigin = given('PUBLIC_ORIGIN');
+  if (publicOrigin !== undefined && !(HTTP_ORIGIN.test(publicOrigin) && parsesAsUrl(publicOrigin))) {
+    bad('PUBLIC_ORIGIN', 'an origin such as https://example.com (no path, not even "/")', publicOrigin);
+  }
+
+  const originsText = given('APP_ORIGINS');
+  let appOrigins: readonly string[] = APP_ORIGINS;
+  if (originsText !== undefined) {
+    // A stray comma leaves an empty entry, which names no origin.
+    appOrigins = originsText
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '');
+    const odd = appOrigins.filter((o) => !(ANY_ORIGIN.test(o) && parsesAsUrl(o)));
+    if (odd.length > 0) {
+      bad('APP_ORIGINS', 'origins such as capacitor://localhost, separated by commas', odd.join(','));
+    }
+  }
+
+  const count = (name: string, fallback: number) => whole(name, fallback, 0, 'a whole number (0 turns the limit off)');
+  const limit = (name: string, base: Limit): Limit => ({ ...base, max: count(name, base.max) });
+  const d = DEFAULT_LIMITS;
+  const limits: Limits = {
+    signInFailuresPerAccount: limit('SIGN_IN_FAILURES_PER_ACCOUNT', d.signInFailuresPerAccount),
+    signInFailuresPerClient: limit('SIGN_IN_FAILURES_PER_CLIENT', d.signInFailuresPerClient),
+    registrationsPerClient: limit('REGISTRATIONS_PER_CLIENT', d.registrationsPerClient),
+    recoveriesPerClient: limit('RECOVERIES_PER_CLIENT', d.recoveriesPerClient),
+    tokensPerClient: limit('TOKENS_PER_CLIENT', d.tokensPerClient),
+    unusedTokensPerClient: count('UNUSED_TOKENS_PER_CLIENT', d.unusedTokensPerClient),
+  };
+
+  const positive = 'a whole number above 0';
+  const sessionIdleMs = whole('SESSION_IDLE_MINUTES', SESSION_IDLE_MS / MINUTE, 1, positive) * MINUTE;
+  const maxSessionsPerMember = whole('MAX_SESSIONS_PER_MEMBER', MAX_SESSIONS_PER_MEMBER, 1, positive);
+
+  const settings: Settings = {
+    port,
+    host,
+    dbFile: path('DB_FILE', DEFAULT_DB_FILE),
+    clientDir: path('CLIENT_DIR', DEFAULT_CLIENT_DIR),
+    dev,
+    logLevel,
+    publicOrigin,
+    appOrigins,
+    limits,
+    sessionIdleMs,
+    maxSessionsPerMember,
+    demo: demoFromEnv(env),
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
+
+function demoFromEnv(env: NodeJS.ProcessEnv): DemoSignIns {
   return {
     vendorEmail: env['DEMO_VENDOR_EMAIL'] || DEFAULT_DEMO.vendorEmail,
     vendorPassword: env['DEMO_VENDOR_PASSWORD'] || DEFAULT_DEMO.vendorPassword,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { at, freshService, jpegOf, listAt, Phone, type Body, type Fresh } from '../testing.ts';
-import { embedSnippet, placeQuery, youtubeVideoId } from './community.ts';
+import { feedEmbedSnippet } from '../youtube.ts';
+import { placeQuery } from './community.ts';
 
 let f: Fresh;
 let couple: Phone;
@@ -157,7 +158,7 @@ describe('writing a post', () => {
       'a YouTube link',
       { type_post: 'video', video_embeded: 'https://youtu.be/M7lc1UVf-VE?t=3' },
       'video',
-      embedSnippet('M7lc1UVf-VE'),
+      feedEmbedSnippet('M7lc1UVf-VE'),
     ],
     ['a place', { type_post: 'location', location_detail: '19.07600, 72.877700' }, 'location', '19.076,72.8777'],
     ['a place not yet known', { type_post: 'location' }, 'location', ''],
@@ -435,23 +436,7 @@ describe('real weddings', () => {
   });
 });
 
-describe('what members type', () => {
-  it.each([
-    ['https://www.youtube.com/watch?v=M7lc1UVf-VE', 'M7lc1UVf-VE'],
-    ['http://youtube.com/watch?feature=x&v=M7lc1UVf-VE', 'M7lc1UVf-VE'],
-    ['https://m.youtube.com/shorts/M7lc1UVf-VE', 'M7lc1UVf-VE'],
-    ['https://www.youtube.com/embed/M7lc1UVf-VE', 'M7lc1UVf-VE'],
-    ['https://youtu.be/M7lc1UVf-VE', 'M7lc1UVf-VE'],
-    ['https://www.youtube.com.evil.test/watch?v=M7lc1UVf-VE', undefined],
-    ['https://evilyoutube.com/watch?v=M7lc1UVf-VE', undefined],
-    ['https://user@www.youtube.com/watch?v=M7lc1UVf-VE', undefined],
-    ['javascript:alert(1)//youtube.com/watch?v=M7lc1UVf-VE', undefined],
-    ['https://www.youtube.com/watch?v=M7lc1UVf-VE"onload="x', undefined],
-    ['https://vimeo.com/12345', undefined],
-  ])('%s is the YouTube video %s', (link, id) => {
-    expect(youtubeVideoId(link)).toBe(id);
-  });
-
+describe('what members type as a place', () => {
   it.each([
     ['19.076,72.8777', '19.076,72.8777'],
     [' -33.8688 , 151.2093 ', '-33.8688,151.2093'],

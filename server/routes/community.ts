@@ -5,12 +5,9 @@ import { categoryExists } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
 import { partyOf, type Member } from '../db/members.ts';
 import {
-  commenters,
   commentPage,
-  insertComment,
   insertPost,
   insertPostReport,
-  newPostAudience,
   postById,
   postExists,
   postPage,
@@ -22,16 +19,17 @@ import {
   insertWedding,
   ownWedding,
   photosOf,
-  putPhoto,
   updateWedding,
   type WeddingDetails,
 } from '../db/realWeddings.ts';
 import { escapeHtml } from '../html.ts';
+import { addComment, publishPost, replaceWeddingPhoto } from '../domain/community.ts';
 import { Pager } from '../paging.ts';
-import { originOf, pictureUrl, removePicture, storeUpload } from '../pictures.ts';
-import { markNoticesRead, notify } from '../push.ts';
+import { originOf, pictureUrl, storeUpload } from '../pictures.ts';
+import { markNoticesRead } from '../push.ts';
 import { MESSAGE_MAX, PAGE_SIZE, PREFIX } from '../settings.ts';
 import { serverTime } from '../time.ts';
+import { feedEmbedSnippet, youtubeVideoId } from '../youtube.ts';
 import { fields, id, required, text } from './fields.ts';
 import { partyName } from './messages.ts';
 import {
@@ -56,41 +54,6 @@ export const NAME_MAX = 60;
 export const NEW_POST_AUDIENCE = 20;
 
 // ---- What members type, checked ----
-
-const YOUTUBE_HOSTS = new Set([
-  'youtube.com',
-  'www.youtube.com',
-  'm.youtube.com',
-  'music.youtube.com',
-  'youtu.be',
-  'www.youtube-nocookie.com',
-  'youtube-nocookie.com',
-]);
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-
-/** The video id of a YouTube link, or undefined when the link is not one. */
-export function youtubeVideoId(link: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(link.trim());
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
-  if (url.username !== '' || url.password !== '') return undefined;
-  const host = url.hostname.toLowerCase();
-  if (!YOUTUBE_HOSTS.has(host)) return undefined;
-  let found: string | null | undefined;
-  if (host === 'youtu.be') found = url.pathname.split('/')[1];
-  else if (url.pathname === '/watch') found = url.searchParams.get('v');
-  else found = /^\/(?:embed|shorts|live|v)\/([^/]+)\/?$/.exec(url.pathname)?.[1];
-  return found && VIDEO_ID.test(found) ? found : undefined;
-}
-
-/** The markup the feed embeds: made from the video id alone, never from what was typed. */
-export function embedSnippet(videoId: string): string {
-  return `<iframe width="560" height="315" src="https://www.youtube.com/embed/${videoId}" frameborder="0" allow="accelerometer; encrypted-media; gyroscope; picture-in-picture" allowfullscreen></iframe>`;
-}
 
 const COORDINATE = /^-?\d{1,3}(?:\.\d{1,15})?$/;
 
@@ -150,7 +113,7 @@ function postRecord(origin: string, p: PostRow): Record<string, string> {
       : p.type_post === 'video'
         ? p.type_detail === ''
           ? ''
-          : embedSnippet(p.type_detail)
+          : feedEmbedSnippet(p.type_detail)
         : p.type_post === 'location'
           ? p.type_detail
           : '';
@@ -358,44 +321,14 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     if (input.post_comment === '') return failure('Comment require');
     const writer = partyOf(db, member.role, member.id);
     const name = writer ? partyName(member.role, writer) : '';
-    db.tx(() => {
-      // Those who commented before, read before this comment joins them.
-      const earlier = commenters(db, post.id);
-      insertComment(db, post.id, member, input.post_comment, now());
-      const author: Member = { role: 'user', id: post.user_id };
-      const told = new Set<string>([`${member.role}:${member.id}`]);
-      for (const to of [author, ...earlier]) {
-        const key = `${to.role}:${to.id}`;
-        if (told.has(key)) continue;
-        told.add(key);
-        const own = to.role === 'user' && to.id === post.user_id;
-        notify(db, s.push, s.clock, {
-          to,
-          kind: 'New Post Comment',
-          postId: String(post.id),
-          title: 'New comment',
-          message: own ? `${name} commented on your post` : `${name} commented on a post`,
-        });
-      }
-    });
+    addComment(s, post, member, input.post_comment, name);
     return success('Your comment has been posted.');
   });
 
   const publish = (member: Member, post: Omit<Parameters<typeof insertPost>[1], 'userId'>): Answer => {
     const writer = partyOf(db, member.role, member.id);
     const name = writer ? partyName(member.role, writer) : '';
-    db.tx(() => {
-      const postId = insertPost(db, { ...post, userId: member.id }, now());
-      for (const to of newPostAudience(db, member.id, NEW_POST_AUDIENCE)) {
-        notify(db, s.push, s.clock, {
-          to,
-          kind: 'New Post',
-          postId: String(postId),
-          title: 'New post',
-          message: `${name} wrote a new post`,
-        });
-      }
-    });
+    publishPost(s, { ...post, userId: member.id }, name, NEW_POST_AUDIENCE);
     return success('Your post has been published.');
   };
 
@@ -468,8 +401,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       if (!file || file.field !== 'wedding_photo') return failure('Please choose a picture.');
       const stored = storeUpload(db, file.bytes);
       if (!stored.ok) return failure(stored.message);
-      const replaced = db.tx(() => putPhoto(db, own.id, slot, stored.name, now()));
-      removePicture(db, replaced);
+      replaceWeddingPhoto(s, own.id, slot, stored.name);
       return success('The photo has been uploaded. It shows once the marketplace approves it.', {
         full_url: pictureUrl(origin, stored.name),
       });

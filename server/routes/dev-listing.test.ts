@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { vendorProfile } from './profiles.ts';
+import { vendorProfile } from './vendorRecord.ts';
 import { at, freshService, Phone, pngOf, TOKEN, type Fresh } from '../testing.ts';
 
 let f: Fresh;

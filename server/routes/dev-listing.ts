@@ -3,32 +3,19 @@
 // the public page's approved-only rule can be seen working.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Database } from '../db/database.ts';
-import { decideAnswer, waitingAnswers } from '../db/faq.ts';
-import { clearPhoto, photosOf, setPhotoApproval } from '../db/photos.ts';
-import {
-  decideEdits,
-  pendingEdits,
-  setVendorPicture,
-  vendorById,
-  vendorsWithWaiting,
-  type VendorRow,
-} from '../db/vendors.ts';
-import { deleteVideo, setVideoStatus, videosOf } from '../db/videos.ts';
+import { waitingAnswers } from '../db/faq.ts';
+import { photosOf } from '../db/photos.ts';
+import { pendingEdits, vendorById, vendorsWithWaiting } from '../db/vendors.ts';
+import { videosOf } from '../db/videos.ts';
+import { decideWaiting, type WaitingItem } from '../domain/listing.ts';
 import { escapeHtml, page, PAGE_HEADERS } from '../html.ts';
-import { originOf, pictureUrl, removePicture } from '../pictures.ts';
+import { originOf, pictureUrl } from '../pictures.ts';
 import { PREFIX } from '../settings.ts';
 import { parseId, type Service } from './shared.ts';
 
 export const DEV_LISTING_PATH = `${PREFIX}/dev/listing`;
 
-type Item =
-  | { kind: 'logo' | 'cover' | 'profile' }
-  | { kind: 'photo'; slot: number }
-  | { kind: 'video'; id: number }
-  | { kind: 'faq'; question: number };
-
-function itemOf(text: string): Item | undefined {
+function itemOf(text: string): WaitingItem | undefined {
   if (text === 'logo' || text === 'cover' || text === 'profile') return { kind: text };
   const photo = /^photo:([1-9][0-9]{0,2})$/.exec(text);
   if (photo) return { kind: 'photo', slot: Number(photo[1]) };
@@ -37,47 +24,6 @@ function itemOf(text: string): Item | undefined {
   const faq = /^faq:([1-9][0-9]{0,8})$/.exec(text);
   if (faq) return { kind: 'faq', question: Number(faq[1]) };
   return undefined;
-}
-
-/** Carries out the operator's decision; false when there is nothing of that kind waiting. */
-function decide(db: Database, vendor: VendorRow, item: Item, approve: boolean): boolean {
-  const id = vendor.id;
-  switch (item.kind) {
-    case 'logo':
-    case 'cover': {
-      const [name, flag] =
-        item.kind === 'logo' ? [vendor.logo, vendor.logo_approval] : [vendor.cover, vendor.cover_approve];
-      if (name === '' || flag !== 'I') return false;
-      if (approve) setVendorPicture(db, id, item.kind, name, 'A');
-      else {
-        setVendorPicture(db, id, item.kind, '', '');
-        removePicture(db, name);
-      }
-      return true;
-    }
-    case 'photo': {
-      const photo = photosOf(db, id).find((p) => p.slot === item.slot && p.approve === 'I');
-      if (!photo) return false;
-      if (approve) setPhotoApproval(db, id, item.slot, 'A');
-      else {
-        clearPhoto(db, id, item.slot);
-        removePicture(db, photo.picture);
-      }
-      return true;
-    }
-    case 'video': {
-      if (!videosOf(db, id).some((v) => v.id === item.id && v.status !== 'A')) return false;
-      if (approve) setVideoStatus(db, id, item.id, 'A');
-      else deleteVideo(db, id, item.id);
-      return true;
-    }
-    case 'faq':
-      return decideAnswer(db, id, item.question, approve);
-    case 'profile':
-      if (Object.keys(pendingEdits(db, id)).length === 0) return false;
-      decideEdits(db, id, approve);
-      return true;
-  }
 }
 
 function field(body: unknown, name: string): string {
@@ -178,7 +124,7 @@ ${rows.join('\n')}
     if (!vendor || !item || (decision !== 'approve' && decision !== 'reject')) {
       return html(reply, '<p class="error">The decision could not be read.</p>', 400);
     }
-    const applied = db.tx(() => decide(db, vendor, item, decision === 'approve'));
+    const applied = decideWaiting(db, vendor, item, decision === 'approve');
     if (!applied) return html(reply, '<p class="error">That no longer waits for approval.</p>', 409);
     return reply.redirect(`${DEV_LISTING_PATH}?done=${decision}`, 303);
   });

@@ -38,7 +38,10 @@ describe('the development push channel', () => {
       });
       expect(await one.next()).toEqual({ ...PAYLOAD, wasTapped: true });
       expect(await two.next()).toEqual({ ...PAYLOAD, wasTapped: true });
-      await expect(other.next(200)).rejects.toThrow('no push arrived');
+      // Streams keep order: what another token is sent next is the first thing it sees.
+      const marker = { ...PAYLOAD, title: 'marker' };
+      await send({ token: 'someone-else', payload: marker, wasTapped: false });
+      expect(await other.next()).toEqual({ ...marker, wasTapped: false });
     } finally {
       for (const s of [one, two, other]) s.close();
     }

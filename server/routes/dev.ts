@@ -4,7 +4,8 @@ import { hashPassword } from '../passwords.ts';
 import { deviceOf, DEVICE_TOKEN, STREAM_TOKEN, type PushPayload } from '../push.ts';
 import { PREFIX } from '../settings.ts';
 import { allEnquiries } from '../db/enquiries.ts';
-import { setPasswordHash, type Member } from '../db/members.ts';
+import type { Member } from '../db/members.ts';
+import { resetPasswordHash } from '../domain/accounts.ts';
 import { allReports } from '../db/reports.ts';
 import { passwordProblem } from './accounts.ts';
 import { failure, parseId, type Service } from './shared.ts';
@@ -135,12 +136,7 @@ export function registerDev(app: FastifyInstance, s: Service): void {
     // Looked up again: the link may have been used while the password was being hashed.
     const member: Member | undefined = s.resets.find(token);
     if (!member) return html(reply, 'Reset password', `<p class="error">${LINK_INVALID}</p>`);
-    db.tx(() => {
-      setPasswordHash(db, member, hash);
-      s.resets.spendAllOf(member);
-      // Whoever knew the old password is signed out everywhere.
-      s.sessions.closeAllOf(member);
-    });
+    resetPasswordHash(db, member, hash);
     return html(
       reply,
       'Password changed',

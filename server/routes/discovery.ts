@@ -3,29 +3,19 @@
 import type { FastifyInstance } from 'fastify';
 import { categoryName } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
-import { faqOf } from '../db/faq.ts';
-import { insertQuoteRequest } from '../db/leads.ts';
-import { photosOf } from '../db/photos.ts';
 import { insertReview, ratingText, reviewsOf, reviewSummary, type ReviewRow } from '../db/reviews.ts';
-import { addToShortlist, countForVendor, listStatusOf } from '../db/shortlists.ts';
+import { listStatusOf } from '../db/shortlists.ts';
 import { userById } from '../db/users.ts';
-import {
-  listedVendor,
-  placeNames,
-  searchVendors,
-  type ResultRow,
-  type VendorRow,
-  type VendorSearch,
-} from '../db/vendors.ts';
-import { videosOf } from '../db/videos.ts';
+import { listedVendor, searchVendors, type ResultRow, type VendorSearch } from '../db/vendors.ts';
+import { requestQuotes } from '../domain/leads.ts';
+import { shortlistVendor } from '../domain/lists.ts';
 import { Pager } from '../paging.ts';
 import { pictureUrl } from '../pictures.ts';
-import { notify } from '../push.ts';
 import { PAGE_SIZE } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { EMAIL_MAX, emailOf } from './accounts.ts';
 import { fields, lenient, required, requiredId, text } from './fields.ts';
-import { PUBLIC_PHOTO_SLOTS } from './profiles.ts';
+import { approvedPicture, vendorRecord } from './vendorRecord.ts';
 import {
   displayNameOfUser,
   displayNameOfVendor,
@@ -148,11 +138,6 @@ function searchOf(input: {
   };
 }
 
-/** A logo or cover is shown to couples only once the marketplace approved it. */
-function approvedPicture(origin: string, name: string, mark: string): string {
-  return pictureUrl(origin, mark === 'A' ? name : '');
-}
-
 function resultEntry(db: Database, origin: string, r: ResultRow): Record<string, string> {
   const reviews = reviewSummary(db, r.id);
   return {
@@ -179,78 +164,6 @@ function reviewEntry(origin: string, r: ReviewRow): Record<string, string> {
     title: r.title,
     description: r.description,
     created_on: r.created_at,
-  };
-}
-
-/**
- * The vendor's public listing as the profile record: only approved pictures, videos and FAQ
- * answers; none of the account's own particulars (sign-in e-mail, mobile, time zone).
- */
-function publicListing(db: Database, origin: string, v: VendorRow, shortlisted: boolean): Record<string, unknown> {
-  const places = placeNames(db, v);
-  const category = categoryName(db, v.category_id);
-  const record: Record<string, unknown> = {
-    id: String(v.id),
-    first_name: v.first_name,
-    last_name: v.last_name,
-    company_name: v.company_name,
-    website: v.website,
-    country: String(v.country_id),
-    state: String(v.state_id),
-    city: String(v.city_id),
-    pin_code: v.pin_code,
-    address: v.address,
-    city_name: places.city,
-    state_name: places.state,
-    country_name: places.country,
-    category_id: String(v.category_id),
-    category_name: category,
-    logo_photo: approvedPicture(origin, v.logo, v.logo_approval),
-    logo_photo_approval: v.logo_approval === 'A' ? 'A' : '',
-    cover_photo: approvedPicture(origin, v.cover, v.cover_approve),
-    cover_photo_approve: v.cover_approve === 'A' ? 'A' : '',
-    vendor_status: v.status,
-    description: v.description,
-    packages_deals: v.packages_deals,
-    facebook_page: v.facebook_page,
-    twitter_page: v.twitter_page,
-    linkedin_page: v.linkedin_page,
-    instagram_page: v.instagram_page,
-    pinterest_page: v.pinterest_page,
-    google_page: v.google_page,
-    shortlisted_count: String(countForVendor(db, v.id, 'shortlisted')),
-    finalized_count: String(countForVendor(db, v.id, 'finalized')),
-    vendor_shortlisted: shortlisted ? 'Yes' : 'no',
-  };
-  const photos = new Map(photosOf(db, v.id).map((p) => [p.slot, p]));
-  for (let slot = 1; slot <= PUBLIC_PHOTO_SLOTS; slot++) {
-    const photo = photos.get(slot);
-    const approved = photo?.approve === 'A';
-    record[`photo${slot}`] = pictureUrl(origin, approved ? photo.picture : '');
-    record[`photo${slot}_approve`] = approved ? 'A' : '';
-  }
-  const faq = faqOf(db, v.id).filter((q) => q.status === 'A' && (q.answer ?? '') !== '');
-  const videos = videosOf(db, v.id).filter((video) => video.status === 'A');
-  const summary = reviewSummary(db, v.id);
-  return {
-    vendor_data: record,
-    vendor_review: { rating: ratingText(summary.average), review_count: String(summary.count) },
-    vendor_faq:
-      faq.length === 0
-        ? ''
-        : faq.map((q) => ({
-            id: String(q.id),
-            faq_question: q.question,
-            answer_type: q.answer_type,
-            answer_value_option: q.options,
-            faq_answer: q.answer ?? '',
-            faq_status: 'A',
-          })),
-    video_arr:
-      videos.length === 0
-        ? ''
-        : videos.map((video) => ({ id: String(video.id), embded_code: video.embed_code, status: 'A' })),
-    category_name: category,
   };
 }
 
@@ -290,7 +203,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
       const vendor = id === undefined ? undefined : listedVendor(db, id);
       if (!vendor) return failure(NO_DATA);
       const shortlisted = member.role === 'user' && listStatusOf(db, member.id, vendor.id) !== undefined;
-      return success('', { vendor_data: publicListing(db, origin, vendor, shortlisted) });
+      return success('', { vendor_data: vendorRecord(db, origin, vendor, { kind: 'public', shortlisted }) });
     },
   );
 
@@ -341,17 +254,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     const vendor = listedVendor(db, input.vendor_id);
     if (!vendor) return failure(NO_DATA, { tocken });
     const couple = userById(db, member.id);
-    const added = db.tx(() => {
-      if (!addToShortlist(db, member.id, vendor.id, serverTime(s.clock()))) return false;
-      notify(db, s.push, s.clock, {
-        to: { role: 'vendor', id: vendor.id },
-        kind: 'Shortlist',
-        postId: '',
-        title: 'Shortlist',
-        message: `${couple ? displayNameOfUser(couple) : 'A couple'} shortlisted your business.`,
-      });
-      return true;
-    });
+    const added = shortlistVendor(s, member.id, vendor.id, couple ? displayNameOfUser(couple) : 'A couple');
     if (!added) return failure(ALREADY_SHORTLISTED, { tocken });
     return success('The vendor has been added to your shortlist.', { tocken });
   });
@@ -376,38 +279,29 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     const category = categoryName(db, vendor.category_id);
     const dash = couple.mobile.indexOf('-');
     const description = input.location === '' ? input.message : `${input.message}\n\nLocation: ${input.location}`;
-    db.tx(() => {
-      const [leadId] = insertQuoteRequest(
-        db,
-        {
-          userId: couple.id,
-          firstName: first,
-          lastName: last,
-          email,
-          countryCode: dash > 0 ? couple.mobile.slice(0, dash) : '',
-          mobile: input.mobile,
-          country: couple.country_id,
-          state: couple.state_id,
-          city: couple.city_id,
-          pincode: couple.pin_code,
-          weddingDate: eventDate,
-          guests: '',
-          budget: '',
-          location: '',
-          religionIds: '',
-          religionsManual: '',
-        },
-        [{ categoryId: vendor.category_id, description, vendorIds: [vendor.id] }],
-        serverTime(s.clock()),
-      );
-      notify(db, s.push, s.clock, {
-        to: { role: 'vendor', id: vendor.id },
-        kind: 'Request a Quote',
-        postId: String(leadId),
-        title: 'New quote request',
-        message: `${first} ${last} requested a quote for ${category}`,
-      });
-    });
+    requestQuotes(
+      s,
+      {
+        userId: couple.id,
+        firstName: first,
+        lastName: last,
+        email,
+        countryCode: dash > 0 ? couple.mobile.slice(0, dash) : '',
+        mobile: input.mobile,
+        country: couple.country_id,
+        state: couple.state_id,
+        city: couple.city_id,
+        pincode: couple.pin_code,
+        weddingDate: eventDate,
+        guests: '',
+        budget: '',
+        location: '',
+        religionIds: '',
+        religionsManual: '',
+      },
+      [{ categoryId: vendor.category_id, description, vendorIds: [vendor.id], name: category }],
+      serverTime(s.clock()),
+    );
     return success(CONTACT_SENT);
   });
 }

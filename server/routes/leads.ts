@@ -3,21 +3,20 @@ import { categoryExists, categoryName } from '../db/categories.ts';
 import {
   delivery,
   descriptionsOf,
-  insertQuoteRequest,
   leadById,
   leadsOfUser,
   leadsOfVendor,
-  markContactViewed,
   religionExists,
   religionNames,
   vendorsForLead,
   type LeadRow,
 } from '../db/leads.ts';
 import type { Member } from '../db/members.ts';
-import { planLimits, spendContact } from '../db/plans.ts';
+import { planLimits } from '../db/plans.ts';
+import { requestQuotes, viewLeadContact } from '../domain/leads.ts';
 import { Pager } from '../paging.ts';
 import { pictureUrl } from '../pictures.ts';
-import { markNoticesRead, notify } from '../push.ts';
+import { markNoticesRead } from '../push.ts';
 import { serverDay, serverTime } from '../time.ts';
 import { emailOf, EMAIL_MAX, MOBILE_FIELDS, mobileOf, PLACE_FIELDS, placeOf } from './accounts.ts';
 import { fields, lenient, required, requiredId, text } from './fields.ts';
@@ -197,40 +196,27 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
       });
       const at = serverTime(s.clock());
       const reached = new Set(leads.flatMap((l) => l.vendorIds)).size;
-      db.tx(() => {
-        const ids = insertQuoteRequest(
-          db,
-          {
-            userId: member.id,
-            firstName: first,
-            lastName: last,
-            email,
-            countryCode: input.country_code,
-            mobile: mobile.slice(input.country_code.length + 1),
-            ...place,
-            pincode: input.pincode,
-            weddingDate,
-            guests,
-            budget,
-            location,
-            religionIds: religions.join(','),
-            religionsManual: input.religions_manual,
-          },
-          leads,
-          at,
-        );
-        leads.forEach((lead, i) => {
-          for (const vendorId of lead.vendorIds) {
-            notify(db, s.push, s.clock, {
-              to: { role: 'vendor', id: vendorId },
-              kind: 'Request a Quote',
-              postId: String(ids[i]),
-              title: 'New quote request',
-              message: `${first} ${last} requested a quote for ${lead.name}`,
-            });
-          }
-        });
-      });
+      requestQuotes(
+        s,
+        {
+          userId: member.id,
+          firstName: first,
+          lastName: last,
+          email,
+          countryCode: input.country_code,
+          mobile: mobile.slice(input.country_code.length + 1),
+          ...place,
+          pincode: input.pincode,
+          weddingDate,
+          guests,
+          budget,
+          location,
+          religionIds: religions.join(','),
+          religionsManual: input.religions_manual,
+        },
+        leads,
+        at,
+      );
       if (reached === 0) {
         return success(
           'Your request is saved. No vendor of these categories serves your area yet; we will pass it on as vendors join.',
@@ -342,12 +328,8 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
       const limits = planLimits(db, member.id, now);
       if (limits.vendorPlanId === undefined) return failure(NO_PLAN);
       const planId = limits.vendorPlanId;
-      // Refused inside the transaction, so the look is not kept either: a later upgrade shows it.
-      db.tx(() => {
-        if (markContactViewed(db, row.id, member.id, now) && !spendContact(db, planId)) {
-          refuse(ALLOWANCE_SPENT(limits.contactLimit));
-        }
-      });
+      // A refused look is not kept either: a later upgrade shows it.
+      if (!viewLeadContact(s, row.id, member.id, planId, now)) refuse(ALLOWANCE_SPENT(limits.contactLimit));
     }
     return success('', {
       contact_data: {

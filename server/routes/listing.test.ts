@@ -13,7 +13,7 @@ import {
   type Fresh,
   type UploadPart,
 } from '../testing.ts';
-import { vendorProfile } from './profiles.ts';
+import { vendorProfile } from './vendorRecord.ts';
 
 let f: Fresh;
 let vendor: Phone;

@@ -2,28 +2,33 @@
 // videos, FAQ answers, and the reviews users wrote.
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
-import { questionIds, saveAnswer } from '../db/faq.ts';
+import { questionIds } from '../db/faq.ts';
 import type { Member } from '../db/members.ts';
-import { clearPhoto, photoAt, setPhoto } from '../db/photos.ts';
 import { planLimits } from '../db/plans.ts';
 import { reviewsOf, reviewSummary, type ReviewRow } from '../db/reviews.ts';
 import {
   pendingEdits,
-  proposeEdit,
   saveDescription,
-  saveProfileInfo,
   saveSocialPages,
-  setVendorPicture,
   SOCIAL_PAGES,
   vendorById,
   type SocialPage,
 } from '../db/vendors.ts';
-import { addVideo, deleteVideo, videosOf } from '../db/videos.ts';
+import { deleteVideo, videosOf } from '../db/videos.ts';
+import {
+  addVideoWithin,
+  deleteListingPicture,
+  replaceGalleryPhoto,
+  replaceVendorPicture,
+  saveAnswers,
+  saveProfile,
+  type ListingPicture,
+} from '../domain/listing.ts';
 import { Pager, type Fetch } from '../paging.ts';
-import { pictureUrl, removePicture, storeUpload } from '../pictures.ts';
+import { pictureUrl, storeUpload } from '../pictures.ts';
 import { serverTime } from '../time.ts';
 import { embedSnippet, youtubeIdOf } from '../youtube.ts';
-import { DEVICE_FIELDS, MOBILE_FIELDS, mobileOf, PLACE_FIELDS, placeOf, storeDevice } from './accounts.ts';
+import { DEVICE_FIELDS, deviceOf, MOBILE_FIELDS, mobileOf, PLACE_FIELDS, placeOf } from './accounts.ts';
 import { fields, lenient, required, requiredId, text } from './fields.ts';
 import { memberRoute, pageNumber, refuse, success, type Service } from './shared.ts';
 import { uploadRoute } from './uploads.ts';
@@ -109,8 +114,11 @@ function updateProfileInfo(db: Database, member: Member, input: ProfileInput): s
   const website = webAddressOf(input.website, 'Website');
   const place = placeOf(db, input);
   if (!PIN_SHAPE.test(input.pin_code)) refuse('Please enter a postal code of at most 12 letters and digits.');
-  db.tx(() => {
-    saveProfileInfo(db, member.id, {
+  saveProfile(
+    db,
+    member,
+    vendor,
+    {
       first_name: first,
       last_name: last,
       mobile,
@@ -119,11 +127,10 @@ function updateProfileInfo(db: Database, member: Member, input: ProfileInput): s
       city_id: place.city,
       pin_code: input.pin_code,
       address: input.address,
-    });
-    proposeEdit(db, member.id, 'company_name', input.company_name, vendor.company_name);
-    proposeEdit(db, member.id, 'website', website, vendor.website);
-    storeDevice(db, member, input);
-  });
+    },
+    { company_name: input.company_name, website },
+    deviceOf(input),
+  );
   return Object.keys(pendingEdits(db, member.id)).length > 0 ? PROFILE_WAITS : PROFILE_SAVED;
 }
 
@@ -151,7 +158,7 @@ const FAQ_FIELDS = fields({ update_faq: lenient(20), count_q_ans: text('Answers'
 const REVIEW_FIELDS = fields({ user_login: lenient(10) });
 
 /** Which picture a `photo_name` of the delete names. */
-function pictureNamed(name: string): { kind: 'logo' | 'cover' } | { kind: 'photo'; slot: number } | undefined {
+function pictureNamed(name: string): ListingPicture | undefined {
   if (name === 'logo_photo') return { kind: 'logo' };
   if (name === 'cover_photo') return { kind: 'cover' };
   const slot = /^photo([1-9][0-9]{0,2})$/.exec(name);
@@ -201,10 +208,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
       if (!vendor) refuse('Please sign in again.');
       const stored = storeUpload(db, file.bytes);
       if (!stored.ok) refuse(stored.message);
-      db.tx(() => {
-        setVendorPicture(db, member.id, which, stored.name, 'I');
-        removePicture(db, which === 'logo' ? vendor.logo : vendor.cover);
-      });
+      replaceVendorPicture(db, vendor, which, stored.name);
       return success(
         which === 'logo'
           ? 'Your logo has been uploaded. It shows on your listing once it is approved.'
@@ -221,11 +225,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     if (slot > limit) refuse(`Your membership plan allows ${limit} photo(s).`);
     const stored = storeUpload(db, file.bytes);
     if (!stored.ok) refuse(stored.message);
-    db.tx(() => {
-      const before = photoAt(db, member.id, slot);
-      setPhoto(db, member.id, slot, stored.name, 'I');
-      if (before) removePicture(db, before.picture);
-    });
+    replaceGalleryPhoto(db, member.id, slot, stored.name);
     return success('Your photo has been uploaded. It shows on your listing once it is approved.', {
       full_url: pictureUrl(origin, stored.name),
     });
@@ -236,16 +236,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     if (!named) refuse('There is no such photo.');
     const vendor = vendorById(db, member.id);
     if (!vendor) refuse('Please sign in again.');
-    db.tx(() => {
-      if (named.kind === 'photo') {
-        const before = photoAt(db, member.id, named.slot);
-        clearPhoto(db, member.id, named.slot);
-        if (before) removePicture(db, before.picture);
-      } else {
-        setVendorPicture(db, member.id, named.kind, '', '');
-        removePicture(db, named.kind === 'logo' ? vendor.logo : vendor.cover);
-      }
-    });
+    deleteListingPicture(db, vendor, named);
     return success('The photo has been deleted.', { full_url_img: pictureUrl(origin, '') });
   });
 
@@ -253,11 +244,9 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     const found = youtubeIdOf(input.video_embded_code);
     if ('problem' in found) refuse(found.problem);
     const limit = planLimits(db, member.id, now()).videoLimit;
-    // Counted and added in one transaction, so two adds at once cannot pass the limit together.
-    db.tx(() => {
-      if (videosOf(db, member.id).length >= limit) refuse(`Your membership plan allows ${limit} video(s).`);
-      addVideo(db, member.id, embedSnippet(found.id), 'I', now());
-    });
+    if (!addVideoWithin(db, member.id, embedSnippet(found.id), limit, now())) {
+      refuse(`Your membership plan allows ${limit} video(s).`);
+    }
     return success('Your video has been added. It shows on your listing once it is approved.', {
       video_data: videoList(db, member.id),
     });
@@ -286,9 +275,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
       // Kept as sent: a radio choice may carry blanks, and the stored answer must match it exactly.
       answers.push([id, answer]);
     }
-    db.tx(() => {
-      for (const [id, answer] of answers) saveAnswer(db, member.id, id, answer);
-    });
+    saveAnswers(db, member.id, answers);
     return success('Your answers have been saved.');
   });
 

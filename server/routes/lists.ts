@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import {
   countForVendor,
   entryOfUser,
-  finalize,
   removeEntry,
   usersOfVendor,
   vendorsOfUser,
@@ -10,10 +9,10 @@ import {
 } from '../db/shortlists.ts';
 import { askedVendor } from '../db/leads.ts';
 import { userById } from '../db/users.ts';
+import { finalizeEntry } from '../domain/lists.ts';
 import { Pager } from '../paging.ts';
 import { pictureUrl } from '../pictures.ts';
-import { markNoticesRead, notify } from '../push.ts';
-import { serverTime } from '../time.ts';
+import { markNoticesRead } from '../push.ts';
 import { fields, lenient, requiredId, text } from './fields.ts';
 import {
   displayNameOfUser,
@@ -92,16 +91,7 @@ export function registerLists(app: FastifyInstance, s: Service): void {
     if (!entry) return failure(NOT_LISTED, { tocken });
     if (entry.status === 'finalized') return failure('This vendor is already on your Finalized list.', { tocken });
     const couple = userById(db, member.id);
-    db.tx(() => {
-      finalize(db, entry.id, serverTime(s.clock()));
-      notify(db, s.push, s.clock, {
-        to: { role: 'vendor', id: entry.vendor_id },
-        kind: 'Finalized',
-        postId: '',
-        title: 'Finalized',
-        message: `${couple ? displayNameOfUser(couple) : 'A couple'} finalized you`,
-      });
-    });
+    finalizeEntry(s, entry, couple ? displayNameOfUser(couple) : 'A couple');
     return success('The vendor has been added to your Finalized list.', { tocken });
   });
 

@@ -1,9 +1,8 @@
 // What both roles' account screens ask of the service the same way: a password change and the
 // time zone in which the app shows dates.
-import { passwordHashOf, setPasswordHash, setTimeZone, type Member } from '../db/members.ts';
+import { passwordHashOf, setTimeZone, type Member } from '../db/members.ts';
 import { timeZoneChoices } from '../db/reference.ts';
-import { spendResetTokensOf } from '../db/resetTokens.ts';
-import { deleteSessionsOfExcept } from '../db/sessions.ts';
+import { changePasswordHash } from '../domain/accounts.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { isTimeZoneName } from '../timeZones.ts';
 import { refuse, success, type Answer, type Service } from './shared.ts';
@@ -48,12 +47,7 @@ export async function changePassword(
   const next = newPassword(input.npassword);
   if (input.ncpassword !== next) refuse(ACCOUNT_MESSAGES.mismatch);
   const hash = await hashPassword(next);
-  s.db.tx(() => {
-    setPasswordHash(s.db, member, hash);
-    deleteSessionsOfExcept(s.db, member, session);
-    // A reset link asked for earlier would undo the change.
-    spendResetTokensOf(s.db, member);
-  });
+  changePasswordHash(s.db, member, hash, session);
   return success(ACCOUNT_MESSAGES.passwordChanged);
 }
 

@@ -1,21 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { partyOf, type Member, type PartyRow, type Role } from '../db/members.ts';
-import {
-  boxPage,
-  copyInBox,
-  fileCopy,
-  insertMessage,
-  markRead,
-  thread,
-  unreadCount,
-  type MailboxKind,
-} from '../db/messages.ts';
+import { boxPage, copyInBox, fileCopy, thread, unreadCount, type MailboxKind } from '../db/messages.ts';
 import { clearNotices, newestNotice, noticeCount, noticePage, unreadNotices } from '../db/notices.ts';
 import { insertReport } from '../db/reports.ts';
+import { readConversation, sendMessage } from '../domain/messages.ts';
 import { Pager, type Fetch } from '../paging.ts';
 import { pictureUrl } from '../pictures.ts';
-import { markNoticesRead, notify } from '../push.ts';
 import { MESSAGE_MAX } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { fields, id, text } from './fields.ts';
@@ -82,16 +73,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     const sender = party(db, member.role, member.id);
     const senderName = sender ? partyName(member.role, sender) : '';
     const to: Member = { role: receiverRole, id: receiver.id };
-    db.tx(() => {
-      insertMessage(db, member, to, input.message_content, serverTime(s.clock()));
-      notify(db, s.push, s.clock, {
-        to,
-        kind: 'Message',
-        postId: String(member.id),
-        title: 'New message',
-        message: `${senderName} sent you a message`,
-      });
-    });
+    sendMessage(s, member, to, input.message_content, senderName);
     return success('Your message has been sent.', { tocken: issueToken(s, request) });
   });
 
@@ -173,11 +155,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
       if (!other) return failure(notFound(otherSide));
       const them: Member = { role: otherSide, id: other.id };
       const rows = thread(db, member, them);
-      // Serving the thread is reading it: its messages and its message notices count as read.
-      db.tx(() => {
-        markRead(db, them, member, serverTime(s.clock()));
-        markNoticesRead(db, s.clock, member, 'Message', String(other.id));
-      });
+      readConversation(s, member, them);
       return success('', {
         continue_request: false,
         message_data: {

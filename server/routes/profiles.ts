@@ -1,23 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { categoryName } from '../db/categories.ts';
-import type { Database } from '../db/database.ts';
-import { faqOf } from '../db/faq.ts';
 import { savePreferences } from '../db/members.ts';
-import { photosOf } from '../db/photos.ts';
-import { cityChoices, countryChoices, stateChoices } from '../db/places.ts';
 import { activePlan, plansOnSale } from '../db/plans.ts';
 import { timeZoneChoices } from '../db/reference.ts';
-import { countForVendor } from '../db/shortlists.ts';
 import { userById } from '../db/users.ts';
-import { pendingEdits, vendorById } from '../db/vendors.ts';
-import { videosOf } from '../db/videos.ts';
+import { vendorById } from '../db/vendors.ts';
 import { pictureUrl } from '../pictures.ts';
 import { serverTime } from '../time.ts';
 import { fields, flag, lenient } from './fields.ts';
 import { memberRoute, NO_FIELDS, success, type Service } from './shared.ts';
-
-/** The gallery slots every profile record carries, whatever the plan: the public page reads 1–11. */
-export const PUBLIC_PHOTO_SLOTS = 11;
+import { vendorProfile } from './vendorRecord.ts';
 
 function flags(row: {
   notify_local_wedding: string;
@@ -30,86 +21,6 @@ function flags(row: {
     reminder_wedding_notication: row.notify_reminder,
     news_latter: row.notify_newsletters,
     special_offer: row.notify_special_offer,
-  };
-}
-
-/** The outer `vendor_data` of the vendor profile answer, or undefined when there is no such vendor. */
-export function vendorProfile(
-  db: Database,
-  origin: string,
-  vendorId: number,
-  now: string,
-  options: { own?: boolean } = {},
-): Record<string, unknown> | undefined {
-  const found = vendorById(db, vendorId);
-  if (!found) return undefined;
-  // The vendor's own record shows the edits that wait for approval; the listing does not yet.
-  const v = options.own ? { ...found, ...pendingEdits(db, vendorId) } : found;
-  const plan = activePlan(db, vendorId, now);
-  const photos = new Map(photosOf(db, vendorId).map((p) => [p.slot, p]));
-  const slots = Math.max(PUBLIC_PHOTO_SLOTS, plan?.photo_limit ?? 0);
-  const record: Record<string, unknown> = {
-    id: String(v.id),
-    first_name: v.first_name,
-    last_name: v.last_name,
-    company_name: v.company_name,
-    email: v.email,
-    mobile: v.mobile,
-    website: v.website,
-    country: String(v.country_id),
-    state: String(v.state_id),
-    city: String(v.city_id),
-    pin_code: v.pin_code,
-    address: v.address,
-    category_id: String(v.category_id),
-    category_name: categoryName(db, v.category_id),
-    timezone: v.timezone,
-    logo_photo: pictureUrl(origin, v.logo),
-    logo_photo_approval: v.logo === '' ? '' : v.logo_approval,
-    cover_photo: pictureUrl(origin, v.cover),
-    cover_photo_approve: v.cover === '' ? '' : v.cover_approve,
-    under_approval: v.under_approval,
-    vendor_status: v.status,
-    description: v.description,
-    packages_deals: v.packages_deals,
-    facebook_page: v.facebook_page,
-    twitter_page: v.twitter_page,
-    linkedin_page: v.linkedin_page,
-    instagram_page: v.instagram_page,
-    pinterest_page: v.pinterest_page,
-    google_page: v.google_page,
-    shortlisted_count: String(countForVendor(db, vendorId, 'shortlisted')),
-    finalized_count: String(countForVendor(db, vendorId, 'finalized')),
-  };
-  for (let slot = 1; slot <= slots; slot++) {
-    const photo = photos.get(slot);
-    record[`photo${slot}`] = pictureUrl(origin, photo?.picture ?? '');
-    record[`photo${slot}_approve`] = photo?.approve ?? '';
-  }
-  const faq = faqOf(db, vendorId);
-  const videos = videosOf(db, vendorId);
-  return {
-    vendor_data: record,
-    vendor_faq:
-      faq.length === 0
-        ? ''
-        : faq.map((q) => ({
-            id: String(q.id),
-            faq_question: q.question,
-            answer_type: q.answer_type,
-            answer_value_option: q.options,
-            faq_answer: q.answer ?? '',
-            faq_status: q.status ?? '',
-          })),
-    vendor_plan_data: plan ? { photo_limit: String(plan.photo_limit), video_limit: String(plan.video_limit) } : '',
-    video_arr:
-      videos.length === 0
-        ? ''
-        : videos.map((video) => ({ id: String(video.id), embded_code: video.embed_code, status: video.status })),
-    country_arr: countryChoices(db),
-    state_arr: v.country_id > 0 ? stateChoices(db, v.country_id) : [],
-    city_arr: v.state_id > 0 ? cityChoices(db, v.state_id) : [],
-    category_name: categoryName(db, v.category_id),
   };
 }
 

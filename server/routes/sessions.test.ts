@@ -9,6 +9,14 @@ afterEach(() => f.app.close());
 
 const U = { user_id: '1' };
 const SIGNED_OUT = { status: 'error', message: MESSAGES.signIn, session: 'ended' };
+const MARKER = {
+  noti_type: 'Marker',
+  post_id: '',
+  user_type: 'U',
+  title: 'marker',
+  message: 'marker',
+  badge_count: '0',
+};
 const profile = (phone: Phone) => phone.post('user/get_user_profile', U);
 
 describe('the signed-out answer', () => {
@@ -66,7 +74,13 @@ describe('signing out', () => {
         receiver_id: '1',
         message_content: 'Hi',
       });
-      await expect(stream.next(300)).rejects.toThrow('no push arrived');
+      // The stream keeps order: a marker sent after the message is the next thing on it.
+      await f.app.inject({
+        method: 'POST',
+        url: '/wedding-vendors/dev/push/send',
+        payload: { token: 'couple-phone', payload: MARKER, wasTapped: false },
+      });
+      expect(await stream.next()).toEqual({ ...MARKER, wasTapped: false });
     } finally {
       stream.close();
     }
@@ -167,12 +181,14 @@ describe('limits', () => {
   });
 
   it('failed sign-ins of a client, whatever the accounts; the limit lifts after its window', async () => {
-    // The window is wall-clock time: wide enough for four hashed attempts on a loaded machine.
-    f = await freshService({ limits: { signInFailuresPerClient: { max: 4, windowMs: 3000 } } });
+    f = await freshService({ limits: { signInFailuresPerClient: { max: 4, windowMs: 10 * 60_000 } } });
     const phone = new Phone(f.app);
     for (let i = 0; i < 4; i++) await wrong(phone, `someone${i}@couple.test`);
-    expect(await right(phone)).toEqual(limited);
-    await expect.poll(async () => (await right(phone))['status'], { timeout: 10_000, interval: 250 }).toBe('success');
+    expect(await right(phone)).toEqual({ ...limited, message: 'Too many attempts. Please try again in 10 minutes.' });
+    f.clock.advance(10 * 60_000 - 1);
+    expect(await right(phone)).toEqual({ ...limited, message: 'Too many attempts. Please try again in 1 minute.' });
+    f.clock.advance(1);
+    expect((await right(phone))['status']).toBe('success');
   });
 
   it('successful sign-ins are not limited', async () => {
@@ -226,6 +242,11 @@ describe('limits', () => {
       payload: new URLSearchParams({ csrf_vendor_name: phone.token, ...request(4).fields }).toString(),
     });
     expect(JSON.parse(elsewhere.body)['status']).toBe('success');
+    // The window is the service's clock: it lifts once that has moved past it.
+    f.clock.advance(60_000 - 1);
+    expect(await phone.post(request(3).path, request(3).fields)).toEqual(limited);
+    f.clock.advance(1);
+    expect((await phone.post(request(3).path, request(3).fields))['status']).toBe('success');
   });
 
   it('form tokens per client, in the service’s error shape', async () => {
@@ -234,7 +255,9 @@ describe('limits', () => {
     for (let i = 0; i < 5; i++) expect(JSON.parse((await get()).body)['status']).toBe('success');
     const res = await get();
     expect(res.statusCode).toBe(200);
-    expect(JSON.parse(res.body)).toEqual(limited);
+    expect(JSON.parse(res.body)).toEqual({ ...limited, message: 'Too many attempts. Please try again in 1 minute.' });
+    f.clock.advance(60_000);
+    expect(JSON.parse((await get()).body)['status']).toBe('success');
   });
 
   it('keep the token table small: expired tokens go, and a client keeps a bounded number unused', async () => {

@@ -1,10 +1,11 @@
 // The couple's account: details, password, time zone, photo and deleting the account.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { removeMemberTraces, type Member } from '../db/members.ts';
+import type { Member } from '../db/members.ts';
 import { cityChoices, countryChoices, stateChoices } from '../db/places.ts';
 import { timeZoneChoices } from '../db/reference.ts';
-import { removeUserHoldings, replaceUserImage, updateUserAccount, userById } from '../db/users.ts';
-import { pictureUrl, originOf, removePicture, storeUpload } from '../pictures.ts';
+import { updateUserAccount, userById } from '../db/users.ts';
+import { deleteUserAccount, replaceUserPhoto } from '../domain/accounts.ts';
+import { pictureUrl, originOf, storeUpload } from '../pictures.ts';
 import { PREFIX } from '../settings.ts';
 import { mobileOf, MOBILE_FIELDS, NAME_MAX, pinCodeOf, placeOf, PLACE_FIELDS } from './accounts.ts';
 import { fields, lenient, required, text } from './fields.ts';
@@ -133,8 +134,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     if (!picture) return failure(USER_ACCOUNT_MESSAGES.noPhoto);
     const stored = storeUpload(db, picture);
     if (!stored.ok) return failure(stored.message);
-    const old = db.tx(() => replaceUserImage(db, member.id, stored.name));
-    removePicture(db, old);
+    replaceUserPhoto(db, member.id, stored.name);
     return success(USER_ACCOUNT_MESSAGES.photoSaved, { full_url: pictureUrl(originOf(request), stored.name) });
   });
 
@@ -146,8 +146,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     fields({ photo_name: text('Photo', 40) }),
     ({ member, input, origin }) => {
       if (input.photo_name !== 'logo_photo') refuse(USER_ACCOUNT_MESSAGES.noPhoto);
-      const old = db.tx(() => replaceUserImage(db, member.id, ''));
-      removePicture(db, old);
+      replaceUserPhoto(db, member.id, '');
       return success(USER_ACCOUNT_MESSAGES.photoDeleted, { full_url_img: pictureUrl(origin, '') });
     },
   );
@@ -160,19 +159,9 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     fields({ update_status: text('Account action', 20) }),
     ({ member, input, request, reply }) => {
       if (input.update_status !== 'delete') refuse(USER_ACCOUNT_MESSAGES.unknown);
-      deleteUser(s, member);
+      deleteUserAccount(db, member);
       clearSessionCookie(request, reply);
       return success(USER_ACCOUNT_MESSAGES.deleted);
     },
   );
-}
-
-function deleteUser(s: Service, member: Member): void {
-  const { db } = s;
-  db.tx(() => {
-    const image = userById(db, member.id)?.image ?? '';
-    removeUserHoldings(db, member.id);
-    removeMemberTraces(db, member);
-    removePicture(db, image);
-  });
 }

@@ -1,9 +1,8 @@
 // The vendor's account: password, time zone, and switching the listing off, on, or deleting the
 // account. The membership payment pages are in payments.ts.
 import type { FastifyInstance } from 'fastify';
-import { removeMemberTraces } from '../db/members.ts';
-import { removeVendorListing, setVendorStatus, vendorPictureNames } from '../db/vendors.ts';
-import { removePicture } from '../pictures.ts';
+import { setVendorStatus } from '../db/vendors.ts';
+import { deleteVendorAccount } from '../domain/accounts.ts';
 import { fields, text } from './fields.ts';
 import { changePassword, chooseTimeZone, PASSWORD_FIELDS, TIME_ZONE_FIELDS } from './memberAccount.ts';
 import { clearSessionCookie, memberRoute, refuse, success, type Service } from './shared.ts';
@@ -43,12 +42,7 @@ export function registerVendorAccount(app: FastifyInstance, s: Service): void {
           setVendorStatus(db, member.id, 'A');
           return success(VENDOR_ACCOUNT_MESSAGES.enabled);
         case 'delete':
-          db.tx(() => {
-            const pictures = vendorPictureNames(db, member.id);
-            removeVendorListing(db, member.id);
-            removeMemberTraces(db, member);
-            for (const name of pictures) removePicture(db, name);
-          });
+          deleteVendorAccount(db, member);
           clearSessionCookie(request, reply);
           return success(VENDOR_ACCOUNT_MESSAGES.deleted);
         default:

@@ -1,0 +1,140 @@
+// Writes of a vendor's listing: the profile's contact data and the edits that wait, pictures,
+// videos, FAQ answers, and the operator's decisions on what waits for approval.
+import type { Database } from '../db/database.ts';
+import { decideAnswer, saveAnswer } from '../db/faq.ts';
+import { storeDevice, type Member } from '../db/members.ts';
+import { clearPhoto, photoAt, photosOf, setPhoto, setPhotoApproval } from '../db/photos.ts';
+import {
+  decideEdits,
+  pendingEdits,
+  proposeEdit,
+  saveProfileInfo,
+  setVendorPicture,
+  type ProfileInfo,
+  type VendorRow,
+} from '../db/vendors.ts';
+import { addVideo, deleteVideo, setVideoStatus, videosOf } from '../db/videos.ts';
+import { removePicture } from '../pictures.ts';
+
+/**
+ * The profile-info form: the contact data is stored at once, a changed company name or website
+ * waits for approval, and the device the form came from is the member's.
+ */
+export function saveProfile(
+  db: Database,
+  member: Member,
+  vendor: VendorRow,
+  info: ProfileInfo,
+  edits: { company_name: string; website: string },
+  device: { id: string; type: string } | undefined,
+): void {
+  db.tx(() => {
+    saveProfileInfo(db, member.id, info);
+    proposeEdit(db, member.id, 'company_name', edits.company_name, vendor.company_name);
+    proposeEdit(db, member.id, 'website', edits.website, vendor.website);
+    if (device) storeDevice(db, member, device);
+  });
+}
+
+/** A new logo or cover, waiting for approval; the picture it replaces goes. */
+export function replaceVendorPicture(db: Database, vendor: VendorRow, which: 'logo' | 'cover', name: string): void {
+  db.tx(() => {
+    setVendorPicture(db, vendor.id, which, name, 'I');
+    removePicture(db, which === 'logo' ? vendor.logo : vendor.cover);
+  });
+}
+
+/** A gallery photo into a slot, waiting for approval; the picture it replaces goes. */
+export function replaceGalleryPhoto(db: Database, vendorId: number, slot: number, name: string): void {
+  db.tx(() => {
+    const before = photoAt(db, vendorId, slot);
+    setPhoto(db, vendorId, slot, name, 'I');
+    if (before) removePicture(db, before.picture);
+  });
+}
+
+export type ListingPicture = { kind: 'logo' | 'cover' } | { kind: 'photo'; slot: number };
+
+/** Empties a picture slot of the listing and removes its picture. */
+export function deleteListingPicture(db: Database, vendor: VendorRow, named: ListingPicture): void {
+  db.tx(() => {
+    if (named.kind === 'photo') {
+      const before = photoAt(db, vendor.id, named.slot);
+      clearPhoto(db, vendor.id, named.slot);
+      if (before) removePicture(db, before.picture);
+    } else {
+      setVendorPicture(db, vendor.id, named.kind, '', '');
+      removePicture(db, named.kind === 'logo' ? vendor.logo : vendor.cover);
+    }
+  });
+}
+
+/**
+ * Adds a video (waiting for approval) while the vendor has fewer than `limit`; false when the
+ * plan's limit is reached. Counted and added in one transaction, so two adds at once cannot pass
+ * the limit together.
+ */
+export function addVideoWithin(db: Database, vendorId: number, snippet: string, limit: number, at: string): boolean {
+  return db.tx(() => {
+    if (videosOf(db, vendorId).length >= limit) return false;
+    addVideo(db, vendorId, snippet, 'I', at);
+    return true;
+  });
+}
+
+/** The FAQ form's answers, all or none. */
+export function saveAnswers(db: Database, vendorId: number, answers: readonly (readonly [number, string])[]): void {
+  db.tx(() => {
+    for (const [id, answer] of answers) saveAnswer(db, vendorId, id, answer);
+  });
+}
+
+/** What waits for the operator's decision on a listing. */
+export type WaitingItem =
+  | { kind: 'logo' | 'cover' | 'profile' }
+  | { kind: 'photo'; slot: number }
+  | { kind: 'video'; id: number }
+  | { kind: 'faq'; question: number };
+
+/** Carries out the operator's decision; false when there is nothing of that kind waiting. */
+export function decideWaiting(db: Database, vendor: VendorRow, item: WaitingItem, approve: boolean): boolean {
+  return db.tx(() => {
+    const id = vendor.id;
+    switch (item.kind) {
+      case 'logo':
+      case 'cover': {
+        const [name, flag] =
+          item.kind === 'logo' ? [vendor.logo, vendor.logo_approval] : [vendor.cover, vendor.cover_approve];
+        if (name === '' || flag !== 'I') return false;
+        if (approve) setVendorPicture(db, id, item.kind, name, 'A');
+        else {
+          setVendorPicture(db, id, item.kind, '', '');
+          removePicture(db, name);
+        }
+        return true;
+      }
+      case 'photo': {
+        const photo = photosOf(db, id).find((p) => p.slot === item.slot && p.approve === 'I');
+        if (!photo) return false;
+        if (approve) setPhotoApproval(db, id, item.slot, 'A');
+        else {
+          clearPhoto(db, id, item.slot);
+          removePicture(db, photo.picture);
+        }
+        return true;
+      }
+      case 'video': {
+        if (!videosOf(db, id).some((v) => v.id === item.id && v.status !== 'A')) return false;
+        if (approve) setVideoStatus(db, id, item.id, 'A');
+        else deleteVideo(db, id, item.id);
+        return true;
+      }
+      case 'faq':
+        return decideAnswer(db, id, item.question, approve);
+      case 'profile':
+        if (Object.keys(pendingEdits(db, id)).length === 0) return false;
+        decideEdits(db, id, approve);
+        return true;
+    }
+  });
+}

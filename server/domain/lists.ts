@@ -1,0 +1,40 @@
+// Writes of the couple's lists that the vendor is told about: shortlisting and finalizing.
+import { addToShortlist, finalize } from '../db/shortlists.ts';
+import { notify } from '../push.ts';
+import { serverTime } from '../time.ts';
+import type { Marketplace } from './marketplace.ts';
+
+/**
+ * Puts the vendor on the couple's shortlist and tells it ("Shortlist"); false (and nothing told)
+ * when the vendor is on either of the couple's lists already. `coupleName` is how the notice
+ * names the couple.
+ */
+export function shortlistVendor(m: Marketplace, userId: number, vendorId: number, coupleName: string): boolean {
+  const { db } = m;
+  return db.tx(() => {
+    if (!addToShortlist(db, userId, vendorId, serverTime(m.clock()))) return false;
+    notify(db, m.push, m.clock, {
+      to: { role: 'vendor', id: vendorId },
+      kind: 'Shortlist',
+      postId: '',
+      title: 'Shortlist',
+      message: `${coupleName} shortlisted your business.`,
+    });
+    return true;
+  });
+}
+
+/** Moves a shortlist entry to the finalized list and tells its vendor ("Finalized"). */
+export function finalizeEntry(m: Marketplace, entry: { id: number; vendor_id: number }, coupleName: string): void {
+  const { db } = m;
+  db.tx(() => {
+    finalize(db, entry.id, serverTime(m.clock()));
+    notify(db, m.push, m.clock, {
+      to: { role: 'vendor', id: entry.vendor_id },
+      kind: 'Finalized',
+      postId: '',
+      title: 'Finalized',
+      message: `${coupleName} finalized you`,
+    });
+  });
+}

@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { freshService, type Fresh } from '../testing.ts';
+import { changePasswordHash, deleteVendorAccount } from './accounts.ts';
+import { publishPost } from './community.ts';
+import { requestQuotes } from './leads.ts';
+import { shortlistVendor } from './lists.ts';
+import { sendMessage } from './messages.ts';
+
+let f: Fresh;
+afterEach(() => f.app.close());
+
+const count = (sql: string) => f.s.db.get<{ n: number }>(sql)?.n;
+const VENDOR = { role: 'vendor', id: 1 } as const;
+const COUPLE = { role: 'user', id: 1 } as const;
+
+// A write of several steps is all or nothing: its last step failing (a full disk, say) leaves
+// none of the earlier ones behind.
+describe('a multi-step write whose last step fails', () => {
+  it.each<[string, string, string, () => void]>([
+    [
+      'a message',
+      'INSERT INTO notices',
+      'SELECT COUNT(*) AS n FROM messages',
+      () => sendMessage(f.s, VENDOR, COUPLE, 'Hello', 'Lumiere'),
+    ],
+    [
+      'a shortlisting',
+      'INSERT INTO notices',
+      'SELECT COUNT(*) AS n FROM shortlists',
+      () => {
+        const free = f.s.db.get<{ id: number }>(
+          "SELECT id FROM vendors WHERE is_deleted = 'N' AND id NOT IN (SELECT vendor_id FROM shortlists WHERE user_id = 2)",
+        );
+        expect(shortlistVendor(f.s, 2, free!.id, 'Ada Kaya')).toBe(true);
+      },
+    ],
+    [
+      'a quote request',
+      'INSERT INTO notices',
+      'SELECT (SELECT COUNT(*) FROM quote_requests) + (SELECT COUNT(*) FROM leads) AS n',
+      () =>
+        requestQuotes(
+          f.s,
+          {
+            userId: 1,
+            firstName: 'Ada',
+            lastName: 'Kaya',
+            email: 'ada@couple.test',
+            countryCode: '90',
+            mobile: '5321234567',
+            country: 1,
+            state: 1,
+            city: 1,
+            pincode: '',
+            weddingDate: '2027-01-01',
+            guests: '',
+            budget: '',
+            location: '',
+            religionIds: '',
+            religionsManual: '',
+          },
+          [{ categoryId: 1, description: 'Photos', vendorIds: [1], name: 'Photographers' }],
+          '2026-03-01 10:00:00',
+        ),
+    ],
+    [
+      'a post',
+      'INSERT INTO notices',
+      'SELECT COUNT(*) AS n FROM posts',
+      () =>
+        publishPost(
+          f.s,
+          {
+            userId: 1,
+            title: 'Our day',
+            description: '',
+            kind: 'suggestion',
+            detail: '',
+            categories: '',
+            lookingSuggestion: 'N',
+          },
+          'Ada',
+          20,
+        ),
+    ],
+    [
+      'a password change',
+      'UPDATE reset_tokens SET used',
+      "SELECT COUNT(*) AS n FROM users WHERE id = 1 AND password_hash = 'new-hash'",
+      () => changePasswordHash(f.s.db, COUPLE, 'new-hash', ''),
+    ],
+    [
+      'deleting a vendor account',
+      'DELETE FROM pictures',
+      "SELECT COUNT(*) AS n FROM vendor_photos WHERE vendor_id = 1 AND (SELECT is_deleted FROM vendors WHERE id = 1) = 'N'",
+      () => deleteVendorAccount(f.s.db, VENDOR),
+    ],
+  ])('%s leaves nothing behind', async (_what, failing, state, write) => {
+    f = await freshService();
+    const before = count(state);
+    f.s.db.tracer = (sql) => {
+      if (sql.includes(failing)) throw new Error('disk I/O error');
+    };
+    expect(write).toThrow('disk I/O error');
+    f.s.db.tracer = undefined;
+    expect(count(state)).toBe(before);
+    // And the same write goes through once nothing fails.
+    write();
+    expect(count(state)).not.toBe(before);
+  });
+});

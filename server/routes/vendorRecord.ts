@@ -1,0 +1,134 @@
+// A vendor's profile record, as its owner sees it and as couples see it: one assembly, so a field
+// added to the listing reaches both, and the account's own particulars reach the owner alone.
+import { categoryName } from '../db/categories.ts';
+import type { Database } from '../db/database.ts';
+import { faqOf } from '../db/faq.ts';
+import { photosOf } from '../db/photos.ts';
+import { cityChoices, countryChoices, stateChoices } from '../db/places.ts';
+import { activePlan } from '../db/plans.ts';
+import { ratingText, reviewSummary } from '../db/reviews.ts';
+import { countForVendor } from '../db/shortlists.ts';
+import { pendingEdits, placeNames, vendorById, type VendorRow } from '../db/vendors.ts';
+import { videosOf } from '../db/videos.ts';
+import { pictureUrl } from '../pictures.ts';
+
+/** The gallery slots every profile record carries, whatever the plan: the public page reads 1–11. */
+export const PUBLIC_PHOTO_SLOTS = 11;
+
+export type VendorView =
+  /** The owner: everything as stored, flags included; `pending` shows the edits that wait for approval. */
+  | { kind: 'owner'; now: string; pending: boolean }
+  /** Couples: only what the marketplace approved, and none of the account's own particulars. */
+  | { kind: 'public'; shortlisted: boolean };
+
+/** A logo or cover is shown to couples only once the marketplace approved it. */
+export function approvedPicture(origin: string, name: string, mark: string): string {
+  return pictureUrl(origin, mark === 'A' ? name : '');
+}
+
+/** The `vendor_data` answer of a vendor (without the owner's `status`). */
+export function vendorRecord(
+  db: Database,
+  origin: string,
+  found: VendorRow,
+  view: VendorView,
+): Record<string, unknown> {
+  const owner = view.kind === 'owner';
+  const v = view.kind === 'owner' && view.pending ? { ...found, ...pendingEdits(db, found.id) } : found;
+  const plan = view.kind === 'owner' ? activePlan(db, v.id, view.now) : undefined;
+  const category = categoryName(db, v.category_id);
+  const places = owner ? undefined : placeNames(db, v);
+  const record: Record<string, unknown> = {
+    id: String(v.id),
+    first_name: v.first_name,
+    last_name: v.last_name,
+    company_name: v.company_name,
+    // The sign-in e-mail and the mobile are the account's, never the listing's.
+    ...(owner ? { email: v.email, mobile: v.mobile } : {}),
+    website: v.website,
+    country: String(v.country_id),
+    state: String(v.state_id),
+    city: String(v.city_id),
+    pin_code: v.pin_code,
+    address: v.address,
+    ...(places ? { city_name: places.city, state_name: places.state, country_name: places.country } : {}),
+    category_id: String(v.category_id),
+    category_name: category,
+    ...(owner ? { timezone: v.timezone } : {}),
+    logo_photo: owner ? pictureUrl(origin, v.logo) : approvedPicture(origin, v.logo, v.logo_approval),
+    logo_photo_approval: owner ? (v.logo === '' ? '' : v.logo_approval) : v.logo_approval === 'A' ? 'A' : '',
+    cover_photo: owner ? pictureUrl(origin, v.cover) : approvedPicture(origin, v.cover, v.cover_approve),
+    cover_photo_approve: owner ? (v.cover === '' ? '' : v.cover_approve) : v.cover_approve === 'A' ? 'A' : '',
+    ...(owner ? { under_approval: v.under_approval } : {}),
+    vendor_status: v.status,
+    description: v.description,
+    packages_deals: v.packages_deals,
+    facebook_page: v.facebook_page,
+    twitter_page: v.twitter_page,
+    linkedin_page: v.linkedin_page,
+    instagram_page: v.instagram_page,
+    pinterest_page: v.pinterest_page,
+    google_page: v.google_page,
+    shortlisted_count: String(countForVendor(db, v.id, 'shortlisted')),
+    finalized_count: String(countForVendor(db, v.id, 'finalized')),
+    ...(view.kind === 'public' ? { vendor_shortlisted: view.shortlisted ? 'Yes' : 'no' } : {}),
+  };
+  const photos = new Map(photosOf(db, v.id).map((p) => [p.slot, p]));
+  const slots = owner ? Math.max(PUBLIC_PHOTO_SLOTS, plan?.photo_limit ?? 0) : PUBLIC_PHOTO_SLOTS;
+  for (let slot = 1; slot <= slots; slot++) {
+    const photo = photos.get(slot);
+    const shown = owner || photo?.approve === 'A' ? photo : undefined;
+    record[`photo${slot}`] = pictureUrl(origin, shown?.picture ?? '');
+    record[`photo${slot}_approve`] = shown?.approve ?? '';
+  }
+
+  const faq = faqOf(db, v.id).filter((q) => owner || (q.status === 'A' && (q.answer ?? '') !== ''));
+  const videos = videosOf(db, v.id).filter((video) => owner || video.status === 'A');
+  const summary = owner ? undefined : reviewSummary(db, v.id);
+  return {
+    vendor_data: record,
+    ...(summary ? { vendor_review: { rating: ratingText(summary.average), review_count: String(summary.count) } } : {}),
+    vendor_faq:
+      faq.length === 0
+        ? ''
+        : faq.map((q) => ({
+            id: String(q.id),
+            faq_question: q.question,
+            answer_type: q.answer_type,
+            answer_value_option: q.options,
+            faq_answer: q.answer ?? '',
+            faq_status: q.status ?? '',
+          })),
+    ...(owner
+      ? {
+          vendor_plan_data: plan
+            ? { photo_limit: String(plan.photo_limit), video_limit: String(plan.video_limit) }
+            : '',
+        }
+      : {}),
+    video_arr:
+      videos.length === 0
+        ? ''
+        : videos.map((video) => ({ id: String(video.id), embded_code: video.embed_code, status: video.status })),
+    ...(owner
+      ? {
+          country_arr: countryChoices(db),
+          state_arr: v.country_id > 0 ? stateChoices(db, v.country_id) : [],
+          city_arr: v.state_id > 0 ? cityChoices(db, v.state_id) : [],
+        }
+      : {}),
+    category_name: category,
+  };
+}
+
+/** The owner's record of a vendor, or undefined when there is no such vendor. */
+export function vendorProfile(
+  db: Database,
+  origin: string,
+  vendorId: number,
+  now: string,
+  options: { own?: boolean } = {},
+): Record<string, unknown> | undefined {
+  const found = vendorById(db, vendorId);
+  return found && vendorRecord(db, origin, found, { kind: 'owner', now, pending: options.own === true });
+}
