@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     // A generous ceiling: these run beside the checks and the build, and on machines busy with more.
     testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
