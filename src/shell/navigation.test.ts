@@ -4,7 +4,7 @@ import { flush } from '../testing/fakeWebService';
 import { signedIn } from '../testing/services';
 import { Navigator, type MemberGate, type ScreenController } from './navigation';
 import { SessionStore } from './session';
-import { screenDef, type Params } from './screenMap';
+import { SCREEN_MAP, screenDef, type Params, type ScreenDef } from './screenMap';
 
 class Probe implements ScreenController {
   static built: Probe[] = [];
@@ -311,4 +311,59 @@ describe('navigation', () => {
     await nav.open('inbox');
     expect(ctrl()).toBe(users);
   });
+});
+
+/** Every cached screen of the map that reads values it is opened with. */
+const PARAMETRISED = SCREEN_MAP.filter((d) => d.cached && (d.params.length > 0 || d.obj));
+
+/** The n-th set of values for a screen: each path parameter, and a fresh record where it takes one. */
+function valuesOf(def: ScreenDef, n: number): [Params, unknown] {
+  const params = Object.fromEntries(def.params.map((p) => [p, `${p}-${n}`]));
+  return [params, def.obj ? { id: String(n), nested: { n } } : undefined];
+}
+
+describe('cached screens and the values they are opened with', () => {
+  it('the map has such screens (the table below is not empty)', () => {
+    expect(PARAMETRISED.map((d) => d.name)).toEqual(expect.arrayContaining(['dashboardcomments', 'singlePost']));
+  });
+
+  it.each(PARAMETRISED.map((d) => [d.name, d] as const))(
+    '%s opened with other values is built anew; with equal ones it is kept, and back returns each as it was left',
+    async (name, def) => {
+      const { nav, ctrl } = setUp('', [name, 'splash', 'inbox']);
+      const [paramsA, objA] = valuesOf(def, 1);
+      const [paramsB, objB] = valuesOf(def, 2);
+      await nav.open(name, paramsA, objA);
+      const first = ctrl();
+      first.vm.counter = 1;
+      await nav.open('inbox');
+      await nav.open(name, paramsB, objB);
+      const second = ctrl();
+      expect(second).not.toBe(first);
+      expect(second.params).toEqual(paramsB);
+      expect(second.obj).toEqual(objB);
+      expect(second.vm.counter).toBe(0);
+
+      // Equal values, even in a record built anew by the opening screen, show the kept screen.
+      await nav.open('inbox');
+      await nav.open(name, { ...paramsB }, valuesOf(def, 2)[1]);
+      expect(ctrl()).toBe(second);
+      expect(second.entries).toBe(2);
+
+      // Back through the history: each entry comes back with the controller built for it.
+      await nav.back();
+      await nav.back();
+      expect(ctrl()).toBe(second);
+      await nav.back();
+      await nav.back();
+      expect(ctrl()).toBe(first);
+      expect(first.params).toEqual(paramsA);
+      expect(first.vm.counter).toBe(1);
+
+      // Forward again with the first values: the screen left by going back is kept too.
+      await nav.open('inbox');
+      await nav.open(name, paramsA, valuesOf(def, 1)[1]);
+      expect(ctrl()).toBe(first);
+    },
+  );
 });

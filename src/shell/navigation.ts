@@ -78,6 +78,25 @@ interface Pending {
   back: boolean;
 }
 
+/** Plain records as the opening screens build them: equal when every member is equal. */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  const ka = Object.keys(ra).filter((k) => ra[k] !== undefined);
+  const kb = Object.keys(rb).filter((k) => rb[k] !== undefined);
+  return ka.length === kb.length && ka.every((k) => sameRecord(ra[k], rb[k]));
+}
+
+/** A cached controller and the parameters and record it was built for. */
+interface Kept {
+  ctrl: ScreenController;
+  params: Params;
+  obj: unknown;
+}
+
 function sameParams(a: Params, b: Params): boolean {
   const ka = Object.keys(a).filter((k) => a[k] !== undefined);
   const kb = Object.keys(b).filter((k) => b[k] !== undefined);
@@ -100,7 +119,11 @@ function sameScreen(a: { name: string; params: Params }, name: string, params: P
 export class Navigator<View = unknown> implements Navigation {
   readonly state: NavState<View>;
   private readonly registry = new Map<string, Registration<View>>();
-  private readonly cache = new Map<string, ScreenController>();
+  /**
+   * One kept controller per cached screen, for the parameters and record it was built with: a
+   * screen opened with other values is built anew (it reads them once, when it is built).
+   */
+  private readonly cache = new Map<string, Kept>();
   private history: Entry<View>[] = [];
   private nextKey = 1;
   private readonly address: AddressBar;
@@ -149,7 +172,7 @@ export class Navigator<View = unknown> implements Navigation {
       return false;
     }
     if (options.fresh) this.cache.clear();
-    const ctrl = await this.controllerFor(reg, move);
+    const ctrl = await this.controllerFor(reg, move, params, obj);
     if (ctrl === null) return false;
     const entry = this.entryOf(reg, params, obj, ctrl);
     if (options.newHistory || options.fresh) this.history = [entry];
@@ -168,7 +191,8 @@ export class Navigator<View = unknown> implements Navigation {
       return false;
     }
     const move = this.begin({ name: previous.reg.def.name, params: previous.params, obj: previous.obj, back: true });
-    const ctrl = await this.controllerFor(previous.reg, move);
+    // A cached screen comes back as it was left, with the values it was built for.
+    const ctrl = await this.controllerFor(previous.reg, move, previous.params, previous.obj, previous.ctrl);
     if (ctrl === null || this.history[this.history.length - 2] !== previous) return false;
     const entry = this.entryOf(previous.reg, previous.params, previous.obj, ctrl);
     this.history.pop();
@@ -215,16 +239,30 @@ export class Navigator<View = unknown> implements Navigation {
     return ++this.moves;
   }
 
-  /** The screen's controller, or null once a later move has taken over. */
-  private async controllerFor(reg: Registration<View>, move: number): Promise<ScreenController | null> {
-    let ctrl = reg.def.cached ? this.cache.get(reg.def.name) : undefined;
+  /**
+   * The screen's controller, or null once a later move has taken over. A cached screen keeps
+   * its controller while it is opened with the values it was built for; `own` is the one a
+   * history entry already holds.
+   */
+  private async controllerFor(
+    reg: Registration<View>,
+    move: number,
+    params: Params,
+    obj: unknown,
+    own?: ScreenController,
+  ): Promise<ScreenController | null> {
+    const kept = reg.def.cached ? this.cache.get(reg.def.name) : undefined;
+    let ctrl: ScreenController | undefined;
+    if (reg.def.cached) {
+      ctrl = own ?? (kept && sameParams(kept.params, params) && sameRecord(kept.obj, obj) ? kept.ctrl : undefined);
+    }
     try {
       ctrl ??= markRaw(await reg.create());
     } finally {
       if (move === this.moves) this.pending = null;
     }
     if (move !== this.moves) return null;
-    if (reg.def.cached) this.cache.set(reg.def.name, ctrl);
+    if (reg.def.cached) this.cache.set(reg.def.name, { ctrl, params: { ...params }, obj });
     return ctrl;
   }
 
