@@ -4,7 +4,8 @@ import { flush } from '../testing/fakeWebService';
 import { signedIn } from '../testing/services';
 import { Navigator, type MemberGate, type ScreenController } from './navigation';
 import { SessionStore } from './session';
-import { SCREEN_MAP, screenDef, type Params, type ScreenDef } from './screenMap';
+import { RECORD_SOURCE } from './recordSources';
+import { pathOf, SCREEN_MAP, screenDef, type Params, type ScreenDef } from './screenMap';
 
 class Probe implements ScreenController {
   static built: Probe[] = [];
@@ -366,4 +367,77 @@ describe('cached screens and the values they are opened with', () => {
       expect(ctrl()).toBe(first);
     },
   );
+});
+
+describe('screens that take a record, reached from an address', () => {
+  const TAKING = SCREEN_MAP.filter((d) => d.obj);
+
+  it.each(TAKING.map((d) => [d.name] as const))('%s says where it opens without its record', (name) => {
+    expect(RECORD_SOURCE).toHaveProperty([name]);
+    const source = RECORD_SOURCE[name];
+    if (source === null || source === undefined) return;
+    // A source must open from nothing: no record, no path parameter.
+    expect(screenDef(source)).toMatchObject({ obj: false, params: [] });
+  });
+
+  it.each(TAKING.map((d) => [d.name, RECORD_SOURCE[d.name] ?? d.name] as const))(
+    '%s reached from an address (a start, an address typed) shows %s',
+    async (name, shown) => {
+      const def = screenDef(name)!;
+      const [params] = valuesOf(def, 1);
+      const address = pathOf(def, params);
+      const names = [name, shown, 'splash', 'inbox'];
+
+      const started = setUp(address, names);
+      await started.nav.start();
+      expect(started.nav.currentName()).toBe(shown);
+      expect(started.ctrl().obj).toBeUndefined();
+      expect(started.nav.canGoBack()).toBe(false);
+
+      const typed = setUp('', names);
+      await typed.nav.open('inbox');
+      typed.bar.type(address);
+      await flush();
+      expect(typed.nav.currentName()).toBe(shown);
+      expect(typed.ctrl().obj).toBeUndefined();
+    },
+  );
+
+  it('the same screen opened with its record is itself', async () => {
+    const { nav } = setUp('', ['vendor-category', 'searchwe', 'inbox']);
+    await nav.open('vendor-category', {}, { vendor_category: '3' });
+    expect(nav.currentName()).toBe('vendor-category');
+  });
+});
+
+describe('an address typed while the app runs', () => {
+  it('opens the screen it names as a move forward; the shown one does nothing; an unknown one opens splash', async () => {
+    const { nav, bar, ctrl } = setUp();
+    await nav.open('vendordashboard', {}, undefined, { newHistory: true });
+    bar.type('/app/whoshortlistedyou/finalized');
+    await flush();
+    expect(nav.currentName()).toBe('whoshortlistedyou');
+    expect(ctrl().params).toEqual({ title: 'finalized' });
+    expect(nav.state.move).toBe('forward');
+    expect(nav.canGoBack()).toBe(true);
+
+    const shown = ctrl();
+    bar.type('/app/whoshortlistedyou/finalized');
+    await flush();
+    expect(ctrl()).toBe(shown);
+    expect(shown.entries).toBe(1);
+
+    bar.type('/nowhere');
+    await flush();
+    expect(nav.currentName()).toBe('splash');
+  });
+
+  it('a frame screen typed by a member signed out opens splash', async () => {
+    const session = await sessionWith({});
+    const { nav, bar } = setUp('', NAMES, session);
+    await nav.start();
+    bar.type('/app/inbox');
+    await flush();
+    expect(nav.currentName()).toBe('splash');
+  });
 });

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { AddressBar, Device, Unsubscribe } from '../platform/ports';
+import { RECORD_SOURCE } from './recordSources';
 import { DEFAULT_SCREEN, matchPath, pathOf, type Params, type ScreenDef } from './screenMap';
 
 /** What every screen controller offers its host. */
@@ -139,6 +140,7 @@ export class Navigator<View = unknown> implements Navigation {
     this.member = member;
     this.state = reactive({ current: null, depth: 0, frameBuild: 0, move: 'none' }) as NavState<View>;
     member?.onMemberChange(() => this.dropCache());
+    address.onTyped((path) => void this.openAddress(path));
   }
 
   register(reg: Registration<View>): void {
@@ -151,9 +153,20 @@ export class Navigator<View = unknown> implements Navigation {
 
   /** Opens the screen the address names, or the default screen. */
   async start(): Promise<void> {
-    const found = matchPath(this.address.read());
-    if (found && this.registry.has(found.def.name)) await this.open(found.def.name, found.params);
-    else await this.open(DEFAULT_SCREEN);
+    await this.openAddress(this.address.read());
+  }
+
+  /**
+   * Opens the screen an address names (the start, a reload, a bookmark, an address typed while
+   * the app runs), or the default screen. An address carries no record: a screen that needs one
+   * opens the screen that makes it instead (`RECORD_SOURCE`).
+   */
+  async openAddress(path: string): Promise<boolean> {
+    const found = matchPath(path);
+    if (!found || !this.registry.has(found.def.name)) return this.open(DEFAULT_SCREEN);
+    const source = found.def.obj ? RECORD_SOURCE[found.def.name] : null;
+    if (source && this.registry.has(source)) return this.open(source, {}, undefined, { newHistory: true });
+    return this.open(found.def.name, found.params);
   }
 
   async open(name: string, params: Params = {}, obj?: unknown, options: OpenOptions = {}): Promise<boolean> {

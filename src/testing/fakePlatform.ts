@@ -160,6 +160,11 @@ export class FakeDevice implements Device {
   ready(): Promise<void> {
     return Promise.resolve();
   }
+  /** Whether the platform can quit the app (a phone); false stands for a browser tab. */
+  quits = true;
+  canQuit(): boolean {
+    return this.quits;
+  }
   exitApp(): void {
     this.exits++;
   }
@@ -281,6 +286,16 @@ export class FakeAddressBar implements AddressBar {
   }
   write(path: string): void {
     this.path = path;
+  }
+  private typed: ((path: string) => void)[] = [];
+  onTyped(handler: (path: string) => void): Unsubscribe {
+    this.typed.push(handler);
+    return () => (this.typed = this.typed.filter((h) => h !== handler));
+  }
+  /** The member types an address into the browser's address bar. */
+  type(path: string): void {
+    this.path = path;
+    for (const h of [...this.typed]) h(path);
   }
 }
 

@@ -65,6 +65,9 @@ export class NativeDevice implements Device {
   ready(): Promise<void> {
     return Promise.resolve();
   }
+  canQuit(): boolean {
+    return true;
+  }
   exitApp(): void {
     void App.exitApp();
   }
