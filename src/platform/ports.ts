@@ -30,6 +30,8 @@ export interface ConfirmOptions {
   text: string;
   okText?: string;
   cancelText?: string;
+  /** The dialog closes by itself, answering as cancelled, once this settles. */
+  closeWhen?: Promise<unknown>;
 }
 
 export interface ActionSheetOptions {
@@ -84,6 +86,8 @@ export interface Device {
 
 export interface NetworkStatus {
   onOffline(handler: () => void): Unsubscribe;
+  /** The device has a network again. */
+  onOnline(handler: () => void): Unsubscribe;
   isOffline(): Promise<boolean>;
 }
 

@@ -70,8 +70,20 @@ export class RecordingDialogs implements Dialogs {
     return Promise.resolve();
   }
   confirm(options: ConfirmOptions): Promise<boolean> {
-    return new Promise((resolve) => this.confirms.push({ options, resolve: (a) => resolve(a === true) }));
+    return new Promise((resolve) => {
+      const dialog = { options, resolve: (a: unknown) => resolve(a === true) };
+      this.confirms.push(dialog);
+      void options.closeWhen?.finally(() => {
+        const at = this.confirms.indexOf(dialog);
+        if (at < 0) return;
+        this.confirms.splice(at, 1);
+        this.closedByThemselves++;
+        dialog.resolve(false);
+      });
+    });
   }
+  /** Confirm dialogs that closed by themselves (`closeWhen`). */
+  closedByThemselves = 0;
   actionSheet(options: ActionSheetOptions): Promise<number | null> {
     return new Promise((resolve) =>
       this.sheets.push({ options, resolve: (a) => resolve(typeof a === 'number' ? a : null) }),
@@ -223,6 +235,18 @@ export class FakeNetwork implements NetworkStatus {
   goOffline(): void {
     this.offline = true;
     for (const h of this.handlers) h();
+  }
+  private onlineHandlers: (() => void)[] = [];
+  onOnline(fn: () => void): Unsubscribe {
+    this.onlineHandlers.push(fn);
+    return () => (this.onlineHandlers = this.onlineHandlers.filter((f) => f !== fn));
+  }
+  goOnline(): void {
+    this.offline = false;
+    for (const h of [...this.onlineHandlers]) h();
+  }
+  onlineListeners(): number {
+    return this.onlineHandlers.length;
   }
 }
 

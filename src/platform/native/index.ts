@@ -100,6 +100,9 @@ export class NativeNetwork implements NetworkStatus {
   onOffline(handler: () => void): Unsubscribe {
     return listen(Network.addListener('networkStatusChange', (s) => !s.connected && handler()));
   }
+  onOnline(handler: () => void): Unsubscribe {
+    return listen(Network.addListener('networkStatusChange', (s) => s.connected && handler()));
+  }
   async isOffline(): Promise<boolean> {
     const s = await Network.getStatus();
     return !s.connected || s.connectionType === 'unknown' || s.connectionType === 'none';

@@ -134,6 +134,10 @@ export class WebNetwork implements NetworkStatus {
     window.addEventListener('offline', handler);
     return () => window.removeEventListener('offline', handler);
   }
+  onOnline(handler: () => void): Unsubscribe {
+    window.addEventListener('online', handler);
+    return () => window.removeEventListener('online', handler);
+  }
   async isOffline(): Promise<boolean> {
     if (!this.signs.onLine()) return true;
     return this.signs.reach().then(
