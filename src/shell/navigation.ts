@@ -8,6 +8,8 @@ export interface ScreenController {
   readonly vm: object;
   params: Params;
   obj: unknown;
+  /** The screen's name, set with its parameters. */
+  screen?: string;
   enter(): Promise<void>;
   leave(): void;
 }
@@ -289,6 +291,7 @@ export class Navigator<View = unknown> implements Navigation {
     if (entry.reg.def.frame && !previous?.reg.def.frame) this.state.frameBuild++;
     entry.ctrl.params = entry.params;
     entry.ctrl.obj = entry.obj;
+    entry.ctrl.screen = entry.reg.def.name;
     this.state.move = move;
     this.state.current = entry;
     this.state.depth = this.history.length;
