@@ -1,7 +1,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openPhone, pressBack, startService, type Phone, type Service } from './harness.ts';
-import { hashOf, idle, openMenuEntry, signIn, toast, type, VENDOR, visible } from './ui.ts';
+import { hashOf, idle, openMenuEntry, signIn, type, VENDOR, visible } from './ui.ts';
 
 /** Waits until the client has taken a browser back press (it puts its own entry back on top). */
 const backTaken = (page: Page) => page.waitForFunction(() => (history.state as { mp?: string } | null)?.mp === 'top');
@@ -67,11 +67,11 @@ describe('the shell in a browser', () => {
       await idle(page);
     });
 
-    await phone.step("the home's first press asks for a second and keeps the address", async () => {
+    await phone.step('a press on the home keeps the address; a tab is never closed by the app', async () => {
       await pressBack(page);
-      await visible(toast(page, 'Press again to exit'));
       await backTaken(page);
       expect(hashOf(page)).toBe('#/app/vendordashboard');
+      await visible(title(page, 'Dashboard'));
     });
 
     await phone.step('on a side-menu entry a press keeps the address, and a reload stays on the screen', async () => {

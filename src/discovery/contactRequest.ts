@@ -3,6 +3,7 @@ import { dayMonthPadded, memberZone, todayIn } from '../shell/dates';
 import { LOADING } from '../shell/feedback';
 import { ContainsEmail } from '../shell/filters';
 import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
+import { fieldsOf, type Draft } from '../shell/draft';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
@@ -49,6 +50,7 @@ interface ContactTarget {
 export class viewcontactdetailsCtrl extends Screen<ContactVm> {
   private target: ContactTarget = { vendor_id: '', cat_id: '', company_name: '' };
   private built = false;
+  private readonly draft: Draft;
 
   constructor(services: AppServices) {
     super(services, {
@@ -66,6 +68,10 @@ export class viewcontactdetailsCtrl extends Screen<ContactVm> {
       company_name: '',
       today: '',
     });
+    // One draft per vendor written to.
+    this.draft = this.keepDraft(fieldsOf(this.vm.form, ['location', 'message']), () =>
+      this.obj === undefined ? null : textAt(this.obj, 'vendor_id'),
+    );
   }
 
   protected override async onEnter(): Promise<void> {
@@ -124,7 +130,10 @@ export class viewcontactdetailsCtrl extends Screen<ContactVm> {
       const got = await this.request(call, { overlay: LOADING, report: 'status' });
       if (!got.ok) return;
       if (got.value.message !== '') this.feedback.showToast(got.value.message);
-      if (got.value.success) await this.nav.back();
+      if (got.value.success) {
+        this.draft.clear();
+        await this.nav.back();
+      }
     });
   }
 }

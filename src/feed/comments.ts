@@ -4,6 +4,7 @@ import { localdate_with_time } from '../shell/filters';
 import { newPageState, Pager, pagesThrough, type PageResult, type PageState } from '../shell/pagedList';
 import { clearPendingRoute } from '../shell/pushRouting';
 import { safeHtml } from '../shell/safeHtml';
+import { fieldsOf, type Draft } from '../shell/draft';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
@@ -29,9 +30,11 @@ export class dashboardcommentsCtrl extends Screen<CommentsVm> {
   private postId = '';
   private built = false;
   private offBack: Unsubscribe | undefined;
+  private readonly draft: Draft;
 
   constructor(services: AppServices) {
     super(services, { list: newPageState<PostComment>(), text: '' });
+    this.draft = this.keepDraft(fieldsOf(this.vm, ['text']));
     this.pager = new Pager({
       state: this.vm.list,
       feedback: this.feedback,
@@ -95,6 +98,7 @@ export class dashboardcommentsCtrl extends Screen<CommentsVm> {
       if (got.value.success) {
         this.s.commentCount.count += 1;
         this.vm.text = '';
+        this.draft.clear();
         this.vm.list.more = true;
         // With the token of this visit.
         reloading = this.pager.reload();

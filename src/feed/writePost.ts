@@ -4,6 +4,7 @@ import { choiceListCall } from '../shell/choiceLists';
 import { LOADING } from '../shell/feedback';
 import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
 import { base64ToBytes, isNoPicture, newCropState, PictureFlow, type CropState } from '../shell/pictures';
+import { fieldsOf, type Draft } from '../shell/draft';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
@@ -48,6 +49,7 @@ export class writeapostCtrl extends Screen<WriteVm> {
   private map: MapHandle | null = null;
   private mapCenter: GeoPosition | null = null;
   private mapMaking: Promise<void> | null = null;
+  private readonly draft: Draft;
 
   constructor(services: AppServices) {
     super(services, {
@@ -64,6 +66,7 @@ export class writeapostCtrl extends Screen<WriteVm> {
       crop: newCropState(),
     });
     this.pictures = new PictureFlow(this.send, this.feedback, services.camera, this.vm.crop);
+    this.draft = this.keepDraft(fieldsOf(this.vm, ['title', 'post_desc', 'video_embeded']));
   }
 
   protected override async onEnter(): Promise<void> {
@@ -222,6 +225,7 @@ export class writeapostCtrl extends Screen<WriteVm> {
         this.vm.title = '';
         this.vm.post_desc = '';
         this.vm.chosen = [];
+        this.draft.clear();
       }
       if (got.value.message !== '') this.feedback.showToast(got.value.message);
       if (got.value.success) await this.nav.back();

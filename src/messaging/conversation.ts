@@ -1,6 +1,7 @@
 import { textAt } from '../shell/answer';
 import { LOADING } from '../shell/feedback';
 import { clearPendingRoute } from '../shell/pushRouting';
+import { fieldsOf, type Draft } from '../shell/draft';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
@@ -26,9 +27,12 @@ export class conversitionCtrl extends Screen<ConversationVm> {
   /** Identifier of the other party; every request of the screen is addressed by it. */
   private partyId = '';
   private built = false;
+  private readonly draft: Draft;
 
   constructor(services: AppServices) {
     super(services, { messages: [], other: null, text: '', ownName: '', ownImage: '', menuOpen: false });
+    // One draft per party; without one there is nobody to write to.
+    this.draft = this.keepDraft(fieldsOf(this.vm, ['text']), () => this.partyId || null);
   }
 
   protected override async onEnter(): Promise<void> {
@@ -97,6 +101,7 @@ export class conversitionCtrl extends Screen<ConversationVm> {
         // With the token just received, and without emptying the thread first.
         reloading = this.loadThread();
         this.vm.text = '';
+        this.draft.clear();
       }
       if (got.value.message !== '') this.feedback.showToast(got.value.message);
       await reloading;

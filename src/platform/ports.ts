@@ -30,6 +30,8 @@ export interface ConfirmOptions {
   text: string;
   okText?: string;
   cancelText?: string;
+  /** The dialog closes by itself, answering as cancelled, once this settles. */
+  closeWhen?: Promise<unknown>;
 }
 
 export interface ActionSheetOptions {
@@ -67,6 +69,8 @@ export interface Device {
   platform(): PlatformName;
   /** Resolves once the platform reports ready. */
   ready(): Promise<void>;
+  /** Whether the app can quit itself: a phone can; a browser tab is the member's to close. */
+  canQuit(): boolean;
   exitApp(): void;
   /** Restarts the whole client in place, on the current URL. */
   reload(): void;
@@ -82,6 +86,8 @@ export interface Device {
 
 export interface NetworkStatus {
   onOffline(handler: () => void): Unsubscribe;
+  /** The device has a network again. */
+  onOnline(handler: () => void): Unsubscribe;
   isOffline(): Promise<boolean>;
 }
 
@@ -129,6 +135,8 @@ export interface Clock {
 export interface AddressBar {
   read(): string;
   write(path: string): void;
+  /** An address the member typed or pasted while the app runs (a browser tab only). */
+  onTyped(handler: (path: string) => void): Unsubscribe;
 }
 
 /** The phone's own browser, outside the app. Only http and https addresses are opened. */

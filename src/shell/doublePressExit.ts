@@ -4,7 +4,10 @@ import type { Feedback } from './feedback';
 const EXIT_WINDOW_MS = 3000;
 const PRESS_AGAIN = 'Press again to exit';
 
-/** The home screens' back button: a second press within 3000 ms quits the app. */
+/**
+ * The home screens' back button: a second press within 3000 ms quits the app. Where the app
+ * cannot quit (a browser tab) it is not taken at all: the press falls to the single step back.
+ */
 export class DoublePressExit {
   private armed = false;
   private timer: TimerHandle | null = null;
@@ -16,6 +19,7 @@ export class DoublePressExit {
   }
 
   attach(priority: number): void {
+    if (!this.deps.device.canQuit()) return;
     this.unsubscribe ??= this.deps.device.onBackButton(priority, () => this.press());
   }
 

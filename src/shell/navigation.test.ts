@@ -4,7 +4,8 @@ import { flush } from '../testing/fakeWebService';
 import { signedIn } from '../testing/services';
 import { Navigator, type MemberGate, type ScreenController } from './navigation';
 import { SessionStore } from './session';
-import { screenDef, type Params } from './screenMap';
+import { RECORD_SOURCE } from './recordSources';
+import { pathOf, SCREEN_MAP, screenDef, type Params, type ScreenDef } from './screenMap';
 
 class Probe implements ScreenController {
   static built: Probe[] = [];
@@ -310,5 +311,133 @@ describe('navigation', () => {
     await nav.open('vendordashboard');
     await nav.open('inbox');
     expect(ctrl()).toBe(users);
+  });
+});
+
+/** Every cached screen of the map that reads values it is opened with. */
+const PARAMETRISED = SCREEN_MAP.filter((d) => d.cached && (d.params.length > 0 || d.obj));
+
+/** The n-th set of values for a screen: each path parameter, and a fresh record where it takes one. */
+function valuesOf(def: ScreenDef, n: number): [Params, unknown] {
+  const params = Object.fromEntries(def.params.map((p) => [p, `${p}-${n}`]));
+  return [params, def.obj ? { id: String(n), nested: { n } } : undefined];
+}
+
+describe('cached screens and the values they are opened with', () => {
+  it('the map has such screens (the table below is not empty)', () => {
+    expect(PARAMETRISED.map((d) => d.name)).toEqual(expect.arrayContaining(['dashboardcomments', 'singlePost']));
+  });
+
+  it.each(PARAMETRISED.map((d) => [d.name, d] as const))(
+    '%s opened with other values is built anew; with equal ones it is kept, and back returns each as it was left',
+    async (name, def) => {
+      const { nav, ctrl } = setUp('', [name, 'splash', 'inbox']);
+      const [paramsA, objA] = valuesOf(def, 1);
+      const [paramsB, objB] = valuesOf(def, 2);
+      await nav.open(name, paramsA, objA);
+      const first = ctrl();
+      first.vm.counter = 1;
+      await nav.open('inbox');
+      await nav.open(name, paramsB, objB);
+      const second = ctrl();
+      expect(second).not.toBe(first);
+      expect(second.params).toEqual(paramsB);
+      expect(second.obj).toEqual(objB);
+      expect(second.vm.counter).toBe(0);
+
+      // Equal values, even in a record built anew by the opening screen, show the kept screen.
+      await nav.open('inbox');
+      await nav.open(name, { ...paramsB }, valuesOf(def, 2)[1]);
+      expect(ctrl()).toBe(second);
+      expect(second.entries).toBe(2);
+
+      // Back through the history: each entry comes back with the controller built for it.
+      await nav.back();
+      await nav.back();
+      expect(ctrl()).toBe(second);
+      await nav.back();
+      await nav.back();
+      expect(ctrl()).toBe(first);
+      expect(first.params).toEqual(paramsA);
+      expect(first.vm.counter).toBe(1);
+
+      // Forward again with the first values: the screen left by going back is kept too.
+      await nav.open('inbox');
+      await nav.open(name, paramsA, valuesOf(def, 1)[1]);
+      expect(ctrl()).toBe(first);
+    },
+  );
+});
+
+describe('screens that take a record, reached from an address', () => {
+  const TAKING = SCREEN_MAP.filter((d) => d.obj);
+
+  it.each(TAKING.map((d) => [d.name] as const))('%s says where it opens without its record', (name) => {
+    expect(RECORD_SOURCE).toHaveProperty([name]);
+    const source = RECORD_SOURCE[name];
+    if (source === null || source === undefined) return;
+    // A source must open from nothing: no record, no path parameter.
+    expect(screenDef(source)).toMatchObject({ obj: false, params: [] });
+  });
+
+  it.each(TAKING.map((d) => [d.name, RECORD_SOURCE[d.name] ?? d.name] as const))(
+    '%s reached from an address (a start, an address typed) shows %s',
+    async (name, shown) => {
+      const def = screenDef(name)!;
+      const [params] = valuesOf(def, 1);
+      const address = pathOf(def, params);
+      const names = [name, shown, 'splash', 'inbox'];
+
+      const started = setUp(address, names);
+      await started.nav.start();
+      expect(started.nav.currentName()).toBe(shown);
+      expect(started.ctrl().obj).toBeUndefined();
+      expect(started.nav.canGoBack()).toBe(false);
+
+      const typed = setUp('', names);
+      await typed.nav.open('inbox');
+      typed.bar.type(address);
+      await flush();
+      expect(typed.nav.currentName()).toBe(shown);
+      expect(typed.ctrl().obj).toBeUndefined();
+    },
+  );
+
+  it('the same screen opened with its record is itself', async () => {
+    const { nav } = setUp('', ['vendor-category', 'searchwe', 'inbox']);
+    await nav.open('vendor-category', {}, { vendor_category: '3' });
+    expect(nav.currentName()).toBe('vendor-category');
+  });
+});
+
+describe('an address typed while the app runs', () => {
+  it('opens the screen it names as a move forward; the shown one does nothing; an unknown one opens splash', async () => {
+    const { nav, bar, ctrl } = setUp();
+    await nav.open('vendordashboard', {}, undefined, { newHistory: true });
+    bar.type('/app/whoshortlistedyou/finalized');
+    await flush();
+    expect(nav.currentName()).toBe('whoshortlistedyou');
+    expect(ctrl().params).toEqual({ title: 'finalized' });
+    expect(nav.state.move).toBe('forward');
+    expect(nav.canGoBack()).toBe(true);
+
+    const shown = ctrl();
+    bar.type('/app/whoshortlistedyou/finalized');
+    await flush();
+    expect(ctrl()).toBe(shown);
+    expect(shown.entries).toBe(1);
+
+    bar.type('/nowhere');
+    await flush();
+    expect(nav.currentName()).toBe('splash');
+  });
+
+  it('a frame screen typed by a member signed out opens splash', async () => {
+    const session = await sessionWith({});
+    const { nav, bar } = setUp('', NAMES, session);
+    await nav.start();
+    bar.type('/app/inbox');
+    await flush();
+    expect(nav.currentName()).toBe('splash');
   });
 });

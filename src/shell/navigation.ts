@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { AddressBar, Device, Unsubscribe } from '../platform/ports';
+import { RECORD_SOURCE } from './recordSources';
 import { DEFAULT_SCREEN, matchPath, pathOf, type Params, type ScreenDef } from './screenMap';
 
 /** What every screen controller offers its host. */
@@ -7,6 +8,8 @@ export interface ScreenController {
   readonly vm: object;
   params: Params;
   obj: unknown;
+  /** The screen's name, set with its parameters. */
+  screen?: string;
   enter(): Promise<void>;
   leave(): void;
 }
@@ -78,6 +81,25 @@ interface Pending {
   back: boolean;
 }
 
+/** Plain records as the opening screens build them: equal when every member is equal. */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  const ka = Object.keys(ra).filter((k) => ra[k] !== undefined);
+  const kb = Object.keys(rb).filter((k) => rb[k] !== undefined);
+  return ka.length === kb.length && ka.every((k) => sameRecord(ra[k], rb[k]));
+}
+
+/** A cached controller and the parameters and record it was built for. */
+interface Kept {
+  ctrl: ScreenController;
+  params: Params;
+  obj: unknown;
+}
+
 function sameParams(a: Params, b: Params): boolean {
   const ka = Object.keys(a).filter((k) => a[k] !== undefined);
   const kb = Object.keys(b).filter((k) => b[k] !== undefined);
@@ -100,7 +122,11 @@ function sameScreen(a: { name: string; params: Params }, name: string, params: P
 export class Navigator<View = unknown> implements Navigation {
   readonly state: NavState<View>;
   private readonly registry = new Map<string, Registration<View>>();
-  private readonly cache = new Map<string, ScreenController>();
+  /**
+   * One kept controller per cached screen, for the parameters and record it was built with: a
+   * screen opened with other values is built anew (it reads them once, when it is built).
+   */
+  private readonly cache = new Map<string, Kept>();
   private history: Entry<View>[] = [];
   private nextKey = 1;
   private readonly address: AddressBar;
@@ -116,6 +142,7 @@ export class Navigator<View = unknown> implements Navigation {
     this.member = member;
     this.state = reactive({ current: null, depth: 0, frameBuild: 0, move: 'none' }) as NavState<View>;
     member?.onMemberChange(() => this.dropCache());
+    address.onTyped((path) => void this.openAddress(path));
   }
 
   register(reg: Registration<View>): void {
@@ -128,9 +155,20 @@ export class Navigator<View = unknown> implements Navigation {
 
   /** Opens the screen the address names, or the default screen. */
   async start(): Promise<void> {
-    const found = matchPath(this.address.read());
-    if (found && this.registry.has(found.def.name)) await this.open(found.def.name, found.params);
-    else await this.open(DEFAULT_SCREEN);
+    await this.openAddress(this.address.read());
+  }
+
+  /**
+   * Opens the screen an address names (the start, a reload, a bookmark, an address typed while
+   * the app runs), or the default screen. An address carries no record: a screen that needs one
+   * opens the screen that makes it instead (`RECORD_SOURCE`).
+   */
+  async openAddress(path: string): Promise<boolean> {
+    const found = matchPath(path);
+    if (!found || !this.registry.has(found.def.name)) return this.open(DEFAULT_SCREEN);
+    const source = found.def.obj ? RECORD_SOURCE[found.def.name] : null;
+    if (source && this.registry.has(source)) return this.open(source, {}, undefined, { newHistory: true });
+    return this.open(found.def.name, found.params);
   }
 
   async open(name: string, params: Params = {}, obj?: unknown, options: OpenOptions = {}): Promise<boolean> {
@@ -149,7 +187,7 @@ export class Navigator<View = unknown> implements Navigation {
       return false;
     }
     if (options.fresh) this.cache.clear();
-    const ctrl = await this.controllerFor(reg, move);
+    const ctrl = await this.controllerFor(reg, move, params, obj);
     if (ctrl === null) return false;
     const entry = this.entryOf(reg, params, obj, ctrl);
     if (options.newHistory || options.fresh) this.history = [entry];
@@ -168,7 +206,8 @@ export class Navigator<View = unknown> implements Navigation {
       return false;
     }
     const move = this.begin({ name: previous.reg.def.name, params: previous.params, obj: previous.obj, back: true });
-    const ctrl = await this.controllerFor(previous.reg, move);
+    // A cached screen comes back as it was left, with the values it was built for.
+    const ctrl = await this.controllerFor(previous.reg, move, previous.params, previous.obj, previous.ctrl);
     if (ctrl === null || this.history[this.history.length - 2] !== previous) return false;
     const entry = this.entryOf(previous.reg, previous.params, previous.obj, ctrl);
     this.history.pop();
@@ -215,16 +254,30 @@ export class Navigator<View = unknown> implements Navigation {
     return ++this.moves;
   }
 
-  /** The screen's controller, or null once a later move has taken over. */
-  private async controllerFor(reg: Registration<View>, move: number): Promise<ScreenController | null> {
-    let ctrl = reg.def.cached ? this.cache.get(reg.def.name) : undefined;
+  /**
+   * The screen's controller, or null once a later move has taken over. A cached screen keeps
+   * its controller while it is opened with the values it was built for; `own` is the one a
+   * history entry already holds.
+   */
+  private async controllerFor(
+    reg: Registration<View>,
+    move: number,
+    params: Params,
+    obj: unknown,
+    own?: ScreenController,
+  ): Promise<ScreenController | null> {
+    const kept = reg.def.cached ? this.cache.get(reg.def.name) : undefined;
+    let ctrl: ScreenController | undefined;
+    if (reg.def.cached) {
+      ctrl = own ?? (kept && sameParams(kept.params, params) && sameRecord(kept.obj, obj) ? kept.ctrl : undefined);
+    }
     try {
       ctrl ??= markRaw(await reg.create());
     } finally {
       if (move === this.moves) this.pending = null;
     }
     if (move !== this.moves) return null;
-    if (reg.def.cached) this.cache.set(reg.def.name, ctrl);
+    if (reg.def.cached) this.cache.set(reg.def.name, { ctrl, params: { ...params }, obj });
     return ctrl;
   }
 
@@ -238,6 +291,7 @@ export class Navigator<View = unknown> implements Navigation {
     if (entry.reg.def.frame && !previous?.reg.def.frame) this.state.frameBuild++;
     entry.ctrl.params = entry.params;
     entry.ctrl.obj = entry.obj;
+    entry.ctrl.screen = entry.reg.def.name;
     this.state.move = move;
     this.state.current = entry;
     this.state.depth = this.history.length;

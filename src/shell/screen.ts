@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { Draft, type DraftFields } from './draft';
 import { answerOf, type Call, type FailureStyle, type Outcome, type RequestOptions } from './call';
 import { PLEASE_WAIT } from './feedback';
 import { memberOf, type Member } from './member';
@@ -19,12 +20,14 @@ export abstract class Screen<VM extends object> implements ScreenController {
   readonly vm: VM;
   params: Params = {};
   obj: unknown = undefined;
+  screen: string | undefined = undefined;
   protected readonly s: AppServices;
   /** The token of this visit; some answers replace it. */
   protected token: string | null = null;
   /** Dialogs of this screen: closed when it is left, and never acting on a screen that is gone. */
   protected readonly feedback: ScreenFeedback;
   private readonly running = new Set<string>();
+  private readonly drafts: { draft: Draft; scope: () => string | null }[] = [];
   /** The request step as a function, for the shared pieces a screen hands it to. */
   protected readonly send: Send = (call, o) => this.request(call, o);
 
@@ -34,10 +37,34 @@ export abstract class Screen<VM extends object> implements ScreenController {
     this.feedback = new ScreenFeedback(services.feedback);
   }
 
-  /** Called by the navigator (and tests) on every entry; screens put their steps in `onEnter`. */
+  /**
+   * Called by the navigator (and tests) on every entry; screens put their steps in `onEnter`.
+   * Drafts are put back once its first synchronous steps (those that set up a new visit) ran.
+   */
   async enter(): Promise<void> {
     this.feedback.open();
-    await this.onEnter();
+    const entering = this.onEnter();
+    for (const { draft, scope } of this.drafts) {
+      const subject = scope();
+      draft.restore(subject === null ? null : { screen: this.screenName, params: this.params, scope: subject });
+    }
+    await entering;
+  }
+
+  /**
+   * Keeps what the member types into `fields` across visits, reloads and the offline dialog,
+   * for this member, screen and parameters; `scope` names a subject the parameters do not (the
+   * party of a conversation), null keeping nothing. The screen calls `clear()` once it is sent.
+   */
+  protected keepDraft(fields: DraftFields, scope: () => string | null = () => ''): Draft {
+    const draft = new Draft(this.s.session, fields);
+    this.drafts.push({ draft, scope });
+    return draft;
+  }
+
+  /** The map's name, as the navigator hands it over; the class name where none did (tests). */
+  private get screenName(): string {
+    return this.screen ?? this.constructor.name.replace(/Ctrl$/, '');
   }
 
   protected async onEnter(): Promise<void> {}

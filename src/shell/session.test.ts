@@ -53,6 +53,7 @@ describe('session store', () => {
         vendor_noti_type: 'Message',
         vendor_post_id: '3',
         vendor_user_type: 'V',
+        orvane_drafts: '{"x":{"text":"half"}}',
       },
       { orvane_login_password: 'secret1' },
     );
@@ -79,6 +80,8 @@ describe('session store', () => {
       'orvane_time_zone',
       'orvanic_state',
     ]);
+    // Drafts are dropped beside these writes.
+    expect(store.getSession(K.drafts)).toBe('');
     expect(store.getSession(K.islogin)).toBe('false');
     expect(store.getSession(K.isRemember)).toBe('false');
     expect(store.getSession(K.loginEmail)).toBe('');

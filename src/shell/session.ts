@@ -21,6 +21,8 @@ export const K = {
   pendingType: 'vendor_noti_type',
   pendingPostId: 'vendor_post_id',
   pendingUserType: 'vendor_user_type',
+  /** What members were typing, by member and screen (`draft.ts`). */
+  drafts: 'orvane_drafts',
 } as const;
 
 /** The password never goes to plain storage. */
@@ -118,7 +120,10 @@ export class SessionStore {
     return Promise.all([this.plainWrites, this.secureWrites]).then(() => undefined);
   }
 
-  /** Sign-out and account deletion. Push token, sign-in kind and pending route stay. */
+  /**
+   * Sign-out and account deletion. Push token, sign-in kind and pending route stay; what the
+   * member was typing goes.
+   */
   clearSession(): void {
     this.setSession(K.islogin, 'false');
     this.setSession(K.isRemember, 'false');
@@ -138,5 +143,8 @@ export class SessionStore {
       this.setSession(key, '');
     }
     this.setSession(K.quoteState, 'false');
+    // Beside the session's own keys, not one of them: what the member was typing goes too.
+    this.values.set(K.drafts, '');
+    this.plainWrites = Promise.all([this.plainWrites, this.writePlain(K.drafts, '')]).then(() => undefined);
   }
 }

@@ -19,6 +19,7 @@ describe('offline dialog', () => {
       text: 'Please Connect to Internet.',
       okText: 'Exit',
       cancelText: 'Retry',
+      closeWhen: expect.any(Promise),
     });
     await dialog;
     expect(s.device.exits).toBe(1);
@@ -38,6 +39,38 @@ describe('offline dialog', () => {
     await dialog;
     expect(s.device.reloads).toBe(1);
     expect(s.device.exits).toBe(0);
+  });
+});
+
+describe('the offline dialog when the network comes back', () => {
+  it('closes by itself, reloads nothing and listens no more; two dialogs both close', async () => {
+    const s = await makeTestServices();
+    s.network.offline = true;
+    const first = offlineDialog(s);
+    const second = offlineDialog(s);
+    await flush();
+    expect(s.dialogs.confirms).toHaveLength(2);
+    s.network.goOnline();
+    await Promise.all([first, second]);
+    expect(s.dialogs.confirms).toHaveLength(0);
+    expect(s.dialogs.closedByThemselves).toBe(2);
+    expect([s.device.reloads, s.device.exits]).toEqual([0, 0]);
+    expect(s.network.onlineListeners()).toBe(0);
+  });
+
+  it('after a Retry while still offline, the dialog asked again closes by itself too', async () => {
+    const s = await makeTestServices();
+    s.network.offline = true;
+    const dialog = offlineDialog(s);
+    await flush();
+    s.dialogs.answerConfirm(false);
+    await flush();
+    expect(s.dialogs.confirms).toHaveLength(1);
+    s.network.goOnline();
+    await dialog;
+    expect(s.dialogs.confirms).toHaveLength(0);
+    expect(s.device.reloads).toBe(0);
+    expect(s.network.onlineListeners()).toBe(0);
   });
 });
 

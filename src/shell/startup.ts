@@ -5,7 +5,11 @@ import type { PushRouter } from './pushRouting';
 
 export const THEME_GREEN = '#1f4d3a';
 
-/** The dialog raised by every offline event: Exit quits, Retry reloads once back online. */
+/**
+ * The dialog raised by every offline event: Exit quits, Retry reloads once back online. It closes
+ * by itself when the network comes back, and then nothing reloads: the screen and what was being
+ * typed stay as they were.
+ */
 export async function offlineDialog(deps: {
   feedback: Feedback;
   network: NetworkStatus;
@@ -13,12 +17,24 @@ export async function offlineDialog(deps: {
 }): Promise<void> {
   for (;;) {
     deps.feedback.hideLoading();
-    const exit = await deps.feedback.confirm({
-      title: 'No Internet Connection',
-      text: 'Please Connect to Internet.',
-      okText: 'Exit',
-      cancelText: 'Retry',
+    let stop: () => void = () => undefined;
+    let online = false;
+    const back = new Promise<void>((resolve) => {
+      stop = deps.network.onOnline(() => {
+        online = true;
+        resolve();
+      });
     });
+    const exit = await deps.feedback
+      .confirm({
+        title: 'No Internet Connection',
+        text: 'Please Connect to Internet.',
+        okText: 'Exit',
+        cancelText: 'Retry',
+        closeWhen: back,
+      })
+      .finally(stop);
+    if (online) return;
     if (exit) {
       deps.device.exitApp();
       return;

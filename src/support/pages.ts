@@ -4,6 +4,7 @@ import { callingCodesCall } from '../shell/choiceLists';
 import { LOADING, PLEASE_WAIT } from '../shell/feedback';
 import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
 import { safeHtml } from '../shell/safeHtml';
+import { fieldsOf, type Draft } from '../shell/draft';
 import { Screen } from '../shell/screen';
 import type { ScreenFeedback } from '../shell/screenFeedback';
 import type { AppServices } from '../shell/services';
@@ -69,6 +70,8 @@ function reportAnswer(feedback: ScreenFeedback, answer: Answer): boolean {
 
 /** The contact page: the marketplace's address, phone and e-mail, and the enquiry form. Cached. */
 export class contactusCtrl extends Screen<ContactVm> {
+  private readonly draft: Draft;
+
   constructor(services: AppServices) {
     super(services, {
       contact: emptyContact(),
@@ -79,6 +82,7 @@ export class contactusCtrl extends Screen<ContactVm> {
       contact_email: '',
       typed_email: '',
     });
+    this.draft = this.keepDraft(fieldsOf(this.vm.contact, ['name', 'mobile', 'subject', 'message']));
   }
 
   // A cached screen: the form keeps what was typed; the lists and the page data load again.
@@ -112,8 +116,10 @@ export class contactusCtrl extends Screen<ContactVm> {
         report: 'alertErr',
       });
       // The code is emptied too, so the choice shows "Code" again rather than the preset.
-      if (got.ok && reportAnswer(this.feedback, got.value))
+      if (got.ok && reportAnswer(this.feedback, got.value)) {
         Object.assign(c, { name: '', email: '', country_code: '', mobile: '', subject: '', message: '' });
+        this.draft.clear();
+      }
     });
   }
 }
@@ -143,8 +149,11 @@ function emptySuggestion(): SuggestionRecord {
 
 /** The user's suggestion form. Cached. */
 export class improveCtrl extends Screen<SuggestionVm> {
+  private readonly draft: Draft;
+
   constructor(services: AppServices) {
     super(services, { suggestion: emptySuggestion(), errors: {} });
+    this.draft = this.keepDraft(fieldsOf(this.vm.suggestion, ['name', 'subject', 'message']));
   }
 
   protected override async onEnter(): Promise<void> {
@@ -159,7 +168,10 @@ export class improveCtrl extends Screen<SuggestionVm> {
       const form = this.vm.suggestion;
       if (!markForm(this.vm.errors, { ...form }, SUGGESTION_RULES)) return;
       const got = await this.request(plainCall('pages/submit_imporve', { ...form }), { overlay: LOADING });
-      if (got.ok && reportAnswer(this.feedback, got.value)) Object.assign(form, emptySuggestion());
+      if (got.ok && reportAnswer(this.feedback, got.value)) {
+        Object.assign(form, emptySuggestion());
+        this.draft.clear();
+      }
     });
   }
 }

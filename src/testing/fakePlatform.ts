@@ -70,8 +70,20 @@ export class RecordingDialogs implements Dialogs {
     return Promise.resolve();
   }
   confirm(options: ConfirmOptions): Promise<boolean> {
-    return new Promise((resolve) => this.confirms.push({ options, resolve: (a) => resolve(a === true) }));
+    return new Promise((resolve) => {
+      const dialog = { options, resolve: (a: unknown) => resolve(a === true) };
+      this.confirms.push(dialog);
+      void options.closeWhen?.finally(() => {
+        const at = this.confirms.indexOf(dialog);
+        if (at < 0) return;
+        this.confirms.splice(at, 1);
+        this.closedByThemselves++;
+        dialog.resolve(false);
+      });
+    });
   }
+  /** Confirm dialogs that closed by themselves (`closeWhen`). */
+  closedByThemselves = 0;
   actionSheet(options: ActionSheetOptions): Promise<number | null> {
     return new Promise((resolve) =>
       this.sheets.push({ options, resolve: (a) => resolve(typeof a === 'number' ? a : null) }),
@@ -160,6 +172,11 @@ export class FakeDevice implements Device {
   ready(): Promise<void> {
     return Promise.resolve();
   }
+  /** Whether the platform can quit the app (a phone); false stands for a browser tab. */
+  quits = true;
+  canQuit(): boolean {
+    return this.quits;
+  }
   exitApp(): void {
     this.exits++;
   }
@@ -218,6 +235,18 @@ export class FakeNetwork implements NetworkStatus {
   goOffline(): void {
     this.offline = true;
     for (const h of this.handlers) h();
+  }
+  private onlineHandlers: (() => void)[] = [];
+  onOnline(fn: () => void): Unsubscribe {
+    this.onlineHandlers.push(fn);
+    return () => (this.onlineHandlers = this.onlineHandlers.filter((f) => f !== fn));
+  }
+  goOnline(): void {
+    this.offline = false;
+    for (const h of [...this.onlineHandlers]) h();
+  }
+  onlineListeners(): number {
+    return this.onlineHandlers.length;
   }
 }
 
@@ -281,6 +310,16 @@ export class FakeAddressBar implements AddressBar {
   }
   write(path: string): void {
     this.path = path;
+  }
+  private typed: ((path: string) => void)[] = [];
+  onTyped(handler: (path: string) => void): Unsubscribe {
+    this.typed.push(handler);
+    return () => (this.typed = this.typed.filter((h) => h !== handler));
+  }
+  /** The member types an address into the browser's address bar. */
+  type(path: string): void {
+    this.path = path;
+    for (const h of [...this.typed]) h(path);
   }
 }
 

@@ -65,6 +65,9 @@ export class NativeDevice implements Device {
   ready(): Promise<void> {
     return Promise.resolve();
   }
+  canQuit(): boolean {
+    return true;
+  }
   exitApp(): void {
     void App.exitApp();
   }
@@ -96,6 +99,9 @@ export class NativeDevice implements Device {
 export class NativeNetwork implements NetworkStatus {
   onOffline(handler: () => void): Unsubscribe {
     return listen(Network.addListener('networkStatusChange', (s) => !s.connected && handler()));
+  }
+  onOnline(handler: () => void): Unsubscribe {
+    return listen(Network.addListener('networkStatusChange', (s) => s.connected && handler()));
   }
   async isOffline(): Promise<boolean> {
     const s = await Network.getStatus();

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../ports';
 import { Navigator, type ScreenController } from '../../shell/navigation';
 import { screenDef, type Params } from '../../shell/screenMap';
-import { FakeDevice } from '../../testing/fakePlatform';
+import { DoublePressExit } from '../../shell/doublePressExit';
+import { Feedback } from '../../shell/feedback';
+import { FakeClock, FakeDevice, RecordingDialogs } from '../../testing/fakePlatform';
 import { flush } from '../../testing/fakeWebService';
 import { HashAddressBar, WebDevice, WebNetwork } from './device';
 
@@ -41,6 +43,11 @@ class TabHistory {
     if (this.index === 0) return;
     this.index--;
     this.land();
+    for (const listener of this.listeners) listener();
+  }
+  /** The member types or pastes an address: the browser adds an entry of its own and fires popstate. */
+  type(hash: string): void {
+    this.pushState(null, '', hash);
     for (const listener of this.listeners) listener();
   }
   launch(hash: string): void {
@@ -146,6 +153,61 @@ describe('the browser back button', () => {
     await press();
     expect(nav.currentName()).toBe('vendordashboard');
     expect(tab.location.hash).toBe('#/app/vendordashboard');
+  });
+});
+
+describe('an address typed into the browser', () => {
+  async function home() {
+    tab.launch('#/app/vendordashboard');
+    const device = new WebDevice();
+    const nav = navigator(device);
+    device.onBackButton(0, () => void nav.back());
+    const dialogs = new RecordingDialogs();
+    const exit = new DoublePressExit({
+      device,
+      clock: new FakeClock(),
+      feedback: new Feedback(dialogs, new FakeClock()),
+    });
+    exit.attach(999);
+    const quit = vi.spyOn(device, 'exitApp');
+    await nav.start();
+    return { nav, dialogs, quit };
+  }
+
+  it('opens the screen it names, is no back press, and two of them on a home close nothing', async () => {
+    const { nav, dialogs, quit } = await home();
+    tab.type('#/app/message');
+    await flush();
+    expect(nav.currentName()).toBe('message');
+    tab.type('#/app/whoshortlistedyou/finalized');
+    await flush();
+    expect(nav.currentName()).toBe('whoshortlistedyou');
+    expect(nav.currentParams()).toEqual({ title: 'finalized' });
+    expect(tab.location.hash).toBe('#/app/whoshortlistedyou/finalized');
+    expect(dialogs.toasts).toEqual([]);
+    expect(quit).not.toHaveBeenCalled();
+
+    // The back button then steps back through what was typed.
+    tab.back();
+    await flush();
+    expect(nav.currentName()).toBe('message');
+    expect(tab.location.hash).toBe('#/app/message');
+    tab.back();
+    await flush();
+    expect(nav.currentName()).toBe('vendordashboard');
+    expect(tab.location.hash).toBe('#/app/vendordashboard');
+  });
+
+  it('back presses on a home in a tab neither warn of an exit nor close the app', async () => {
+    const { nav, dialogs, quit } = await home();
+    for (let i = 0; i < 3; i++) {
+      tab.back();
+      await flush();
+    }
+    expect(nav.currentName()).toBe('vendordashboard');
+    expect(tab.location.hash).toBe('#/app/vendordashboard');
+    expect(dialogs.toasts).toEqual([]);
+    expect(quit).not.toHaveBeenCalled();
   });
 });
 

@@ -31,9 +31,20 @@ export class BackButtonDispatcher {
  */
 let shownAddress: string | null = null;
 
+/** Who hears of an address the member typed (`HashAddressBar.onTyped`). */
+const typedListeners = new Set<(path: string) => void>();
+
+/** The entries this client made carry a state; one the browser made for a typed address has none. */
+function ours(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'mp' in state;
+}
+
 /**
  * The browser as a device. The browser's own back button is the hardware back button: one
  * extra history entry sits on top, and each back press is caught, put back and dispatched.
+ * An address typed or pasted into the address bar also fires popstate, on a new entry of the
+ * browser's own (no state): that is no back press but a move to the screen it names, and the
+ * entry becomes the new top, so the next back press lands on one of ours again.
  */
 export class WebDevice implements Device {
   readonly back = new BackButtonDispatcher();
@@ -42,6 +53,12 @@ export class WebDevice implements Device {
     history.replaceState({ mp: 'base' }, '', location.href);
     history.pushState({ mp: 'top' }, '', location.href);
     window.addEventListener('popstate', () => {
+      if (!ours(history.state)) {
+        history.replaceState({ mp: 'top' }, '', location.href);
+        const path = location.hash.replace(/^#/, '');
+        for (const listener of [...typedListeners]) listener(path);
+        return;
+      }
       // A press that moves nowhere must leave the address naming the screen still shown.
       history.pushState({ mp: 'top' }, '', shownAddress ?? location.href);
       this.back.press();
@@ -54,12 +71,11 @@ export class WebDevice implements Device {
   ready(): Promise<void> {
     return Promise.resolve();
   }
-  exitApp(): void {
-    window.close();
-    // A tab the script did not open stays; say the app has ended instead.
-    document.body.innerHTML =
-      '<p style="font:16px sans-serif;text-align:center;margin-top:40vh">The app was closed.</p>';
+  canQuit(): boolean {
+    return false;
   }
+  /** Nothing: a page cannot close the tab it did not open, and must not blank itself instead. */
+  exitApp(): void {}
   reload(): void {
     location.reload();
   }
@@ -118,6 +134,10 @@ export class WebNetwork implements NetworkStatus {
     window.addEventListener('offline', handler);
     return () => window.removeEventListener('offline', handler);
   }
+  onOnline(handler: () => void): Unsubscribe {
+    window.addEventListener('online', handler);
+    return () => window.removeEventListener('online', handler);
+  }
   async isOffline(): Promise<boolean> {
     if (!this.signs.onLine()) return true;
     return this.signs.reach().then(
@@ -148,5 +168,9 @@ export class HashAddressBar implements AddressBar {
   write(path: string): void {
     shownAddress = `#${path}`;
     history.replaceState(history.state, '', shownAddress);
+  }
+  onTyped(handler: (path: string) => void): Unsubscribe {
+    typedListeners.add(handler);
+    return () => typedListeners.delete(handler);
   }
 }

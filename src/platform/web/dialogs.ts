@@ -61,6 +61,7 @@ export class IonicDialogs implements Dialogs {
       ],
     });
     await this.present(alert);
+    void o.closeWhen?.finally(() => void alert.dismiss(undefined, 'cancel'));
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
