@@ -216,6 +216,8 @@ describe('the browser network state', () => {
     ['the browser reports no network', false, 'answers', true, 0],
     ['the origin cannot be reached although the browser reports a network', true, 'fails', true, 1],
     ['the origin answers', true, 'answers', false, 1],
+    // A busy service or a slow network is no proof of being offline.
+    ['the origin is slow to answer', true, 'times out', false, 1],
   ] as const)('offline when %s', async (_case, onLine, probe, offline, probes) => {
     let sent = 0;
     const network = new WebNetwork({
@@ -223,6 +225,7 @@ describe('the browser network state', () => {
       reach: async () => {
         sent++;
         if (probe === 'fails') throw new TypeError('Failed to fetch');
+        if (probe === 'times out') throw new DOMException('The operation timed out.', 'TimeoutError');
         return { status: 404 };
       },
     });

@@ -101,7 +101,7 @@ export class WebDevice implements Device {
 export interface ConnectionSigns {
   /** The browser's own flag: false means no network at all; true promises nothing more. */
   onLine(): boolean;
-  /** Resolves when the page's origin answers at all; rejects when it cannot be reached. */
+  /** Resolves when the page's origin answers at all; rejects when it cannot be reached or is slow (`TimeoutError`). */
   reach(): Promise<unknown>;
 }
 
@@ -140,9 +140,11 @@ export class WebNetwork implements NetworkStatus {
   }
   async isOffline(): Promise<boolean> {
     if (!this.signs.onLine()) return true;
+    // Only a failure to connect counts: an origin that is slow to answer (a busy service, a slow
+    // network) was reached, and telling the member there is no connection would be wrong.
     return this.signs.reach().then(
       () => false,
-      () => true,
+      (error: unknown) => !(error instanceof DOMException && error.name === 'TimeoutError'),
     );
   }
 }
