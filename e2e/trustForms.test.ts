@@ -192,5 +192,6 @@ describe('what the screens tell the member', () => {
       expect(hashOf(page)).toBe('#/app/userdashboard');
       await expect.poll(() => page.evaluate(() => localStorage.getItem('mp:orvanic_message'))).toBe('');
     });
-  });
+    // Six steps twice over: more than one journey's usual time on a busy machine.
+  }, 150_000);
 });

@@ -62,7 +62,13 @@ describe('a paged list on a screen it does not fill', () => {
 
 describe('the end of a paged list', () => {
   /** The toolkit's loader as a stand-in the test can fire, as a scroll to the end does. */
-  const Loader = defineComponent({ inheritAttrs: false, setup: (_p, { slots }) => () => h('div', slots.default?.()) });
+  const Loader = defineComponent({
+    inheritAttrs: false,
+    setup:
+      (_p, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  });
 
   function mountPaged() {
     const list = reactive(newPageState<string>());

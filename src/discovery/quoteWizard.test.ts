@@ -35,7 +35,12 @@ async function replyList(kind: string, body: object): Promise<Fields> {
 /** A wizard under way: step 1's "Next" has put its answers into the record. */
 async function inWizard(): Promise<TestServices> {
   await services();
-  Object.assign(s.quote.values, { wedding_date: '2027-1-05', first_name: 'Neha', last_name: 'Verma', mobile: '9876543210' });
+  Object.assign(s.quote.values, {
+    wedding_date: '2027-1-05',
+    first_name: 'Neha',
+    last_name: 'Verma',
+    mobile: '9876543210',
+  });
   return s;
 }
 
@@ -401,7 +406,9 @@ describe('a later step without the record step 1 started (a reload on it)', () =
     s.quote.values['religions_id'] = '4';
     const ctrl = new Step(s);
     await ctrl.enter();
-    expect(s.nav.opened).toEqual([{ name: 'selectreligion2', params: {}, obj: undefined, options: { newHistory: true } }]);
+    expect(s.nav.opened).toEqual([
+      { name: 'selectreligion2', params: {}, obj: undefined, options: { newHistory: true } },
+    ]);
     expect(s.ws.requests).toEqual([]);
     expect(s.quote.values).toEqual({ user_agent: 'RE-RIZU', religions_id: '4' });
     expect(s.feedback.overlay.state.visible).toBe(false);

@@ -66,26 +66,31 @@ const FAILURES: [string, number, string][] = [
   ['a reset connection', 0, ''],
 ];
 
-const CASES = SUBMITS.flatMap(([name, c]) => FAILURES.map(([how, status, text]) => [name, how, c, status, text] as const));
+const CASES = SUBMITS.flatMap(([name, c]) =>
+  FAILURES.map(([how, status, text]) => [name, how, c, status, text] as const),
+);
 
 describe('a submit button after its request', () => {
-  it.each(CASES)('%s is disabled while out and enabled again after %s, no field edited', async (_n, _h, c, status, text) => {
-    s = await makeTestServices(signedIn('user', '9'));
-    const { ctrl, submit } = await c.ready(s);
-    const frame = { canGoBack: ref(true), back: () => undefined, openSetting: () => undefined };
-    wrapper = mount(c.view, { props: { ctrl }, global: { provide: { [FRAME_KEY]: frame } } });
-    await flushPromises();
-    const button = () => wrapper!.get(c.button).element as HTMLElement & { disabled?: boolean };
-    expect(button().disabled).toBe(false);
+  it.each(CASES)(
+    '%s is disabled while out and enabled again after %s, no field edited',
+    async (_n, _h, c, status, text) => {
+      s = await makeTestServices(signedIn('user', '9'));
+      const { ctrl, submit } = await c.ready(s);
+      const frame = { canGoBack: ref(true), back: () => undefined, openSetting: () => undefined };
+      wrapper = mount(c.view, { props: { ctrl }, global: { provide: { [FRAME_KEY]: frame } } });
+      await flushPromises();
+      const button = () => wrapper!.get(c.button).element as HTMLElement & { disabled?: boolean };
+      expect(button().disabled).toBe(false);
 
-    const sending = submit();
-    await s.ws.next(c.path);
-    await flushPromises();
-    expect(button().disabled).toBe(true);
+      const sending = submit();
+      await s.ws.next(c.path);
+      await flushPromises();
+      expect(button().disabled).toBe(true);
 
-    await s.ws.fail(c.path, status, text);
-    await sending;
-    await flushPromises();
-    expect(button().disabled).toBe(false);
-  });
+      await s.ws.fail(c.path, status, text);
+      await sending;
+      await flushPromises();
+      expect(button().disabled).toBe(false);
+    },
+  );
 });
