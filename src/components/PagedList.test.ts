@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
-import { newPageState } from '../shell/pagedList';
+import { newPageState, Pager } from '../shell/pagedList';
 import PagedList from './PagedList.vue';
 
 /** Mounts the list inside a stand-in for the toolkit's content whose scroller has the given heights. */
@@ -56,6 +56,80 @@ describe('a paged list on a screen it does not fill', () => {
     list.items.splice(0, 1);
     await settle();
     expect(more).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+});
+
+describe('the end of a paged list', () => {
+  /** The toolkit's loader as a stand-in the test can fire, as a scroll to the end does. */
+  const Loader = defineComponent({
+    inheritAttrs: false,
+    setup:
+      (_p, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  });
+
+  function mountPaged() {
+    const list = reactive(newPageState<string>());
+    const toasts: string[] = [];
+    const pages: Record<number, { items: string[]; more: boolean }> = {
+      1: { items: ['a', 'b'], more: true },
+      2: { items: ['c'], more: false },
+    };
+    const pager = new Pager({
+      state: list,
+      feedback: { showToast: (m) => toasts.push(m) },
+      fetchPage: (page) => Promise.resolve(pages[page] ?? 'failed'),
+    });
+    const more = vi.fn((release: () => void) => pager.loadMoreData(release));
+    const Host = defineComponent(() => () => h('ion-content', [h(PagedList, { list, more })]));
+    const wrapper = mount(Host, {
+      attachTo: document.body,
+      global: { stubs: { IonInfiniteScroll: Loader, IonInfiniteScrollContent: true, IonRefresher: true } },
+    });
+    // Tall enough that the list never asks for a page by itself.
+    const scroller = { clientHeight: 800, scrollHeight: 1600 };
+    Object.assign(wrapper.element, { getScrollElement: () => Promise.resolve(scroller) });
+    const loader = () => wrapper.findComponent(Loader);
+    const scrollToEnd = async () => {
+      const complete = vi.fn();
+      (loader().vm.$attrs['onIonInfinite'] as (e: Event) => void)({ target: { complete } } as unknown as Event);
+      await settle();
+      expect(complete).toHaveBeenCalled();
+    };
+    return { list, pager, toasts, more, wrapper, loader, scrollToEnd };
+  }
+
+  it('past the last page, reaching the end says "No More Data Found" once, and again after a reload', async () => {
+    const { pager, toasts, more, wrapper, loader, scrollToEnd } = mountPaged();
+    await pager.reload();
+    await settle();
+    await scrollToEnd();
+    expect(more).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+    // The last page is in: the end is still there to be reached.
+    expect(loader().exists()).toBe(true);
+    await scrollToEnd();
+    expect(toasts).toEqual(['No More Data Found']);
+    expect(loader().exists()).toBe(false);
+
+    await pager.reload();
+    await settle();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(toasts).toEqual(['No More Data Found', 'No More Data Found']);
+    expect(loader().exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('a list that stays empty shows its label and no loader', async () => {
+    const { list, wrapper, loader } = mountPaged();
+    list.label = 'No Data Found';
+    list.more = false;
+    await settle();
+    expect(loader().exists()).toBe(false);
+    expect(wrapper.find('.empty-label').text()).toBe('No Data Found');
     wrapper.unmount();
   });
 });

@@ -32,6 +32,18 @@ async function replyList(kind: string, body: object): Promise<Fields> {
   return req.fields;
 }
 
+/** A wizard under way: step 1's "Next" has put its answers into the record. */
+async function inWizard(): Promise<TestServices> {
+  await services();
+  Object.assign(s.quote.values, {
+    wedding_date: '2027-1-05',
+    first_name: 'Neha',
+    last_name: 'Verma',
+    mobile: '9876543210',
+  });
+  return s;
+}
+
 async function basicInfo(): Promise<selectreligion2Ctrl> {
   const ctrl = new selectreligion2Ctrl(s);
   const entering = ctrl.enter();
@@ -167,7 +179,7 @@ describe('step 1, Basic Info', () => {
 
 describe('step 2', () => {
   it("puts the site's currency before each budget and stores the three choices", async () => {
-    await services();
+    await inWizard();
     const ctrl = new selectguestCtrl(s);
     const entering = ctrl.enter();
     expect(s.feedback.overlay.state.message).toBe('Please Wait...');
@@ -198,7 +210,7 @@ describe('step 2', () => {
   });
 
   it('a failed site data shows its status text, and the budgets show no currency', async () => {
-    await services();
+    await inWizard();
     const ctrl = new selectguestCtrl(s);
     const entering = ctrl.enter();
     await s.ws.fail('common_request/get_site_data', 503, 'Service Unavailable');
@@ -219,7 +231,7 @@ describe('step 3, Select Religion', () => {
   }
 
   it('empties the religions when first built, keeps its token in the record and offers the religions', async () => {
-    await services();
+    await inWizard();
     s.quote.values['religions_id'] = '4';
     const ctrl = new selectreligion_quoteCtrl(s);
     const entering = ctrl.enter();
@@ -233,7 +245,7 @@ describe('step 3, Select Religion', () => {
   });
 
   it('stops at "Please Select religion" with only the other religion typed, and goes on once one is chosen', async () => {
-    await services();
+    await inWizard();
     const ctrl = await religions();
     ctrl.setOther('Humanist blessing');
     await ctrl.submit_data();
@@ -246,7 +258,7 @@ describe('step 3, Select Religion', () => {
   });
 
   it('a failed list says "err" and the failure', async () => {
-    await services();
+    await inWizard();
     const ctrl = new selectreligion_quoteCtrl(s);
     const entering = ctrl.enter();
     await s.ws.fail(LIST, 502, 'Bad Gateway');
@@ -256,7 +268,7 @@ describe('step 3, Select Religion', () => {
   });
 
   it('leaving closes its picker', async () => {
-    await services();
+    await inWizard();
     const ctrl = await religions();
     ctrl.setPickerOpen(true);
     ctrl.leave();
@@ -266,7 +278,7 @@ describe('step 3, Select Religion', () => {
 
 describe('step 4, Select Vendors', () => {
   it('loads the categories without an overlay and keeps the chosen entries and their ids', async () => {
-    await services();
+    await inWizard();
     const ctrl = new selectvendors2Ctrl(s);
     const entering = ctrl.enter();
     expect(s.feedback.overlay.state.visible).toBe(false);
@@ -287,7 +299,7 @@ describe('step 4, Select Vendors', () => {
 
 describe('step 5, Vendor Details', () => {
   it('lists a text area per chosen category, showing what was typed before, and needs every one', async () => {
-    await services();
+    await inWizard();
     s.quote.cate = [
       { id: '2', val: 'Caterers' },
       { id: '1', val: 'Photographers' },
@@ -319,7 +331,7 @@ describe('step 5, Vendor Details', () => {
   });
 
   it('reached without categories asks for them', async () => {
-    await services();
+    await inWizard();
     const ctrl = new vendordetails2Ctrl(s);
     await ctrl.enter();
     await ctrl.vendordetailsback2();
@@ -341,7 +353,7 @@ describe('step 6, Email', () => {
     ['a text not shaped as an address', undefined, 'email'],
     ['an address longer than 65 characters', `${'a'.repeat(60)}@mail.com`, 'email'],
   ])('refuses %s beside the field and sends nothing', async (_what, value, field) => {
-    await services();
+    await inWizard();
     const ctrl = await email(value);
     await ctrl.userdashboard1();
     expect(Object.keys(ctrl.vm.errors)).toEqual([field]);
@@ -349,7 +361,7 @@ describe('step 6, Email', () => {
   });
 
   it('an address with fewer than four characters after its at-sign is "Email not valid"', async () => {
-    await services();
+    await inWizard();
     const ctrl = await email('neha@b.c');
     await ctrl.userdashboard1();
     expect(s.dialogs.toasts).toEqual(['Email not valid']);
@@ -357,7 +369,7 @@ describe('step 6, Email', () => {
   });
 
   it('an "error" answer shows its message and keeps the record and the screen', async () => {
-    await services();
+    await inWizard();
     s.quote.values['category_id'] = '1';
     const ctrl = await email('neha@example.com');
     const submitting = ctrl.userdashboard1();
@@ -372,12 +384,33 @@ describe('step 6, Email', () => {
   });
 
   it('a failed submission says "err" and the failure', async () => {
-    await services();
+    await inWizard();
     const ctrl = await email('neha@example.com');
     const submitting = ctrl.userdashboard1();
     await s.ws.fail('user/request_quote_submit', 500, 'Internal Server Error');
     await submitting;
     expect(s.dialogs.toasts[0]).toMatch(/^err\{/);
+    expect(s.feedback.overlay.state.visible).toBe(false);
+  });
+});
+
+describe('a later step without the record step 1 started (a reload on it)', () => {
+  it.each([
+    ['step 2', selectguestCtrl],
+    ['step 3', selectreligion_quoteCtrl],
+    ['step 4', selectvendors2Ctrl],
+    ['step 5', vendordetails2Ctrl],
+    ['step 6', email2Ctrl],
+  ])('%s starts the wizard again at step 1, as a new history, and sends nothing', async (_step, Step) => {
+    await services();
+    s.quote.values['religions_id'] = '4';
+    const ctrl = new Step(s);
+    await ctrl.enter();
+    expect(s.nav.opened).toEqual([
+      { name: 'selectreligion2', params: {}, obj: undefined, options: { newHistory: true } },
+    ]);
+    expect(s.ws.requests).toEqual([]);
+    expect(s.quote.values).toEqual({ user_agent: 'RE-RIZU', religions_id: '4' });
     expect(s.feedback.overlay.state.visible).toBe(false);
   });
 });
@@ -456,7 +489,9 @@ describe('the whole wizard', () => {
       user_id: '9',
     });
     expect(s.session.text('orvanic_state')).toBe('true');
-    expect(s.dialogs.toasts).toEqual(['Your quote request has been sent to 2 vendors.']);
+    // The home reloads the client at once; the reloaded home shows the message.
+    expect(s.dialogs.toasts).toEqual([]);
+    expect(s.session.text('orvanic_message')).toBe('Your quote request has been sent to 2 vendors.');
     expect(s.nav.last()).toMatchObject({ name: 'userdashboard', options: { newHistory: true } });
     expect(s.ws.requests.filter((r) => r.path === 'user/request_quote_submit')).toHaveLength(1);
   });

@@ -79,6 +79,19 @@ abstract class WizardStep<VM extends object> extends Screen<VM> {
   protected get quote(): QuoteRecord {
     return this.s.quote;
   }
+
+  /**
+   * Steps 2 to 6 work on the record step 1 started. A reload keeps the address but starts a new
+   * record, so a later step reached without step 1's answers starts the wizard again at step 1
+   * rather than showing half a wizard whose submission would be refused.
+   */
+  protected get begun(): boolean {
+    return this.quote.values['first_name'] !== undefined;
+  }
+
+  protected async startOver(): Promise<void> {
+    await this.nav.open('selectreligion2', {}, undefined, { newHistory: true });
+  }
 }
 
 /** Step 1, "Basic Info": names, wedding date, mobile, place and postal code. */
@@ -196,6 +209,7 @@ export class selectguestCtrl extends WizardStep<WeddingVm> {
   }
 
   protected override async onEnter(): Promise<void> {
+    if (!this.begun) return this.startOver();
     if (this.loaded) return;
     if ((await this.beginWithToken(PLEASE_WAIT)) === null) return;
     const got = await this.request(siteDataCall(), { report: 'status' });
@@ -237,6 +251,7 @@ export class selectreligion_quoteCtrl extends WizardStep<ReligionVm> {
   }
 
   protected override async onEnter(): Promise<void> {
+    if (!this.begun) return this.startOver();
     if (!this.built) {
       this.built = true;
       this.quote.values['religions_id'] = '';
@@ -286,6 +301,7 @@ export class selectvendors2Ctrl extends WizardStep<PickerVm> {
   }
 
   protected override async onEnter(): Promise<void> {
+    if (!this.begun) return this.startOver();
     if (this.loaded) return;
     // The categories load behind the intro text; no overlay stays up for them.
     if ((await this.beginWithToken(null)) === null) return;
@@ -343,6 +359,7 @@ export class vendordetails2Ctrl extends WizardStep<DetailsVm> {
   }
 
   protected override async onEnter(): Promise<void> {
+    if (!this.begun) return this.startOver();
     const token = await this.beginWithToken(null);
     if (token !== null) this.quote.values['csrf_vendor_name'] = token;
     // A description typed earlier for the same category shows again.
@@ -394,6 +411,10 @@ export class email2Ctrl extends WizardStep<EmailVm> {
     return this.s.config.contactEmail;
   }
 
+  protected override async onEnter(): Promise<void> {
+    if (!this.begun) await this.startOver();
+  }
+
   setEmail(value: string | undefined): void {
     this.vm.email = value;
     this.quote.values['email'] = value ?? '';
@@ -411,11 +432,16 @@ export class email2Ctrl extends WizardStep<EmailVm> {
       this.quote.values['email'] = this.vm.email ?? '';
       const got = await this.request(quoteSubmitCall(this.quote), { overlay: LOADING, report: 'err' });
       if (!got.ok) return;
-      const done = got.value.success;
-      if (done) this.session.setSession(K.quoteState, 'true');
-      if (got.value.message !== '') this.feedback.showToast(got.value.message);
-      // The home reloads the whole client, which starts the record and every wizard screen anew.
-      if (done) await this.nav.open('userdashboard', {}, undefined, { newHistory: true });
+      const message = got.value.message;
+      if (!got.value.success) {
+        if (message !== '') this.feedback.showToast(message);
+        return;
+      }
+      // The home reloads the whole client, which starts the record and every wizard screen anew;
+      // a toast shown now would go with the page, so the reloaded home shows the message.
+      this.session.setSession(K.quoteState, 'true');
+      if (message !== '') this.session.setSession(K.quoteMessage, message);
+      await this.nav.open('userdashboard', {}, undefined, { newHistory: true });
     });
   }
 }

@@ -235,6 +235,28 @@ describe('user home: entering', () => {
     expect(s.nav.reloads).toBe(1);
   });
 
+  it("shows the quote request's answer once, on the home the reload brings back", async () => {
+    const sent = 'Your quote request has been sent to 2 vendors.';
+    s = await makeTestServices(signedIn('user', '42', { orvanic_state: 'true', orvanic_message: sent }));
+    await new userdashboardCtrl(s).enter();
+    expect(s.nav.reloads).toBe(1);
+    // Drawn now, the toast would go with the page.
+    expect(s.dialogs.toasts).toEqual([]);
+
+    // The reloaded client: a new run over what storage kept.
+    s = await makeTestServices({ ...s.storage.data });
+    const reloaded = new userdashboardCtrl(s).enter();
+    expect(s.dialogs.toasts).toEqual([sent]);
+    await answerBoth();
+    await reloaded;
+    expect(s.storage.data['orvanic_message']).toBe('');
+
+    const later = new userdashboardCtrl(s).enter();
+    await answerBoth();
+    await later;
+    expect(s.dialogs.toasts).toEqual([sent]);
+  });
+
   it.each([
     ['V', 'Message', 'nothing', undefined],
     ['U', 'Message', 'conversition', { params: {}, obj: { rec_detail_id_temp: '77' } }],

@@ -52,9 +52,18 @@ export class userdashboardCtrl extends HomeScreen<HomeVm> {
       this.nav.reload();
       return;
     }
+    this.showQuoteAnswer();
     const loading = this.tokenGet();
     await this.followPendingRoute();
     await loading;
+  }
+
+  /** The answer to a quote request, shown once by the home the request's reload brought back. */
+  private showQuoteAnswer(): void {
+    const message = this.session.text(K.quoteMessage);
+    if (message === '') return;
+    this.session.setSession(K.quoteMessage, '');
+    this.feedback.showToast(message);
   }
 
   /** Loads the profile and the unread count at once. `released` lets go of the pull-to-refresh mark. */

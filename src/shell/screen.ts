@@ -26,7 +26,8 @@ export abstract class Screen<VM extends object> implements ScreenController {
   protected token: string | null = null;
   /** Dialogs of this screen: closed when it is left, and never acting on a screen that is gone. */
   protected readonly feedback: ScreenFeedback;
-  private readonly running = new Set<string>();
+  /** Submits out; reactive, so a layout's `isRunning` redraws when one ends, however it ends. */
+  private readonly running = reactive(new Set<string>());
   private readonly drafts: { draft: Draft; scope: () => string | null }[] = [];
   /** The request step as a function, for the shared pieces a screen hands it to. */
   protected readonly send: Send = (call, o) => this.request(call, o);

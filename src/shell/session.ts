@@ -17,6 +17,8 @@ export const K = {
   categoryId: 'orvane_category_id',
   timeZone: 'orvane_time_zone',
   quoteState: 'orvanic_state',
+  /** The quote request's answer, kept across the reload that follows it for the home to show. */
+  quoteMessage: 'orvanic_message',
   deviceId: 'Device_id_vendor',
   pendingType: 'vendor_noti_type',
   pendingPostId: 'vendor_post_id',
