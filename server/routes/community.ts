@@ -399,7 +399,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     return success('Your post has been published.');
   };
 
-  memberRoute(app, s, 'user/submit_post', byLogin, POST_FIELDS, ({ member, input, request }) => {
+  memberRoute(app, s, 'user/submit_post', byLogin, POST_FIELDS, async ({ member, input, request }) => {
     onlyCouples(member);
     const categories = categoriesOf(db, input.category);
     const lookingSuggestion = input.looking_suggestion === 'Y' ? 'Y' : 'N';
@@ -408,7 +408,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       kindOf(input.type_post === '' ? 'photo' : input.type_post);
       const file = uploads.get(request);
       if (!file || file.field !== 'post_file') return failure('Please choose a picture.');
-      const stored = storeUpload(db, file.bytes);
+      const stored = await storeUpload(db, file.bytes);
       if (!stored.ok) return failure(stored.message);
       const post = { title: input.title, description: input.post_desc, categories, lookingSuggestion } as const;
       return publish(member, { ...post, kind: 'photo', detail: stored.name });
@@ -459,14 +459,14 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     'user/submit_wedding_photo',
     byLogin,
     WEDDING_PHOTO_FIELDS,
-    ({ member, input, request, origin }) => {
+    async ({ member, input, request, origin }) => {
       const slot = slotOf(input.wedding_photo_name);
       const weddingId = parseId(input.submit_wedding_id);
       const own = weddingId === undefined ? undefined : ownWedding(db, member, weddingId);
       if (!own) return failure('This real wedding is not yours to change.');
       const file = uploads.get(request);
       if (!file || file.field !== 'wedding_photo') return failure('Please choose a picture.');
-      const stored = storeUpload(db, file.bytes);
+      const stored = await storeUpload(db, file.bytes);
       if (!stored.ok) return failure(stored.message);
       const replaced = db.tx(() => putPhoto(db, own.id, slot, stored.name, now()));
       removePicture(db, replaced);

@@ -196,10 +196,10 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     ['vendor/update_logo', 'vendor_logo', 'logo'],
     ['vendor/update_cover', 'vendor_cover_photo', 'cover'],
   ] as const) {
-    uploadRoute(app, s, path, asVendor, field, PICTURE_FIELDS, ({ member, file, origin }) => {
+    uploadRoute(app, s, path, asVendor, field, PICTURE_FIELDS, async ({ member, file, origin }) => {
       const vendor = vendorById(db, member.id);
       if (!vendor) refuse('Please sign in again.');
-      const stored = storeUpload(db, file.bytes);
+      const stored = await storeUpload(db, file.bytes);
       if (!stored.ok) refuse(stored.message);
       db.tx(() => {
         setVendorPicture(db, member.id, which, stored.name, 'I');
@@ -214,12 +214,12 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     });
   }
 
-  uploadRoute(app, s, 'vendor/update_photo', asVendor, 'photo_upload_vendor', PHOTO_FIELDS, (ctx) => {
+  uploadRoute(app, s, 'vendor/update_photo', asVendor, 'photo_upload_vendor', PHOTO_FIELDS, async (ctx) => {
     const { member, file, origin, input } = ctx;
     const slot = input.photo_vendor_num;
     const limit = planLimits(db, member.id, now()).photoLimit;
     if (slot > limit) refuse(`Your membership plan allows ${limit} photo(s).`);
-    const stored = storeUpload(db, file.bytes);
+    const stored = await storeUpload(db, file.bytes);
     if (!stored.ok) refuse(stored.message);
     db.tx(() => {
       const before = photoAt(db, member.id, slot);

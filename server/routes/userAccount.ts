@@ -131,7 +131,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
       throw err;
     }
     if (!picture) return failure(USER_ACCOUNT_MESSAGES.noPhoto);
-    const stored = storeUpload(db, picture);
+    const stored = await storeUpload(db, picture);
     if (!stored.ok) return failure(stored.message);
     const old = db.tx(() => replaceUserImage(db, member.id, stored.name));
     removePicture(db, old);
