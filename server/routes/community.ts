@@ -48,6 +48,7 @@ import {
   type Answer,
   type Service,
 } from './shared.ts';
+import { filePartBytes } from './uploads.ts';
 
 export const TITLE_MAX = 200;
 export const POST_TEXT_MAX = 5000;
@@ -187,7 +188,7 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       // Read whole before anything is kept: an oversized picture stops the request here.
-      const bytes = await part.toBuffer();
+      const bytes = await filePartBytes(part);
       if (file) refuse('Send one picture at a time.');
       file = { field: part.fieldname, bytes };
     } else {

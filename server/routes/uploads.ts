@@ -1,9 +1,11 @@
 // Multipart uploads: the picture part first (as the client sends it), then the text parts. The
 // whole request is read (within the limits set in app.ts) before the token, the member and the
-// fields are checked, in the same order and with the same answers as a form route.
+// fields are checked, in the same order and with the same answers as a form route; an upload
+// past those limits is refused where it passes them, and the rest of it is not read.
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { originOf, PICTURE_REFUSED } from '../pictures.ts';
-import { PREFIX } from '../settings.ts';
+import { FIELD_MAX, PREFIX, UPLOAD_LIMIT, UPLOAD_MAX_PARTS } from '../settings.ts';
 import { failure, MESSAGES, Refusal, refuse, type Answer } from './answers.ts';
 import type { Fields, FieldRules } from './fields.ts';
 import { namedMember, sessionDigest, SIGNED_OUT, type MemberCtx, type MemberRule, type Service } from './shared.ts';
@@ -24,6 +26,44 @@ export interface UploadCtx<S extends FieldRules> extends MemberCtx<S> {
 const FILE_NAME = /^[^/\\\x00-\x1f]{1,200}$/;
 
 export const FILE_NAME_REFUSED = "The picture's file name is not valid.";
+
+/**
+ * The largest multipart body the parser could take whole: the picture and as many text parts of
+ * the largest size as it allows, each with room for its part header.
+ */
+export const UPLOAD_BODY_LIMIT = UPLOAD_LIMIT + UPLOAD_MAX_PARTS * (FIELD_MAX + 1024);
+
+/**
+ * An upload whose stated length is over the limit is refused before any of it is read, and an
+ * answer sent before an upload was read to its end closes the connection, so the rest is not
+ * read either.
+ */
+export function registerUploadLimits(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!(request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/')) return;
+    if (Number(request.headers['content-length']) > UPLOAD_BODY_LIMIT) {
+      return reply.header('connection', 'close').send(failure(PICTURE_REFUSED.tooLarge));
+    }
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.isMultipart() && !request.raw.readableEnded) reply.header('connection', 'close');
+    return payload;
+  });
+}
+
+/**
+ * A file part's bytes. A part that passes the size limit (set in app.ts) is refused as it passes
+ * it: reading stops there instead of going on to the part's end.
+ */
+export async function filePartBytes(part: MultipartFile): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of part.file) {
+    if (part.file.truncated) throw new Refusal(PICTURE_REFUSED.tooLarge);
+    chunks.push(chunk as Buffer);
+  }
+  if (part.file.truncated) throw new Refusal(PICTURE_REFUSED.tooLarge);
+  return Buffer.concat(chunks);
+}
 
 function isTooLarge(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
@@ -49,7 +89,7 @@ export function uploadRoute<S extends FieldRules>(
       // The file name as sent, paths included: a name that is a path is refused, not shortened.
       for await (const part of request.parts({ preservePath: true })) {
         if (part.type === 'file') {
-          const bytes = await part.toBuffer();
+          const bytes = await filePartBytes(part);
           if (part.fieldname !== fileField || file) extraFile = true;
           else file = { bytes, fileName: part.filename, type: part.mimetype };
         } else if (typeof part.value === 'string' && !Object.hasOwn(body, part.fieldname)) {
@@ -59,7 +99,7 @@ export function uploadRoute<S extends FieldRules>(
         }
       }
     } catch (err) {
-      if (isTooLarge(err)) return failure(PICTURE_REFUSED.tooLarge);
+      if (err instanceof Refusal || isTooLarge(err)) return failure(PICTURE_REFUSED.tooLarge);
       return failure(MESSAGES.badRequest);
     }
     const token = body['csrf_vendor_name'];

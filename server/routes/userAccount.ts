@@ -23,6 +23,7 @@ import {
   type Answer,
   type Service,
 } from './shared.ts';
+import { filePartBytes } from './uploads.ts';
 
 export const USER_ACCOUNT_MESSAGES = {
   saved: 'Your account details have been updated.',
@@ -52,7 +53,7 @@ async function readUpload(request: FastifyRequest, fileField: string) {
   let picture: Buffer | undefined;
   for await (const part of request.parts()) {
     if (part.type === 'file') {
-      const bytes = await part.toBuffer();
+      const bytes = await filePartBytes(part);
       if (part.fieldname === fileField && picture === undefined) picture = bytes;
     } else if (typeof part.value === 'string') {
       values[part.fieldname] = part.value;
