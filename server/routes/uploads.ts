@@ -33,6 +33,9 @@ export const FILE_NAME_REFUSED = "The picture's file name is not valid.";
  */
 export const UPLOAD_BODY_LIMIT = UPLOAD_LIMIT + UPLOAD_MAX_PARTS * (FIELD_MAX + 1024);
 
+/** How long a connection whose upload was given up stays open, unread, after its answer. */
+const LINGER_MS = 2000;
+
 /**
  * An upload whose stated length is over the limit is refused before any of it is read, and an
  * answer sent before an upload was read to its end closes the connection, so the rest is not
@@ -46,7 +49,17 @@ export function registerUploadLimits(app: FastifyInstance): void {
     }
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.isMultipart() && !request.raw.readableEnded) reply.header('connection', 'close');
+    if (!request.isMultipart() || request.raw.readableEnded) return payload;
+    reply.header('connection', 'close');
+    // Closed at once with unread bytes, the connection would be reset, and a sender still
+    // writing would lose the answer with it: the answer goes out, then nothing more is read,
+    // and the connection is dropped a little later.
+    const socket = request.raw.socket;
+    socket.destroySoon = () => {
+      socket.pause();
+      socket.end();
+      setTimeout(() => socket.destroy(), LINGER_MS).unref();
+    };
     return payload;
   });
 }
@@ -55,14 +68,21 @@ export function registerUploadLimits(app: FastifyInstance): void {
  * A file part's bytes. A part that passes the size limit (set in app.ts) is refused as it passes
  * it: reading stops there instead of going on to the part's end.
  */
-export async function filePartBytes(part: MultipartFile): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of part.file) {
-    if (part.file.truncated) throw new Refusal(PICTURE_REFUSED.tooLarge);
-    chunks.push(chunk as Buffer);
-  }
-  if (part.file.truncated) throw new Refusal(PICTURE_REFUSED.tooLarge);
-  return Buffer.concat(chunks);
+export function filePartBytes(part: MultipartFile): Promise<Buffer> {
+  const { file } = part;
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    file.on('data', (chunk: Buffer) => chunks.push(chunk));
+    file.once('limit', () => {
+      reject(new Refusal(PICTURE_REFUSED.tooLarge));
+      file.destroy();
+    });
+    file.once('end', () => {
+      if (file.truncated) reject(new Refusal(PICTURE_REFUSED.tooLarge));
+      else resolve(Buffer.concat(chunks));
+    });
+    file.once('error', reject);
+  });
 }
 
 function isTooLarge(err: unknown): boolean {
