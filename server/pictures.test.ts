@@ -6,6 +6,8 @@ import { freshService, jpegOf, pngOf, type Fresh } from './testing.ts';
 
 const PNG = pngOf(30, 40);
 const JPEG = jpegOf(60, 45);
+const picture = (width: number, height: number, channels: 3 | 4, background = { r: 90, g: 140, b: 60 }) =>
+  sharp({ create: { width, height, channels, background } });
 // A logo's transparency must survive: half of it is see-through.
 const TRANSPARENT_PNG = sharp({
   create: { width: 20, height: 10, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
@@ -63,6 +65,36 @@ describe('uploaded pictures', () => {
     const before = f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
     expect((await storeUpload(f.s.db, bytes)).ok).toBe(false);
     expect(f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
+  });
+
+  it.each([
+    ['an interlaced RGBA PNG of odd size', () => picture(37, 23, 4).png({ progressive: true }).toBuffer()],
+    [
+      'an interlaced 1-bit palette PNG smaller than a pass',
+      () => picture(5, 3, 3).png({ progressive: true, palette: true, colours: 2 }).toBuffer(),
+    ],
+    ['a 16-bit grey PNG', () => picture(9, 7, 3).toColourspace('grey16').png().toBuffer()],
+    [
+      'a 2048 by 2048 opaque PNG, at the decoded limit',
+      () => picture(2048, 2048, 4).png({ compressionLevel: 1 }).toBuffer(),
+    ],
+  ])('takes %s: its data inflates to exactly what its header calls for', async (_what, make) => {
+    const bytes = await make();
+    const { width, height } = await sharp(bytes).metadata();
+    expect(await storeUpload(f.s.db, bytes)).toMatchObject({ ok: true, width, height });
+  });
+
+  it('keeps the colours of a picture with a wide-gamut profile, in sRGB and without the profile', async () => {
+    // An sRGB colour written in Display P3 numbers: shown right only with its profile applied.
+    const p3 = await picture(8, 8, 3, { r: 200, g: 100, b: 50 }).withIccProfile('p3').jpeg({ quality: 100 }).toBuffer();
+    const raw = await sharp(p3, { ignoreIcc: true }).raw().toBuffer();
+    expect(Math.abs((raw[0] ?? 0) - 200)).toBeGreaterThan(8);
+    const stored = await storeUpload(f.s.db, p3);
+    if (!stored.ok) throw new Error(stored.message);
+    const served = (await f.app.inject({ url: new URL(pictureUrl('http://x', stored.name)).pathname })).rawPayload;
+    expect((await sharp(served).metadata()).icc).toBeUndefined();
+    const [r = 0, g = 0, b = 0] = await sharp(served).raw().toBuffer();
+    expect([r, g, b].map((v, i) => Math.abs(v - [200, 100, 50][i]!) <= 4)).toEqual([true, true, true]);
   });
 
   it('reads the dimensions from the file itself', async () => {
