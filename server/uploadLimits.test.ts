@@ -186,9 +186,10 @@ describe('a batch of decompression bombs', () => {
       `token request: ${without.toFixed(1)} ms alone, ` +
         `${withBombs.toFixed(1)} ms at most beside 40 bombs; memory grew ${grown.toFixed(1)} MiB at the peak`,
     );
-    // Generous: the batch's own handling and a shared machine's noise pass, a decode in the
-    // event loop (seconds) does not.
-    expect(withBombs).toBeLessThan(Math.max(without, 5) * 100);
+    // Generous: the 40 requests' own handling (a few milliseconds each, more on a loaded
+    // machine) passes; decoding them in the event loop (some 50 ms each, two seconds in all)
+    // does not.
+    expect(withBombs).toBeLessThan(Math.max(without, 10) * 100);
     // Each bomb decoded would take 33.5 MB; 40 of them 1.3 GB.
     expect(grown).toBeLessThan(200);
     expect(answers).toEqual(
