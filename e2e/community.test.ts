@@ -132,9 +132,9 @@ describe('the community', () => {
       await page.getByRole('button', { name: 'Photo', exact: true }).click();
       await page.getByRole('button', { name: 'Select Image' }).click();
       await choosePicture(page, { width: 1200, height: 600 });
-      await visible(page.getByRole('dialog', { name: 'Crop photo' }));
-      await page.getByRole('button', { name: 'Done' }).click();
-      await expect.poll(() => page.locator('img.preview').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+      // The photo itself, with no crop step: the camera's JPEG is what is sent.
+      await expect.poll(() => page.locator('img.preview').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+      await expect(page.getByRole('dialog', { name: 'Crop photo' }).count()).resolves.toBe(0);
       await publish(page);
     });
 

@@ -30,6 +30,7 @@ import { registerLists } from './routes/lists.ts';
 import { registerPages } from './routes/pages.ts';
 import { registerPayments } from './routes/payments.ts';
 import { registerProfiles } from './routes/profiles.ts';
+import { registerUploadLimits } from './routes/uploads.ts';
 import { registerUserAccount } from './routes/userAccount.ts';
 import { registerVendorAccount } from './routes/vendorAccount.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
@@ -162,7 +163,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       fieldSize: FIELD_MAX,
       parts: UPLOAD_MAX_PARTS,
     },
+    throwFileSizeLimit: true,
   });
+  registerUploadLimits(app);
 
   // A page of another origin (another port of this host included) must not act for the member
   // whose cookie its request carries.

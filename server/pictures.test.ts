@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inspectPicture, pictureUrl, sniffPicture, storeUpload } from './pictures.ts';
 import { PICTURE_MAX_SIDE, UPLOAD_LIMIT } from './settings.ts';
@@ -5,6 +6,15 @@ import { freshService, jpegOf, pngOf, type Fresh } from './testing.ts';
 
 const PNG = pngOf(30, 40);
 const JPEG = jpegOf(60, 45);
+const picture = (width: number, height: number, channels: 3 | 4, background = { r: 90, g: 140, b: 60 }) =>
+  sharp({ create: { width, height, channels, background } });
+// A logo's transparency must survive: half of it is see-through.
+const TRANSPARENT_PNG = sharp({
+  create: { width: 20, height: 10, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+})
+  .composite([{ input: { create: { width: 10, height: 10, channels: 4, background: '#c0392b' } }, left: 0, top: 0 }])
+  .png()
+  .toBuffer();
 // A whole PNG with a flipped byte inside its picture data: the chunk's checksum no longer fits.
 const SPOILT_PNG = Buffer.from(PNG);
 SPOILT_PNG[PNG.length - 20] = (SPOILT_PNG[PNG.length - 20] ?? 0) ^ 0xff;
@@ -17,20 +27,24 @@ afterEach(() => f.app.close());
 
 describe('uploaded pictures', () => {
   it.each([
-    ['PNG', PNG, 'image/png', /\.png$/],
-    ['JPEG', JPEG, 'image/jpeg', /\.jpg$/],
+    ['an opaque PNG', () => Promise.resolve(PNG), 'image/jpeg', /\.jpg$/, 30, 40],
+    ['a JPEG', () => Promise.resolve(JPEG), 'image/jpeg', /\.jpg$/, 60, 45],
+    ['a PNG with transparency', () => TRANSPARENT_PNG, 'image/png', /\.png$/, 20, 10],
   ])(
-    '%s bytes are kept under a name the service makes and served as what they are',
-    async (_what, bytes, type, ext) => {
-      const stored = storeUpload(f.s.db, bytes);
+    '%s is kept written anew under a name the service makes, and served as what it now is',
+    async (_what, make, type, ext, width, height) => {
+      const bytes = await make();
+      const stored = await storeUpload(f.s.db, bytes);
       if (!stored.ok) throw new Error(stored.message);
+      expect(stored).toMatchObject({ width, height });
       expect(stored.name).toMatch(ext);
       expect(stored.name).toMatch(/^[0-9a-f]{24}\./);
       const res = await f.app.inject({ url: new URL(pictureUrl('http://x', stored.name)).pathname });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe(type);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.rawPayload.equals(bytes)).toBe(true);
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: type.slice(6), width, height });
+      expect((await sharp(res.rawPayload).stats()).isOpaque).toBe(type === 'image/jpeg');
     },
   );
 
@@ -47,15 +61,45 @@ describe('uploaded pictures', () => {
     ['a JPEG without its end', JPEG.subarray(0, JPEG.length - 2)],
     ['a PNG wider than allowed', pngOf(PICTURE_MAX_SIDE + 1, 2)],
     ['a JPEG taller than allowed', jpegOf(10, PICTURE_MAX_SIDE + 1)],
-  ])('%s is refused and nothing is stored', (_what, bytes) => {
+  ])('%s is refused and nothing is stored', async (_what, bytes) => {
     const before = f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
-    expect(storeUpload(f.s.db, bytes).ok).toBe(false);
+    expect((await storeUpload(f.s.db, bytes)).ok).toBe(false);
     expect(f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
   });
 
-  it('reads the dimensions from the file itself', () => {
-    expect(inspectPicture(PNG)).toMatchObject({ width: 30, height: 40 });
-    expect(inspectPicture(JPEG)).toMatchObject({ width: 60, height: 45 });
+  it.each([
+    ['an interlaced RGBA PNG of odd size', () => picture(37, 23, 4).png({ progressive: true }).toBuffer()],
+    [
+      'an interlaced 1-bit palette PNG smaller than a pass',
+      () => picture(5, 3, 3).png({ progressive: true, palette: true, colours: 2 }).toBuffer(),
+    ],
+    ['a 16-bit grey PNG', () => picture(9, 7, 3).toColourspace('grey16').png().toBuffer()],
+    [
+      'a 2048 by 2048 opaque PNG, at the decoded limit',
+      () => picture(2048, 2048, 4).png({ compressionLevel: 1 }).toBuffer(),
+    ],
+  ])('takes %s: its data inflates to exactly what its header calls for', async (_what, make) => {
+    const bytes = await make();
+    const { width, height } = await sharp(bytes).metadata();
+    expect(await storeUpload(f.s.db, bytes)).toMatchObject({ ok: true, width, height });
+  });
+
+  it('keeps the colours of a picture with a wide-gamut profile, in sRGB and without the profile', async () => {
+    // An sRGB colour written in Display P3 numbers: shown right only with its profile applied.
+    const p3 = await picture(8, 8, 3, { r: 200, g: 100, b: 50 }).withIccProfile('p3').jpeg({ quality: 100 }).toBuffer();
+    const raw = await sharp(p3, { ignoreIcc: true }).raw().toBuffer();
+    expect(Math.abs((raw[0] ?? 0) - 200)).toBeGreaterThan(8);
+    const stored = await storeUpload(f.s.db, p3);
+    if (!stored.ok) throw new Error(stored.message);
+    const served = (await f.app.inject({ url: new URL(pictureUrl('http://x', stored.name)).pathname })).rawPayload;
+    expect((await sharp(served).metadata()).icc).toBeUndefined();
+    const [r = 0, g = 0, b = 0] = await sharp(served).raw().toBuffer();
+    expect([r, g, b].map((v, i) => Math.abs(v - [200, 100, 50][i]!) <= 4)).toEqual([true, true, true]);
+  });
+
+  it('reads the dimensions from the file itself', async () => {
+    expect(await inspectPicture(PNG)).toMatchObject({ width: 30, height: 40 });
+    expect(await inspectPicture(JPEG)).toMatchObject({ width: 60, height: 45 });
   });
 
   it('judges by the bytes, not by a prefix that merely looks close', () => {

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from './db/database.ts';
 import { deletePicture, insertPicture, pictureByName } from './db/pictures.ts';
-import { inflateSync } from 'node:zlib';
+import { crc32, createInflate } from 'node:zlib';
+import sharp from 'sharp';
 import { ownOrigin } from './origins.ts';
 import { PICTURE_MAX_SIDE, PREFIX, UPLOAD_LIMIT } from './settings.ts';
 
@@ -40,18 +41,37 @@ export function pictureUrl(origin: string, name: string): string {
 
 export type PictureKind = { type: 'image/png'; extension: 'png' } | { type: 'image/jpeg'; extension: 'jpg' };
 
+const PNG_KIND: PictureKind = { type: 'image/png', extension: 'png' };
+const JPEG_KIND: PictureKind = { type: 'image/jpeg', extension: 'jpg' };
+
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** What the bytes claim to be, judged by their first bytes, never by the name or type the sender gave. */
 export function sniffPicture(bytes: Buffer): PictureKind | undefined {
-  if (bytes.length > PNG_MAGIC.length && bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) {
-    return { type: 'image/png', extension: 'png' };
-  }
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return { type: 'image/jpeg', extension: 'jpg' };
-  }
+  if (bytes.length > PNG_MAGIC.length && bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) return PNG_KIND;
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return JPEG_KIND;
   return undefined;
 }
+
+/** Pixels one picture may have: the square the side limit allows. */
+export const PICTURE_MAX_PIXELS = PICTURE_MAX_SIDE * PICTURE_MAX_SIDE;
+/**
+ * Bytes one picture may take once decoded, judged from its header before anything is decoded:
+ * 8-bit RGBA at the largest size. Deeper samples count double, so a 16-bit RGBA picture must be
+ * smaller on each side.
+ */
+export const PICTURE_MAX_DECODED = PICTURE_MAX_PIXELS * 4;
+/**
+ * Pictures decoded at once; the others wait their turn. Two keep the memory that decoding takes
+ * bounded whatever the number of uploads, and leave the rest of the thread pool to password checks.
+ */
+const DECODERS = 2;
+/** A decode still running after this long is given up (the limits above keep real ones well within it). */
+const DECODE_TIMEOUT_S = 10;
+
+// One thread per decode, and no cache of decoded pictures between uploads.
+sharp.concurrency(1);
+sharp.cache(false);
 
 export interface Inspected {
   kind: PictureKind;
@@ -65,6 +85,9 @@ export const PICTURE_REFUSED = {
   tooLarge: 'The picture is too large.',
   notPicture: 'Only PNG or JPEG pictures can be uploaded.',
   tooWide: `The picture is too large: at most ${PICTURE_MAX_SIDE} by ${PICTURE_MAX_SIDE} pixels.`,
+  tooDeep: `The picture is too large: at most ${PICTURE_MAX_SIDE} by ${PICTURE_MAX_SIDE} pixels of 8-bit colour.`,
+  mismatch: "The picture's data does not match its stated size.",
+  unreadable: 'The picture could not be read.',
 } as const;
 
 type Verdict = Inspected | { problem: string };
@@ -78,12 +101,59 @@ const PNG_COLOURS: Record<number, { samples: number; depths: number[] }> = {
   6: { samples: 4, depths: [8, 16] },
 };
 
+// The seven passes of an interlaced PNG: first column and row, column and row steps.
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+/** The size a PNG's picture data must inflate to: every row of every pass with its filter byte. */
+function pngDataSize(width: number, height: number, bitsPerPixel: number, interlaced: boolean): number {
+  const rows = (w: number, h: number) => (w <= 0 || h <= 0 ? 0 : h * (1 + Math.ceil((w * bitsPerPixel) / 8)));
+  if (!interlaced) return rows(width, height);
+  let size = 0;
+  for (const [x0, y0, dx, dy] of ADAM7) size += rows(Math.ceil((width - x0) / dx), Math.ceil((height - y0) / dy));
+  return size;
+}
+
+/**
+ * How many bytes the deflated data inflates to, counted as it streams (off the event loop, in
+ * the thread pool) and given up as soon as it passes `limit`: nothing is kept of it.
+ */
+function inflatedSize(data: readonly Buffer[], limit: number): Promise<number | 'over' | 'broken'> {
+  return new Promise((resolve) => {
+    const inflate = createInflate();
+    let size = 0;
+    let settled = false;
+    const settle = (result: number | 'over' | 'broken') => {
+      if (settled) return;
+      settled = true;
+      resolve(result);
+      inflate.destroy();
+    };
+    inflate.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) settle('over');
+    });
+    inflate.on('end', () => settle(size));
+    inflate.on('error', () => settle('broken'));
+    for (const part of data) inflate.write(part);
+    inflate.end();
+  });
+}
+
 /**
  * A PNG is taken only when every chunk is whole with a right checksum, the header comes first
  * and is valid, the end chunk closes the file, and the picture data inflates to exactly the size
- * the header's dimensions call for: a PNG signature over other bytes is not a picture.
+ * the header's dimensions call for: a PNG signature over other bytes is not a picture, and data
+ * that inflates past its header (a few kilobytes standing for a huge picture) is given up there.
  */
-function inspectPng(bytes: Buffer): Verdict {
+async function inspectPng(bytes: Buffer): Promise<Verdict> {
   const bad = { problem: PICTURE_REFUSED.notPicture };
   let at = PNG_MAGIC.length;
   let width = 0;
@@ -105,15 +175,17 @@ function inspectPng(bytes: Buffer): Verdict {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
       const depth = body[8] ?? 0;
-      const colour = PNG_COLOURS[body[9] ?? -1];
+      const colourType = body[9] ?? -1;
+      const colour = PNG_COLOURS[colourType];
       if (!colour || !colour.depths.includes(depth) || body[10] !== 0 || body[11] !== 0 || (body[12] ?? 2) > 1) {
         return bad;
       }
       if (width === 0 || height === 0) return bad;
       if (width > PICTURE_MAX_SIDE || height > PICTURE_MAX_SIDE) return { problem: PICTURE_REFUSED.tooWide };
-      const rowBytes = Math.ceil((width * colour.samples * depth) / 8);
-      // Interlaced pictures store their passes with their own rows; counted when inflated below.
-      expected = body[12] === 1 ? -1 : height * (rowBytes + 1);
+      // Decoded, samples take a byte each (two at 16 bits), and a palette becomes RGBA.
+      const decoded = width * height * (colourType === 3 ? 4 : colour.samples) * (depth === 16 ? 2 : 1);
+      if (decoded > PICTURE_MAX_DECODED) return { problem: PICTURE_REFUSED.tooDeep };
+      expected = pngDataSize(width, height, colour.samples * depth, body[12] === 1);
     } else if (type === 'IDAT') {
       data.push(body);
     } else if (type === 'IEND') {
@@ -124,14 +196,10 @@ function inspectPng(bytes: Buffer): Verdict {
     at = end;
   }
   if (!ended || data.length === 0) return bad;
-  try {
-    const limit = expected > 0 ? expected : PICTURE_MAX_SIDE * PICTURE_MAX_SIDE * 8 + PICTURE_MAX_SIDE * 8;
-    const raw = inflateSync(Buffer.concat(data), { maxOutputLength: limit });
-    if (expected > 0 && raw.length !== expected) return bad;
-  } catch {
-    return bad;
-  }
-  return { kind: { type: 'image/png', extension: 'png' }, width, height };
+  const size = await inflatedSize(data, expected);
+  if (size === 'broken') return bad;
+  if (size !== expected) return { problem: PICTURE_REFUSED.mismatch };
+  return { kind: PNG_KIND, width, height };
 }
 
 /**
@@ -142,7 +210,7 @@ function inspectJpeg(bytes: Buffer): Verdict {
   const bad = { problem: PICTURE_REFUSED.notPicture };
   if (bytes.length < 4 || bytes[bytes.length - 2] !== 0xff || bytes[bytes.length - 1] !== 0xd9) return bad;
   let at = 2;
-  let size: { width: number; height: number } | undefined;
+  let size: { width: number; height: number; decoded: number } | undefined;
   while (at + 4 <= bytes.length) {
     if (bytes[at] !== 0xff) return bad;
     const marker = bytes[at + 1] ?? 0;
@@ -154,17 +222,19 @@ function inspectJpeg(bytes: Buffer): Verdict {
     if (length < 2 || at + 2 + length > bytes.length) return bad;
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
       if (length < 8) return bad;
+      const precision = bytes[at + 4] ?? 8;
       const height = bytes.readUInt16BE(at + 5);
       const width = bytes.readUInt16BE(at + 7);
       const components = bytes[at + 9] ?? 0;
       if (width === 0 || height === 0 || components === 0 || length !== 8 + components * 3) return bad;
-      size = { width, height };
+      size = { width, height, decoded: width * height * components * (precision > 8 ? 2 : 1) };
     }
     if (marker === 0xda) {
       // The scan's compressed data runs to the end marker checked above.
       if (!size || at + 2 + length >= bytes.length - 2) return bad;
       if (size.width > PICTURE_MAX_SIDE || size.height > PICTURE_MAX_SIDE) return { problem: PICTURE_REFUSED.tooWide };
-      return { kind: { type: 'image/jpeg', extension: 'jpg' }, ...size };
+      if (size.decoded > PICTURE_MAX_DECODED) return { problem: PICTURE_REFUSED.tooDeep };
+      return { kind: JPEG_KIND, width: size.width, height: size.height };
     }
     if (marker === 0xd9) return bad;
     at += 2 + length;
@@ -172,8 +242,11 @@ function inspectJpeg(bytes: Buffer): Verdict {
   return bad;
 }
 
-/** Whether the bytes are a picture the service takes, read from the file's own structure. */
-export function inspectPicture(bytes: Buffer): Verdict {
+/**
+ * Whether the bytes are a picture the service takes, read from the file's own structure; the
+ * header's dimensions and depth are within the limits before a pixel is decoded.
+ */
+export async function inspectPicture(bytes: Buffer): Promise<Verdict> {
   if (bytes.length === 0) return { problem: PICTURE_REFUSED.empty };
   if (bytes.length > UPLOAD_LIMIT) return { problem: PICTURE_REFUSED.tooLarge };
   const kind = sniffPicture(bytes);
@@ -181,27 +254,83 @@ export function inspectPicture(bytes: Buffer): Verdict {
   return kind.type === 'image/png' ? inspectPng(bytes) : inspectJpeg(bytes);
 }
 
-const CRC_TABLE = Uint32Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+export interface CleanPicture extends Inspected {
+  bytes: Buffer;
 }
+
+/** JPEG at the quality the app's camera sends. */
+const JPEG_QUALITY = 90;
+
+/**
+ * Decodes the picture and writes it anew, upright (the camera's orientation applied), in sRGB
+ * (an embedded colour profile applied), and with nothing else of the file: no EXIF (positions,
+ * camera serials), XMP, IPTC, comments, text chunks or profile. A PNG with transparency stays
+ * PNG (a logo over the listing's background, a crop rotated off the square); everything else
+ * becomes a JPEG, the format for photos.
+ */
+export async function cleanPicture(bytes: Buffer, inspected: Inspected): Promise<CleanPicture | { problem: string }> {
+  const input = {
+    limitInputPixels: PICTURE_MAX_PIXELS,
+    // Cameras write files that decoders warn about and still read whole; only what fails to decode is refused.
+    failOn: 'error',
+    sequentialRead: true,
+    autoOrient: true,
+  } as const;
+  try {
+    const meta = await sharp(bytes, input).metadata();
+    const format = inspected.kind === PNG_KIND ? 'png' : 'jpeg';
+    if (meta.format !== format || meta.width !== inspected.width || meta.height !== inspected.height) {
+      return { problem: PICTURE_REFUSED.mismatch };
+    }
+    const transparent = meta.hasAlpha && !(await sharp(bytes, input).stats()).isOpaque;
+    const decoded = sharp(bytes, input).timeout({ seconds: DECODE_TIMEOUT_S }).toColourspace('srgb');
+    const encoded = transparent ? decoded.png() : decoded.jpeg({ quality: JPEG_QUALITY });
+    const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
+    return { kind: transparent ? PNG_KIND : JPEG_KIND, width: info.width, height: info.height, bytes: data };
+  } catch {
+    return { problem: PICTURE_REFUSED.unreadable };
+  }
+}
+
+/** At most `size` jobs at once; the others start in the order they came. */
+class Turns {
+  private free: number;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(size: number) {
+    this.free = size;
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free--;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free++;
+    }
+  }
+}
+
+const decoding = new Turns(DECODERS);
 
 export type StoreResult = { ok: true; name: string; width: number; height: number } | { ok: false; message: string };
 
-/** Keeps an uploaded picture under a name the service makes; only a whole, bounded PNG or JPEG is taken. */
-export function storeUpload(db: Database, bytes: Buffer): StoreResult {
-  const verdict = inspectPicture(bytes);
-  if ('problem' in verdict) return { ok: false, message: verdict.problem };
-  const name = `${randomBytes(12).toString('hex')}.${verdict.kind.extension}`;
-  insertPicture(db, name, verdict.kind.type, bytes);
-  return { ok: true, name, width: verdict.width, height: verdict.height };
+/**
+ * Keeps an uploaded picture under a name the service makes: only a whole, bounded PNG or JPEG is
+ * taken, and what is kept is the picture written anew, never the bytes as sent.
+ */
+export async function storeUpload(db: Database, bytes: Buffer): Promise<StoreResult> {
+  const result = await decoding.run(async () => {
+    const verdict = await inspectPicture(bytes);
+    return 'problem' in verdict ? verdict : cleanPicture(bytes, verdict);
+  });
+  if ('problem' in result) return { ok: false, message: result.problem };
+  const name = `${randomBytes(12).toString('hex')}.${result.kind.extension}`;
+  insertPicture(db, name, result.kind.type, result.bytes);
+  return { ok: true, name, width: result.width, height: result.height };
 }
 
 export function removePicture(db: Database, name: string): void {

@@ -105,16 +105,32 @@ export function pngOf(width: number, height: number): Buffer {
   ]);
 }
 
-/** A JPEG's structure at the given size: start, frame header, scan, end (the scan data is not decoded). */
+/**
+ * A whole baseline JPEG of the given size, mid-grey: one component, every 8x8 block a zero
+ * difference and an end of block, coded with one-symbol tables (one bit each).
+ */
 export function jpegOf(width: number, height: number): Buffer {
-  const frame = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0, 0, 0, 0, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
-  frame.writeUInt16BE(height, 5);
-  frame.writeUInt16BE(width, 7);
+  const segment = (marker: number, body: number[]) => {
+    const head = Buffer.from([0xff, marker, 0, 0]);
+    head.writeUInt16BE(body.length + 2, 2);
+    return Buffer.concat([head, Buffer.from(body)]);
+  };
+  const frame = [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0];
+  // Class and table, 16 counts of codes per length (one of length 1), the symbol.
+  const table = (tc: number) => [tc, 1, ...Array<number>(15).fill(0), 0];
+  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
+  const bits = blocks * 2;
+  const scan = Buffer.alloc(Math.ceil(bits / 8));
+  // Padding bits are ones; the coded bits are all zero.
+  if (bits % 8 !== 0) scan[scan.length - 1] = 0xff >> (bits % 8);
   return Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
-    frame,
-    Buffer.from([0xff, 0xda, 0x00, 0x0c, 0x03, 1, 0, 2, 0x11, 3, 0x11, 0, 0x3f, 0]),
-    Buffer.alloc(64, 0x55),
+    Buffer.from([0xff, 0xd8]),
+    segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
+    segment(0xdb, [0, ...Array<number>(64).fill(1)]),
+    segment(0xc0, frame),
+    segment(0xc4, [...table(0x00), ...table(0x10)]),
+    segment(0xda, [1, 1, 0x00, 0, 63, 0]),
+    scan,
     Buffer.from([0xff, 0xd9]),
   ]);
 }

@@ -46,6 +46,7 @@ import {
   type Answer,
   type Service,
 } from './shared.ts';
+import { filePartBytes } from './uploads.ts';
 
 export const TITLE_MAX = 200;
 export const POST_TEXT_MAX = 5000;
@@ -150,7 +151,7 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       // Read whole before anything is kept: an oversized picture stops the request here.
-      const bytes = await part.toBuffer();
+      const bytes = await filePartBytes(part);
       if (file) refuse('Send one picture at a time.');
       file = { field: part.fieldname, bytes };
     } else {
@@ -332,7 +333,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     return success('Your post has been published.');
   };
 
-  memberRoute(app, s, 'user/submit_post', byLogin, POST_FIELDS, ({ member, input, request }) => {
+  memberRoute(app, s, 'user/submit_post', byLogin, POST_FIELDS, async ({ member, input, request }) => {
     onlyCouples(member);
     const categories = categoriesOf(db, input.category);
     const lookingSuggestion = input.looking_suggestion === 'Y' ? 'Y' : 'N';
@@ -341,7 +342,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       kindOf(input.type_post === '' ? 'photo' : input.type_post);
       const file = uploads.get(request);
       if (!file || file.field !== 'post_file') return failure('Please choose a picture.');
-      const stored = storeUpload(db, file.bytes);
+      const stored = await storeUpload(db, file.bytes);
       if (!stored.ok) return failure(stored.message);
       const post = { title: input.title, description: input.post_desc, categories, lookingSuggestion } as const;
       return publish(member, { ...post, kind: 'photo', detail: stored.name });
@@ -392,14 +393,14 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     'user/submit_wedding_photo',
     byLogin,
     WEDDING_PHOTO_FIELDS,
-    ({ member, input, request, origin }) => {
+    async ({ member, input, request, origin }) => {
       const slot = slotOf(input.wedding_photo_name);
       const weddingId = parseId(input.submit_wedding_id);
       const own = weddingId === undefined ? undefined : ownWedding(db, member, weddingId);
       if (!own) return failure('This real wedding is not yours to change.');
       const file = uploads.get(request);
       if (!file || file.field !== 'wedding_photo') return failure('Please choose a picture.');
-      const stored = storeUpload(db, file.bytes);
+      const stored = await storeUpload(db, file.bytes);
       if (!stored.ok) return failure(stored.message);
       replaceWeddingPhoto(s, own.id, slot, stored.name);
       return success('The photo has been uploaded. It shows once the marketplace approves it.', {

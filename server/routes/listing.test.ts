@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { vendorById } from '../db/vendors.ts';
 import { PICTURE_MAX_SIDE, UPLOAD_LIMIT } from '../settings.ts';
 import {
@@ -159,9 +160,10 @@ describe('pictures', () => {
       const png = pngOf(300, 400);
       const body = await vendor.upload(path, parts(field, png, [...extra]));
       expect(body).toMatchObject({ status: 'success', full_url: expect.stringContaining('/wedding-vendors/uploads/') });
-      expect(fileName(body['full_url'])).toMatch(/^[0-9a-f]{24}\.png$/);
+      // An opaque picture is kept as a JPEG written anew, at its own size.
+      expect(fileName(body['full_url'])).toMatch(/^[0-9a-f]{24}\.jpg$/);
       const served = await f.app.inject({ url: new URL(String(body['full_url'])).pathname });
-      expect(served.rawPayload.equals(png)).toBe(true);
+      expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 300, height: 400 });
       const now = await record();
       expect(now[address]).toBe(body['full_url']);
       expect(now[flag]).toBe('I');

@@ -203,10 +203,10 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     ['vendor/update_logo', 'vendor_logo', 'logo'],
     ['vendor/update_cover', 'vendor_cover_photo', 'cover'],
   ] as const) {
-    uploadRoute(app, s, path, asVendor, field, PICTURE_FIELDS, ({ member, file, origin }) => {
+    uploadRoute(app, s, path, asVendor, field, PICTURE_FIELDS, async ({ member, file, origin }) => {
       const vendor = vendorById(db, member.id);
       if (!vendor) refuse('Please sign in again.');
-      const stored = storeUpload(db, file.bytes);
+      const stored = await storeUpload(db, file.bytes);
       if (!stored.ok) refuse(stored.message);
       replaceVendorPicture(db, vendor, which, stored.name);
       return success(
@@ -218,12 +218,12 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     });
   }
 
-  uploadRoute(app, s, 'vendor/update_photo', asVendor, 'photo_upload_vendor', PHOTO_FIELDS, (ctx) => {
+  uploadRoute(app, s, 'vendor/update_photo', asVendor, 'photo_upload_vendor', PHOTO_FIELDS, async (ctx) => {
     const { member, file, origin, input } = ctx;
     const slot = input.photo_vendor_num;
     const limit = planLimits(db, member.id, now()).photoLimit;
     if (slot > limit) refuse(`Your membership plan allows ${limit} photo(s).`);
-    const stored = storeUpload(db, file.bytes);
+    const stored = await storeUpload(db, file.bytes);
     if (!stored.ok) refuse(stored.message);
     replaceGalleryPhoto(db, member.id, slot, stored.name);
     return success('Your photo has been uploaded. It shows on your listing once it is approved.', {

@@ -24,6 +24,7 @@ import {
   type Answer,
   type Service,
 } from './shared.ts';
+import { filePartBytes } from './uploads.ts';
 
 export const USER_ACCOUNT_MESSAGES = {
   saved: 'Your account details have been updated.',
@@ -53,7 +54,7 @@ async function readUpload(request: FastifyRequest, fileField: string) {
   let picture: Buffer | undefined;
   for await (const part of request.parts()) {
     if (part.type === 'file') {
-      const bytes = await part.toBuffer();
+      const bytes = await filePartBytes(part);
       if (part.fieldname === fileField && picture === undefined) picture = bytes;
     } else if (typeof part.value === 'string') {
       values[part.fieldname] = part.value;
@@ -132,7 +133,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
       throw err;
     }
     if (!picture) return failure(USER_ACCOUNT_MESSAGES.noPhoto);
-    const stored = storeUpload(db, picture);
+    const stored = await storeUpload(db, picture);
     if (!stored.ok) return failure(stored.message);
     replaceUserPhoto(db, member.id, stored.name);
     return success(USER_ACCOUNT_MESSAGES.photoSaved, { full_url: pictureUrl(originOf(request), stored.name) });

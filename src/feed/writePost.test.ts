@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { CropSurface } from '../shell/pictures';
 import { choices, done, refused } from '../testing/builders/common';
 import { makePhoto } from '../testing/fakeCamera';
 import { flush } from '../testing/fakeWebService';
@@ -24,22 +23,14 @@ function filled(ctrl: writeapostCtrl) {
   ctrl.oncat_change(['3', '5']);
 }
 
-/** The crop editor as the layout hands it over: it renders `png` whatever the box. */
-function surface(png = 'iVBORw0KGgo='): CropSurface {
-  return { orient: () => undefined, preview: () => 'data:image/png;base64,p', render: () => png };
-}
-
-/** "Select Image", "Choose Photo", the camera's photo, then the crop editor's "done". */
+/** "Select Image", "Choose Photo", the camera's photo; no crop editor opens. */
 async function pickPicture(ctrl: writeapostCtrl, photo = makePhoto()) {
   s.camera.willDeliver(photo);
   const picking = ctrl.select_image();
   await flush();
   s.dialogs.answerSheet(1);
   await flush();
-  if (ctrl.vm.crop.open) {
-    ctrl.pictures.attach(surface(), ctrl.vm.crop.round);
-    ctrl.pictures.done_image();
-  }
+  expect(ctrl.vm.crop.open).toBe(false);
   await picking;
 }
 
@@ -122,8 +113,9 @@ describe('writing a post', () => {
     const ctrl = await opened();
     filled(ctrl);
     ctrl.vm.type_post = 'photo';
-    await pickPicture(ctrl);
-    expect(ctrl.preview).toBe('data:image/png;base64,iVBORw0KGgo=');
+    const photo = makePhoto({ base64: '/9j/4AAQSkZJRgABAgAAAQABAAD/2w==' });
+    await pickPicture(ctrl, photo);
+    expect(ctrl.preview).toBe(`data:image/jpeg;base64,${photo.base64}`);
     await ctrl.chooseKind('video');
     ctrl.setVideo('https://youtu.be/M7lc1UVf-VE');
     ctrl.vm.location_detail = '1,2';
@@ -144,6 +136,9 @@ describe('writing a post', () => {
     ]);
     const file = req?.parts?.[0];
     expect(file && 'file' in file ? [file.fileName, file.file.type] : []).toEqual(['post_image.png', 'image/png']);
+    // The camera's JPEG byte for byte: no crop, no conversion to PNG.
+    const sentBytes = file && 'file' in file ? new Uint8Array(await file.file.arrayBuffer()) : new Uint8Array();
+    expect(btoa(String.fromCharCode(...sentBytes))).toBe(photo.base64);
     expect(req?.fields['type_post']).toBe('video');
     expect(req?.fields).not.toHaveProperty('video_embeded');
     expect(req?.fields).not.toHaveProperty('location_detail');

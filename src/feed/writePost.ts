@@ -14,7 +14,7 @@ const GPS_OFF = 'Please Turn on GPS';
 const GPS_ERROR = 'The following error occurred: ';
 const TOO_SMALL = 'Please Upload image with minimum 815px * 300px size';
 const NO_CATEGORY = 'Select at least one category';
-/** The best size for a post's picture; the crop box keeps its shape. */
+/** The smallest picture a post takes: at least this wide or this high. */
 const POST_PICTURE: readonly [number, number] = [815, 300];
 const MAP_ZOOM = 16;
 const POSITION = { highAccuracy: true, maximumAgeMs: 3000, timeoutMs: 5000 } as const;
@@ -37,8 +37,9 @@ interface WriteVm {
   location_detail: string | undefined;
   categories: Choice[];
   errors: FieldErrors;
-  /** The accepted picture: the cropped PNG as base64, "" until one is accepted. */
+  /** The accepted picture: the camera's JPEG as base64, "" until one is accepted. */
   image: string;
+  /** The flow's crop state; a post's picture is never cropped, so it stays closed. */
   crop: CropState;
 }
 
@@ -173,8 +174,9 @@ export class writeapostCtrl extends Screen<WriteVm> {
   }
 
   /**
-   * "Select Image": take or choose a photo, which must be at least 815 wide or 300 high; the
-   * part of it under the crop box becomes the post's picture.
+   * "Select Image": take or choose a photo, which must be at least 815 wide or 300 high; it
+   * becomes the post's picture as the camera gave it (the service drops what the file says
+   * besides its pixels).
    */
   select_image(): Promise<void> {
     return this.exclusive('select_image', async () => {
@@ -184,13 +186,12 @@ export class writeapostCtrl extends Screen<WriteVm> {
         this.feedback.showToast(TOO_SMALL);
         return;
       }
-      const png = await this.pictures.show_crop(photo, POST_PICTURE);
-      if (png !== null) this.vm.image = png;
+      this.vm.image = photo.base64;
     });
   }
 
   get preview(): string {
-    return this.vm.image === '' ? '' : `data:image/png;base64,${this.vm.image}`;
+    return this.vm.image === '' ? '' : `data:image/jpeg;base64,${this.vm.image}`;
   }
 
   submit_post(): Promise<void> {
@@ -215,6 +216,7 @@ export class writeapostCtrl extends Screen<WriteVm> {
               submitPostWithPictureCall(
                 this.member,
                 record,
+                // The camera's JPEG unconverted, under the name and type the service has always been sent.
                 new Blob([base64ToBytes(this.vm.image)], { type: 'image/png' }),
               ),
               { overlay: LOADING, report: 'upload' },
