@@ -1,14 +1,8 @@
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhone, pressBack, startService, type Phone, type Service } from './harness.ts';
-import { hashOf, idle, openMenuEntry, signIn, toast, type, VENDOR, visible } from './ui.ts';
-
-/** Waits until the client has taken a browser back press (it puts its own entry back on top). */
-const backTaken = (page: Page) => page.waitForFunction(() => (history.state as { mp?: string } | null)?.mp === 'top');
-
-/** Waits until no page transition is running. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[class*="page-"][class*="-active"]'));
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pressBack, type Service } from './harness.ts';
+import { useJourney } from './journey.ts';
+import { backTaken, hashOf, idle, openMenuEntry, settled, signIn, toast, type, VENDOR, visible } from './ui.ts';
 
 const title = (page: Page, text: string) => page.locator('ion-title').getByText(text, { exact: true });
 
@@ -20,29 +14,12 @@ async function signedInVendor(page: Page, service: Service): Promise<void> {
 }
 
 describe('the shell in a browser', () => {
-  let service: Service;
-  let browser: Browser;
-  let phone: Phone | undefined;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterEach(async () => {
-    expect(phone?.problems ?? []).toEqual([]);
-    await phone?.close();
-    phone = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const journey = useJourney();
 
   it('a signed-out browser that opens a frame address gets the splash and asks nothing for nobody', async () => {
-    phone = await openPhone(browser, 'frame address signed out');
+    const phone = await journey.phone('frame address signed out');
     const { page } = phone;
+    const { service } = journey;
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
 
@@ -57,8 +34,9 @@ describe('the shell in a browser', () => {
   });
 
   it('a back press that goes nowhere leaves the address on the screen shown, so a reload stays there', async () => {
-    phone = await openPhone(browser, 'back goes nowhere');
+    const phone = await journey.phone('back goes nowhere');
     const { page } = phone;
+    const { service } = journey;
     await phone.step('the vendor signs in from the splash', async () => {
       await page.goto(service.origin + '/');
       await page.getByRole('button', { name: 'Vendor Login' }).click();
@@ -88,8 +66,9 @@ describe('the shell in a browser', () => {
   });
 
   it('while "Please Wait..." is up no key reaches the form: Enter does not send the sign-in again', async () => {
-    phone = await openPhone(browser, 'enter while busy');
+    const phone = await journey.phone('enter while busy');
     const { page } = phone;
+    const { service } = journey;
     const held: Route[] = [];
     await page.route('**/vendor/login_check', (route) => void held.push(route));
 
@@ -123,8 +102,9 @@ describe('the shell in a browser', () => {
   });
 
   it('moves between screens answered quickly show neither a spinner nor an empty page', async () => {
-    phone = await openPhone(browser, 'no flash');
+    const phone = await journey.phone('no flash');
     const { page } = phone;
+    const { service } = journey;
     // Counts every moment the page had no screen on it, and every spinner drawn.
     await page.addInitScript(() => {
       const seen = { blank: 0, spinners: 0, pages: 0 };
@@ -164,8 +144,9 @@ describe('the shell in a browser', () => {
   });
 
   it('moves animate forward and back as the platform does; the first screen, a reload and a new history do not', async () => {
-    phone = await openPhone(browser, 'page transitions', { motion: true });
+    const phone = await journey.phone('page transitions', { motion: true });
     const { page } = phone;
+    const { service } = journey;
     await page.addInitScript(() => {
       const moves: string[] = [];
       (window as unknown as { moves: string[] }).moves = moves;
@@ -228,8 +209,9 @@ describe('the shell in a browser', () => {
   });
 
   it('a phone set to reduce motion moves between screens without transitions', async () => {
-    phone = await openPhone(browser, 'reduced motion');
+    const phone = await journey.phone('reduced motion');
     const { page } = phone;
+    const { service } = journey;
     await page.goto(service.origin + '/');
     await visible(page.getByRole('button', { name: 'Vendor Login' }));
     await idle(page);
