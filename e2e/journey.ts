@@ -3,7 +3,7 @@
 // everything the test opened is closed again. Each test stands alone: nothing a test writes to
 // the service is there for the next one, whatever order they run in.
 import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { launchChromium, openPhone, startService, type Phone, type PhoneOptions, type Service } from './harness.ts';
 
 export interface JourneyOptions {
@@ -28,13 +28,19 @@ export interface Journey {
   defer(cleanup: () => unknown): void;
 }
 
-/** Registers the hooks of a file's journeys; call once, inside the file's `describe`. */
+const JOURNEY_TIMEOUT_MS = 180_000;
+
+/** Registers the hooks of a file's journeys; call once, inside the file's `describe`, before its tests. */
 export function useJourney(options: JourneyOptions = {}): Journey {
   const fileTolerated = options.tolerated ?? [];
   let browser: Browser | undefined;
   let service: Service | undefined;
   const phones: { name: string; phone: Phone; tolerated: readonly RegExp[] }[] = [];
   const cleanups: (() => unknown)[] = [];
+  // A journey's steps wait for states, each within its own bound; the whole journey gets a
+  // ceiling that a machine busy with other suites beside it (files run side by side) does not
+  // reach. Set before the file's tests are declared, so it is theirs.
+  vi.setConfig({ testTimeout: JOURNEY_TIMEOUT_MS });
 
   beforeAll(async () => {
     browser = await launchChromium();

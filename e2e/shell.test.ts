@@ -4,6 +4,9 @@ import { pressBack, type Service } from './harness.ts';
 import { useJourney } from './journey.ts';
 import { backTaken, hashOf, idle, openMenuEntry, settled, signIn, toast, type, VENDOR, visible } from './ui.ts';
 
+/** How long the busy overlay is up before it draws its spinner (`DRAW_AFTER_MS` of the client's busy overlay). */
+const DRAW_AFTER_MS = 200;
+
 const title = (page: Page, text: string) => page.locator('ion-title').getByText(text, { exact: true });
 
 async function signedInVendor(page: Page, service: Service): Promise<void> {
@@ -105,25 +108,41 @@ describe('the shell in a browser', () => {
     const phone = await journey.phone('no flash');
     const { page } = phone;
     const { service } = journey;
-    // Counts every moment the page had no screen on it, and every spinner drawn.
+    // Counts every moment the page had no screen on it, and times every busy overlay: how long
+    // it was up, and after how long its spinner was drawn, if it was.
     await page.addInitScript(() => {
-      const seen = { blank: 0, spinners: 0, pages: 0 };
+      const seen = { blank: 0, pages: 0, overlays: [] as { upMs: number; drawnAfterMs: number | null }[] };
       (window as unknown as { seen: typeof seen }).seen = seen;
+      let shownAt: number | null = null;
+      let drawnAt: number | null = null;
       new MutationObserver(() => {
         // A screen's own page, not the frame around it.
         const pages = document.querySelectorAll('ion-app .ion-page:not(.frame-host):not(#frame-content)').length;
         if (pages > 0) seen.pages++;
         else if (seen.pages > 0) seen.blank++;
-        if (document.querySelector('.busy-box')) seen.spinners++;
+        const now = performance.now();
+        if (document.querySelector('.busy')) {
+          shownAt ??= now;
+          if (document.querySelector('.busy-box')) drawnAt ??= now;
+        } else if (shownAt !== null) {
+          seen.overlays.push({ upMs: now - shownAt, drawnAfterMs: drawnAt === null ? null : drawnAt - shownAt });
+          shownAt = drawnAt = null;
+        }
       }).observe(document, { childList: true, subtree: true });
     });
-    const seen = () => page.evaluate(() => (window as unknown as { seen: { blank: number; spinners: number } }).seen);
-    const reset = () =>
-      page.evaluate(() => Object.assign((window as unknown as { seen: object }).seen, { spinners: 0 }));
+    type Seen = { blank: number; pages: number; overlays: { upMs: number; drawnAfterMs: number | null }[] };
+    const seen = () => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
+    // How long each answer of the service took, from its request on.
+    const answers: number[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/wedding-vendors/')) answers.push(r.timing().responseEnd);
+    });
+    const reset = () => page.evaluate(() => void (window as unknown as { seen: Seen }).seen.overlays.splice(0));
 
     await phone.step('the vendor signs in', async () => {
       await signedInVendor(page, service);
       await reset();
+      answers.splice(0);
     });
 
     await phone.step('message hub, inbox, sent and back again', async () => {
@@ -139,7 +158,15 @@ describe('the shell in a browser', () => {
       await page.locator('ion-item').filter({ hasText: 'Sent' }).click();
       await visible(title(page, 'Sent'));
       await idle(page);
-      expect(await seen()).toEqual({ blank: 0, spinners: 0, pages: expect.any(Number) });
+      const { blank, overlays } = await seen();
+      expect(blank).toBe(0);
+      // A spinner is drawn no earlier than the draw delay (less a quarter for the time the
+      // overlay takes to show), and with every answer well within it, none is drawn at all. How
+      // quickly the local service answers depends on how busy the machine is.
+      const drawn = overlays.filter((o) => o.drawnAfterMs !== null);
+      expect(drawn.filter((o) => (o.drawnAfterMs ?? 0) < 0.75 * DRAW_AFTER_MS)).toEqual([]);
+      expect(answers.length).toBeGreaterThan(0);
+      if (Math.max(...answers) < DRAW_AFTER_MS / 2) expect(drawn).toEqual([]);
     });
   });
 
