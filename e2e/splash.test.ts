@@ -26,9 +26,12 @@ async function swipeLeft(page: Page): Promise<void> {
   const width = page.viewportSize()?.width ?? 390;
   const y = 300;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width - 40, y }] });
-  for (let step = 1; step <= 8; step++) {
-    const x = width - 40 - ((width - 80) * step) / 8;
+  // One move a frame, as a finger is seen: moves sent faster than the page draws arrive at once,
+  // as a fling that may carry the box past the next slide.
+  for (let step = 1; step <= 16; step++) {
+    const x = width - 40 - ((width - 80) * step) / 16;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -308,7 +308,9 @@ export async function backToRoot(page: Page): Promise<void> {
     await idle(page);
     await back.first().click();
     await page.waitForFunction((before) => location.href !== before, from);
+    // The screen left behind is hidden once the move is done.
     await settled(page);
+    await quiet(page);
   }
 }
 
