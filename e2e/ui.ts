@@ -129,7 +129,11 @@ export async function menuEntries(page: Page): Promise<string[]> {
 
 export async function openMenuEntry(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).click();
-  await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
+  const entry = page.locator('ion-menu ion-item').filter({ hasText: label });
+  // An entry tapped while the menu still slides in leaves the menu open over the new screen.
+  await atRest(entry);
+  await entry.click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 /** The entry of the open action sheet whose text is `text`. */
@@ -318,7 +322,9 @@ export async function backToRoot(page: Page): Promise<void> {
 export async function signOut(page: Page): Promise<void> {
   await backToRoot(page);
   await page.getByRole('button', { name: 'menu' }).click();
-  await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+  const logout = page.locator('ion-menu').getByRole('button', { name: 'Logout' });
+  await atRest(logout);
+  await logout.click();
   await visible(page.getByRole('button', { name: 'Vendor Login' }));
 }
 
