@@ -1,25 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  at,
-  launchChromium,
-  openPhone,
-  pressBack,
-  ServiceClient,
-  startService,
-  textOf,
-  type Phone,
-  type Service,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { at, pressBack, ServiceClient, textOf, type Service } from './harness.ts';
+import { useJourney } from './journey.ts';
 import {
   alertBox,
   answerDialog,
+  backTaken,
   backToRoot,
   choose,
   COUPLE,
   idle,
   openMenuEntry,
   openRow,
+  quiet,
   signIn,
   signOut,
   title,
@@ -30,8 +23,6 @@ import {
   visible,
 } from './ui.ts';
 
-// One service for the four journeys, which follow one another: the demo vendor pays, then
-// changes its password, then switches its listing off and on.
 const DEMO_COMPANY = 'Lumiere Wedding Photography';
 const NEW_VENDOR_PASSWORD = 'fresh-vendor-9';
 
@@ -100,29 +91,12 @@ async function vendorStatus(service: Service, password: string): Promise<string>
 }
 
 describe('account journeys', () => {
-  let service: Service;
-  let browser: Browser;
-  let phone: Phone | undefined;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterEach(async () => {
-    expect(phone?.problems ?? []).toEqual([]);
-    await phone?.close();
-    phone = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const journey = useJourney();
 
   it('the demo vendor pays for a plan on the test-payment page, finds it in the history and the gallery, and a cancelled payment fails', async () => {
-    phone = await openPhone(browser, 'accounts membership');
+    const phone = await journey.phone('accounts membership');
     const { page } = phone;
+    const { service } = journey;
     await signedIn(page, service, 'vendor', VENDOR);
 
     await phone.step('the plans show their tax and total', async () => {
@@ -145,7 +119,7 @@ describe('account journeys', () => {
         const pay = frame(page);
         await visible(pay.getByText(/TEST PAYMENT/));
         await visible(pay.getByText('USD 234.82'));
-        await phone!.screenshot('test payment page');
+        await phone.screenshot('test payment page');
         await pay.getByRole('button', { name: 'Pay', exact: true }).click();
         const done = alertBox(page, 'Success', 'Payment Successfully Done');
         await visible(done);
@@ -196,15 +170,16 @@ describe('account journeys', () => {
       await visible(frame(page).getByText(/TEST PAYMENT/));
       await page.locator('.in-app-browser').getByRole('button', { name: 'Close' }).click();
       await page.locator('.in-app-browser').waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
+      // The close is handled, and anything it would show is up, by the time the page is quiet.
+      await quiet(page);
       expect(await page.locator('ion-alert').count()).toBe(0);
     });
   });
 
   it('the vendor sets its time zone and password, and signs in with the new password', async () => {
-    phone = await openPhone(browser, 'accounts password and zone');
+    const phone = await journey.phone('accounts password and zone');
     const { page } = phone;
-    await signedIn(page, service, 'vendor', VENDOR);
+    await signedIn(page, journey.service, 'vendor', VENDOR);
 
     await phone.step('the banner leads to the account details, where the zone is chosen', async () => {
       await visible(page.getByText(TZ_BANNER));
@@ -254,9 +229,10 @@ describe('account journeys', () => {
   });
 
   it('the vendor disables and enables its listing, and a throw-away vendor deletes its account', async () => {
-    phone = await openPhone(browser, 'accounts disable and delete');
+    const phone = await journey.phone('accounts disable and delete');
     const { page } = phone;
-    await signedIn(page, service, 'vendor', { email: VENDOR.email, password: NEW_VENDOR_PASSWORD });
+    const { service } = journey;
+    await signedIn(page, service, 'vendor', VENDOR);
     expect(await searchFinds(service, DEMO_COMPANY)).not.toBe(false);
 
     await phone.step('disabling hides the listing from the couples', async () => {
@@ -268,7 +244,7 @@ describe('account journeys', () => {
       await visible(page.getByRole('button', { name: 'Enable Account' }));
       const found = await searchFinds(service, DEMO_COMPANY);
       // Until the search is built, the service's own record says the listing is hidden.
-      if (found === undefined) expect(await vendorStatus(service, NEW_VENDOR_PASSWORD)).toBe('I');
+      if (found === undefined) expect(await vendorStatus(service, VENDOR.password)).toBe('I');
       else expect(found).toBe(false);
     });
 
@@ -277,7 +253,7 @@ describe('account journeys', () => {
       await answerDialog(page, 'Enable Account', 'OK');
       await visible(page.getByText('Your account status- Visible'));
       const found = await searchFinds(service, DEMO_COMPANY);
-      if (found === undefined) expect(await vendorStatus(service, NEW_VENDOR_PASSWORD)).toBe('A');
+      if (found === undefined) expect(await vendorStatus(service, VENDOR.password)).toBe('A');
       else expect(found).toBe(true);
     });
 
@@ -309,7 +285,7 @@ describe('account journeys', () => {
       await visible(toast(page, 'Your account has been deleted.'));
       await visible(page.getByRole('button', { name: 'Vendor Login' }));
       await pressBack(page);
-      await page.waitForTimeout(500);
+      await backTaken(page);
       expect(await title(page, 'Deactive/Delete Account').count()).toBe(0);
       const again = await new ServiceClient(service).post('vendor/login_check', {
         v_username: throwAway.email,
@@ -322,8 +298,9 @@ describe('account journeys', () => {
   });
 
   it('the couple edits its details, uploads and deletes its photo, sets its time zone, and a throw-away couple deletes its account', async () => {
-    phone = await openPhone(browser, 'accounts couple');
+    const phone = await journey.phone('accounts couple');
     const { page } = phone;
+    const { service } = journey;
     await signedIn(page, service, 'user', COUPLE);
 
     await phone.step('the account details are saved', async () => {
@@ -400,7 +377,7 @@ describe('account journeys', () => {
       await visible(toast(page, 'Your account has been deleted.'));
       await visible(page.getByRole('button', { name: 'User Login' }));
       await pressBack(page);
-      await page.waitForTimeout(500);
+      await backTaken(page);
       expect(await title(page, 'Deactive/Delete Account').count()).toBe(0);
     });
   });

@@ -53,6 +53,8 @@ export interface BurstResult {
   seconds: number;
   /** From the first request sent to the last answer received. */
   tookMs: number;
+  /** From the first request sent to the last one sent: the pacing as it was kept. */
+  sentMs: number;
   perSecond: number;
   kinds: Record<Kind, KindFigures>;
   /** The messages of the "error" answers, with their counts. */
@@ -60,6 +62,11 @@ export interface BurstResult {
   memory: { before: MemorySample; samples: MemorySample[]; after: MemorySample };
   /** A sign-in from a client that took no part, right after the burst. */
   afterwards: Answer;
+  /**
+   * The slower of two lone sign-ins, one just before the burst and the one right after it: what a
+   * request costs on this machine as loaded as it is now, with no queue in front of it.
+   */
+  atRestMs: number;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -99,6 +106,10 @@ export async function runBurst(options: { requests: number; seconds: number; pho
     const guesser = new LoopbackClient(service.base, '127.0.2.1');
     clients.push(guesser);
     await guesser.fetchToken();
+    const early = new LoopbackClient(service.base, '127.0.3.2');
+    clients.push(early);
+    await early.fetchToken();
+    const beforehand = await early.signIn('vendor', VENDOR.email, VENDOR.password);
 
     const figures = Object.fromEntries(
       (['list', 'sign-in', 'wrong sign-in', 'token'] as const).map((k) => [
@@ -166,6 +177,7 @@ export async function runBurst(options: { requests: number; seconds: number; pho
       figures[kind].sent++;
       pending.push(fire(i).then((answer) => record(kind, answer)));
     }
+    const sentMs = performance.now() - started;
     await Promise.all(pending);
     const tookMs = performance.now() - started;
     sampling = false;
@@ -190,11 +202,13 @@ export async function runBurst(options: { requests: number; seconds: number; pho
       requests,
       seconds,
       tookMs: Math.round(tookMs),
+      sentMs: Math.round(sentMs),
       perSecond: Math.round((requests / tookMs) * 1000),
       kinds,
       errors,
       memory: { before: beforeSample, samples, after },
       afterwards,
+      atRestMs: Math.round(Math.max(beforehand.ms, afterwards.ms)),
     };
   } finally {
     for (const c of clients) c.close();
@@ -232,7 +246,7 @@ export function describeBurst(result: BurstResult): string {
   const peakRss = Math.max(...samples.map((s) => s.rss));
   const peakHeap = Math.max(...samples.map((s) => s.heapUsed));
   const lines = [
-    `${result.requests} requests paced over ${result.seconds} s: all answered in ${(result.tookMs / 1000).toFixed(1)} s, ${result.perSecond} requests/s`,
+    `${result.requests} requests paced over ${result.seconds} s (sent in ${(result.sentMs / 1000).toFixed(1)} s): all answered in ${(result.tookMs / 1000).toFixed(1)} s, ${result.perSecond} requests/s`,
     ...Object.entries(result.kinds).map(
       ([kind, f]) =>
         `  ${kind.padEnd(13)} ${String(f.sent).padStart(5)} sent, ${f.success} success, ${f.error} error (${f.limited} rate-limited), ${f.broken.length} broken; ms p50 ${f.p50} p95 ${f.p95} max ${f.max}`,
@@ -242,7 +256,7 @@ export function describeBurst(result: BurstResult): string {
     `  memory during: rss peak ${mib(peakRss)}, heap peak ${mib(peakHeap)} (${samples.length} samples)`,
     `  memory after:  rss ${mib(after.rss)}, heap ${mib(after.heapUsed)} (after a full GC)`,
     `  memory verdict: ${JSON.stringify(memoryVerdict(result.memory))}`,
-    `  a sign-in right after: ${String(result.afterwards.body?.['status'])} in ${Math.round(result.afterwards.ms)} ms`,
+    `  a sign-in right after: ${String(result.afterwards.body?.['status'])} in ${Math.round(result.afterwards.ms)} ms; a lone sign-in at rest takes ${result.atRestMs} ms`,
   ];
   return lines.join('\n');
 }

@@ -1,18 +1,16 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   at,
-  launchChromium,
-  openPhone,
   pressBack,
   pushRegistered,
   ServiceClient,
-  startService,
   textOf,
   type Json,
   type Phone,
   type Service,
 } from './harness.ts';
+import { useJourney } from './journey.ts';
 import {
   chooseCategory,
   choosePicture,
@@ -88,38 +86,19 @@ async function publish(page: Page): Promise<void> {
 }
 
 describe('the community', () => {
-  let service: Service;
-  let browser: Browser;
-  const phones: Phone[] = [];
+  // The map tiles and the players' pages fail on purpose: nothing beyond this machine is reached.
+  const journey = useJourney({ tolerated: [/net::ERR_FAILED/] });
   const open = async (name: string) => {
-    const phone = await openPhone(browser, name);
-    await offlineOutside(phone.context, service.origin, HERE);
-    phones.push(phone);
+    const phone = await journey.phone(name);
+    await offlineOutside(phone.context, journey.service.origin, HERE);
     return phone;
   };
   const signedIn = async (phone: Phone, account = COUPLE, name = COUPLE_NAME, pushes = false) => {
-    await phone.page.goto(service.origin + '/#/userlogin');
+    await phone.page.goto(journey.service.origin + '/#/userlogin');
     if (pushes) await pushRegistered(phone.page);
     await signIn(phone.page, 'user', account);
     await visible(phone.page.getByRole('heading', { name }));
   };
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterEach(async () => {
-    for (const phone of phones.splice(0)) {
-      expect(phone.problems.filter((p) => !p.includes('net::ERR_FAILED'))).toEqual([]);
-      await phone.close();
-    }
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
 
   it('a couple writes a post of each kind, and after pull-to-refresh the feed shows each as its kind', async () => {
     const couple = await open('couple writes posts');
@@ -187,7 +166,7 @@ describe('the community', () => {
     });
 
     await couple.step('the service holds the kinds, and the place where the marker was dropped', async () => {
-      const posts = await servicePosts(service);
+      const posts = await servicePosts(journey.service);
       const kinds = Object.fromEntries(posts.map((p) => [textOf(at(p, 'title')), textOf(at(p, 'type_post'))]));
       expect(kinds).toMatchObject({
         'Our reception hall': 'photo',
@@ -202,7 +181,7 @@ describe('the community', () => {
   });
 
   it('a second couple comments; the first follows the push to the comments, and its feed count rises without a reload', async () => {
-    await registerSecondCouple(service);
+    await registerSecondCouple(journey.service);
     const first = await open('first couple');
     const second = await open('second couple');
     const own = 'Looking for a sunset photographer';
@@ -271,7 +250,7 @@ describe('the community', () => {
         () => (window as unknown as { shared: { text: string; url: string }[] }).shared,
       );
       expect(shared?.text).toBe('Orvanic Wedding Vendor');
-      expect(shared?.url).toBe(`${service.base}user/post/2/Our%20mehndi%20night`);
+      expect(shared?.url).toBe(`${journey.service.base}user/post/2/Our%20mehndi%20night`);
       link = shared?.url ?? '';
     });
 
@@ -300,7 +279,7 @@ describe('the community', () => {
     });
     await couple.step('the operators’ page lists the report', async () => {
       const operators = await couple.context.newPage();
-      await operators.goto(`${service.base}dev/community`);
+      await operators.goto(`${journey.service.base}dev/community`);
       const row = operators.locator('#reports tr').filter({ hasText: 'Venue ideas near the coast' });
       await visible(row);
       await visible(row.getByText(COUPLE.email));
@@ -343,7 +322,7 @@ describe('the community', () => {
 
     await couple.step('an operator approves the wedding and one photo', async () => {
       const operators = await couple.context.newPage();
-      await operators.goto(`${service.base}dev/community`);
+      await operators.goto(`${journey.service.base}dev/community`);
       const section = operators.locator('section.wedding').filter({ hasText: 'Anika & Rahul' });
       await section.getByRole('button', { name: 'Approve wedding' }).click();
       await visible(operators.locator('section.wedding').filter({ hasText: 'Anika & Rahul' }).getByText('listed'));

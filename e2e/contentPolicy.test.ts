@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhone, startService, type Phone, type Service } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useJourney } from './journey.ts';
 import { COUPLE, openMenuEntry, signIn, VENDOR, visible } from './ui.ts';
 
 // The service sends the client's page with its content policy; any script, style, picture or
@@ -17,23 +17,11 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
 }
 
 describe('the content policy', () => {
-  let service: Service;
-  let browser: Browser;
-  const phones: Phone[] = [];
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.close();
-    await browser?.close();
-    await service?.close();
-  });
+  const journey = useJourney();
 
   it('lets the built client show its screens for both roles without a violation', async () => {
-    const vendor = await openPhone(browser, 'policy vendor');
-    phones.push(vendor);
+    const { service } = journey;
+    const vendor = await journey.phone('policy vendor');
     const vendorViolations = await watchViolations(vendor.page);
     await vendor.step('the vendor signs in and opens the messages', async () => {
       await vendor.page.goto(service.origin + '/#/vendorlogin');
@@ -44,8 +32,7 @@ describe('the content policy', () => {
       await visible(vendor.page.locator('.entries .entry').first());
     });
 
-    const couple = await openPhone(browser, 'policy couple');
-    phones.push(couple);
+    const couple = await journey.phone('policy couple');
     const coupleViolations = await watchViolations(couple.page);
     await couple.step('the couple signs in and opens the home screen', async () => {
       await couple.page.goto(service.origin + '/#/userlogin');
@@ -57,6 +44,5 @@ describe('the content policy', () => {
     expect(response.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(await vendorViolations()).toEqual([]);
     expect(await coupleViolations()).toEqual([]);
-    expect([...vendor.problems, ...couple.problems].filter((p) => /Content Security Policy/i.test(p))).toEqual([]);
   });
 });

@@ -1,19 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { at, pressBack, pushRegistered, ServiceClient, textOf, type Json, type Phone } from './harness.ts';
+import { useJourney } from './journey.ts';
 import {
-  at,
-  launchChromium,
-  openPhone,
-  pressBack,
-  pushRegistered,
-  ServiceClient,
-  startService,
-  textOf,
-  type Json,
-  type Phone,
-  type Service,
-} from './harness.ts';
-import { choose, COUPLE, hashOf, idle, scrollToEnd, signIn, toast, type, VENDOR, visible } from './ui.ts';
+  atRest,
+  backTaken,
+  choose,
+  COUPLE,
+  hashOf,
+  idle,
+  scrollToEnd,
+  signIn,
+  toast,
+  type,
+  VENDOR,
+  visible,
+} from './ui.ts';
 
 const COUPLE_NAME = 'Neha Verma';
 const VENDOR_NAME = 'Arjun Sharma';
@@ -55,38 +57,15 @@ async function shortlistOf(client: ServiceClient, userId: string): Promise<{ id:
 }
 
 describe('couples find vendors', () => {
-  let service: Service;
-  let browser: Browser;
-  const phones: Phone[] = [];
-  const open = async (name: string) => {
-    const phone = await openPhone(browser, name);
-    phones.push(phone);
-    return phone;
-  };
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterEach(async () => {
-    for (const phone of phones.splice(0)) {
-      // The players' own pages cannot load here (no network beyond this machine): what they
-      // report is theirs, not the page's.
-      expect(phone.problems.filter((p) => !/\(https:\/\/(www\.)?youtube\.com\//.test(p))).toEqual([]);
-      await phone.close();
-    }
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  // The players' own pages cannot load here (no network beyond this machine): what they report
+  // is theirs, not the page's.
+  const journey = useJourney({ tolerated: [/\(https:\/\/(www\.)?youtube\.com\//] });
+  const open = (name: string) => journey.phone(name);
 
   async function signedInCouple(name: string): Promise<Phone> {
     const couple = await open(name);
     await couple.step('the couple signs in', async () => {
-      await couple.page.goto(service.origin + '/#/userlogin');
+      await couple.page.goto(journey.service.origin + '/#/userlogin');
       await signIn(couple.page, 'user', COUPLE);
       await visible(couple.page.getByRole('heading', { name: COUPLE_NAME }));
     });
@@ -96,7 +75,7 @@ describe('couples find vendors', () => {
   async function signedInVendor(name: string): Promise<Phone> {
     const vendor = await open(name);
     await vendor.step('the vendor signs in on a phone that receives pushes', async () => {
-      await vendor.page.goto(service.origin + '/#/vendorlogin');
+      await vendor.page.goto(journey.service.origin + '/#/vendorlogin');
       await pushRegistered(vendor.page);
       await signIn(vendor.page, 'vendor', VENDOR);
       await visible(vendor.page.getByRole('heading', { name: VENDOR_NAME }));
@@ -106,7 +85,7 @@ describe('couples find vendors', () => {
 
   it('from a category to a shortlisted, then finalized, vendor; the vendor follows both pushes', async () => {
     // The demo couple starts with the demo vendor on its shortlist: take it off, as the couple could.
-    const api = new ServiceClient(service);
+    const api = new ServiceClient(journey.service);
     const login = await api.post('user/login_check', {
       u_username: COUPLE.email,
       u_password: COUPLE.password,
@@ -247,8 +226,10 @@ describe('couples find vendors', () => {
 
     await couple.step('the couple finalizes the vendor from its shortlist', async () => {
       for (let i = 0; i < 4 && !(await page.getByRole('heading', { name: COUPLE_NAME }).isVisible()); i++) {
+        const from = hashOf(page);
         await pressBack(page);
-        await page.waitForTimeout(300);
+        await expect.poll(() => hashOf(page)).not.toBe(from);
+        await backTaken(page);
       }
       await visible(page.getByRole('heading', { name: COUPLE_NAME }));
       await page.locator('ion-item').filter({ hasText: 'Shortlist Vendors' }).click();
@@ -341,11 +322,12 @@ describe('couples find vendors', () => {
         await visible(picker);
         if (day.getMonth() !== new Date().getMonth())
           await picker.locator('.calendar-next-prev ion-button').last().click();
-        await picker
-          .locator(
-            `button[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
-          )
-          .click();
+        const dayButton = picker.locator(
+          `button[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+        );
+        // The month scrolls into place; a tap during the scroll would land on another day.
+        await atRest(dayButton);
+        await dayButton.click();
         await picker.getByRole('button', { name: 'Done' }).click();
         await picker.waitFor({ state: 'detached' });
         await page.getByRole('button', { name: 'Submit' }).click();

@@ -5,17 +5,10 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DIST,
-  launchChromium,
-  openPhone,
-  requireBuiltClient,
-  startService,
-  type Phone,
-  type Service,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DIST, requireBuiltClient, startService, type Phone, type Service } from './harness.ts';
+import { useJourney, type JourneyPhoneOptions } from './journey.ts';
 import { openMenuEntry, signIn, VENDOR, visible } from './ui.ts';
 
 interface Served {
@@ -68,28 +61,15 @@ function precached(dir: string, origin: string): Set<string> {
 const splashShown = (page: Page) => visible(page.getByRole('button', { name: 'Vendor Login' }));
 
 describe('the installable web app', () => {
-  let browser: Browser;
-  const served: Served[] = [];
-  const phones: Phone[] = [];
+  const journey = useJourney({ service: false });
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.close();
-    await browser?.close();
-    for (const s of served) {
-      await s.service.close();
-      rmSync(s.dir, { recursive: true, force: true });
-    }
-  });
-
-  async function start(name: string): Promise<{ phone: Phone; at: Served }> {
+  async function start(name: string, options?: JourneyPhoneOptions): Promise<{ phone: Phone; at: Served }> {
     const at = await servedCopy();
-    served.push(at);
-    const phone = await openPhone(browser, name);
-    phones.push(phone);
-    return { phone, at };
+    journey.defer(async () => {
+      await at.service.close();
+      rmSync(at.dir, { recursive: true, force: true });
+    });
+    return { phone: await journey.phone(name, options), at };
   }
 
   it('names a manifest the browser reads without errors, with its icons at their sizes', async () => {
@@ -131,11 +111,13 @@ describe('the installable web app', () => {
     }
     const kinds = icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`);
     expect(kinds).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
-    expect(phone.problems).toEqual([]);
   });
 
   it('is controlled by its worker after a reload and, offline, starts to the offline dialog', async () => {
-    const { phone, at } = await start('offline start');
+    // Offline, the requests that reach past the cache fail, as they must.
+    const { phone, at } = await start('offline start', {
+      tolerated: [/dev\/push\/stream|ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/],
+    });
     const { page, context } = phone;
     await phone.step('the first start installs the worker; the reload is controlled', async () => {
       await page.goto(at.service.origin + '/');
@@ -155,9 +137,6 @@ describe('the installable web app', () => {
       await page.getByRole('button', { name: 'Vendor Login' }).waitFor({ state: 'attached' });
     });
     await context.setOffline(false);
-    // Offline, the requests that reach past the cache fail, as they must.
-    const expected = /dev\/push\/stream|ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/;
-    expect(phone.problems.filter((p) => !expected.test(p))).toEqual([]);
   });
 
   it("keeps the app's own files in its caches, never an answer of the service or a member's picture", async () => {
@@ -182,7 +161,6 @@ describe('the installable web app', () => {
     expect(cached).toContain(`${at.service.origin}/index.html`);
     expect(cached.filter((u) => !own.has(u))).toEqual([]);
     expect(cached.filter((u) => u.includes('/wedding-vendors/'))).toEqual([]);
-    expect(phone.problems).toEqual([]);
   });
 
   it('takes a newly served build at the next new history, reloading once onto the same screen', async () => {
@@ -227,6 +205,5 @@ describe('the installable web app', () => {
     // The worker now in charge keeps the new page, and nothing of the old build's page.
     const kept = await page.evaluate(() => caches.match('/index.html', { ignoreSearch: true }).then((r) => r?.text()));
     expect(kept).toContain('<meta name="build" content="second">');
-    expect(phone.problems).toEqual([]);
   });
 });

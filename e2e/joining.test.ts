@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhone, sessionValue, startService, type Phone, type Service } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sessionValue } from './harness.ts';
+import { useJourney } from './journey.ts';
 import { choose, hashOf, menuEntries, signIn, toast, type, TZ_BANNER, VENDOR, visible } from './ui.ts';
 
 const USER_MENU = ['User Dashboard', 'Message', 'Account Setting', 'Improve'];
@@ -18,29 +19,12 @@ async function fillPerson(page: Page, person: { first: string; last: string; ema
 }
 
 describe('joining the marketplace', () => {
-  let service: Service;
-  let browser: Browser;
-  let phone: Phone | undefined;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterEach(async () => {
-    expect(phone?.problems ?? []).toEqual([]);
-    await phone?.close();
-    phone = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const journey = useJourney();
 
   it('a couple registers, signs in and lands on the user home', async () => {
-    phone = await openPhone(browser, 'couple registers');
+    const phone = await journey.phone('couple registers');
     const { page } = phone;
+    const { service } = journey;
     const couple = { first: 'Asha', last: 'Rao', email: 'asha.rao@example.com', password: 'garden-party' };
 
     await phone.step('the sign-up form is reached from the splash', async () => {
@@ -87,8 +71,9 @@ describe('joining the marketplace', () => {
   });
 
   it('a vendor registers and lands on the vendor dashboard, signed in', async () => {
-    phone = await openPhone(browser, 'vendor registers');
+    const phone = await journey.phone('vendor registers');
     const { page } = phone;
+    const { service } = journey;
     const vendor = { first: 'Karan', last: 'Mehta', email: 'karan@lensandlight.example', password: 'shutter-99' };
 
     await phone.step('the sign-up form is reached from the vendor sign-in', async () => {
@@ -113,26 +98,22 @@ describe('joining the marketplace', () => {
     });
 
     await phone.step('the same e-mail cannot register twice', async () => {
-      const second = await openPhone(browser, 'vendor registers twice');
-      try {
-        await second.page.goto(service.origin + '/#/vendorsignup');
-        await choose(second.page, "I'm a");
-        await type(second.page, 'Company Name', 'Another Studio');
-        await fillPerson(second.page, vendor);
-        await type(second.page, 'Pincode', 'MH400001');
-        await second.page.getByRole('button', { name: 'Register' }).click();
-        await visible(toast(second.page, 'This e-mail address is already registered.'));
-        await expect.poll(() => hashOf(second.page)).toBe('#/vendorsignup');
-        expect(second.problems).toEqual([]);
-      } finally {
-        await second.close();
-      }
+      const second = await journey.phone('vendor registers twice');
+      await second.page.goto(service.origin + '/#/vendorsignup');
+      await choose(second.page, "I'm a");
+      await type(second.page, 'Company Name', 'Another Studio');
+      await fillPerson(second.page, vendor);
+      await type(second.page, 'Pincode', 'MH400001');
+      await second.page.getByRole('button', { name: 'Register' }).click();
+      await visible(toast(second.page, 'This e-mail address is already registered.'));
+      await expect.poll(() => hashOf(second.page)).toBe('#/vendorsignup');
     });
   });
 
   it('a vendor recovers the password through the outbox and signs in with the new one', async () => {
-    phone = await openPhone(browser, 'password recovery');
+    const phone = await journey.phone('password recovery');
     const { page } = phone;
+    const { service } = journey;
     const newPassword = 'fresh-start-7';
 
     await phone.step('the recovery screen asks for a reset link', async () => {
@@ -149,7 +130,7 @@ describe('joining the marketplace', () => {
 
     await phone.step('the link in the outbox sets a new password', async () => {
       // The mail opens in another tab; a tab in the background draws no frames, so bring it forward.
-      const mail = await phone!.context.newPage();
+      const mail = await phone.context.newPage();
       await mail.bringToFront();
       await mail.goto(`${service.base}dev/outbox`);
       const row = mail.locator('tr').filter({ hasText: VENDOR.email }).first();

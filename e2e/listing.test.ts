@@ -1,18 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  at,
-  launchChromium,
-  openPhone,
-  ROOT,
-  ServiceClient,
-  startService,
-  textOf,
-  type Phone,
-  type Service,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { at, ROOT, ServiceClient, textOf, type Phone } from './harness.ts';
+import { useJourney } from './journey.ts';
 import {
   choose,
   COUPLE,
@@ -38,29 +29,11 @@ const uploadsOf = (src: string | null) => (src ?? '').includes('/wedding-vendors
 const isNoImage = (src: string | null) => /no_image/.test(src ?? '');
 
 describe('the vendor keeps the listing', () => {
-  let service: Service;
-  let browser: Browser;
-  const phones: Phone[] = [];
+  const journey = useJourney({ tolerated: [/youtube|Failed to load resource/i] });
 
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-  afterEach(async () => {
-    for (const phone of phones.splice(0)) {
-      expect(phone.problems.filter((p) => !/youtube|Failed to load resource/i.test(p))).toEqual([]);
-      await phone.close();
-    }
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
-
-  async function vendorPhone(journey: string): Promise<Phone> {
-    const phone = await openPhone(browser, journey);
-    phones.push(phone);
-    await phone.page.goto(`${service.origin}/#/vendorlogin`);
+  async function vendorPhone(name: string): Promise<Phone> {
+    const phone = await journey.phone(name);
+    await phone.page.goto(`${journey.service.origin}/#/vendorlogin`);
     await signIn(phone.page, 'vendor', VENDOR);
     await phone.page.waitForURL(/#\/app\/vendordashboard/);
     await idle(phone.page);
@@ -69,9 +42,9 @@ describe('the vendor keeps the listing', () => {
 
   /** The operator's approval of one waiting item of the demo vendor on the development page. */
   async function approve(item: string): Promise<void> {
-    const page = await browser.newPage();
+    const page = await journey.browser.newPage();
     try {
-      await page.goto(`${service.base}dev/listing`);
+      await page.goto(`${journey.service.base}dev/listing`);
       const form = page.locator(
         `form:has(input[name=vendor][value="1"]):has(input[name=item][value="${item}"]):has(input[name=decision][value=approve])`,
       );
@@ -186,8 +159,8 @@ describe('the vendor keeps the listing', () => {
       await visible(page.locator('.slot').nth(6).getByText('Waiting for approval'));
     });
 
-    const couple = await openPhone(browser, 'listing gallery couple');
-    phones.push(couple);
+    const { service } = journey;
+    const couple = await journey.phone('listing gallery couple');
     const storedName = new URL(stored).pathname;
     const publicPictures = async (): Promise<string[]> => {
       if (vendorPageBuilt) {
@@ -274,6 +247,7 @@ describe('the vendor keeps the listing', () => {
   it('edits profile info with the place cascade, social links, FAQ answers and formatted packages', async () => {
     const phone = await vendorPhone('listing forms');
     const { page } = phone;
+    const { service } = journey;
     const oracle = new ServiceClient(service);
     const login = await oracle.post('vendor/login_check', {
       v_username: VENDOR.email,
@@ -359,8 +333,7 @@ describe('the vendor keeps the listing', () => {
     expect(faq[3]?.split(',')).toContain('Half day');
 
     await phone.step('the public page shows them', async () => {
-      const couple = await openPhone(browser, 'listing forms couple');
-      phones.push(couple);
+      const couple = await journey.phone('listing forms couple');
       if (vendorPageBuilt) {
         const { page: seen } = couple;
         await seen.goto(`${service.origin}/#/userlogin`);

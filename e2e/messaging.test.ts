@@ -1,14 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchChromium,
-  openPhone,
-  pressBack,
-  pushRegistered,
-  startService,
-  type Phone,
-  type Service,
-} from './harness.ts';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pressBack, pushRegistered } from './harness.ts';
+import { useJourney } from './journey.ts';
 import { COUPLE, hashOf, openMenuEntry, signIn, toast, VENDOR, visible } from './ui.ts';
 
 const VENDOR_NAME = 'Arjun Sharma';
@@ -33,33 +26,11 @@ async function write(page: Page, text: string): Promise<void> {
 }
 
 describe('couples and vendors talk', () => {
-  let service: Service;
-  let browser: Browser;
-  const phones: Phone[] = [];
-  const open = async (name: string) => {
-    const phone = await openPhone(browser, name);
-    phones.push(phone);
-    return phone;
-  };
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterEach(async () => {
-    for (const phone of phones.splice(0)) {
-      expect(phone.problems).toEqual([]);
-      await phone.close();
-    }
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const journey = useJourney();
+  const open = (name: string) => journey.phone(name);
 
   it('a couple writes, the vendor follows the push and answers, the couple reads the answer', async () => {
+    const { service } = journey;
     const vendor = await open('vendor answers');
     const couple = await open('couple writes');
     const question = 'Are you free on the 14th of March for a garden ceremony?';
@@ -113,6 +84,7 @@ describe('couples and vendors talk', () => {
   });
 
   it('a Message notice opens its conversation, and Clear All empties the list', async () => {
+    const { service } = journey;
     const vendor = await open('vendor notices');
     const { page } = vendor;
 

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST, launchChromium, openPhone, startService, type Service } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DIST } from './harness.ts';
+import { useJourney } from './journey.ts';
 import { visible } from './ui.ts';
 
 /** The built overlay module and every module it imports, by file name. */
@@ -30,21 +31,12 @@ function fetched(page: Page, files: string[]): Promise<boolean> {
 }
 
 describe('losing the connection', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  // Leaving the network makes the development push channel complain; that is the browser's own.
+  const journey = useJourney({ tolerated: [/dev\/push\/stream/] });
 
   it('shows the offline dialog even when no dialog had been shown before going offline', async () => {
-    const phone = await openPhone(browser, 'offline');
+    const { service } = journey;
+    const phone = await journey.phone('offline');
     const { page, context } = phone;
     await phone.step('the splash is shown and the overlay code has arrived', async () => {
       await page.goto(service.origin + '/');
@@ -61,8 +53,5 @@ describe('losing the connection', () => {
       await visible(dialog.getByRole('button', { name: 'Exit' }));
       await context.setOffline(false);
     });
-    // Leaving the network makes the development push channel complain; that is the browser's own.
-    expect(phone.problems.filter((p) => !p.includes('dev/push/stream'))).toEqual([]);
-    await phone.close();
   });
 });

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST, launchChromium, openPhone, startService, type Service } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DIST } from './harness.ts';
+import { useJourney } from './journey.ts';
 import { COUPLE, openMenuEntry, signIn, VENDOR, visible } from './ui.ts';
 
 /** The built page's policy meta tag, decoded, and what stands before it in the head. */
@@ -39,18 +40,7 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
 }
 
 describe("the packaged app's page policy", () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const journey = useJourney();
 
   it('stands first in the head, before any script or style, and leaves frame-ancestors to the header', () => {
     const { policy, before } = builtPolicy();
@@ -76,7 +66,8 @@ describe("the packaged app's page policy", () => {
   });
 
   it('lets the built client run its screens for both roles without a violation', async () => {
-    const vendor = await openPhone(browser, 'page policy vendor');
+    const { service } = journey;
+    const vendor = await journey.phone('page policy vendor');
     const vendorViolations = await watchViolations(vendor.page);
     await vendor.step('the splash, the vendor sign-in, the dashboard and the inbox', async () => {
       await vendor.page.goto(service.origin + '/');
@@ -91,7 +82,7 @@ describe("the packaged app's page policy", () => {
       await vendor.page.locator('ion-item').filter({ hasText: 'Inbox' }).click();
       await visible(vendor.page.locator('.entries .entry').first());
     });
-    const couple = await openPhone(browser, 'page policy couple');
+    const couple = await journey.phone('page policy couple');
     const coupleViolations = await watchViolations(couple.page);
     await couple.step('the couple signs in to the home', async () => {
       await couple.page.goto(service.origin + '/#/userlogin');
@@ -101,13 +92,10 @@ describe("the packaged app's page policy", () => {
 
     expect(await vendorViolations()).toEqual([]);
     expect(await coupleViolations()).toEqual([]);
-    expect([...vendor.problems, ...couple.problems]).toEqual([]);
-    await vendor.close();
-    await couple.close();
   });
 
   it('says what the service says for the served page, less frame-ancestors', async () => {
-    const header = (await fetch(service.origin + '/')).headers.get('content-security-policy');
+    const header = (await fetch(journey.service.origin + '/')).headers.get('content-security-policy');
     // A service that sends no policy of its own leaves the meta tag the only one.
     if (header === null) return;
     const { 'frame-ancestors': _header, ...served } = directives(header);

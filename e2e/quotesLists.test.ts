@@ -1,14 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchChromium,
-  openPhone,
-  pressBack,
-  pushRegistered,
-  startService,
-  type Phone,
-  type Service,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pressBack, pushRegistered } from './harness.ts';
+import { useJourney } from './journey.ts';
 import { COUPLE, hashOf, signIn, toast, VENDOR, visible } from './ui.ts';
 
 const VENDOR_NAME = 'Arjun Sharma';
@@ -27,33 +20,11 @@ async function confirm(page: Page, heading: string): Promise<void> {
 }
 
 describe("a couple's shortlist and the vendor's view of it", () => {
-  let service: Service;
-  let browser: Browser;
-  const phones: Phone[] = [];
-  const open = async (name: string) => {
-    const phone = await openPhone(browser, name);
-    phones.push(phone);
-    return phone;
-  };
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterEach(async () => {
-    for (const phone of phones.splice(0)) {
-      expect(phone.problems).toEqual([]);
-      await phone.close();
-    }
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const journey = useJourney();
+  const open = (name: string) => journey.phone(name);
 
   it('the couple finalizes one vendor and removes another; the vendor follows the push to who finalized it', async () => {
+    const { service } = journey;
     const vendor = await open('lists vendor');
     const couple = await open('lists couple');
 

@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhone, pushRegistered, startService, type Phone, type Service } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pushRegistered } from './harness.ts';
+import { useJourney } from './journey.ts';
 import {
   choose,
   chooseNamed,
@@ -29,33 +30,11 @@ async function next(page: Page, button: string, heading: string): Promise<void> 
 }
 
 describe('a quote request from the couple reaches the vendor as a lead', () => {
-  let service: Service;
-  let browser: Browser;
-  const phones: Phone[] = [];
-  const open = async (name: string) => {
-    const phone = await openPhone(browser, name);
-    phones.push(phone);
-    return phone;
-  };
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterEach(async () => {
-    for (const phone of phones.splice(0)) {
-      expect(phone.problems).toEqual([]);
-      await phone.close();
-    }
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const journey = useJourney();
+  const open = (name: string) => journey.phone(name);
 
   it('six steps, a push to the vendor, the contact within the allowance, a message back, and the couple sees the request', async () => {
+    const { service } = journey;
     const vendor = await open('wizard vendor');
     const couple = await open('wizard couple');
     let weddingDay = '';

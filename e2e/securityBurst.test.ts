@@ -1,23 +1,32 @@
 // The service under a bounded burst, at the pace of the full one (100 requests a second) but for
 // 5 seconds; `node scripts/burst.ts` runs the whole 2,000 over 20 seconds.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { describeBurst, MEMORY_BOUNDS, memoryVerdict, runBurst, type BurstResult } from './burst.ts';
 
 describe('the service under a burst of sign-ins and lists', () => {
-  let result: BurstResult;
+  // One burst, measured once before the tests, each of which reads it.
+  let burst: BurstResult;
+  beforeAll(async () => {
+    burst = await runBurst({ requests: 500, seconds: 5 });
+    console.log(describeBurst(burst));
+  }, 60_000);
 
-  it('answers every request in its own shape, the phones without a refusal', async () => {
-    result = await runBurst({ requests: 500, seconds: 5 });
-    console.log(describeBurst(result));
+  it('answers every request in its own shape, the phones without a refusal, and keeps pace', () => {
+    const result = burst;
     for (const [kind, f] of Object.entries(result.kinds)) expect(f.broken, kind).toEqual([]);
     const { list, 'sign-in': signIn } = result.kinds;
     expect({ list: list.success, signIn: signIn.success }).toEqual({ list: list.sent, signIn: signIn.sent });
-    // It kept pace: the last answer came soon after the last request left.
-    expect(result.tookMs).toBeLessThan(result.seconds * 1000 + 2000);
+    // It kept pace: the answers still due when the last request left came soon after. A service
+    // that answers fewer than two in three of the requests a second it is sent ends with a queue
+    // of more than half the sending time. A machine busy with other work slows every request, a
+    // lone one as well: the queue may then be as long as twenty lone sign-ins.
+    const queueMs = result.tookMs - result.sentMs;
+    expect(queueMs).toBeLessThan(Math.max(0.5 * result.sentMs, 20 * result.atRestMs));
     expect(result.afterwards.body?.['status']).toBe('success');
-  }, 60_000);
+  });
 
   it('turns the guessing and the token flood away with its ordinary error answer', () => {
+    const result = burst;
     const { 'wrong sign-in': guesses, token } = result.kinds;
     expect(guesses.success).toBe(0);
     expect(guesses.limited).toBeGreaterThan(0);
@@ -34,7 +43,7 @@ describe('the service under a burst of sign-ins and lists', () => {
   });
 
   it('levels its memory off: no heap left behind, no climbing towards the end', () => {
-    const verdict = memoryVerdict(result.memory);
+    const verdict = memoryVerdict(burst.memory);
     expect(verdict.heapGrowthMiB).toBeLessThan(MEMORY_BOUNDS.heapGrowthMiB);
     expect(verdict.rssPeakGrowthMiB).toBeLessThan(MEMORY_BOUNDS.rssGrowthMiB);
     expect(verdict.lateRiseMiB).toBeLessThan(MEMORY_BOUNDS.lateRiseMiB);

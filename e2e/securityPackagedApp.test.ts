@@ -173,9 +173,13 @@ describe('the packaged app', () => {
     expect(flags(androidConfig)).toEqual({ android: false, ios: false, logging: 'none' });
     expect(flags(iosConfig)).toEqual({ android: false, ios: false, logging: 'none' });
 
-    cap('cap copy (development)', ['copy', 'android'], { NATIVE_DEBUG: '1' });
-    expect(flags(androidConfig)).toEqual({ android: true, ios: true, logging: 'debug' });
-    cap('cap copy (release)', ['copy', 'android']);
+    // The project is the file's: whatever this finds, the release copy is put back for the others.
+    try {
+      cap('cap copy (development)', ['copy', 'android'], { NATIVE_DEBUG: '1' });
+      expect(flags(androidConfig)).toEqual({ android: true, ios: true, logging: 'debug' });
+    } finally {
+      cap('cap copy (release)', ['copy', 'android']);
+    }
     expect(flags(androidConfig)).toEqual({ android: false, ios: false, logging: 'none' });
   });
 
@@ -260,17 +264,19 @@ describe('the packaged app', () => {
     const unset = read(manifestFile());
     expect(mapsKey(unset)).toEqual([]);
 
-    configure('native-config with a maps key', { VITE_GOOGLE_MAPS_KEY: 'key-1&"<x>' });
-    expect(mapsKey(read(manifestFile()))).toEqual([
-      { 'android:name': 'com.google.android.geo.API_KEY', 'android:value': 'key-1&amp;&quot;&lt;x&gt;' },
-    ]);
-    configure('native-config with another maps key', { VITE_GOOGLE_MAPS_KEY: 'key-2' });
-    const keyed = read(manifestFile());
-    expect(mapsKey(keyed)).toEqual([{ 'android:name': 'com.google.android.geo.API_KEY', 'android:value': 'key-2' }]);
-    const application = /<application\b[\s\S]*<\/application>/.exec(keyed)?.[0] ?? '';
-    expect(application).toContain('com.google.android.geo.API_KEY');
-
-    configure('native-config without the key again');
+    try {
+      configure('native-config with a maps key', { VITE_GOOGLE_MAPS_KEY: 'key-1&"<x>' });
+      expect(mapsKey(read(manifestFile()))).toEqual([
+        { 'android:name': 'com.google.android.geo.API_KEY', 'android:value': 'key-1&amp;&quot;&lt;x&gt;' },
+      ]);
+      configure('native-config with another maps key', { VITE_GOOGLE_MAPS_KEY: 'key-2' });
+      const keyed = read(manifestFile());
+      expect(mapsKey(keyed)).toEqual([{ 'android:name': 'com.google.android.geo.API_KEY', 'android:value': 'key-2' }]);
+      const application = /<application\b[\s\S]*<\/application>/.exec(keyed)?.[0] ?? '';
+      expect(application).toContain('com.google.android.geo.API_KEY');
+    } finally {
+      configure('native-config without the key again');
+    }
     expect(read(manifestFile())).toBe(unset);
   });
 

@@ -1,9 +1,10 @@
 // A whole sign-in and messaging journey of both roles, with everything the phones' consoles say
 // and everything the service logs (server/main.ts at level info, so every request is logged):
 // neither ever shows a password, a form token, a session cookie or a push token.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhone, pressBack, pushRegistered, requireBuiltClient, type Phone } from './harness.ts';
+import { pressBack, pushRegistered, requireBuiltClient, type Phone } from './harness.ts';
+import { useJourney } from './journey.ts';
 import { startMainProcess, type ServiceProcess } from './serviceProcess.ts';
 import { COUPLE, openMenuEntry, signIn, toast, VENDOR, visible } from './ui.ts';
 
@@ -66,28 +67,25 @@ async function plainStorage(page: Page): Promise<string> {
 }
 
 describe('nothing secret in logs', () => {
+  // The service as `npm start` runs it, for its log: a process of its own.
+  const journey = useJourney({ service: false });
   let service: ServiceProcess;
-  let browser: Browser;
-  const phones: Phone[] = [];
 
   beforeAll(async () => {
     requireBuiltClient();
     service = await startMainProcess({ DEV: '1', DB_FILE: ':memory:', LOG_LEVEL: 'info' });
-    browser = await launchChromium();
   });
   afterAll(async () => {
-    for (const p of phones) await p.close();
-    await browser?.close();
     await service?.stop();
   });
 
   it('a journey of both roles shows no password, token or cookie in a console or the service log', async () => {
     // The start-up banner of development mode prints the demo sign-ins on purpose; the log is
-    // what follows it.
+    // what follows it, once the banner's last line has come through the pipe.
+    await expect.poll(() => service.output()).toContain('  development pages: ');
     const logFrom = service.output().length;
-    const vendor = await openPhone(browser, 'secrets vendor');
-    const couple = await openPhone(browser, 'secrets couple');
-    phones.push(vendor, couple);
+    const vendor = await journey.phone('secrets vendor');
+    const couple = await journey.phone('secrets couple');
     const watched = [watch(vendor), watch(couple)];
 
     await vendor.step('a mistyped password, then the vendor signs in remembered', async () => {

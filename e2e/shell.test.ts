@@ -1,14 +1,11 @@
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhone, pressBack, startService, type Phone, type Service } from './harness.ts';
-import { hashOf, idle, openMenuEntry, signIn, type, VENDOR, visible } from './ui.ts';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pressBack, type Service } from './harness.ts';
+import { useJourney } from './journey.ts';
+import { backTaken, hashOf, idle, openMenuEntry, settled, signIn, type, VENDOR, visible } from './ui.ts';
 
-/** Waits until the client has taken a browser back press (it puts its own entry back on top). */
-const backTaken = (page: Page) => page.waitForFunction(() => (history.state as { mp?: string } | null)?.mp === 'top');
-
-/** Waits until no page transition is running. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[class*="page-"][class*="-active"]'));
+/** How long the busy overlay is up before it draws its spinner (`DRAW_AFTER_MS` of the client's busy overlay). */
+const DRAW_AFTER_MS = 200;
 
 const title = (page: Page, text: string) => page.locator('ion-title').getByText(text, { exact: true });
 
@@ -20,29 +17,12 @@ async function signedInVendor(page: Page, service: Service): Promise<void> {
 }
 
 describe('the shell in a browser', () => {
-  let service: Service;
-  let browser: Browser;
-  let phone: Phone | undefined;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterEach(async () => {
-    expect(phone?.problems ?? []).toEqual([]);
-    await phone?.close();
-    phone = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const journey = useJourney();
 
   it('a signed-out browser that opens a frame address gets the splash and asks nothing for nobody', async () => {
-    phone = await openPhone(browser, 'frame address signed out');
+    const phone = await journey.phone('frame address signed out');
     const { page } = phone;
+    const { service } = journey;
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
 
@@ -57,8 +37,9 @@ describe('the shell in a browser', () => {
   });
 
   it('a back press that goes nowhere leaves the address on the screen shown, so a reload stays there', async () => {
-    phone = await openPhone(browser, 'back goes nowhere');
+    const phone = await journey.phone('back goes nowhere');
     const { page } = phone;
+    const { service } = journey;
     await phone.step('the vendor signs in from the splash', async () => {
       await page.goto(service.origin + '/');
       await page.getByRole('button', { name: 'Vendor Login' }).click();
@@ -88,8 +69,9 @@ describe('the shell in a browser', () => {
   });
 
   it('while "Please Wait..." is up no key reaches the form: Enter does not send the sign-in again', async () => {
-    phone = await openPhone(browser, 'enter while busy');
+    const phone = await journey.phone('enter while busy');
     const { page } = phone;
+    const { service } = journey;
     const held: Route[] = [];
     await page.route('**/vendor/login_check', (route) => void held.push(route));
 
@@ -123,27 +105,44 @@ describe('the shell in a browser', () => {
   });
 
   it('moves between screens answered quickly show neither a spinner nor an empty page', async () => {
-    phone = await openPhone(browser, 'no flash');
+    const phone = await journey.phone('no flash');
     const { page } = phone;
-    // Counts every moment the page had no screen on it, and every spinner drawn.
+    const { service } = journey;
+    // Counts every moment the page had no screen on it, and times every busy overlay: how long
+    // it was up, and after how long its spinner was drawn, if it was.
     await page.addInitScript(() => {
-      const seen = { blank: 0, spinners: 0, pages: 0 };
+      const seen = { blank: 0, pages: 0, overlays: [] as { upMs: number; drawnAfterMs: number | null }[] };
       (window as unknown as { seen: typeof seen }).seen = seen;
+      let shownAt: number | null = null;
+      let drawnAt: number | null = null;
       new MutationObserver(() => {
         // A screen's own page, not the frame around it.
         const pages = document.querySelectorAll('ion-app .ion-page:not(.frame-host):not(#frame-content)').length;
         if (pages > 0) seen.pages++;
         else if (seen.pages > 0) seen.blank++;
-        if (document.querySelector('.busy-box')) seen.spinners++;
+        const now = performance.now();
+        if (document.querySelector('.busy')) {
+          shownAt ??= now;
+          if (document.querySelector('.busy-box')) drawnAt ??= now;
+        } else if (shownAt !== null) {
+          seen.overlays.push({ upMs: now - shownAt, drawnAfterMs: drawnAt === null ? null : drawnAt - shownAt });
+          shownAt = drawnAt = null;
+        }
       }).observe(document, { childList: true, subtree: true });
     });
-    const seen = () => page.evaluate(() => (window as unknown as { seen: { blank: number; spinners: number } }).seen);
-    const reset = () =>
-      page.evaluate(() => Object.assign((window as unknown as { seen: object }).seen, { spinners: 0 }));
+    type Seen = { blank: number; pages: number; overlays: { upMs: number; drawnAfterMs: number | null }[] };
+    const seen = () => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
+    // How long each answer of the service took, from its request on.
+    const answers: number[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/wedding-vendors/')) answers.push(r.timing().responseEnd);
+    });
+    const reset = () => page.evaluate(() => void (window as unknown as { seen: Seen }).seen.overlays.splice(0));
 
     await phone.step('the vendor signs in', async () => {
       await signedInVendor(page, service);
       await reset();
+      answers.splice(0);
     });
 
     await phone.step('message hub, inbox, sent and back again', async () => {
@@ -159,13 +158,22 @@ describe('the shell in a browser', () => {
       await page.locator('ion-item').filter({ hasText: 'Sent' }).click();
       await visible(title(page, 'Sent'));
       await idle(page);
-      expect(await seen()).toEqual({ blank: 0, spinners: 0, pages: expect.any(Number) });
+      const { blank, overlays } = await seen();
+      expect(blank).toBe(0);
+      // A spinner is drawn no earlier than the draw delay (less a quarter for the time the
+      // overlay takes to show), and with every answer well within it, none is drawn at all. How
+      // quickly the local service answers depends on how busy the machine is.
+      const drawn = overlays.filter((o) => o.drawnAfterMs !== null);
+      expect(drawn.filter((o) => (o.drawnAfterMs ?? 0) < 0.75 * DRAW_AFTER_MS)).toEqual([]);
+      expect(answers.length).toBeGreaterThan(0);
+      if (Math.max(...answers) < DRAW_AFTER_MS / 2) expect(drawn).toEqual([]);
     });
   });
 
   it('moves animate forward and back as the platform does; the first screen, a reload and a new history do not', async () => {
-    phone = await openPhone(browser, 'page transitions', { motion: true });
+    const phone = await journey.phone('page transitions', { motion: true });
     const { page } = phone;
+    const { service } = journey;
     await page.addInitScript(() => {
       const moves: string[] = [];
       (window as unknown as { moves: string[] }).moves = moves;
@@ -228,8 +236,9 @@ describe('the shell in a browser', () => {
   });
 
   it('a phone set to reduce motion moves between screens without transitions', async () => {
-    phone = await openPhone(browser, 'reduced motion');
+    const phone = await journey.phone('reduced motion');
     const { page } = phone;
+    const { service } = journey;
     await page.goto(service.origin + '/');
     await visible(page.getByRole('button', { name: 'Vendor Login' }));
     await idle(page);

@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhone, startService, type Service } from './harness.ts';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useJourney } from './journey.ts';
 import { visible } from './ui.ts';
 
 const HEADINGS = [
@@ -26,33 +26,26 @@ async function swipeLeft(page: Page): Promise<void> {
   const width = page.viewportSize()?.width ?? 390;
   const y = 300;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width - 40, y }] });
-  for (let step = 1; step <= 8; step++) {
-    const x = width - 40 - ((width - 80) * step) / 8;
+  // One move a frame, as a finger is seen: moves sent faster than the page draws arrive at once,
+  // as a fling that may carry the box past the next slide.
+  for (let step = 1; step <= 16; step++) {
+    const x = width - 40 - ((width - 80) * step) / 16;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
 describe('the splash slides', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const journey = useJourney();
 
   it.each([
     [390, 844],
     [320, 568],
   ])('swipe, pager dots and Vendor Search move between the four slides at %ix%i', async (width, height) => {
-    const phone = await openPhone(browser, `splash slides ${width}x${height}`);
+    const { service } = journey;
+    const phone = await journey.phone(`splash slides ${width}x${height}`);
     const { page } = phone;
     await page.setViewportSize({ width, height });
     const heading = (i: number) => page.getByRole('heading', { name: HEADINGS[i] });
@@ -89,8 +82,5 @@ describe('the splash slides', () => {
       await expect.poll(() => onScreen(page, page.locator('.tile').first())).toBe(true);
       await phone.screenshot('categories');
     });
-
-    expect(phone.problems).toEqual([]);
-    await phone.close();
   });
 });

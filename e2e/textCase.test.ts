@@ -1,9 +1,10 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, PHONE, ROOT } from './harness.ts';
+import { ROOT } from './harness.ts';
+import { useJourney } from './journey.ts';
 
 /** Where a text sits: an element of the page, or one inside an element's shadow root. */
 interface Spot {
@@ -38,8 +39,9 @@ function readSpots(page: Page, spots: Spot[]) {
 }
 
 describe('texts show in the case they are written in', () => {
+  // The fixture page is served by Vite from the sources, not by the service; it has no icon.
+  const journey = useJourney({ service: false, tolerated: [/404 \(Not Found\) \(http:[^)]*\/favicon\.ico\)$/] });
   let vite: ViteDevServer;
-  let browser: Browser;
   let url = '';
 
   beforeAll(async () => {
@@ -54,17 +56,14 @@ describe('texts show in the case they are written in', () => {
     const address = vite.httpServer?.address();
     if (!address || typeof address === 'string') throw new Error('Vite reports no port');
     url = `http://127.0.0.1:${address.port}/e2e/fixtures/text-case/index.html`;
-    browser = await launchChromium();
   });
 
   afterAll(async () => {
-    await browser?.close();
     await vite?.close();
   });
 
   it.each(['md', 'ios'])('in the %s style: buttons, segments, labels, overlays', async (mode) => {
-    const context = await browser.newContext({ ...PHONE });
-    const page = await context.newPage();
+    const { page } = await journey.phone(`text case ${mode}`);
     await page.goto(`${url}?mode=${mode}`);
     await page.locator('ion-datetime.datetime-ready').waitFor();
 
@@ -96,7 +95,6 @@ describe('texts show in the case they are written in', () => {
       await toast.dismiss();
       return { alertButtons, sheetButtons, toastButtons };
     });
-    await context.close();
 
     for (const spot of spots) {
       expect(spot.shown, `${spot.name} is shown`).not.toBeNull();

@@ -23,6 +23,66 @@ export async function type(page: Page, placeholder: string, text: string): Promi
 /** Resolves once no busy overlay covers the screen. */
 export const idle = (page: Page) => page.locator('.busy').waitFor({ state: 'hidden' });
 
+/** Resolves once no page transition is running. */
+export const settled = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('[class*="page-"][class*="-active"]'));
+
+/**
+ * Resolves once the page has nothing left to do for what came before: an idle moment, a frame,
+ * and another idle moment (what a handler started, a module it loaded or a dialog it built, is
+ * done by then). For a check that something did not happen.
+ */
+export async function quiet(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestIdleCallback(() => requestAnimationFrame(() => requestIdleCallback(() => resolve()))),
+      ),
+  );
+}
+
+/**
+ * Waits until the client has taken a browser back press (it puts its own history entry back on
+ * top, then dispatches the press) and whatever the press started is done.
+ */
+export async function backTaken(page: Page): Promise<void> {
+  await page.waitForFunction(() => (history.state as { mp?: string } | null)?.mp === 'top');
+  await settled(page);
+  await quiet(page);
+}
+
+/**
+ * Resolves once the element has kept its place for consecutive animation frames: a scroll or a
+ * slide it is in has come to rest. An element the page replaced meanwhile is looked up again.
+ */
+export async function atRest(target: Locator, frames = 3): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const outcome = await target.evaluate(
+      (el, frames) =>
+        new Promise<'rest' | 'gone' | 'moving'>((resolve) => {
+          const until = performance.now() + 10_000;
+          let last = '';
+          let still = 0;
+          const look = () => {
+            if (!el.isConnected) return resolve('gone');
+            const r = el.getBoundingClientRect();
+            const now = `${r.x},${r.y},${r.width},${r.height}`;
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= frames) resolve('rest');
+            else if (performance.now() > until) resolve('moving');
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      frames,
+    );
+    if (outcome === 'rest') return;
+    if (outcome === 'moving') throw new Error(`${String(target)} kept moving for ten seconds`);
+  }
+  throw new Error(`${String(target)} kept being replaced`);
+}
+
 /**
  * Picks the entry at `index` (1 = the first real one) of the choice whose action sheet is headed
  * `label`, once the choice's list holds that entry (a list loads from the service).
@@ -69,7 +129,11 @@ export async function menuEntries(page: Page): Promise<string[]> {
 
 export async function openMenuEntry(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).click();
-  await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
+  const entry = page.locator('ion-menu ion-item').filter({ hasText: label });
+  // An entry tapped while the menu still slides in leaves the menu open over the new screen.
+  await atRest(entry);
+  await entry.click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 /** The entry of the open action sheet whose text is `text`. */
@@ -171,8 +235,9 @@ export async function pickDayNextMonth(page: Page, label: string, day: number): 
   // The month scrolls into place; a tap during the scroll would land on another day.
   const monthName = next.toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
   await picker.locator('.calendar-month-year').getByText(`${monthName} ${year}`).waitFor();
-  await page.waitForTimeout(400);
-  await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  const dayButton = picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
+  await atRest(dayButton);
+  await dayButton.click();
   await picker
     .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"][aria-selected="true"]`)
     .waitFor();
@@ -203,17 +268,12 @@ export async function chooseNamed(page: Page, label: string, name: string): Prom
   const sheet = page.locator('ion-action-sheet').filter({
     has: page.locator('.action-sheet-title').getByText(label, { exact: true }),
   });
+  // The sheet is built from the choice's entries when it opens: once the list holds the entry.
+  await select.locator('ion-select-option').filter({ hasText: name }).first().waitFor({ state: 'attached' });
+  await idle(page);
+  await select.click();
   const option = sheet.locator('button.action-sheet-button').filter({ hasText: name });
-  for (let attempt = 0; ; attempt++) {
-    await idle(page);
-    await select.click();
-    await visible(sheet.locator('button.action-sheet-button').first());
-    if ((await option.count()) > 0) break;
-    if (attempt === 20) throw new Error(`The choice "${label}" offers no "${name}"`);
-    await sheet.locator('button.action-sheet-cancel').click();
-    await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(250);
-  }
+  await visible(option.first());
   await option.first().click();
   await sheet.waitFor({ state: 'detached' });
 }
@@ -246,10 +306,15 @@ export async function openRow(page: Page, label: string): Promise<void> {
 
 /** Steps back until the frame shows its menu button (a screen opened from the menu or a home). */
 export async function backToRoot(page: Page): Promise<void> {
-  const back = page.locator('ion-header').getByRole('button', { name: 'Back' });
-  for (let i = 0; i < 10 && (await back.count()) > 0 && (await back.first().isVisible()); i++) {
+  const back = page.locator('ion-header').getByRole('button', { name: 'Back' }).filter({ visible: true });
+  for (let i = 0; i < 10 && (await back.count()) > 0; i++) {
+    const from = page.url();
+    await idle(page);
     await back.first().click();
-    await page.waitForTimeout(400);
+    await page.waitForFunction((before) => location.href !== before, from);
+    // The screen left behind is hidden once the move is done.
+    await settled(page);
+    await quiet(page);
   }
 }
 
@@ -257,7 +322,9 @@ export async function backToRoot(page: Page): Promise<void> {
 export async function signOut(page: Page): Promise<void> {
   await backToRoot(page);
   await page.getByRole('button', { name: 'menu' }).click();
-  await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+  const logout = page.locator('ion-menu').getByRole('button', { name: 'Logout' });
+  await atRest(logout);
+  await logout.click();
   await visible(page.getByRole('button', { name: 'Vendor Login' }));
 }
 
@@ -270,18 +337,19 @@ export async function openHomeRow(page: Page, label: string): Promise<void> {
 /** Ticks the entry at `index` (1 = the first) of the multiple choice `select` headed `label`, then OK. */
 export async function chooseCategory(page: Page, select: string, label: string, index = 1): Promise<void> {
   const alert = page.locator('ion-alert').filter({ hasText: label });
-  const options = alert.locator('button.alert-checkbox-button');
-  for (let attempt = 0; ; attempt++) {
-    await idle(page);
-    await page.locator(select).click();
-    await visible(alert);
-    if ((await options.count()) >= index) break;
-    if (attempt === 20) throw new Error(`The choice "${label}" offers no entry ${index}`);
-    await alert.getByRole('button', { name: 'Cancel' }).click();
-    await alert.waitFor({ state: 'detached' });
-    await page.waitForTimeout(250);
-  }
-  await options.nth(index - 1).click();
+  // The dialog is built from the choice's entries when it opens: once the list holds the entry.
+  await page
+    .locator(select)
+    .locator('ion-select-option')
+    .nth(index - 1)
+    .waitFor({ state: 'attached' });
+  await idle(page);
+  await page.locator(select).click();
+  await visible(alert);
+  await alert
+    .locator('button.alert-checkbox-button')
+    .nth(index - 1)
+    .click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
 }
@@ -360,9 +428,10 @@ export async function pullToRefresh(page: Page, reloads: RegExp): Promise<void> 
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
     });
   await touch('touchStart', 0);
+  // One move a frame, as a finger is seen.
   for (let dy = 10; dy <= 260; dy += 10) {
     await touch('touchMove', dy);
-    await page.waitForTimeout(16);
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
   }
   await touch('touchEnd', 260);
   await cdp.detach();
@@ -370,17 +439,37 @@ export async function pullToRefresh(page: Page, reloads: RegExp): Promise<void> 
   await idle(page);
 }
 
-/** Scrolls the shown list to its end, page after page, until `target` is there. */
+/**
+ * Scrolls the shown list to its end, page after page, until `target` is there. After each scroll
+ * it waits for the next page to be in the list, or for the list to have no more.
+ */
 export async function scrollUntil(page: Page, target: Locator, pages = 10): Promise<void> {
   for (let i = 0; i < pages && (await target.count()) === 0; i++) {
-    await page
+    const outcome = await page
       .locator('ion-content:visible')
       .last()
       .evaluate(async (el) => {
         const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        const more = () => el.querySelector('ion-infinite-scroll');
+        if (!more()) return 'all';
+        const height = scroller.scrollHeight;
+        // Up a little first: a list already at its end would not scroll, and so not load.
+        scroller.scrollTop = Math.max(0, scroller.scrollTop - 40);
+        await new Promise((frame) => requestAnimationFrame(frame));
         scroller.scrollTo(0, scroller.scrollHeight);
+        const until = performance.now() + 20_000;
+        return new Promise<string>((resolve) => {
+          const look = () => {
+            const loading = more()?.classList.contains('infinite-scroll-loading') ?? false;
+            if (!more()) resolve('all');
+            else if (!loading && scroller.scrollHeight > height) resolve('grown');
+            else if (performance.now() > until) resolve('stuck');
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        });
       });
-    await page.waitForTimeout(300);
+    if (outcome === 'stuck') throw new Error('The list did not load its next page');
     await idle(page);
   }
   await visible(target);
@@ -390,6 +479,7 @@ export async function scrollUntil(page: Page, target: Locator, pages = 10): Prom
 export async function tapInList(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   // A tap while the list still glides is taken by the scroll, as on a phone.
-  await page.waitForTimeout(400);
+  await atRest(target);
+  await idle(page);
   await target.click();
 }

@@ -1,19 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  at,
-  launchChromium,
-  openPhone,
-  pressBack,
-  pushRegistered,
-  sendPush,
-  ServiceClient,
-  sessionValue,
-  startService,
-  textOf,
-  type Phone,
-  type Service,
-} from './harness.ts';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { at, pressBack, pushRegistered, sendPush, ServiceClient, sessionValue, textOf } from './harness.ts';
+import { useJourney } from './journey.ts';
 import { hashOf, menuEntries, signIn, toast, TZ_BANNER, VENDOR, visible } from './ui.ts';
 
 const VENDOR_MENU = ['Vendor Dashboard', 'My Reviews', 'Message', 'Account Setting'];
@@ -25,22 +13,10 @@ async function inViewport(page: Page, locator: Locator): Promise<boolean> {
 }
 
 describe('vendor journey', () => {
-  let service: Service;
-  let browser: Browser;
-  let phone: Phone | undefined;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await browser?.close();
-    await service?.close();
-  });
+  const journey = useJourney();
 
   it('signs in from the splash, signs out, and follows a push tapped while signed out', async () => {
+    const { service } = journey;
     // What the service holds, learnt over the wire, so the screens are checked against it.
     const oracle = new ServiceClient(service);
     const login = await oracle.post('vendor/login_check', {
@@ -73,7 +49,7 @@ describe('vendor journey', () => {
     const categoryNames = Array.isArray(categoryList) ? categoryList.map((c) => textOf(at(c, 'category_name'))) : [];
     expect(categoryNames.length).toBeGreaterThan(0);
 
-    phone = await openPhone(browser, 'vendor journey');
+    const phone = await journey.phone('vendor journey');
     const { page } = phone;
     let baseTitle = '';
 
@@ -189,7 +165,5 @@ describe('vendor journey', () => {
       await pressBack(page);
       await visible(page.getByText('The app was closed.'));
     });
-
-    expect(phone.problems).toEqual([]);
   });
 });
