@@ -87,17 +87,17 @@ function probeAnswered(page: Page): Promise<boolean> {
     const guard = setTimeout(() => settle(true), 30_000);
     const settle = (answered: boolean) => {
       clearTimeout(guard);
-      page.off('requestfinished', finished);
-      page.off('requestfailed', failed);
+      page.off('requestfinished', seen);
+      page.off('requestfailed', seen);
       resolve(answered);
     };
-    const done = (answered: boolean) => (r: PlayRequest) => {
-      if (r.url().includes('connection-check')) settle(answered);
+    // The probe reads no body, so the browser cuts even an answered one short: what tells is
+    // whether an answer came.
+    const seen = (r: PlayRequest) => {
+      if (r.url().includes('connection-check')) void r.response().then((answer) => settle(answer !== null));
     };
-    const finished = done(true);
-    const failed = done(false);
-    page.on('requestfinished', finished);
-    page.on('requestfailed', failed);
+    page.on('requestfinished', seen);
+    page.on('requestfailed', seen);
   });
 }
 
