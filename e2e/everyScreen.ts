@@ -176,8 +176,16 @@ export const shows = (page: Page, path: string) => decodeURI(new URL(page.url())
 export function titlePattern(def: ScreenDef, role: Role): RegExp | undefined {
   const title = typeof def.title === 'string' ? def.title : def.title[role];
   if (title === undefined) return undefined;
-  const escaped = title.split(/\{[^}]+\}/).map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(`^${escaped.join(def.obj ? '.*' : '.+')}$`);
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // The shown title is trimmed: a part that is empty takes the space before it along.
+  const record = def.obj ? '.*' : '.+';
+  const pattern = title
+    .split(/(\s*\{[^}]+\})/)
+    .map((part, i) =>
+      i % 2 === 0 ? escape(part) : /^\s/.test(part) ? `(?:\\s${record})${def.obj ? '?' : ''}` : record,
+    )
+    .join('');
+  return new RegExp(`^${pattern}$`);
 }
 
 /** The title the shown screen carries: its title bar's text, or its heading where it has no bar. */
