@@ -115,7 +115,7 @@ export async function visit(
   who: Touring,
   origin: string,
   path: string,
-  n: number,
+  n: number | string,
   options: { scroll?: boolean } = {},
 ): Promise<string> {
   const { page } = who.phone;
@@ -124,10 +124,10 @@ export async function visit(
     await page.goto(`${origin}/?visit=${n}${load ? `.${load}` : ''}#${path}`);
     await page.locator('.ion-page').first().waitFor({ state: 'attached' });
     // The client takes its connection probe unanswered for 5 s for no network, and says so. A
-    // machine so busy that its own loopback service misses that gets the load once more; a
-    // second miss goes on, and the dialog then stands in the way of the checks.
-    const answered = await probe;
-    if (load === 0 && !answered) {
+    // machine so busy that its own loopback service misses that gets the load again; three
+    // misses in a row are a fault.
+    if (!(await probe)) {
+      if (load === 2) throw new Error(`${path}: the connection probe went unanswered on three loads in a row`);
       who.busyReloads = (who.busyReloads ?? 0) + 1;
       continue;
     }

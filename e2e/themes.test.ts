@@ -19,7 +19,7 @@ import {
   type Phone,
   type Service,
 } from './harness.ts';
-import { boundScreens, signInDemo, touring, type Touring } from './everyScreen.ts';
+import { boundScreens, signInDemo, touring, visit, type Touring } from './everyScreen.ts';
 import { contrastRun, layoutSettled, lookOf, paletteDrawn, type Look } from './sweepChecks.ts';
 import { confirmDialog, drawnPhoto, idle, pickPhoto, sheetEntry, toast, visible } from './ui.ts';
 
@@ -92,7 +92,7 @@ describe('the light and the dark palette on the overlays', () => {
     const origin = service.origin;
     if (who.role === 'signed out') {
       await step('a toast over the sign-in', async () => {
-        await page.goto(`${origin}/?overlay=toast#/vendorlogin`);
+        await visit(who, origin, '/vendorlogin', 'overlay-toast', { scroll: false });
         await visible(page.getByRole('heading', { name: 'Vendor login' }));
         await page.getByRole('button', { name: 'Login', exact: true }).click();
         await visible(toast(page, /./));
@@ -102,7 +102,7 @@ describe('the light and the dark palette on the overlays', () => {
     }
     if (who.role === 'couple') {
       await step('the conversation and its popover', async () => {
-        await page.goto(`${origin}/?overlay=conversation#${pathOf('inbox')}`);
+        await visit(who, origin, pathOf('inbox'), 'overlay-conversation', { scroll: false });
         await who.quiet();
         await idle(page);
         await page.locator('.entries .entry button.open .head').first().click();
@@ -115,21 +115,21 @@ describe('the light and the dark palette on the overlays', () => {
         await check(who, 'popover', 'ion-popover ion-item');
       });
       await step('the date picker, the multiple choice and the star rating to give', async () => {
-        await page.goto(`${origin}/?overlay=date#${pathOf('selectreligion2')}`);
+        await visit(who, origin, pathOf('selectreligion2'), 'overlay-date', { scroll: false });
         await who.quiet();
         await idle(page);
         await page.getByRole('button', { name: /^Wedding Date/ }).click();
         await visible(page.locator('ion-modal ion-datetime'));
         await layoutSettled(page);
         await check(who, 'date picker', 'ion-modal ion-datetime');
-        await page.goto(`${origin}/?overlay=many#${pathOf('selectvendors2')}`);
+        await visit(who, origin, pathOf('selectvendors2'), 'overlay-many', { scroll: false });
         await who.quiet();
         await idle(page);
         await page.getByRole('button', { name: /^Vendor categories:/ }).click();
         await visible(page.locator('ion-modal.show-modal .options'));
         await layoutSettled(page);
         await check(who, 'multiple choice', 'ion-modal.show-modal .options');
-        await page.goto(`${origin}/?overlay=review#${pathOf('vendor-1')}`);
+        await visit(who, origin, pathOf('vendor-1'), 'overlay-review', { scroll: false });
         await who.quiet();
         await idle(page);
         await page.locator('ion-segment-button').filter({ hasText: 'Reviews' }).click();
@@ -139,7 +139,7 @@ describe('the light and the dark palette on the overlays', () => {
       return;
     }
     await step('the push banner', async () => {
-      await page.goto(`${origin}/?overlay=push#${pathOf('vendordashboard')}`);
+      await visit(who, origin, pathOf('vendordashboard'), 'overlay-push', { scroll: false });
       await idle(page);
       // Both vendor phones are the same member: each is sent its own push, to its own device.
       const payload = { noti_type: 'Message', post_id: '1', user_type: 'V', title: 'New message', message: 'Hello' };
@@ -154,7 +154,7 @@ describe('the light and the dark palette on the overlays', () => {
       await check(who, 'push banner', '.push-banner');
     });
     await step('the side menu', async () => {
-      await page.goto(`${origin}/?overlay=menu#/app/vendordashboard`);
+      await visit(who, origin, '/app/vendordashboard', 'overlay-menu', { scroll: false });
       await idle(page);
       await page.getByRole('button', { name: 'menu' }).click();
       await visible(page.locator('ion-menu').getByRole('button', { name: 'Logout' }));
@@ -162,7 +162,7 @@ describe('the light and the dark palette on the overlays', () => {
       await check(who, 'side menu', 'ion-menu ion-item');
     });
     await step('the action sheet, the confirm alert and the crop editor', async () => {
-      await page.goto(`${origin}/?overlay=sheet#/app/logo`);
+      await visit(who, origin, '/app/logo', 'overlay-sheet', { scroll: false });
       await who.quiet();
       await idle(page);
       await page.getByRole('button', { name: 'Select Logo' }).click();
