@@ -1,15 +1,20 @@
 // Every bound screen (the list the client itself registers, so screens added later are covered
-// as they are bound), opened by address in the built client: frame screens as a vendor and as a
-// couple, the others signed out. The sweeps over every screen (policy, accessibility, markup)
-// share this tour.
+// as they are bound), opened by address in the built client for each role its row of the screen
+// map names: the sweep (e2e/sweep.ts) tours them, the overlay journeys open a few.
 import type { Page, Request as PlayRequest } from 'playwright-core';
 import type { Phone } from './harness.ts';
+import { layoutSettled } from './sweepChecks.ts';
 import { COUPLE, idle, signIn, VENDOR, visible } from './ui.ts';
+
+export type Role = 'guest' | 'vendor' | 'user';
 
 export interface ScreenDef {
   name: string;
   params: readonly string[];
   frame: boolean;
+  obj: boolean;
+  roles: readonly Role[];
+  title: string | Readonly<Partial<Record<Role, string>>>;
 }
 
 export interface BoundScreen {
@@ -22,8 +27,8 @@ export interface BoundScreen {
 const SCREENS_MODULE = '../src/screens.ts';
 const SCREEN_MAP_MODULE = '../src/shell/screenMap.ts';
 
-/** Any identifier the seed has: vendor 1, post 1, lead 1. */
-const PARAM_VALUE = '1';
+/** Any identifier the seed has: vendor 1, post 1, lead 1; and the shortlist of who shortlisted. */
+const paramValue = (param: string) => (param === 'title' ? 'shortlisted' : '1');
 
 export async function boundScreens(): Promise<BoundScreen[]> {
   const screens = (await import(/* @vite-ignore */ SCREENS_MODULE)) as { BUILT_SCREENS: readonly string[] };
@@ -34,7 +39,7 @@ export async function boundScreens(): Promise<BoundScreen[]> {
   return screens.BUILT_SCREENS.map((name) => {
     const def = map.screenDef(name);
     if (!def) throw new Error(`${name} is bound but not in the screen map`);
-    return { def, path: map.pathOf(def, Object.fromEntries(def.params.map((p) => [p, PARAM_VALUE]))) };
+    return { def, path: map.pathOf(def, Object.fromEntries(def.params.map((p) => [p, paramValue(p)]))) };
   });
 }
 
@@ -68,6 +73,32 @@ export async function restoreStorage(page: Page, entries: [string, string][]): P
 export interface Touring {
   phone: Phone;
   quiet(): Promise<void>;
+  /** Loads taken again because the machine was too busy to answer the connection probe. */
+  busyReloads?: number;
+}
+
+/**
+ * Resolves once the client's connection probe of the coming load has been answered (true) or
+ * has failed (false): the offline dialog follows a failed one.
+ */
+function probeAnswered(page: Page): Promise<boolean> {
+  return new Promise((resolve) => {
+    // A load that sends no probe at all (one that never starts the client) is not held up.
+    const guard = setTimeout(() => settle(true), 30_000);
+    const settle = (answered: boolean) => {
+      clearTimeout(guard);
+      page.off('requestfinished', seen);
+      page.off('requestfailed', seen);
+      resolve(answered);
+    };
+    // The probe reads no body, so the browser cuts even an answered one short: what tells is
+    // whether an answer came.
+    const seen = (r: PlayRequest) => {
+      if (r.url().includes('connection-check')) void r.response().then((answer) => settle(answer !== null));
+    };
+    page.on('requestfinished', seen);
+    page.on('requestfailed', seen);
+  });
 }
 
 export function touring(phone: Phone): Touring {
@@ -76,7 +107,7 @@ export function touring(phone: Phone): Touring {
 
 /**
  * Opens a screen by its address in a fresh page load, lets it settle, and (with `scroll`) scrolls
- * it through a screenful at a time, pausing on each, so that what is built or loaded only near
+ * it through a screenful at a time, letting each settle, so that what is built or loaded only near
  * the screen (players and maps in a long list, lazy frames, later pages) is built and loaded
  * too. Answers the address the phone landed on.
  */
@@ -84,14 +115,26 @@ export async function visit(
   who: Touring,
   origin: string,
   path: string,
-  n: number,
+  n: number | string,
   options: { scroll?: boolean } = {},
 ): Promise<string> {
   const { page } = who.phone;
-  await page.goto(`${origin}/?visit=${n}#${path}`);
-  await page.locator('.ion-page').first().waitFor({ state: 'attached' });
-  await who.quiet();
-  await idle(page);
+  for (let load = 0; ; load++) {
+    const probe = probeAnswered(page);
+    await page.goto(`${origin}/?visit=${n}${load ? `.${load}` : ''}#${path}`);
+    await page.locator('.ion-page').first().waitFor({ state: 'attached' });
+    // The client takes its connection probe unanswered for 5 s for no network, and says so. A
+    // machine so busy that its own loopback service misses that gets the load again; three
+    // misses in a row are a fault.
+    if (!(await probe)) {
+      if (load === 2) throw new Error(`${path}: the connection probe went unanswered on three loads in a row`);
+      who.busyReloads = (who.busyReloads ?? 0) + 1;
+      continue;
+    }
+    await who.quiet();
+    await idle(page);
+    break;
+  }
   for (let step = 0; options.scroll !== false && step < 15; step++) {
     const moved = await page.evaluate(async () => {
       type Content = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
@@ -105,7 +148,7 @@ export async function visit(
       return any;
     });
     if (!moved) break;
-    await page.waitForTimeout(200);
+    await layoutSettled(page);
     await who.quiet();
   }
   await idle(page);
@@ -122,32 +165,37 @@ export async function signInDemo(who: Touring, origin: string, role: 'vendor' | 
   });
 }
 
+/** Whether the phone shows the screen at `path` (and was not turned away to another). */
+export const shows = (page: Page, path: string) => decodeURI(new URL(page.url()).hash).startsWith(`#${path}`);
+
 /**
- * Shows every screen of `screens` whose kind (frame or not) is `frame` on the phone, one fresh
- * load each, and calls `onScreen` once it has settled. A screen of the other role names a member
- * the phone's session is not, and the client signs out on the answer; the session's cookie stays
- * good, so the stored sign-in is put back before each screen. Answers the names of the screens
- * that were really shown (not turned away to another screen).
+ * The title a role sees on a screen, as a pattern: a part in braces is the record's own text,
+ * at least a character, or anything for a screen whose record is handed over in memory (an
+ * address cannot carry it, so the tour opens such a screen without one).
  */
-export async function tour(
-  who: Touring,
-  origin: string,
-  screens: readonly BoundScreen[],
-  frame: boolean,
-  onScreen: (screen: BoundScreen) => Promise<void>,
-  options: { scroll?: boolean; label?: string } = {},
-): Promise<Set<string>> {
-  const { page } = who.phone;
-  const signedIn = frame ? await storageOf(page) : undefined;
-  const shown = new Set<string>();
-  let n = 0;
-  for (const screen of screens.filter((s) => s.def.frame === frame)) {
-    await who.phone.step(`${screen.def.name} ${options.label ?? 'shown'}`, async () => {
-      if (signedIn) await restoreStorage(page, signedIn);
-      const landed = await visit(who, origin, screen.path, ++n, options);
-      if (landed.startsWith(`#${screen.path}`)) shown.add(screen.def.name);
-      await onScreen(screen);
-    });
-  }
-  return shown;
+export function titlePattern(def: ScreenDef, role: Role): RegExp | undefined {
+  const title = typeof def.title === 'string' ? def.title : def.title[role];
+  if (title === undefined) return undefined;
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // The shown title is trimmed: a part that is empty takes the space before it along.
+  const record = def.obj ? '.*' : '.+';
+  const pattern = title
+    .split(/(\s*\{[^}]+\})/)
+    .map((part, i) =>
+      i % 2 === 0 ? escape(part) : /^\s/.test(part) ? `(?:\\s${record})${def.obj ? '?' : ''}` : record,
+    )
+    .join('');
+  return new RegExp(`^${pattern}$`);
+}
+
+/** The title the shown screen carries: its title bar's text, or its heading where it has no bar. */
+export function shownTitle(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
+      (p) => !p.closest('ion-menu') && p.getClientRects().length > 0,
+    );
+    const shown = pages.at(-1) ?? document;
+    const title = shown.querySelector('ion-title') ?? shown.querySelector('h1');
+    return (title?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  });
 }

@@ -28,7 +28,7 @@ const ADDRESS = `
 <iframe src="https://evil.test/"></iframe><object data="x.swf"></object><embed src="x.swf">
 <a href="javascript:alert(1)">run</a><a href=" JaVaScRiPt:alert(1)">run2</a><a href="data:text/html,x">data</a>
 <a href="/relative">inside</a>
-<img src="javascript:alert(1)" alt="js"><img src="data:text/html,x" alt="html"><img src="http://img.test/a.png" alt="http">
+<img src="javascript:alert(1)" alt="js"><img src="data:text/html,x" alt="html"><img src="http://img.test/a.png" alt="http"><img src=x onerror="alert(1)">
 <svg><a href="https://evil.test/">svg</a></svg>
 <span name="frame" onclick="alert(1)">text</span>
 `;
@@ -85,14 +85,18 @@ describe('markup from the service, sanitised', () => {
     ]);
   });
 
-  it('keeps images from the web and inline pictures only', () => {
-    const images = [...parsed(ADDRESS).querySelectorAll('img')].map((img) => [img.alt, img.getAttribute('src')]);
+  it('keeps images from the web and inline pictures only, each with a text (empty unless given)', () => {
+    const images = [...parsed(ADDRESS).querySelectorAll('img')].map((img) => [
+      img.getAttribute('alt'),
+      img.getAttribute('src'),
+    ]);
     expect(images).toEqual([
       ['', 'https://tracker.test/pixel.gif'],
       ['logo', 'data:image/png;base64,iVBORw0KGgo='],
       ['js', null],
       ['html', null],
       ['http', 'http://img.test/a.png'],
+      ['', null],
     ]);
   });
 });

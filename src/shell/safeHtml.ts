@@ -38,8 +38,10 @@ function sanitiser(): ReturnType<typeof DOMPurify> | null {
       node.setAttribute('rel', 'noopener noreferrer');
       // A web link leaves the app rather than replacing it.
       if (WEB.test(href)) node.setAttribute('target', '_blank');
-    } else if (node.nodeName === 'IMG' && !IMAGE.test(node.getAttribute('src')?.trim() ?? '')) {
-      node.removeAttribute('src');
+    } else if (node.nodeName === 'IMG') {
+      if (!IMAGE.test(node.getAttribute('src')?.trim() ?? '')) node.removeAttribute('src');
+      // A member's picture says nothing a screen reader could read out unless its writer said so.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
     }
   });
   return (purifier = own);
