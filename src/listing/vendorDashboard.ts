@@ -6,7 +6,7 @@ import { K } from '../shell/session';
 
 type DashboardTile = HomeTile;
 
-const VENDOR_TILES: DashboardTile[] = [
+export const VENDOR_TILES: DashboardTile[] = [
   { label: 'Profile info', screen: 'profileinfo', icon: 'person' },
   { label: 'Notifications', screen: 'notifications', icon: 'notifications' },
   { label: 'Logo', screen: 'logo', icon: 'image' },

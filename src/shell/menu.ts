@@ -27,7 +27,7 @@ const VENDOR: MenuEntry[] = [
 ];
 
 /** The entries of a role: "user" gets the user's, any other value the vendor's. */
-function menuEntries(role: string): MenuEntry[] {
+export function menuEntries(role: string): MenuEntry[] {
   return role === 'user' ? USER : VENDOR;
 }
 
