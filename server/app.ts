@@ -30,6 +30,7 @@ import { registerLists } from './routes/lists.ts';
 import { registerPages } from './routes/pages.ts';
 import { registerPayments } from './routes/payments.ts';
 import { registerProfiles } from './routes/profiles.ts';
+import { registerRequestKeys } from './routes/requestKeys.ts';
 import { registerUserAccount } from './routes/userAccount.ts';
 import { registerVendorAccount } from './routes/vendorAccount.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
@@ -195,6 +196,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return payload;
   });
 
+  registerRequestKeys(app, s);
   registerPictures(app, db);
   registerCommon(app, s);
   registerAccounts(app, s);
