@@ -7,7 +7,6 @@
 // One pair of hooks for every creating endpoint: the handlers stay as they are. They run after
 // the token, session and field checks, so a refused request claims nothing.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Database } from '../db/database.ts';
 import { claimKey, keepAnswer, keyRow, pruneKeys, releaseKey, type KeyRef } from '../db/requestKeys.ts';
 import { PREFIX } from '../settings.ts';
 import { digest } from '../tokens.ts';
