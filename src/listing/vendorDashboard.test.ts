@@ -177,7 +177,7 @@ describe('the listing button', () => {
     });
     await s.ws.reply('message/notification_list/1', COUNT('0'));
     await entering;
-    expect(ctrl.listingLabel).toBe(plan === '' ? 'Free Listing' : plan.plan_name);
+    expect(ctrl.listingLabel).toBe(typeof plan === 'string' ? 'Free Listing' : plan.plan_name);
     await ctrl.freeListing();
     expect(s.nav.last()).toMatchObject({ name: 'profileinfo' });
   });

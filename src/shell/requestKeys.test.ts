@@ -63,7 +63,7 @@ describe('the request key of a submit that creates something', () => {
 
   it('goes last in a multipart post, and a different picture is a different submit', async () => {
     const { s, send } = await probe();
-    const post = { title: 'T', post_desc: 'D', category: '1', type_post: 'photo', looking_suggestion: 'N' };
+    const post = { title: 'T', post_desc: 'D', category: '1', type_post: 'photo', looking_suggestion: 'N' } as const;
     const withPicture = (bytes: number) =>
       send(submitPostWithPictureCall({ role: 'user', id: '1' }, post, new Blob([new Uint8Array(bytes)])), {
         report: 'silent',
