@@ -201,6 +201,49 @@ describe('the community', () => {
     });
   });
 
+  it('a Publish whose answer is lost makes one post, whether the browser sends it again or the couple taps again', async () => {
+    const couple = await open('community lost answers');
+    const { page } = couple;
+    const titled = async (title: string) =>
+      (await servicePosts(service)).filter((p) => textOf(at(p, 'title')) === title).length;
+    await signedIn(couple);
+    await openFeed(page);
+
+    await couple.step('the browser sends the request again by itself; the couple sees one success', async () => {
+      let sent = 0;
+      await page.route('**/user/submit_post', async (route) => {
+        // The service publishes; the answer never arrives and the same request goes out again.
+        await route.fetch();
+        sent++;
+        await route.fulfill({ response: await route.fetch() });
+        sent++;
+      });
+      await startPost(page, 'Sent twice by the browser', 'One post only.');
+      await publish(page);
+      await page.unroute('**/user/submit_post');
+      expect(sent).toBe(2);
+      expect(await titled('Sent twice by the browser')).toBe(1);
+    });
+
+    await couple.step('no answer comes, and the couple taps "Publish" again', async () => {
+      let first = true;
+      await page.route('**/user/submit_post', async (route) => {
+        if (!first) return route.continue();
+        first = false;
+        // Carried out, but the connection drops before the answer.
+        await route.fetch();
+        await route.abort('failed');
+      });
+      await startPost(page, 'Tapped twice', 'Still one post.');
+      await page.getByRole('button', { name: 'Publish' }).click();
+      await expect.poll(() => first).toBe(false);
+      await idle(page);
+      await publish(page);
+      await page.unroute('**/user/submit_post');
+      expect(await titled('Tapped twice')).toBe(1);
+    });
+  });
+
   it('a second couple comments; the first follows the push to the comments, and its feed count rises without a reload', async () => {
     await registerSecondCouple(service);
     const first = await open('first couple');
