@@ -39,6 +39,20 @@ function newKey(): string {
     .replace(/=+$/, '');
 }
 
+// A 53-bit digest of what a submit sends: the map keeps no copy of a form (a password among them).
+function digestOf(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
 function signature(call: Call<unknown>): string {
   const fields = Object.entries(call.fields)
     .filter(([, v]) => v !== undefined)
@@ -47,7 +61,7 @@ function signature(call: Call<unknown>): string {
   const files = (call.upload?.(call.fields) ?? []).flatMap((p) =>
     'file' in p ? [[p.name, p.file.size, p.fileName]] : [],
   );
-  return JSON.stringify([call.path, fields, files]);
+  return digestOf(JSON.stringify([call.path, fields, files]));
 }
 
 /**
