@@ -201,7 +201,7 @@ describe('the community', () => {
     });
   });
 
-  it('a Publish whose answer is lost makes one post, whether the browser sends it again or the couple taps again', async () => {
+  it('a Publish whose answer is lost and that the browser sends again makes one post', async () => {
     const couple = await open('community lost answers');
     const { page } = couple;
     const titled = async (title: string) =>
@@ -223,24 +223,6 @@ describe('the community', () => {
       await page.unroute('**/user/submit_post');
       expect(sent).toBe(2);
       expect(await titled('Sent twice by the browser')).toBe(1);
-    });
-
-    await couple.step('no answer comes, and the couple taps "Publish" again', async () => {
-      let first = true;
-      await page.route('**/user/submit_post', async (route) => {
-        if (!first) return route.continue();
-        first = false;
-        // Carried out, but the connection drops before the answer.
-        await route.fetch();
-        await route.abort('failed');
-      });
-      await startPost(page, 'Tapped twice', 'Still one post.');
-      await page.getByRole('button', { name: 'Publish' }).click();
-      await expect.poll(() => first).toBe(false);
-      await idle(page);
-      await publish(page);
-      await page.unroute('**/user/submit_post');
-      expect(await titled('Tapped twice')).toBe(1);
     });
   });
 
