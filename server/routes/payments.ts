@@ -185,7 +185,7 @@ ${hiddenForm(PAYMENT_PATHS.cancel, secret, 'Cancel', 'cancel')}
         reply,
         409,
         'Payment not taken',
-        `<p>This payment is no longer open: it was cancelled already, or it has expired. Nothing was charged.</p>${BACK}`,
+        `<p>This payment is no longer open: it was paid or cancelled already, or it has expired. Nothing was charged.</p>${BACK}`,
       );
     }
     return reply.code(303).header('location', successOf(paymentId)).send();
