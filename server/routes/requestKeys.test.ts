@@ -250,6 +250,26 @@ describe('request keys', () => {
     expect(count("SELECT COUNT(*) AS n FROM users WHERE email = 'kemal@silverbells.test'")).toBe(1);
   });
 
+  it('carry out a repeat that waited for a first one the service failed in (nothing of it was kept)', async () => {
+    f = await freshService();
+    const signup = CASES.find((c) => c.path === 'user/app_signup_submit')!;
+    const phone = new Phone(f.app);
+    await phone.fetchToken();
+    const form = { ...signup.form, [REQUEST_KEY_FIELD]: 'k-fails-once-1234' };
+    let failures = 0;
+    f.s.db.tracer = (sql) => {
+      if (sql.includes('INSERT INTO users') && failures++ === 0) throw new Error('disk I/O error');
+    };
+    const [a, b] = await Promise.all([phone.postRaw(signup.path, form), phone.postRaw(signup.path, form)]);
+    f.s.db.tracer = undefined;
+    expect([a.statusCode, b.statusCode].sort()).toEqual([200, 500]);
+    expect(JSON.parse((a.statusCode === 200 ? a : b).body)).toMatchObject({ status: 'success' });
+    expect(count("SELECT COUNT(*) AS n FROM users WHERE email = 'kemal@silverbells.test'")).toBe(1);
+    // And a third arrival gets that answer.
+    expect((await phone.post(signup.path, form))['status']).toBe('success');
+    expect(count("SELECT COUNT(*) AS n FROM users WHERE email = 'kemal@silverbells.test'")).toBe(1);
+  });
+
   it("sign in again on a repeat of the vendor's registration, whose first answer carried the session", async () => {
     f = await freshService();
     const signup = CASES.find((c) => c.path === 'vendor/signup_submit')!;

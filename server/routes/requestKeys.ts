@@ -108,15 +108,18 @@ export function registerRequestKeys(app: FastifyInstance, s: Service): void {
       keyed.onRepeat?.(s, request, reply, answer);
       return reply.send(answer);
     };
-    const inFlight = running.get(id);
-    if (inFlight) {
-      const answer = await inFlight;
-      // The first one failed without an answer and kept nothing: this one is carried out.
-      if (answer) return repeat(answer);
-    }
-    const now = s.clock().getTime();
-    pruneKeys(db, now - REQUEST_KEY_TTL_MS);
-    if (!claimKey(db, ref, now)) {
+    for (;;) {
+      const inFlight = running.get(id);
+      if (inFlight) {
+        const answer = await inFlight;
+        if (answer) return repeat(answer);
+        // The first one failed and kept nothing: this one may be carried out (or wait for
+        // another repeat that got there first).
+        continue;
+      }
+      const now = s.clock().getTime();
+      pruneKeys(db, now - REQUEST_KEY_TTL_MS);
+      if (claimKey(db, ref, now)) break;
       const kept = keyRow(db, ref);
       if (kept?.answer) return repeat(JSON.parse(kept.answer) as Answer);
       // Claimed by a service that stopped before it answered: whether its write was kept cannot
