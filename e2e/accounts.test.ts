@@ -93,7 +93,7 @@ async function vendorStatus(service: Service, password: string): Promise<string>
 describe('account journeys', () => {
   const journey = useJourney();
 
-  it('the demo vendor pays for a plan on the test-payment page, finds it in the history and the gallery, and a cancelled payment fails', async () => {
+  it('the demo vendor pays for a plan on the test-payment page, finds it waiting in the history behind the running one, and a cancelled payment fails', async () => {
     const phone = await journey.phone('accounts membership');
     const { page } = phone;
     const { service } = journey;
@@ -113,44 +113,66 @@ describe('account journeys', () => {
     });
 
     await phone.step(
-      '"Pay Now" opens the test-payment page, and "Pay" there ends in "Payment Successfully Done"',
+      '"Pay Now" opens the test-payment page, and "Pay" there, its answer lost and sent again, ends in "Payment Successfully Done"',
       async () => {
         await planGroup(page, 'Platinum').getByRole('button', { name: 'Pay Now' }).click();
         const pay = frame(page);
         await visible(pay.getByText(/TEST PAYMENT/));
         await visible(pay.getByText('USD 234.82'));
+        // The Gold plan running now keeps its time: Platinum starts when it ends.
+        await visible(pay.getByText(/when the membership you have paid for ends/));
         await phone.screenshot('test payment page');
+        let sent = 0;
+        await page.route('**/vendor/upgrade_plan_app/pay', async (route) => {
+          // The service takes the payment, the answer is lost, and the same form goes out again.
+          await route.fetch({ maxRedirects: 0 });
+          sent++;
+          await route.fulfill({ response: await route.fetch({ maxRedirects: 0 }) });
+          sent++;
+        });
         await pay.getByRole('button', { name: 'Pay', exact: true }).click();
         const done = alertBox(page, 'Success', 'Payment Successfully Done');
         await visible(done);
+        expect(sent).toBe(2);
+        await page.unroute('**/vendor/upgrade_plan_app/pay');
         await page.locator('.in-app-browser').waitFor({ state: 'detached' });
         await done.getByRole('button', { name: 'OK' }).click();
       },
     );
 
-    await phone.step('the payment history shows the plan, its price and the contacts left', async () => {
-      await accountScreen(page, 'Payment History', 'Payment History');
-      await visible(page.getByText('365 Days Platinum', { exact: true }));
-      await page.getByRole('button', { name: 'View Payment' }).click();
-      const row = (label: string) =>
-        page
-          .locator('table.payment tr')
-          .filter({ has: page.locator('th', { hasText: label }) })
-          .locator('td');
-      await expect.poll(() => row('Currency/Price').innerText()).toBe('USD 234.82');
-      expect(await row('Contact Remain').innerText()).toBe('250');
-      expect(await row('Payment Mathod').innerText()).toBe('Test payment');
-    });
+    await phone.step(
+      'the payment history shows the running plan, what is left of it, and the plan to come',
+      async () => {
+        await accountScreen(page, 'Payment History', 'Payment History');
+        await visible(page.getByText('365 Days Gold', { exact: true }));
+        const waiting = page.locator('p.waiting');
+        await visible(waiting);
+        expect((await waiting.innerText()).replace(/\s+/g, ' ')).toMatch(
+          /^Your Platinum membership starts on \w+ \d\d, \d{4} and will expire on \w+ \d\d, \d{4}\.$/,
+        );
+        await page.getByRole('button', { name: 'View Payment' }).click();
+        const row = (label: string) =>
+          page
+            .locator('table.payment tr')
+            .filter({ has: page.locator('th', { hasText: label }) })
+            .locator('td');
+        await expect.poll(() => row('Currency/Price').innerText()).toBe('USD 152.22');
+        expect(await row('Contact Remain').innerText()).toBe('1');
+        expect(await row('Payment Mathod').innerText()).toBe('Card');
+      },
+    );
 
-    await phone.step("the gallery offers the new plan's photo slots at once", async () => {
+    await phone.step('the dashboard names the running plan, and the gallery keeps its photo slots', async () => {
       await backToRoot(page);
       await openMenuEntry(page, 'Vendor Dashboard');
       await visible(title(page, 'Dashboard'));
       await idle(page);
+      await visible(page.getByRole('button', { name: 'Gold', exact: true }));
+      expect(await page.getByRole('button', { name: 'Free Listing' }).count()).toBe(0);
       await openRow(page, 'Photo');
-      await visible(page.getByText('UPLOAD PHOTOS (max. 20 photo(s))', { exact: true }));
+      await visible(page.getByText('UPLOAD PHOTOS (max. 11 photo(s))', { exact: true }));
       await idle(page);
-      expect(await page.locator('.slots .slot').count()).toBe(20);
+      expect(await page.locator('.slots .slot').count()).toBe(11);
     });
 
     await phone.step('a second payment cancelled on the page shows "Payment Failed by user"', async () => {

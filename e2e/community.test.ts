@@ -180,6 +180,31 @@ describe('the community', () => {
     });
   });
 
+  it('a Publish whose answer is lost and that the browser sends again makes one post', async () => {
+    const couple = await open('community lost answers');
+    const { page } = couple;
+    const titled = async (title: string) =>
+      (await servicePosts(journey.service)).filter((p) => textOf(at(p, 'title')) === title).length;
+    await signedIn(couple);
+    await openFeed(page);
+
+    await couple.step('the browser sends the request again by itself; the couple sees one success', async () => {
+      let sent = 0;
+      await page.route('**/user/submit_post', async (route) => {
+        // The service publishes; the answer never arrives and the same request goes out again.
+        await route.fetch();
+        sent++;
+        await route.fulfill({ response: await route.fetch() });
+        sent++;
+      });
+      await startPost(page, 'Sent twice by the browser', 'One post only.');
+      await publish(page);
+      await page.unroute('**/user/submit_post');
+      expect(sent).toBe(2);
+      expect(await titled('Sent twice by the browser')).toBe(1);
+    });
+  });
+
   it('a second couple comments; the first follows the push to the comments, and its feed count rises without a reload', async () => {
     await registerSecondCouple(journey.service);
     const first = await open('first couple');

@@ -260,7 +260,8 @@ describe('the vendor keeps the listing', () => {
 
     let place: string[] = [];
     await phone.step('profile info: another country, state and city', async () => {
-      await page.getByRole('button', { name: 'Free Listing' }).click();
+      // The listing button names the demo vendor's plan.
+      await page.getByRole('button', { name: 'Gold', exact: true }).click();
       await page.waitForURL(/#\/app\/profileinfo/);
       await idle(page);
       const country = await choose(page, 'Country *', 2);

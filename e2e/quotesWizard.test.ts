@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pushRegistered } from './harness.ts';
+import { at, pushRegistered, ServiceClient, type Json } from './harness.ts';
 import { useJourney } from './journey.ts';
 import {
   choose,
@@ -218,5 +218,74 @@ describe('a quote request from the couple reaches the vendor as a lead', () => {
       await visible(title(page, 'Basic Info'));
       expect(await page.getByPlaceholder('First Name', { exact: true }).inputValue()).toBe('');
     });
+  });
+
+  it('a submission whose answer was lost and that the browser sent again makes one lead, and the couple sees one success', async () => {
+    const { service } = journey;
+    const couple = await open('wizard lost answer');
+    const { page } = couple;
+    const records = new ServiceClient(service);
+    await records.post('user/login_check', { u_username: COUPLE.email, u_password: COUPLE.password, device_id: '' });
+    const leadIds = async () => {
+      const body = await records.post('my-lead/my_lead_pag/1', { vendor_id: '1', user_login: 'user' });
+      const entries = at(body, 'lead_array', 'comment_data');
+      return (Array.isArray(entries) ? entries : []).map((e: Json) => String(at(e, 'id')));
+    };
+    const before = await leadIds();
+
+    await couple.step('the couple goes through the wizard', async () => {
+      await page.goto(service.origin + '/#/userlogin');
+      await signIn(page, 'user', COUPLE);
+      await visible(page.getByRole('heading', { name: COUPLE_NAME }));
+      await page.locator('ion-item').filter({ hasText: 'Request a Quote' }).click();
+      await visible(title(page, 'Basic Info'));
+      await idle(page);
+      await type(page, 'First Name', 'Neha');
+      await type(page, 'Last Name', 'Verma');
+      await pickDayNextMonth(page, 'Wedding Date', 16);
+      await choose(page, 'Code', 2);
+      await type(page, 'Number', '9876543210');
+      await chooseNamed(page, 'Country', 'India');
+      await chooseNamed(page, 'State', 'Maharashtra');
+      await chooseNamed(page, 'City', 'Mumbai');
+      await type(page, 'Zip/ Pin/ Area Code', 'AB1234');
+      await next(page, 'Next', 'Wedding Details');
+      await idle(page);
+      await choose(page, 'Number of Wedding Guest', 3);
+      await choose(page, 'Your Budget', 2);
+      await choose(page, 'Type Of Wedding Location', 2);
+      await next(page, 'Next', 'Select Religion');
+      await idle(page);
+      await pickMany(page, 'Religions', ['Hindu']);
+      await next(page, 'Continue', 'Select Vendors');
+      await pickMany(page, 'Vendor categories', ['Photographers']);
+      await next(page, 'Next', 'Vendor Details');
+      await page.getByPlaceholder('Describe what you need').fill('An album');
+      await next(page, 'Continue', 'Email');
+      await type(page, 'Enter Email', 'neha@example.com');
+    });
+
+    await couple.step(
+      'the first answer is lost after the service acted, and the browser sends the request again',
+      async () => {
+        let sent = 0;
+        await page.route('**/user/request_quote_submit', async (route) => {
+          sent++;
+          // The service carries the first one out; its answer never arrives, and the same request
+          // goes out once more, as a browser does when a kept-alive connection drops.
+          await route.fetch();
+          sent++;
+          await route.fulfill({ response: await route.fetch() });
+        });
+        await page.getByRole('button', { name: 'Submit', exact: true }).click();
+        await visible(page.getByRole('heading', { name: COUPLE_NAME }));
+        await expect.poll(() => hashOf(page)).toBe('#/app/userdashboard');
+        expect(sent).toBe(2);
+        await page.unroute('**/user/request_quote_submit');
+      },
+    );
+
+    const after = await leadIds();
+    expect(after.filter((id) => !before.includes(id))).toHaveLength(1);
   });
 });

@@ -31,6 +31,7 @@ import { registerPages } from './routes/pages.ts';
 import { registerPayments } from './routes/payments.ts';
 import { registerProfiles } from './routes/profiles.ts';
 import { registerUploadLimits } from './routes/uploads.ts';
+import { registerRequestKeys } from './routes/requestKeys.ts';
 import { registerUserAccount } from './routes/userAccount.ts';
 import { registerVendorAccount } from './routes/vendorAccount.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
@@ -198,6 +199,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return payload;
   });
 
+  registerRequestKeys(app, s);
   registerPictures(app, db);
   registerCommon(app, s);
   registerAccounts(app, s);

@@ -11,11 +11,13 @@ export interface PaymentSessionRow {
   currency: string;
   expires_at: number;
   state: 'open' | 'paid' | 'cancelled';
+  /** The payment a paid session became. */
+  payment_id: number | null;
 }
 
 export function insertPaymentSession(
   db: Database,
-  row: Omit<PaymentSessionRow, 'state'> & { created_at: string },
+  row: Omit<PaymentSessionRow, 'state' | 'payment_id'> & { created_at: string },
 ): void {
   db.run(
     `INSERT INTO payment_sessions (digest, vendor_id, plan_id, amount, tax, total, currency, created_at, expires_at)
@@ -55,47 +57,38 @@ export function prunePaymentSessions(db: Database, now: number): void {
   db.run("DELETE FROM payment_sessions WHERE expires_at <= ? AND state = 'open'", now);
 }
 
-export interface PaymentRecord {
+export interface NewPayment {
   vendorId: number;
   planId: number;
+  /** The vendor plan it bought. */
+  vendorPlanId: number;
   amount: string;
   tax: string;
   total: string;
   currency: string;
   method: string;
-  /** Server times. */
+  /** Server time. */
   paidAt: string;
-  expiresOn: string;
 }
 
-/** Records the payment and starts the plan it bought at once; gives the payment's id. */
-export function recordPayment(db: Database, p: PaymentRecord): number {
-  return db.tx(() => {
-    const vendorPlan = db.run(
-      `INSERT INTO vendor_plans (vendor_id, plan_id, activated_on, expires_on, contact_limit_used, amount, currency,
-         payment_method) VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
-      p.vendorId,
-      p.planId,
-      p.paidAt,
-      p.expiresOn,
-      p.total,
-      p.currency,
-      p.method,
-    ).lastId;
-    return db.run(
-      `INSERT INTO payments (vendor_id, plan_id, vendor_plan_id, amount, tax, total, currency, method, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      p.vendorId,
-      p.planId,
-      vendorPlan,
-      p.amount,
-      p.tax,
-      p.total,
-      p.currency,
-      p.method,
-      p.paidAt,
-    ).lastId;
-  });
+export function insertPayment(db: Database, p: NewPayment): number {
+  return db.run(
+    `INSERT INTO payments (vendor_id, plan_id, vendor_plan_id, amount, tax, total, currency, method, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    p.vendorId,
+    p.planId,
+    p.vendorPlanId,
+    p.amount,
+    p.tax,
+    p.total,
+    p.currency,
+    p.method,
+    p.paidAt,
+  ).lastId;
+}
+
+export function linkSessionPayment(db: Database, digest: string, paymentId: number): void {
+  db.run('UPDATE payment_sessions SET payment_id = ? WHERE digest = ?', paymentId, digest);
 }
 
 export interface PaymentRow {

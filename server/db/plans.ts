@@ -100,6 +100,65 @@ export function spendContact(db: Database, vendorPlanId: number): boolean {
   );
 }
 
+/**
+ * When the vendor's paid plans that have not ended yet end (the last of them), or undefined when
+ * none runs or waits: a plan bought now starts then. A free plan waits for nothing.
+ */
+export function paidPlansEnd(db: Database, vendorId: number, now: string): string | undefined {
+  return (
+    db.get<{ ends: string | null }>(
+      `SELECT MAX(expires_on) AS ends FROM vendor_plans
+       WHERE vendor_id = ? AND expires_on > ? AND CAST(amount AS REAL) > 0`,
+      vendorId,
+      now,
+    )?.ends ?? undefined
+  );
+}
+
+export interface NewVendorPlan {
+  vendorId: number;
+  planId: number;
+  /** Server times. */
+  activatedOn: string;
+  expiresOn: string;
+  /** What was paid for it, with the currency and the way it was paid. */
+  amount: string;
+  currency: string;
+  method: string;
+}
+
+export function insertVendorPlan(db: Database, p: NewVendorPlan): number {
+  return db.run(
+    `INSERT INTO vendor_plans (vendor_id, plan_id, activated_on, expires_on, contact_limit_used, amount, currency,
+       payment_method) VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
+    p.vendorId,
+    p.planId,
+    p.activatedOn,
+    p.expiresOn,
+    p.amount,
+    p.currency,
+    p.method,
+  ).lastId;
+}
+
+export interface WaitingPlanRow {
+  name: string;
+  duration_days: number;
+  activated_on: string;
+  expires_on: string;
+}
+
+/** The vendor's plans bought to start later, in the order they start. */
+export function waitingPlans(db: Database, vendorId: number, now: string): WaitingPlanRow[] {
+  return db.all<WaitingPlanRow>(
+    `SELECT p.name, p.duration_days, vp.activated_on, vp.expires_on
+     FROM vendor_plans vp JOIN plans p ON p.id = vp.plan_id
+     WHERE vp.vendor_id = ? AND vp.activated_on > ? ORDER BY vp.activated_on, vp.id`,
+    vendorId,
+    now,
+  );
+}
+
 export function planById(db: Database, id: number): PlanRow | undefined {
   return db.get<PlanRow>('SELECT * FROM plans WHERE id = ?', id);
 }

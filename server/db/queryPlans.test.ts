@@ -5,7 +5,7 @@ import type { Named, Params } from './database.ts';
 // The tables that grow with use: every statement the routes run on them must be an index range,
 // never a scan of the table nor a sort into a temporary tree.
 const GROWING =
-  /\b(messages|notices|form_tokens|sessions|reset_tokens|reviews|shortlists|leads|lead_vendors|quote_requests|payments|payment_sessions)\b/;
+  /\b(messages|notices|form_tokens|sessions|reset_tokens|reviews|shortlists|leads|lead_vendors|quote_requests|payments|payment_sessions|request_keys)\b/;
 
 let f: Fresh;
 const seen = new Map<string, Params | Named>();
@@ -23,6 +23,9 @@ beforeAll(async () => {
   const U = { user_id: '1', user_login: 'user' };
   await couple.fetchToken();
   await couple.post('message/send_message', { ...U, message_content: 'Hello', receiver_id: '1' });
+  const keyed = { ...U, message_content: 'Once', receiver_id: '1', request_key: 'k-plans-1234567890' };
+  await couple.post('message/send_message', keyed);
+  await couple.post('message/send_message', keyed);
   for (const kind of ['inbox', 'sent', 'trash']) {
     await couple.post(`message/message_list/${kind}/1`, U);
     await couple.post(`message/message_list/${kind}/2`, U);

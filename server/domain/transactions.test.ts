@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { freshService, type Fresh } from '../testing.ts';
 import { changePasswordHash, deleteVendorAccount } from './accounts.ts';
 import { publishPost } from './community.ts';
+import { insertPaymentSession, paymentSessionByDigest } from '../db/payments.ts';
+import { planById } from '../db/plans.ts';
+import { payForPlan } from './payments.ts';
 import { requestQuotes } from './leads.ts';
 import { shortlistVendor } from './lists.ts';
 import { sendMessage } from './messages.ts';
@@ -82,6 +85,28 @@ describe('a multi-step write whose last step fails', () => {
           'Ada',
           20,
         ),
+    ],
+    [
+      'a payment',
+      'INSERT INTO payments',
+      "SELECT (SELECT COUNT(*) FROM vendor_plans) + (SELECT COUNT(*) FROM payments) + (SELECT COUNT(*) FROM payment_sessions WHERE state <> 'open') AS n",
+      () => {
+        if (!paymentSessionByDigest(f.s.db, 'session-digest')) {
+          insertPaymentSession(f.s.db, {
+            digest: 'session-digest',
+            vendor_id: 1,
+            plan_id: 2,
+            amount: '49.00',
+            tax: '8.82',
+            total: '57.82',
+            currency: 'USD',
+            created_at: '2026-03-01 10:00:00',
+            expires_at: f.clock.now().getTime() + 60_000,
+          });
+        }
+        const session = paymentSessionByDigest(f.s.db, 'session-digest')!;
+        expect(payForPlan(f.s.db, session, planById(f.s.db, 2)!, 'Test payment', f.clock.now())).toBeGreaterThan(0);
+      },
     ],
     [
       'a password change',

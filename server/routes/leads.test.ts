@@ -50,7 +50,7 @@ const leadCount = () => f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM lea
 const plan = () =>
   f.s.db.get<{ used: number; limit: number }>(
     `SELECT vp.contact_limit_used AS used, p.contact_limit AS "limit" FROM vendor_plans vp JOIN plans p ON p.id = vp.plan_id
-     WHERE vp.vendor_id = 1`,
+     WHERE vp.vendor_id = 1 ORDER BY vp.expires_on DESC LIMIT 1`,
   ) ?? { used: -1, limit: -1 };
 
 async function leadPage(phone: Phone, fields: Record<string, string>, page = 1) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { at, freshService, Phone, type Fresh } from '../testing.ts';
+import { at, freshService, listAt, Phone, type Fresh } from '../testing.ts';
 import { PAYMENT_METHOD, PAYMENT_PATHS, PAYMENT_SESSION_TTL_MS } from './payments.ts';
 
 let f: Fresh;
@@ -85,15 +85,17 @@ describe('the payment start page', () => {
 });
 
 describe('paying', () => {
-  it('records the payment and activates the plan at once, with its limits', async () => {
-    const secret = secretOf((await start(vendor, platinum)).body);
-    const paid = await vendor.page(PAYMENT_PATHS.pay, { payment: secret });
+  it('gives a vendor without a paid plan running the plan at once, with its limits', async () => {
+    const other = await registeredVendor();
+    const id = String(f.s.db.get<{ id: number }>("SELECT id FROM vendors WHERE email = 'other@studio.test'")?.id);
+    const secret = secretOf((await start(other, platinum, id)).body);
+    const paid = await other.page(PAYMENT_PATHS.pay, { payment: secret });
     expect(paid.statusCode).toBe(303);
     expect(paid.headers['location']).toMatch(new RegExp(`^${PAYMENT_PATHS.success}\\?payment=\\d+$`));
-    const landed = await vendor.page(String(paid.headers['location']));
+    const landed = await other.page(String(paid.headers['location']));
     expect(landed.body).toContain('USD 234.82 paid for Platinum');
-    const now = await plan();
-    expect(now.detail).toMatchObject({
+    const detail = await other.post('vendor/get_vendor_info_detail', { vendor_id: id });
+    expect(at(detail, 'data', 'vendor_plan_detail')).toMatchObject({
       plan_name: 'Platinum',
       plan_duration: '365',
       plan_amount: '234.82',
@@ -102,16 +104,87 @@ describe('paying', () => {
       contact_limit: 250,
       contact_limit_used: 0,
     });
-    expect(now.limits).toEqual({ photo_limit: '20', video_limit: '10' });
+    expect(at(detail, 'data', 'vendor_plan_next')).toEqual([]);
+    const profile = await other.post('vendor/get_venddor_profile', { vendor_id: id });
+    expect(at(profile, 'vendor_data', 'vendor_plan_data')).toEqual({
+      plan_name: 'Platinum',
+      photo_limit: '20',
+      video_limit: '10',
+    });
   });
 
-  it('a payment session pays once: a second Pay, or Pay after Cancel, takes nothing', async () => {
+  it('starts a plan bought while a paid one runs when that one ends: nothing paid for is lost', async () => {
+    // The demo vendor's Gold runs for most of a year with one contact of 100 left.
+    const gold = (await plan()).detail as Record<string, unknown>;
+    expect(gold).toMatchObject({ plan_name: 'Gold', contact_limit: 100, contact_limit_used: 99 });
+    const silverPage = (await start(vendor, '2')).body;
+    expect(silverPage).toMatch(/Starts<\/th><td>\w+ \d\d, \d{4}, when the membership you have paid for ends/);
+    await vendor.page(PAYMENT_PATHS.pay, { payment: secretOf(silverPage) });
+    await vendor.page(PAYMENT_PATHS.pay, { payment: secretOf((await start(vendor, platinum)).body) });
+
+    const running = await plan();
+    expect(running.detail).toEqual(gold);
+    expect(running.limits).toEqual({ plan_name: 'Gold', photo_limit: '11', video_limit: '6' });
+    const detail = await vendor.post('vendor/get_vendor_info_detail', { vendor_id: '1' });
+    const silverEnds = f.s.db.get<{ t: string }>("SELECT datetime(?, '+180 days') AS t", String(gold['expired_on']))?.t;
+    expect(at(detail, 'data', 'vendor_plan_next')).toEqual([
+      { plan_name: 'Silver', plan_duration: '180', plan_activated: gold['expired_on'], expired_on: silverEnds },
+      {
+        plan_name: 'Platinum',
+        plan_duration: '365',
+        plan_activated: silverEnds,
+        expired_on: f.s.db.get<{ t: string }>("SELECT datetime(?, '+365 days') AS t", silverEnds!)?.t,
+      },
+    ]);
+
+    // Once Gold has ended, Silver runs with its own allowance, then Platinum.
+    const goldEnds = new Date(`${String(gold['expired_on']).replace(' ', 'T')}Z`).getTime();
+    f.clock.advance(goldEnds - f.clock.now().getTime() + 1000);
+    vendor = new Phone(f.app);
+    await vendor.signIn('vendor');
+    const later = await plan();
+    expect(later.detail).toMatchObject({ plan_name: 'Silver', contact_limit: 25, contact_limit_used: 0 });
+    expect(later.limits).toEqual({ plan_name: 'Silver', photo_limit: '8', video_limit: '3' });
+    const next = await vendor.post('vendor/get_vendor_info_detail', { vendor_id: '1' });
+    expect(listAt(next, 'data', 'vendor_plan_next').map((p) => p['plan_name'])).toEqual(['Platinum']);
+  });
+
+  it('"Pay" failing in its last step leaves the session open and nothing recorded, so it can be paid again', async () => {
     const secret = secretOf((await start(vendor, platinum)).body);
-    await vendor.page(PAYMENT_PATHS.pay, { payment: secret });
+    const state = () =>
+      f.s.db.get<{ plans: number; paid: number }>(
+        "SELECT (SELECT COUNT(*) FROM vendor_plans) AS plans, (SELECT COUNT(*) FROM payment_sessions WHERE state = 'paid') AS paid",
+      );
+    const before = { ...state(), payments: payments() };
+    f.s.db.tracer = (sql) => {
+      if (sql.includes('INSERT INTO payments')) throw new Error('disk I/O error');
+    };
+    const failed = await vendor.page(PAYMENT_PATHS.pay, { payment: secret });
+    f.s.db.tracer = undefined;
+    expect(failed.statusCode).toBe(500);
+    expect({ ...state(), payments: payments() }).toEqual(before);
+    const paid = await vendor.page(PAYMENT_PATHS.pay, { payment: secret });
+    expect(paid.statusCode).toBe(303);
+    expect(payments()).toBe(before.payments + 1);
+  });
+
+  it('a payment session pays once: "Pay" sent again lands on the same payment, Pay after Cancel takes nothing', async () => {
+    const secret = secretOf((await start(vendor, platinum)).body);
+    const first = await vendor.page(PAYMENT_PATHS.pay, { payment: secret });
     const before = payments();
+    // The answer to the first "Pay" was lost and the browser sends it again.
     const again = await vendor.page(PAYMENT_PATHS.pay, { payment: secret });
-    expect(again.statusCode).toBe(409);
+    expect(again.statusCode).toBe(303);
+    expect(again.headers['location']).toBe(first.headers['location']);
+    expect((await vendor.page(String(again.headers['location']))).body).toContain('USD 234.82 paid for Platinum');
+    // "Cancel" on that page afterwards cancels nothing either.
+    const cancelledLate = await vendor.page(PAYMENT_PATHS.cancel, { payment: secret });
+    expect(cancelledLate.headers['location']).toBe(first.headers['location']);
     expect(payments()).toBe(before);
+    // Another vendor sending the paid session's form is shown nothing of it.
+    const stranger = await registeredVendor();
+    const foreign = await stranger.page(PAYMENT_PATHS.pay, { payment: secret });
+    expect(foreign.statusCode).toBe(409);
 
     const other = secretOf((await start(vendor, '2')).body);
     const cancelled = await vendor.page(PAYMENT_PATHS.cancel, { payment: other });
@@ -175,7 +248,13 @@ describe('paying', () => {
 describe('the seeded membership', () => {
   it('the demo vendor has an active plan with a payment behind it and an earlier one, and plans with and without price', async () => {
     const detail = await vendor.post('vendor/get_vendor_info_detail', { vendor_id: '1' });
-    expect(at(detail, 'data', 'vendor_plan_detail')).toMatchObject({ plan_name: 'Gold' });
+    // Its price as paid, tax included, and the limits and the name of the plan it holds.
+    expect(at(detail, 'data', 'vendor_plan_detail')).toMatchObject({
+      plan_name: 'Gold',
+      plan_amount: '152.22',
+      contact_limit: 100,
+    });
+    expect((await plan()).limits).toEqual({ plan_name: 'Gold', photo_limit: '11', video_limit: '6' });
     const list = at(detail, 'data', 'vendor_plan_list') as { plan_amount: string }[];
     expect(list.some((p) => p.plan_amount === '0')).toBe(true);
     expect(list.some((p) => Number(p.plan_amount) > 0)).toBe(true);

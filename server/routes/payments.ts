@@ -11,11 +11,12 @@ import {
   paymentOf,
   paymentSessionByDigest,
   prunePaymentSessions,
-  recordPayment,
+  type PaymentSessionRow,
 } from '../db/payments.ts';
-import { planById } from '../db/plans.ts';
+import { paidPlansEnd, planById } from '../db/plans.ts';
 import { siteValue } from '../db/reference.ts';
 import { escapeHtml, page, PAGE_HEADERS } from '../html.ts';
+import { payForPlan } from '../domain/payments.ts';
 import { priceOf } from '../money.ts';
 import { PREFIX } from '../settings.ts';
 import { serverTime } from '../time.ts';
@@ -32,7 +33,6 @@ export const PAYMENT_PATHS = {
 
 export const PAYMENT_METHOD = 'Test payment';
 export const PAYMENT_SESSION_TTL_MS = 30 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 // The pages may be framed by the app's own origin (its in-app frame in a browser), never by others.
 const HEADERS = {
@@ -67,6 +67,35 @@ function hiddenForm(action: string, secret: string, label: string, className: st
 <input type="hidden" name="payment" value="${escapeHtml(secret)}">
 <button type="submit" class="${className}">${escapeHtml(label)}</button>
 </form>`;
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A server time's day as the app writes plan dates: March 05, 2019. */
+function calendarDate(time: string): string {
+  const [year, month, day] = time.slice(0, 10).split('-');
+  return `${MONTHS[Number(month) - 1] ?? ''} ${day ?? ''}, ${year ?? ''}`;
+}
+
+const successOf = (paymentId: number) => `${PAYMENT_PATHS.success}?payment=${paymentId}`;
+
+/** The payment a session of this vendor already became: "Pay" or "Cancel" sent again shows it. */
+function paidBefore(found: PaymentSessionRow | undefined, vendorId: number | undefined): number | undefined {
+  if (!found || found.state !== 'paid' || found.payment_id === null || found.vendor_id !== vendorId) return undefined;
+  return found.payment_id;
 }
 
 function formSecret(body: unknown): string {
@@ -114,6 +143,7 @@ export function registerPayments(app: FastifyInstance, s: Service): void {
         created_at: serverTime(s.clock()),
         expires_at: now + PAYMENT_SESSION_TTL_MS,
       });
+      const waitsUntil = paidPlansEnd(db, member.id, serverTime(s.clock()));
       const money = (value: string) => `${escapeHtml(plan.currency)} ${escapeHtml(value)}`;
       const rows = [
         ['Plan', escapeHtml(plan.name)],
@@ -121,6 +151,9 @@ export function registerPayments(app: FastifyInstance, s: Service): void {
         ['Amount', money(price.amount)],
         ...(price.tax === undefined ? [] : [[`${escapeHtml(taxName)} (${escapeHtml(rate)}%)`, money(price.tax)]]),
         ['Total', `<strong>${money(price.total)}</strong>`],
+        ...(waitsUntil === undefined
+          ? []
+          : [['Starts', `${escapeHtml(calendarDate(waitsUntil))}, when the membership you have paid for ends`]]),
       ];
       return send(
         reply,
@@ -140,15 +173,14 @@ ${hiddenForm(PAYMENT_PATHS.cancel, secret, 'Cancel', 'cancel')}
     const secret = formSecret(request.body);
     const found = secret === '' ? undefined : paymentSessionByDigest(db, digest(secret));
     const member = sessionMember(s, request);
-    const now = s.clock();
-    const usable =
-      found !== undefined &&
-      member !== undefined &&
-      member.role === 'vendor' &&
-      member.id === found.vendor_id &&
-      isUsable(db, member);
+    const vendorId = member?.role === 'vendor' ? member.id : undefined;
+    // The first "Pay" went through and its answer was lost: the repeat lands where that one did.
+    const paid = paidBefore(found, vendorId);
+    if (paid !== undefined) return reply.code(303).header('location', successOf(paid)).send();
+    const usable = found !== undefined && member !== undefined && vendorId === found.vendor_id && isUsable(db, member);
     const plan = found ? planById(db, found.plan_id) : undefined;
-    if (!usable || !plan || !closePaymentSession(db, found.digest, 'paid', now.getTime())) {
+    const paymentId = usable && plan ? payForPlan(db, found, plan, PAYMENT_METHOD, s.clock()) : undefined;
+    if (paymentId === undefined) {
       return send(
         reply,
         409,
@@ -156,24 +188,16 @@ ${hiddenForm(PAYMENT_PATHS.cancel, secret, 'Cancel', 'cancel')}
         `<p>This payment is no longer open: it was paid or cancelled already, or it has expired. Nothing was charged.</p>${BACK}`,
       );
     }
-    const paymentId = recordPayment(db, {
-      vendorId: found.vendor_id,
-      planId: found.plan_id,
-      amount: found.amount,
-      tax: found.tax,
-      total: found.total,
-      currency: found.currency,
-      method: PAYMENT_METHOD,
-      paidAt: serverTime(now),
-      expiresOn: serverTime(new Date(now.getTime() + plan.duration_days * DAY_MS)),
-    });
-    return reply.code(303).header('location', `${PAYMENT_PATHS.success}?payment=${paymentId}`).send();
+    return reply.code(303).header('location', successOf(paymentId)).send();
   });
 
   app.post(PAYMENT_PATHS.cancel, async (request, reply) => {
     const secret = formSecret(request.body);
     const found = secret === '' ? undefined : paymentSessionByDigest(db, digest(secret));
     const member = sessionMember(s, request);
+    // "Cancel" pressed on a page whose "Pay" went through cancels nothing: the payment stands.
+    const paid = paidBefore(found, member?.role === 'vendor' ? member.id : undefined);
+    if (paid !== undefined) return reply.code(303).header('location', successOf(paid)).send();
     if (found && member?.role === 'vendor' && member.id === found.vendor_id) {
       closePaymentSession(db, found.digest, 'cancelled', s.clock().getTime());
     }

@@ -33,7 +33,7 @@ describe('the vendor profile record', () => {
     expect(record['photo1_approve']).toBe('A');
     expect(noImage(record['photo11'])).toBe('no_image');
     expect(record['photo11_approve']).toBe('');
-    expect(outer['vendor_plan_data']).toEqual({ photo_limit: expect.any(String), video_limit: expect.any(String) });
+    expect(outer['vendor_plan_data']).toEqual({ plan_name: 'Gold', photo_limit: '11', video_limit: '6' });
     expect(listAt(outer, 'vendor_faq')[0]).toEqual({
       id: expect.any(String),
       faq_question: expect.any(String),

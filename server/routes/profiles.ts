@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { savePreferences } from '../db/members.ts';
-import { activePlan, plansOnSale } from '../db/plans.ts';
+import { activePlan, plansOnSale, waitingPlans } from '../db/plans.ts';
 import { timeZoneChoices } from '../db/reference.ts';
 import { userById } from '../db/users.ts';
 import { vendorById } from '../db/vendors.ts';
@@ -85,6 +85,13 @@ export function registerProfiles(app: FastifyInstance, s: Service): void {
               payment_method: plan.payment_method,
             }
           : '',
+        // Plans bought while a paid one runs, each starting when the one before ends.
+        vendor_plan_next: waitingPlans(db, member.id, now()).map((p) => ({
+          plan_name: p.name,
+          plan_duration: String(p.duration_days),
+          plan_activated: p.activated_on,
+          expired_on: p.expires_on,
+        })),
         vendor_plan_list: plans.map((p) => ({
           id: String(p.id),
           plan_name: p.name,

@@ -102,7 +102,7 @@ export function vendorRecord(
     ...(owner
       ? {
           vendor_plan_data: plan
-            ? { photo_limit: String(plan.photo_limit), video_limit: String(plan.video_limit) }
+            ? { plan_name: plan.name, photo_limit: String(plan.photo_limit), video_limit: String(plan.video_limit) }
             : '',
         }
       : {}),

@@ -163,3 +163,43 @@ describe('vendor dashboard', () => {
     expect(s.nav.last()?.name).toBe(screen);
   });
 });
+
+describe('the listing button', () => {
+  it.each([
+    ['no plan', ''],
+    ['the free plan', { plan_name: 'Free Listing', photo_limit: '3', video_limit: '1' }],
+    ['Gold', { plan_name: 'Gold', photo_limit: '11', video_limit: '6' }],
+  ])('names the active plan (%s) and opens the profile', async (_case, plan) => {
+    const { ctrl, entering } = await enter();
+    await s.ws.reply('vendor/get_venddor_profile', {
+      ...PROFILE,
+      vendor_data: { ...PROFILE.vendor_data, vendor_plan_data: plan },
+    });
+    await s.ws.reply('message/notification_list/1', COUNT('0'));
+    await entering;
+    expect(ctrl.listingLabel).toBe(typeof plan === 'string' ? 'Free Listing' : plan.plan_name);
+    await ctrl.freeListing();
+    expect(s.nav.last()).toMatchObject({ name: 'profileinfo' });
+  });
+
+  it('shows the plan a payment made active on the next visit, and keeps it when a reload fails', async () => {
+    const visit = async (plan: string) => {
+      const { ctrl, entering } = await enter();
+      await s.ws.reply('vendor/get_venddor_profile', {
+        ...PROFILE,
+        vendor_data: { ...PROFILE.vendor_data, vendor_plan_data: { plan_name: plan, photo_limit: '8' } },
+      });
+      await s.ws.reply('message/notification_list/1', COUNT('0'));
+      await entering;
+      return ctrl;
+    };
+    expect((await visit('Gold')).listingLabel).toBe('Gold');
+    const ctrl = await visit('Silver');
+    expect(ctrl.listingLabel).toBe('Silver');
+    const reloading = ctrl.doRefresh(() => undefined);
+    await s.ws.reply('vendor/get_venddor_profile', { status: 'error', message: 'Please sign in again.' });
+    await s.ws.reply('message/notification_list/1', COUNT('0'));
+    await reloading;
+    expect(ctrl.listingLabel).toBe('Silver');
+  });
+});

@@ -22,11 +22,16 @@ export const VENDOR_TILES: DashboardTile[] = [
 
 interface DashboardVm extends HomeVm {
   tiles: DashboardTile[];
+  /** The active plan's name as the last profile answer gave it; '' without a plan. */
+  plan_name: string;
 }
+
+/** The listing button's label while the vendor holds no paid plan. */
+export const FREE_LISTING = 'Free Listing';
 
 export class vendordashboardCtrl extends HomeScreen<DashboardVm> {
   constructor(services: AppServices) {
-    super(services, { record: {}, is_timezone: false, unread_count: 0, tiles: VENDOR_TILES });
+    super(services, { record: {}, is_timezone: false, unread_count: 0, tiles: VENDOR_TILES, plan_name: '' });
   }
 
   protected override async onEnter(): Promise<void> {
@@ -44,7 +49,10 @@ export class vendordashboardCtrl extends HomeScreen<DashboardVm> {
       return;
     }
     const profile = await this.request(vendorProfileCall(this.member.id), { hides: false });
-    if (profile.ok) this.keepProfile(profile.value.profile, { afterImage: { [K.categoryId]: 'category_id' } });
+    if (profile.ok) {
+      this.keepProfile(profile.value.profile, { afterImage: { [K.categoryId]: 'category_id' } });
+      if (profile.value.profile !== null) this.vm.plan_name = profile.value.planName;
+    }
     const counting = this.loadUnreadCount({ hides: true, report: 'status' });
     released();
     await counting;
@@ -65,6 +73,11 @@ export class vendordashboardCtrl extends HomeScreen<DashboardVm> {
 
   async freeListing(): Promise<void> {
     await this.nav.open('profileinfo');
+  }
+
+  /** The listing button names the plan the vendor holds, so a paid plan shows once it is active. */
+  get listingLabel(): string {
+    return this.vm.plan_name === '' ? FREE_LISTING : this.vm.plan_name;
   }
 
   get logo(): string {

@@ -20,6 +20,8 @@ export interface ProfileAnswer {
   answer: Answer;
   /** Null when the answer holds no record (a refusal, an odd answer). */
   profile: MemberProfile | null;
+  /** The name of the vendor's active plan; '' without one (and for a user). */
+  planName: string;
 }
 
 function profileOf(found: unknown, pictureField: string): MemberProfile | null {
@@ -43,6 +45,7 @@ export function vendorProfileCall(vendorId: string): Call<ProfileAnswer> {
     read: (body) => ({
       answer: answerOf(body),
       profile: profileOf(dig(body, 'vendor_data', 'vendor_data'), 'logo_photo'),
+      planName: textAt(dig(body, 'vendor_data', 'vendor_plan_data'), 'plan_name'),
     }),
   };
 }
@@ -52,7 +55,7 @@ export function userProfileCall(userId: string): Call<ProfileAnswer> {
   return {
     path: 'user/get_user_profile',
     fields: { user_id: userId },
-    read: (body) => ({ answer: answerOf(body), profile: profileOf(dig(body, 'user_data'), 'image') }),
+    read: (body) => ({ answer: answerOf(body), profile: profileOf(dig(body, 'user_data'), 'image'), planName: '' }),
   };
 }
 

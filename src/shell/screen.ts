@@ -5,6 +5,7 @@ import { PLEASE_WAIT } from './feedback';
 import { memberOf, type Member } from './member';
 import type { ScreenController } from './navigation';
 import type { Params } from './screenMap';
+import { keyed } from './requestKeys';
 import { ScreenFeedback } from './screenFeedback';
 import type { AppServices } from './services';
 import type { Send } from './call';
@@ -95,7 +96,8 @@ export abstract class Screen<VM extends object> implements ScreenController {
    * saying the service ended the member's session is handed to the session keeper, which signs
    * in again where it may (the request is then sent once more) or sends the member to sign in.
    */
-  protected async request<T>(call: Call<T>, o: RequestOptions = {}): Promise<Outcome<T>> {
+  protected async request<T>(given: Call<T>, o: RequestOptions = {}): Promise<Outcome<T>> {
+    const call = keyed(given);
     const hides = o.hides ?? true;
     if (o.overlay) this.feedback.showLoading(o.overlay);
     try {

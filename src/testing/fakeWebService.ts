@@ -1,4 +1,5 @@
 import { isRecord } from '../shell/answer';
+import { REQUEST_KEY_FIELD } from '../shell/requestKeys';
 import { TransportFailure, type Fields, type Reply, type UploadPart, type WebService } from '../shell/webService';
 
 export interface RecordedRequest {
@@ -6,6 +7,11 @@ export interface RecordedRequest {
   path: string;
   fields: Fields;
   parts?: UploadPart[];
+  /**
+   * The submit's request key: kept apart from `fields` and `parts`, which hold what the
+   * endpoint itself is sent.
+   */
+  requestKey?: string;
   settled: boolean;
   settle(reply: Reply | string | null): void;
 }
@@ -44,15 +50,22 @@ export class FakeWebService implements WebService {
 
   post(path: string, fields: Fields): Promise<Reply> {
     return new Promise((resolve) => {
-      this.requests.push(this.record('post', path, { ...fields }, (r) => resolve(asReply(r, path))));
+      const { [REQUEST_KEY_FIELD]: key, ...own } = fields;
+      const req = this.record('post', path, own, (r) => resolve(asReply(r, path)));
+      if (key !== undefined) req.requestKey = String(key);
+      this.requests.push(req);
     });
   }
 
   upload(path: string, parts: UploadPart[]): Promise<Reply> {
     return new Promise((resolve) => {
       const req = this.record('upload', path, {}, (r) => resolve(asReply(r, path)));
-      req.parts = parts;
-      for (const p of parts) if ('value' in p) req.fields[p.name] = p.value;
+      req.parts = parts.filter((p) => p.name !== REQUEST_KEY_FIELD);
+      for (const p of parts) {
+        if (!('value' in p)) continue;
+        if (p.name === REQUEST_KEY_FIELD) req.requestKey = p.value;
+        else req.fields[p.name] = p.value;
+      }
       this.requests.push(req);
     });
   }

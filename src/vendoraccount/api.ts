@@ -17,6 +17,15 @@ export interface PlanDetail {
   payment_method: string;
 }
 
+/** A plan bought while a paid one runs: it starts when the one before it ends. */
+export interface WaitingPlan {
+  plan_name: string;
+  plan_duration: string;
+  /** Server times. */
+  plan_activated: string;
+  expired_on: string;
+}
+
 /** A plan on offer. */
 export interface Plan {
   id: string;
@@ -36,6 +45,8 @@ export interface AccountDetail {
   /** Null when the vendor has no active plan (the service sends the empty text) or none came. */
   vendor_plan_detail: PlanDetail | null;
   vendor_plan_list: Plan[];
+  /** Plans bought to start later, in the order they start. */
+  vendor_plan_next: WaitingPlan[];
 }
 
 const PLAN_DETAIL_FIELDS = [
@@ -49,6 +60,8 @@ const PLAN_DETAIL_FIELDS = [
   'plan_amount',
   'payment_method',
 ] as const;
+
+const WAITING_PLAN_FIELDS = ['plan_name', 'plan_duration', 'plan_activated', 'expired_on'] as const;
 
 const PLAN_FIELDS = [
   'id',
@@ -76,6 +89,7 @@ export function accountDetailCall(m: Member): Call<AccountDetail> {
         time_zone_arr: choicesAt(body, 'data', 'time_zone_arr'),
         vendor_plan_detail: isRecord(detail) ? pick(detail, PLAN_DETAIL_FIELDS) : null,
         vendor_plan_list: listAt(body, 'data', 'vendor_plan_list').map((raw) => pick(raw, PLAN_FIELDS)),
+        vendor_plan_next: listAt(body, 'data', 'vendor_plan_next').map((raw) => pick(raw, WAITING_PLAN_FIELDS)),
       };
     },
   };

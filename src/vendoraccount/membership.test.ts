@@ -225,6 +225,24 @@ describe('payment history', () => {
     await entering;
   });
 
+  it('lists the plans already paid for that start when the current one ends, and forgets them once none waits', async () => {
+    const silver = {
+      plan_name: 'Silver',
+      plan_duration: '180',
+      plan_activated: '2027-03-05 10:00:00',
+      expired_on: '2027-09-01 10:00:00',
+    };
+    const ctrl = await history(accountDetailAnswer({ next: [silver] }));
+    expect(ctrl.vm.Current_plan?.plan_name).toBe('Gold');
+    expect(ctrl.vm.Next_plans).toEqual([silver]);
+    expect(ctrl.date(ctrl.vm.Next_plans[0]!.plan_activated)).toBe('March 05, 2027');
+    ctrl.leave();
+    const entering = ctrl.enter();
+    await s.ws.reply('vendor/get_vendor_info_detail', accountDetailAnswer());
+    await entering;
+    expect(ctrl.vm.Next_plans).toEqual([]);
+  });
+
   it('a failure keeps "Searching..." and shows the status text; an "error" answer changes nothing', async () => {
     s = await makeTestServices(signedIn('vendor', '7'));
     const ctrl = new paymenthistoryCtrl(s);

@@ -3,7 +3,7 @@ import { LOADING } from '../shell/feedback';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { siteDataCall } from '../shell/siteApi';
-import { accountDetailCall, type Plan, type PlanDetail } from './api';
+import { accountDetailCall, type Plan, type PlanDetail, type WaitingPlan } from './api';
 import { contactsRemaining, planDate } from './display';
 import { planPrice, type PlanPrice, type TaxSettings } from './money';
 
@@ -132,6 +132,8 @@ export class upgrade_membershipCtrl extends Screen<MembershipVm> {
 
 interface HistoryVm {
   Current_plan: PlanDetail | null;
+  /** Plans already paid for that start when the current one ends. */
+  Next_plans: WaitingPlan[];
   isData: boolean;
   err_label: string;
   isshow: boolean;
@@ -140,7 +142,7 @@ interface HistoryVm {
 /** The vendor's active plan and the payment behind it. Cached; reloads on entry. */
 export class paymenthistoryCtrl extends Screen<HistoryVm> {
   constructor(services: AppServices) {
-    super(services, { Current_plan: null, isData: false, err_label: 'Searching...', isshow: false });
+    super(services, { Current_plan: null, Next_plans: [], isData: false, err_label: 'Searching...', isshow: false });
   }
 
   protected override async onEnter(): Promise<void> {
@@ -150,6 +152,7 @@ export class paymenthistoryCtrl extends Screen<HistoryVm> {
     if (!got.ok || !got.value.answer.success) return;
     const plan = got.value.vendor_plan_detail;
     this.vm.Current_plan = plan;
+    this.vm.Next_plans = got.value.vendor_plan_next;
     this.vm.isData = plan !== null;
     if (plan === null) this.vm.err_label = 'No Plan Activated';
   }

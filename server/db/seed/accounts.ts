@@ -40,6 +40,8 @@ export const seed: SeedModule = {
         method,
         paidAt,
       );
+      // What the payment history shows as the plan's price is what was paid for it.
+      db.run('UPDATE vendor_plans SET amount = ? WHERE id = ?', price.total, vendorPlanId);
     };
 
     // Last year's Silver plan, over now.

@@ -37,7 +37,7 @@ const ZONES = [
 
 /** The vendor account detail record. */
 export function accountDetailAnswer(
-  data: { plans?: Body[]; detail?: Body | ''; zones?: Body[]; flags?: Body } = {},
+  data: { plans?: Body[]; detail?: Body | ''; next?: Body[]; zones?: Body[]; flags?: Body } = {},
   status = 'success',
 ): Body {
   return {
@@ -47,6 +47,7 @@ export function accountDetailAnswer(
       time_zone_arr: data.zones ?? ZONES,
       vendor_plan_detail: data.detail ?? makePlanDetail(),
       vendor_plan_list: data.plans ?? [makePlan({ id: '1', plan_name: 'Free Listing', plan_amount: '0' }), makePlan()],
+      ...(data.next ? { vendor_plan_next: data.next } : {}),
       notification_arr: data.flags ?? {},
     },
   };
