@@ -17,8 +17,11 @@ export interface VendorRow {
   timezone: string;
   logo: string;
   logo_approval: string;
+  /** The approved logo couples still see while `logo` waits ("" when there is none). */
+  logo_kept: string;
   cover: string;
   cover_approve: string;
+  cover_kept: string;
   description: string;
   packages_deals: string;
   facebook_page: string;
@@ -52,6 +55,7 @@ export interface ResultRow {
   last_name: string;
   logo: string;
   logo_approval: string;
+  logo_kept: string;
   address: string;
   pin_code: string;
   category_id: number;
@@ -89,7 +93,7 @@ export function searchVendors(db: Database, search: VendorSearch, limit: number,
             .map((k) => [k, search[k] as number]),
         );
   return db.allNamed<ResultRow>(
-    `SELECT v.id, v.company_name, v.first_name, v.last_name, v.logo, v.logo_approval, v.address, v.pin_code,
+    `SELECT v.id, v.company_name, v.first_name, v.last_name, v.logo, v.logo_approval, v.logo_kept, v.address, v.pin_code,
        v.category_id, c.name AS category_name, ci.name AS city_name, st.name AS state_name, co.name AS country_name
      FROM vendors v
      LEFT JOIN categories c ON c.id = v.category_id
@@ -142,9 +146,29 @@ export function setVendorStatus(db: Database, id: number, status: 'A' | 'I'): vo
 
 /** The picture names a vendor's listing holds: logo, cover and gallery. */
 export function vendorPictureNames(db: Database, id: number): string[] {
-  const v = db.get<{ logo: string; cover: string }>('SELECT logo, cover FROM vendors WHERE id = ?', id);
-  const gallery = db.all<{ picture: string }>('SELECT picture FROM vendor_photos WHERE vendor_id = ?', id);
-  return [v?.logo ?? '', v?.cover ?? '', ...gallery.map((p) => p.picture)].filter((name) => name !== '');
+  const v = db.get<{ logo: string; logo_kept: string; cover: string; cover_kept: string }>(
+    'SELECT logo, logo_kept, cover, cover_kept FROM vendors WHERE id = ?',
+    id,
+  );
+  const gallery = db.all<{ picture: string; kept: string }>(
+    'SELECT picture, kept FROM vendor_photos WHERE vendor_id = ?',
+    id,
+  );
+  return [
+    v?.logo ?? '',
+    v?.logo_kept ?? '',
+    v?.cover ?? '',
+    v?.cover_kept ?? '',
+    ...gallery.flatMap((p) => [p.picture, p.kept]),
+  ].filter((name) => name !== '');
+}
+
+/**
+ * The logo or cover couples may see: the approved one, or the approved one a waiting picture
+ * replaces; "" when there is none.
+ */
+export function approvedVendorPicture(name: string, flag: string, kept: string): string {
+  return flag === 'A' ? name : kept;
 }
 
 /**
@@ -160,8 +184,8 @@ export function removeVendorListing(db: Database, id: number): void {
   db.run('DELETE FROM lead_vendors WHERE vendor_id = ?', id);
   db.run('DELETE FROM payment_sessions WHERE vendor_id = ?', id);
   db.run(
-    `UPDATE vendors SET status = 'I', website = '', address = '', logo = '', logo_approval = '', cover = '',
-       cover_approve = '', description = '', packages_deals = '', facebook_page = '', twitter_page = '',
+    `UPDATE vendors SET status = 'I', website = '', address = '', logo = '', logo_approval = '', logo_kept = '',
+       cover = '', cover_approve = '', cover_kept = '', description = '', packages_deals = '', facebook_page = '', twitter_page = '',
        linkedin_page = '', instagram_page = '', pinterest_page = '', google_page = '' WHERE id = ?`,
     id,
   );
@@ -218,10 +242,21 @@ export function saveDescription(db: Database, id: number, description: string, p
   db.run('UPDATE vendors SET description = ?, packages_deals = ? WHERE id = ?', description, packages, id);
 }
 
-/** The logo or cover picture and its approval flag ("I" waiting, "A" approved; "" with no picture). */
-export function setVendorPicture(db: Database, id: number, which: 'logo' | 'cover', name: string, flag: string): void {
-  if (which === 'logo') db.run('UPDATE vendors SET logo = ?, logo_approval = ? WHERE id = ?', name, flag, id);
-  else db.run('UPDATE vendors SET cover = ?, cover_approve = ? WHERE id = ?', name, flag, id);
+/**
+ * The logo or cover picture, its approval flag ("I" waiting, "A" approved; "" with no picture) and
+ * the approved picture kept for couples while it waits.
+ */
+export function setVendorPicture(
+  db: Database,
+  id: number,
+  which: 'logo' | 'cover',
+  name: string,
+  flag: string,
+  kept = '',
+): void {
+  if (which === 'logo') {
+    db.run('UPDATE vendors SET logo = ?, logo_approval = ?, logo_kept = ? WHERE id = ?', name, flag, kept, id);
+  } else db.run('UPDATE vendors SET cover = ?, cover_approve = ?, cover_kept = ? WHERE id = ?', name, flag, kept, id);
 }
 
 // Profile fields whose change the marketplace approves before the listing shows it. Until then the

@@ -143,7 +143,7 @@ function resultEntry(db: Database, origin: string, r: ResultRow): Record<string,
   return {
     id: String(r.id),
     company_name: displayNameOfVendor(r),
-    logo_photo: approvedPicture(origin, r.logo, r.logo_approval),
+    logo_photo: approvedPicture(origin, r.logo, r.logo_approval, r.logo_kept),
     rating: ratingText(reviews.average),
     review_count: String(reviews.count),
     address: r.address,

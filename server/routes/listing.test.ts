@@ -153,9 +153,9 @@ describe('pictures', () => {
     ['vendor/update_cover', 'vendor_cover_photo', 'cover_photo', 'cover_photo_approve', []],
     ['vendor/update_photo', 'photo_upload_vendor', 'photo7', 'photo7_approve', [['photo_vendor_num', '7']]],
   ] as const)(
-    '%s keeps a real picture under its own name, waiting for approval, and drops the one before',
+    '%s keeps a real picture under its own name, waiting for approval, and drops a waiting one before',
     async (path, field, address, flag, extra) => {
-      const before = (await record())[address];
+      const { [address]: before, [flag]: beforeFlag } = await record();
       const png = pngOf(300, 400);
       const body = await vendor.upload(path, parts(field, png, [...extra]));
       expect(body).toMatchObject({ status: 'success', full_url: expect.stringContaining('/wedding-vendors/uploads/') });
@@ -166,7 +166,9 @@ describe('pictures', () => {
       expect(now[address]).toBe(body['full_url']);
       expect(now[flag]).toBe('I');
       if (!fileName(before).startsWith('no_image')) {
-        expect((await f.app.inject({ url: new URL(String(before)).pathname })).statusCode).toBe(404);
+        // An approved picture stays for couples until its replacement is decided.
+        const kept = (await f.app.inject({ url: new URL(String(before)).pathname })).statusCode;
+        expect(kept).toBe(beforeFlag === 'A' ? 200 : 404);
       }
       // A JPEG labelled as PNG is taken as the JPEG it is.
       const jpeg = await vendor.upload(path, parts(field, jpegOf(640, 480), [...extra]));
