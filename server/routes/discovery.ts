@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { categoryName } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
-import { insertReview, ratingText, reviewsOf, reviewSummary, type ReviewRow } from '../db/reviews.ts';
+import { insertReview, reviewFigures, reviewsOf, type ReviewRow } from '../db/reviews.ts';
 import { listStatusOf } from '../db/shortlists.ts';
 import { userById } from '../db/users.ts';
 import { listedVendor, searchVendors, type ResultRow, type VendorSearch } from '../db/vendors.ts';
@@ -139,13 +139,13 @@ function searchOf(input: {
 }
 
 function resultEntry(db: Database, origin: string, r: ResultRow): Record<string, string> {
-  const reviews = reviewSummary(db, r.id);
+  const reviews = reviewFigures(db, r.id);
   return {
     id: String(r.id),
     company_name: displayNameOfVendor(r),
     logo_photo: approvedPicture(origin, r.logo, r.logo_approval, r.logo_kept),
-    rating: ratingText(reviews.average),
-    review_count: String(reviews.count),
+    rating: reviews.rating,
+    review_count: reviews.review_count,
     address: r.address,
     city_name: r.city_name ?? '',
     state_name: r.state_name ?? '',

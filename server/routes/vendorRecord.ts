@@ -6,7 +6,7 @@ import { faqOf } from '../db/faq.ts';
 import { approvedPhoto, photosOf } from '../db/photos.ts';
 import { cityChoices, countryChoices, stateChoices } from '../db/places.ts';
 import { activePlan } from '../db/plans.ts';
-import { ratingText, reviewSummary } from '../db/reviews.ts';
+import { reviewFigures } from '../db/reviews.ts';
 import { countForVendor } from '../db/shortlists.ts';
 import { approvedVendorPicture, pendingEdits, placeNames, vendorById, type VendorRow } from '../db/vendors.ts';
 import { videosOf } from '../db/videos.ts';
@@ -104,10 +104,10 @@ export function vendorRecord(
 
   const faq = faqOf(db, v.id).filter((q) => owner || (q.status === 'A' && (q.answer ?? '') !== ''));
   const videos = videosOf(db, v.id).filter((video) => owner || video.status === 'A');
-  const summary = owner ? undefined : reviewSummary(db, v.id);
+  const summary = owner ? undefined : reviewFigures(db, v.id);
   return {
     vendor_data: record,
-    ...(summary ? { vendor_review: { rating: ratingText(summary.average), review_count: String(summary.count) } } : {}),
+    ...(summary ? { vendor_review: summary } : {}),
     vendor_faq:
       faq.length === 0
         ? ''
