@@ -62,7 +62,13 @@ export function replaceUserImage(db: Database, id: number, name: string): string
  */
 export function removeUserHoldings(db: Database, id: number): void {
   db.run('DELETE FROM shortlists WHERE user_id = ?', id);
-  // A lead goes with the vendors it reached; the request it came from goes after it.
+  // A lead goes with the vendors it reached; the request it came from goes after it. Which
+  // vendors it reached stays, without a word of the request, so their notices say who left.
+  db.run(
+    `INSERT OR IGNORE INTO departed_leads (lead_id, vendor_id)
+     SELECT lead_id, vendor_id FROM lead_vendors WHERE lead_id IN (SELECT id FROM leads WHERE user_id = ?)`,
+    id,
+  );
   db.run('DELETE FROM lead_vendors WHERE lead_id IN (SELECT id FROM leads WHERE user_id = ?)', id);
   db.run('DELETE FROM leads WHERE user_id = ?', id);
   db.run('DELETE FROM quote_requests WHERE user_id = ?', id);

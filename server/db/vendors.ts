@@ -182,6 +182,7 @@ export function removeVendorListing(db: Database, id: number): void {
   db.run('DELETE FROM faq_answers WHERE vendor_id = ?', id);
   db.run('DELETE FROM shortlists WHERE vendor_id = ?', id);
   db.run('DELETE FROM lead_vendors WHERE vendor_id = ?', id);
+  db.run('DELETE FROM departed_leads WHERE vendor_id = ?', id);
   db.run('DELETE FROM payment_sessions WHERE vendor_id = ?', id);
   db.run(
     `UPDATE vendors SET status = 'I', website = '', address = '', logo = '', logo_approval = '', logo_kept = '',
