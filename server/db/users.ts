@@ -13,6 +13,8 @@ export interface UserRow {
   timezone: string;
   image: string;
   under_approval: string;
+  /** Saves of the account details so far; a form loaded before the last one is out of date. */
+  revision: number;
   notify_local_wedding: string;
   notify_reminder: string;
   notify_newsletters: string;
@@ -33,19 +35,34 @@ export interface UserAccount {
   pin_code: string;
 }
 
-export function updateUserAccount(db: Database, id: number, a: UserAccount): void {
-  db.run(
-    `UPDATE users SET first_name = ?, last_name = ?, mobile = ?, country_id = ?, state_id = ?, city_id = ?,
-       pin_code = ? WHERE id = ?`,
-    a.first_name,
-    a.last_name,
-    a.mobile,
-    a.country_id,
-    a.state_id,
-    a.city_id,
-    a.pin_code,
-    id,
+/**
+ * Saves the account details when they are still at revision `loaded` (any revision when it is
+ * undefined) and gives the new revision; undefined when another save came in between. Checked
+ * and written in one statement, so two saves at once cannot both pass.
+ */
+export function updateUserAccount(
+  db: Database,
+  id: number,
+  a: UserAccount,
+  loaded: number | undefined,
+): number | undefined {
+  const row = db.getNamed<{ revision: number }>(
+    `UPDATE users SET first_name = :first, last_name = :last, mobile = :mobile, country_id = :country,
+       state_id = :state, city_id = :city, pin_code = :pin, revision = revision + 1
+     WHERE id = :id AND (:loaded IS NULL OR revision = :loaded) RETURNING revision`,
+    {
+      first: a.first_name,
+      last: a.last_name,
+      mobile: a.mobile,
+      country: a.country_id,
+      state: a.state_id,
+      city: a.city_id,
+      pin: a.pin_code,
+      id,
+      loaded: loaded ?? null,
+    },
   );
+  return row?.revision;
 }
 
 /** Sets the couple's photo (a stored picture's name, '' for none) and gives back the one it replaces. */

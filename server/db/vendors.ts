@@ -31,6 +31,8 @@ export interface VendorRow {
   pinterest_page: string;
   google_page: string;
   under_approval: string;
+  /** Saves of the profile texts so far; a form loaded before the last one is out of date. */
+  revision: number;
   status: string;
   notify_local_wedding: string;
   notify_reminder: string;
@@ -202,6 +204,18 @@ export interface ProfileInfo {
   city_id: number;
   pin_code: string;
   address: string;
+}
+
+/**
+ * Counts a save of the profile texts when they are still at revision `loaded` (any revision when
+ * it is undefined) and gives the new revision; undefined when another save came in between.
+ */
+export function claimRevision(db: Database, id: number, loaded: number | undefined): number | undefined {
+  return db.getNamed<{ revision: number }>(
+    `UPDATE vendors SET revision = revision + 1 WHERE id = :id AND (:loaded IS NULL OR revision = :loaded)
+     RETURNING revision`,
+    { id, loaded: loaded ?? null },
+  )?.revision;
 }
 
 export function saveProfileInfo(db: Database, id: number, p: ProfileInfo): void {

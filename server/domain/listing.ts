@@ -5,12 +5,16 @@ import { decideAnswer, saveAnswer } from '../db/faq.ts';
 import { storeDevice, type Member } from '../db/members.ts';
 import { clearPhoto, photoAt, setPhoto } from '../db/photos.ts';
 import {
+  claimRevision,
   decideEdits,
   pendingEdits,
   proposeEdit,
+  saveDescription,
   saveProfileInfo,
+  saveSocialPages,
   setVendorPicture,
   type ProfileInfo,
+  type SocialPage,
   type VendorRow,
 } from '../db/vendors.ts';
 import { addVideo, deleteVideo, setVideoStatus, videosOf } from '../db/videos.ts';
@@ -18,7 +22,9 @@ import { removePicture } from '../pictures.ts';
 
 /**
  * The profile-info form: the contact data is stored at once, a changed company name or website
- * waits for approval, and the device the form came from is the member's.
+ * waits for approval, and the device the form came from is the member's. Saved only while the
+ * profile is at the revision the form was loaded with (`loaded`, any when undefined): the new
+ * revision, or undefined when another save came in between and nothing was stored.
  */
 export function saveProfile(
   db: Database,
@@ -27,12 +33,44 @@ export function saveProfile(
   info: ProfileInfo,
   edits: { company_name: string; website: string },
   device: { id: string; type: string } | undefined,
-): void {
-  db.tx(() => {
+  loaded: number | undefined,
+): number | undefined {
+  return db.tx(() => {
+    const revision = claimRevision(db, member.id, loaded);
+    if (revision === undefined) return undefined;
     saveProfileInfo(db, member.id, info);
     proposeEdit(db, member.id, 'company_name', edits.company_name, vendor.company_name);
     proposeEdit(db, member.id, 'website', edits.website, vendor.website);
     if (device) storeDevice(db, member, device);
+    return revision;
+  });
+}
+
+/** The social-links form, under the same revision rule as the profile-info form. */
+export function saveSocialLinks(
+  db: Database,
+  vendorId: number,
+  pages: Record<SocialPage, string>,
+  loaded: number | undefined,
+): number | undefined {
+  return db.tx(() => {
+    const revision = claimRevision(db, vendorId, loaded);
+    if (revision !== undefined) saveSocialPages(db, vendorId, pages);
+    return revision;
+  });
+}
+
+/** The description-and-packages form, under the same revision rule as the profile-info form. */
+export function saveDescriptionPack(
+  db: Database,
+  vendorId: number,
+  texts: { description: string; packages: string },
+  loaded: number | undefined,
+): number | undefined {
+  return db.tx(() => {
+    const revision = claimRevision(db, vendorId, loaded);
+    if (revision !== undefined) saveDescription(db, vendorId, texts.description, texts.packages);
+    return revision;
   });
 }
 

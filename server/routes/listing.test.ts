@@ -13,6 +13,7 @@ import {
   type Fresh,
   type UploadPart,
 } from '../testing.ts';
+import { STALE_SAVE } from './memberAccount.ts';
 import { vendorProfile } from './vendorRecord.ts';
 
 let f: Fresh;
@@ -144,6 +145,50 @@ describe('profile info', () => {
     });
     expect(refused).toMatchObject({ status: 'error', message: 'Description/About Us field require' });
     expect((await record())['description']).toBe(texts.description);
+  });
+});
+
+describe('a save from a profile loaded before another save', () => {
+  const FORMS = [
+    ['profile_info', { ...PROFILE, first_name: 'Stale' }, 'first_name'],
+    ['social_info', { facebook_page: 'https://facebook.com/stale' }, 'facebook_page'],
+    ['description_pack', { description: '<p>Stale</p>', packages_deals: 'x' }, 'description'],
+  ] as const;
+
+  it.each(FORMS)('%s is refused and undoes nothing; without a revision it saves', async (form, values, field) => {
+    const opened = (await record())['revision'] ?? '';
+    expect(opened).toMatch(/^\d+$/);
+    const other = new Phone(f.app);
+    await other.signIn('vendor');
+    const first = await other.post('vendor/update_profile', {
+      ...V,
+      ...PROFILE,
+      update_profile: 'profile_info',
+      first_name: 'Renamed',
+      revision: opened,
+    });
+    expect(first).toMatchObject({ status: 'success' });
+    const before = await record();
+    expect(before['revision']).toBe(first['revision']);
+    const stale = await vendor.post('vendor/update_profile', {
+      ...V,
+      ...values,
+      update_profile: form,
+      revision: opened,
+    });
+    expect(stale).toEqual({ status: 'error', message: STALE_SAVE, record_changed: 'Y' });
+    expect(await record()).toEqual(before);
+    const fresh = await vendor.post('vendor/update_profile', {
+      ...V,
+      ...values,
+      update_profile: form,
+      revision: String(before['revision']),
+    });
+    expect(fresh).toMatchObject({ status: 'success' });
+    expect((await record())[field]).toBe(values[field as keyof typeof values]);
+    expect((await vendor.post('vendor/update_profile', { ...V, ...values, update_profile: form }))['status']).toBe(
+      'success',
+    );
   });
 });
 

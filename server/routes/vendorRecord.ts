@@ -74,7 +74,7 @@ export function vendorRecord(
       : approvedVendorPicture(v.cover, v.cover_approve, v.cover_kept) === ''
         ? ''
         : 'A',
-    ...(owner ? { under_approval: v.under_approval } : {}),
+    ...(owner ? { under_approval: v.under_approval, revision: String(v.revision) } : {}),
     vendor_status: v.status,
     description: v.description,
     packages_deals: v.packages_deals,
