@@ -1,4 +1,4 @@
-import type { Database } from './database.ts';
+import type { Database, Named } from './database.ts';
 
 export interface VendorRow {
   id: number;
@@ -71,29 +71,66 @@ export interface ResultRow {
 const LISTED = listedCondition('v');
 
 /**
- * One page of the vendors a search finds, in name order (stable while reviews come in), as
- * `limit` rows from `offset`. Every value reaches the statement as a parameter.
+ * What the results screen's filters narrow a search to; an absent member filters nothing. The
+ * name is matched as part of the name shown (letter case aside, for Latin letters), the rating as
+ * the mean of the shown reviews, the city by id.
  */
-export function searchVendors(db: Database, search: VendorSearch, limit: number, offset: number): ResultRow[] {
-  const where =
-    search.kind === 'pincode'
-      ? 'v.pin_code = :pincode COLLATE NOCASE'
-      : [
-          search.category === undefined ? '' : 'v.category_id = :category',
-          search.country === undefined ? '' : 'v.country_id = :country',
-          search.state === undefined ? '' : 'v.state_id = :state',
-          search.city === undefined ? '' : 'v.city_id = :city',
-        ]
-          .filter((c) => c !== '')
-          .join(' AND ') || '1 = 1';
-  const params =
-    search.kind === 'pincode'
-      ? { pincode: search.pincode }
-      : Object.fromEntries(
-          (['category', 'country', 'state', 'city'] as const)
-            .filter((k) => search[k] !== undefined)
-            .map((k) => [k, search[k] as number]),
-        );
+export interface ResultFilters {
+  name?: string;
+  minRating?: number;
+  city?: number;
+}
+
+/** The condition and parameters of a search and its filters; every value is a parameter. */
+function searchCondition(search: VendorSearch, filters: ResultFilters): { where: string; params: Named } {
+  const conditions: string[] = [LISTED];
+  const params: Named = {};
+  if (search.kind === 'pincode') {
+    conditions.push('v.pin_code = :pincode COLLATE NOCASE');
+    params['pincode'] = search.pincode;
+  } else {
+    for (const [key, column] of [
+      ['category', 'category_id'],
+      ['country', 'country_id'],
+      ['state', 'state_id'],
+      ['city', 'city_id'],
+    ] as const) {
+      const value = search[key];
+      if (value === undefined) continue;
+      conditions.push(`v.${column} = :${key}`);
+      params[key] = value;
+    }
+  }
+  if (filters.name !== undefined && filters.name !== '') {
+    conditions.push(
+      `(CASE WHEN v.company_name <> '' THEN v.company_name ELSE trim(v.first_name || ' ' || v.last_name) END)
+         LIKE :name ESCAPE '\\'`,
+    );
+    params['name'] = `%${filters.name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  }
+  if (filters.minRating !== undefined && filters.minRating > 0) {
+    conditions.push("(SELECT AVG(r.rating) FROM reviews r WHERE r.vendor_id = v.id AND r.status = 'A') >= :min_rating");
+    params['min_rating'] = filters.minRating;
+  }
+  if (filters.city !== undefined) {
+    conditions.push('v.city_id = :filter_city');
+    params['filter_city'] = filters.city;
+  }
+  return { where: conditions.join(' AND '), params };
+}
+
+/**
+ * One page of the vendors a search finds, in name order (stable while reviews come in), as
+ * `limit` rows from `offset`.
+ */
+export function searchVendors(
+  db: Database,
+  search: VendorSearch,
+  limit: number,
+  offset: number,
+  filters: ResultFilters = {},
+): ResultRow[] {
+  const { where, params } = searchCondition(search, filters);
   return db.allNamed<ResultRow>(
     `SELECT v.id, v.company_name, v.first_name, v.last_name, v.logo, v.logo_approval, v.logo_kept, v.address, v.pin_code,
        v.category_id, c.name AS category_name, ci.name AS city_name, st.name AS state_name, co.name AS country_name
@@ -102,10 +139,26 @@ export function searchVendors(db: Database, search: VendorSearch, limit: number,
      LEFT JOIN cities ci ON ci.id = v.city_id
      LEFT JOIN states st ON st.id = v.state_id
      LEFT JOIN countries co ON co.id = v.country_id
-     WHERE ${LISTED} AND ${where}
+     WHERE ${where}
      ORDER BY v.company_name COLLATE NOCASE, v.id
      LIMIT :limit OFFSET :offset`,
     { ...params, limit, offset },
+  );
+}
+
+/** How many vendors a search and its filters find in all. */
+export function countVendors(db: Database, search: VendorSearch, filters: ResultFilters = {}): number {
+  const { where, params } = searchCondition(search, filters);
+  return db.getNamed<{ n: number }>(`SELECT COUNT(*) AS n FROM vendors v WHERE ${where}`, params)?.n ?? 0;
+}
+
+/** The cities of the vendors a search finds (before any filter), by name: the city filter's choices. */
+export function resultCities(db: Database, search: VendorSearch): { id: number; name: string }[] {
+  const { where, params } = searchCondition(search, {});
+  return db.allNamed<{ id: number; name: string }>(
+    `SELECT DISTINCT ci.id, ci.name FROM vendors v JOIN cities ci ON ci.id = v.city_id
+     WHERE ${where} ORDER BY ci.name COLLATE NOCASE, ci.id`,
+    params,
   );
 }
 
