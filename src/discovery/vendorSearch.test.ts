@@ -261,6 +261,17 @@ describe('the filter panel', () => {
     await more;
   });
 
+  it('counts one vendor in the singular', async () => {
+    const ctrl = await loaded(counted(PAGE1.slice(0, 1), 1));
+    expect(ctrl.countText).toBe('1 vendor');
+    ctrl.show_filter();
+    ctrl.vm.filter.filterUser = 'aperture';
+    const applying = ctrl.hide_filter();
+    await s.ws.reply('vendors/result/1', counted(PAGE1.slice(0, 1), 1));
+    await applying;
+    expect(ctrl.countText).toBe('1 vendor matches your filters');
+  });
+
   it('closing the panel unchanged asks nothing; clearing searches the whole result again without filters', async () => {
     const ctrl = await loaded();
     ctrl.show_filter();

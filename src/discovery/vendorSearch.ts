@@ -287,7 +287,8 @@ export class vendor_categoryCtrl extends Screen<ResultsVm> {
     if (this.vm.total === '') return `${loaded} ${loaded === 1 ? 'vendor' : 'vendors'} loaded`;
     const total = Number(this.vm.total);
     const vendors = `${total} ${total === 1 ? 'vendor' : 'vendors'}`;
-    return this.filtering ? `${vendors} match your filters` : vendors;
+    if (!this.filtering) return vendors;
+    return `${vendors} ${total === 1 ? 'matches' : 'match'} your filters`;
   }
 
   /** Filters are on and the search found nothing under them. */
