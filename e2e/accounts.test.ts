@@ -365,8 +365,8 @@ describe('account journeys', () => {
         expect(textOf(renamed['status'])).toBe('success');
 
         // The toast of the save before has gone, so the one below is this save's.
-      await toast(page, 'Your account details have been updated.').waitFor({ state: 'hidden', timeout: 10_000 });
-      await type(page, 'Zip/Pin/Postal', '400052');
+        await toast(page, 'Your account details have been updated.').waitFor({ state: 'hidden', timeout: 10_000 });
+        await type(page, 'Zip/Pin/Postal', '400052');
         await page.getByRole('button', { name: 'Update Info' }).first().click();
         await visible(toast(page, /changed on another device/));
         await expect.poll(() => page.getByPlaceholder('Last Name', { exact: true }).inputValue()).toBe('Khanna');
