@@ -334,6 +334,51 @@ describe('account journeys', () => {
       await visible(toast(page, 'Your account details have been updated.'));
     });
 
+    await phone.step(
+      "a save from details another phone has changed since is refused, and the screen shows that phone's",
+      async () => {
+        const other = new ServiceClient(service);
+        const login = await other.post('user/login_check', {
+          u_username: COUPLE.email,
+          u_password: COUPLE.password,
+          device_id: '',
+        });
+        const userId = textOf(at(login, 'data', 'user_data', 'id'));
+        const record = await other.post('user/get_user_info_detail', { user_id: userId });
+        const user = (field: string) => textOf(at(record, 'data', 'user_data', field));
+        const [code, number] = user('mobile').split('-');
+        const renamed = await other.post('user/account_detail', {
+          user_id: userId,
+          update_email: 'update_email',
+          first_name: user('first_name'),
+          last_name: 'Khanna',
+          country_code: code ?? '',
+          mobile: number ?? '',
+          user_email: user('email'),
+          country: user('country'),
+          state: user('state'),
+          city: user('city'),
+          pin_code: user('pin_code'),
+          revision: user('revision'),
+        });
+        expect(textOf(renamed['status'])).toBe('success');
+
+        // The toast of the save before has gone, so the one below is this save's.
+        await toast(page, 'Your account details have been updated.').waitFor({ state: 'hidden', timeout: 10_000 });
+        await type(page, 'Zip/Pin/Postal', '400052');
+        await page.getByRole('button', { name: 'Update Info' }).first().click();
+        await visible(toast(page, /changed on another device/));
+        await expect.poll(() => page.getByPlaceholder('Last Name', { exact: true }).inputValue()).toBe('Khanna');
+        await expect.poll(() => page.getByPlaceholder('Zip/Pin/Postal', { exact: true }).inputValue()).toBe('400051');
+        await idle(page);
+        await type(page, 'Last Name', 'Kapoor');
+        await page.getByRole('button', { name: 'Update Info' }).first().click();
+        await visible(toast(page, 'Your account details have been updated.'));
+        const saved = await other.post('user/get_user_info_detail', { user_id: userId });
+        expect(textOf(at(saved, 'data', 'user_data', 'last_name'))).toBe('Kapoor');
+      },
+    );
+
     await phone.step('the time zone is set', async () => {
       await choose(page, 'Time Zone', 3);
       await page.getByRole('button', { name: 'Update Time Zone' }).click();

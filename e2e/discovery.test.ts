@@ -104,39 +104,47 @@ describe('couples find vendors', () => {
     const couple = await signedInCouple('discovery couple');
     const { page } = couple;
 
-    await couple.step('a category tile lists its vendors, page by page', async () => {
+    await couple.step('a category tile lists its vendors, page by page, with the count of them all', async () => {
       await page.locator('ion-item').filter({ hasText: 'Browse Vendors' }).click();
       await visible(title(page, 'Search'));
       await page.locator('.tile').filter({ hasText: 'Photographers' }).click();
       await visible(title(page, 'Photographers'));
       await expect.poll(() => results(page).count()).toBe(10);
-      await loadUntil(page, 25);
-      await visible(page.locator('.summary').getByText('25 vendors loaded'));
+      await visible(page.locator('.summary').getByText('25 vendors', { exact: true }));
     });
 
-    await couple.step('the filter panel narrows what is loaded to one vendor, and clears', async () => {
+    await couple.step('the filters narrow the whole result, not the page loaded, and clear', async () => {
+      // The demo vendor sorts past the first page: only the service can find it from here.
+      expect(await results(page).filter({ hasText: BUSINESS }).count()).toBe(0);
       await page.getByRole('button', { name: 'Filter results' }).click();
       const panel = page.locator('ion-modal.filter-panel');
       await visible(panel.getByText('Filter results'));
       await panel.getByPlaceholder('Part of the name').pressSequentially('lumi');
       await panel.getByRole('button', { name: '4+ stars' }).click();
       await choose(page, 'City', 1 + (await cityIndex(page, 'Mumbai')));
-      await visible(panel.getByText('Showing 1 of 25 vendors loaded'));
       await panel.getByRole('button', { name: 'Show results' }).click();
       await panel.waitFor({ state: 'hidden' });
       await expect.poll(() => results(page).count()).toBe(1);
       await visible(results(page).filter({ hasText: BUSINESS }));
+      await visible(page.locator('.summary').getByText('1 vendor matches your filters'));
 
+      // Typing in the panel while results are on the page below changes nothing there until shown.
       await page.getByRole('button', { name: 'Filter results' }).click();
+      await panel.getByPlaceholder('Part of the name').fill('');
+      await panel.getByPlaceholder('Part of the name').pressSequentially('a');
       await panel.getByPlaceholder('Part of the name').fill('nobody by that name');
       await panel.getByRole('button', { name: 'Show results' }).click();
-      await visible(page.getByText('Your filters hide all 25 vendors loaded.'));
+      await visible(page.locator('.filtered-out').getByText('No Data Found'));
+      await visible(page.getByText('No vendor of this search matches your filters.'));
       await page.locator('.filtered-out').getByRole('button', { name: 'Clear filters' }).click();
-      await expect.poll(() => results(page).count()).toBe(25);
+      await expect.poll(() => results(page).count()).toBe(10);
+      await visible(page.locator('.summary').getByText('25 vendors', { exact: true }));
+      await loadUntil(page, 25);
 
       await page.getByRole('button', { name: 'Filter results' }).click();
       await panel.getByPlaceholder('Part of the name').fill('lumiere');
       await panel.getByRole('button', { name: 'Show results' }).click();
+      await expect.poll(() => results(page).count()).toBe(1);
       await results(page).filter({ hasText: BUSINESS }).click();
     });
 

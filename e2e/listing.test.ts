@@ -40,20 +40,21 @@ describe('the vendor keeps the listing', () => {
     return phone;
   }
 
-  /** The operator's approval of one waiting item of the demo vendor on the development page. */
-  async function approve(item: string): Promise<void> {
+  /** The operator's decision on one waiting item of the demo vendor on the development page. */
+  async function decide(item: string, decision: 'approve' | 'reject'): Promise<void> {
     const page = await journey.browser.newPage();
     try {
       await page.goto(`${journey.service.base}dev/listing`);
       const form = page.locator(
-        `form:has(input[name=vendor][value="1"]):has(input[name=item][value="${item}"]):has(input[name=decision][value=approve])`,
+        `form:has(input[name=vendor][value="1"]):has(input[name=item][value="${item}"]):has(input[name=decision][value=${decision}])`,
       );
       await form.locator('button').click();
-      await page.getByText('Approved.').waitFor();
+      await page.getByText(decision === 'approve' ? 'Approved.' : 'Rejected.').waitFor();
     } finally {
       await page.close();
     }
   }
+  const approve = (item: string) => decide(item, 'approve');
 
   /** Opens a dashboard tile and waits for its screen to load. */
   async function openTile(page: Page, label: string, hash: RegExp): Promise<void> {
@@ -137,7 +138,7 @@ describe('the vendor keeps the listing', () => {
     });
   });
 
-  it('fills a gallery slot; a couple sees it on the public page only once it is approved', async () => {
+  it('fills a gallery slot; a couple sees it only once approved, and still while a replacement waits and once that is rejected', async () => {
     const phone = await vendorPhone('listing gallery');
     const { page } = phone;
     let stored = '';
@@ -198,6 +199,35 @@ describe('the vendor keeps the listing', () => {
     });
     await approve('photo:7');
     await couple.step('the approved picture is', async () => {
+      expect(await publicPictures()).toContain(storedName);
+    });
+
+    let replacement = '';
+    await phone.step('a replacement of the approved photo waits, and the vendor sees it waiting', async () => {
+      await toastsGone(page);
+      const slot = page.locator('.slot').nth(6);
+      await slot.getByRole('button', { name: 'Photo 7 actions' }).click();
+      await pickPhoto(page, 'Change Photo', await drawnPhoto(page, 1000, 800, 'SECOND'));
+      await page.getByRole('button', { name: 'Done' }).click();
+      await visible(toast(page, /uploaded/));
+      replacement = (await slot.locator('img').getAttribute('src')) ?? '';
+      expect(uploadsOf(replacement)).toBe(true);
+      expect(replacement).not.toBe(stored);
+    });
+    await couple.step('until it is decided, couples still see the approved photo', async () => {
+      const shown = await publicPictures();
+      expect(shown).toContain(storedName);
+      expect(shown).not.toContain(new URL(replacement).pathname);
+    });
+    await decide('photo:7', 'reject');
+    await phone.step('rejected, the approved photo is the slot again, and is no longer waiting', async () => {
+      await backToDashboard(page);
+      await openTile(page, 'Photo', /#\/app\/photo/);
+      const slot = page.locator('.slot').nth(6);
+      await expect.poll(() => slot.locator('img').getAttribute('src')).toBe(stored);
+      expect(await slot.getByText('Waiting for approval').count()).toBe(0);
+    });
+    await couple.step('and couples go on seeing it', async () => {
       expect(await publicPictures()).toContain(storedName);
     });
   });

@@ -58,6 +58,8 @@ describe("a couple's shortlist and the vendor's view of it", () => {
       await page.locator('ion-item').filter({ hasText: 'Shortlist Vendors' }).click();
       await visible(title(page, 'Shortlist Vendors'));
       await visible(card(page, BUSINESS));
+      // The same figures as the vendor's own page: its reviews, not zero.
+      await visible(card(page, BUSINESS).getByText('Total 26 Review(s)'));
       await visible(card(page, 'Vendor Removed').getByText('Vendor no more exist'));
       expect(await card(page, 'Vendor Removed').getByRole('button', { name: 'Finalized' }).count()).toBe(0);
     });

@@ -61,8 +61,11 @@ export function insertQuoteRequest(db: Database, request: QuoteRequest, leads: N
       },
     ).lastId;
     return leads.map((lead) => {
+      // Numbered past every lead removed with its couple, so an old notice never opens a new lead.
       const leadId = db.run(
-        'INSERT INTO leads (quote_id, user_id, category_id, description, created_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO leads (id, quote_id, user_id, category_id, description, created_at) VALUES (
+           (SELECT MAX(n) + 1 FROM (SELECT COALESCE(MAX(id), 0) AS n FROM leads
+              UNION ALL SELECT COALESCE(MAX(lead_id), 0) FROM departed_leads)), ?, ?, ?, ?, ?)`,
         quoteId,
         request.userId,
         lead.categoryId,
@@ -165,6 +168,11 @@ export function leadsOfVendor(db: Database, vendorId: number, after: Key, limit:
 
 export function leadById(db: Database, leadId: number): LeadRow | undefined {
   return db.get<LeadRow>(`SELECT ${LEAD_COLUMNS} FROM leads l ${LEAD_JOINS} WHERE l.id = ?`, leadId);
+}
+
+/** Whether the lead reached the vendor before its couple deleted the account. */
+export function departedLead(db: Database, leadId: number, vendorId: number): boolean {
+  return db.get('SELECT 1 FROM departed_leads WHERE lead_id = ? AND vendor_id = ?', leadId, vendorId) !== undefined;
 }
 
 /** The vendor's delivery of a lead, or undefined when the lead did not reach this vendor. */

@@ -59,3 +59,12 @@ export function reviewSummary(db: Database, vendorId: number): ReviewSummary {
 export function ratingText(average: number): string {
   return average.toFixed(4);
 }
+
+/**
+ * A vendor's shown reviews as every answer writes them (the vendor page, the search results and
+ * the couple's lists), so the same vendor never shows two ratings.
+ */
+export function reviewFigures(db: Database, vendorId: number): { rating: string; review_count: string } {
+  const summary = reviewSummary(db, vendorId);
+  return { rating: ratingText(summary.average), review_count: String(summary.count) };
+}

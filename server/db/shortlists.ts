@@ -43,6 +43,8 @@ export interface ListedVendorRow {
   vendor_id: number;
   company_name: string;
   logo: string;
+  logo_approval: string;
+  logo_kept: string;
   category_id: number;
   vendor_is_deleted: string;
   vendor_blocked: string;
@@ -64,7 +66,7 @@ export function vendorsOfUser(
 ): ListedVendorRow[] {
   const time = TIME_OF[status];
   return db.allNamed<ListedVendorRow>(
-    `SELECT s.id, s.${time} AS created_at, s.vendor_id, v.company_name, v.logo, v.category_id,
+    `SELECT s.id, s.${time} AS created_at, s.vendor_id, v.company_name, v.logo, v.logo_approval, v.logo_kept, v.category_id,
        v.is_deleted AS vendor_is_deleted, v.blocked AS vendor_blocked
      FROM shortlists s JOIN vendors v ON v.id = s.vendor_id
      WHERE s.user_id = :user AND s.status = :status AND (s.${time}, s.id) < (:at, :before)

@@ -13,6 +13,8 @@ export interface UserRow {
   timezone: string;
   image: string;
   under_approval: string;
+  /** Saves of the account details so far; a form loaded before the last one is out of date. */
+  revision: number;
   notify_local_wedding: string;
   notify_reminder: string;
   notify_newsletters: string;
@@ -33,19 +35,34 @@ export interface UserAccount {
   pin_code: string;
 }
 
-export function updateUserAccount(db: Database, id: number, a: UserAccount): void {
-  db.run(
-    `UPDATE users SET first_name = ?, last_name = ?, mobile = ?, country_id = ?, state_id = ?, city_id = ?,
-       pin_code = ? WHERE id = ?`,
-    a.first_name,
-    a.last_name,
-    a.mobile,
-    a.country_id,
-    a.state_id,
-    a.city_id,
-    a.pin_code,
-    id,
+/**
+ * Saves the account details when they are still at revision `loaded` (any revision when it is
+ * undefined) and gives the new revision; undefined when another save came in between. Checked
+ * and written in one statement, so two saves at once cannot both pass.
+ */
+export function updateUserAccount(
+  db: Database,
+  id: number,
+  a: UserAccount,
+  loaded: number | undefined,
+): number | undefined {
+  const row = db.getNamed<{ revision: number }>(
+    `UPDATE users SET first_name = :first, last_name = :last, mobile = :mobile, country_id = :country,
+       state_id = :state, city_id = :city, pin_code = :pin, revision = revision + 1
+     WHERE id = :id AND (:loaded IS NULL OR revision = :loaded) RETURNING revision`,
+    {
+      first: a.first_name,
+      last: a.last_name,
+      mobile: a.mobile,
+      country: a.country_id,
+      state: a.state_id,
+      city: a.city_id,
+      pin: a.pin_code,
+      id,
+      loaded: loaded ?? null,
+    },
   );
+  return row?.revision;
 }
 
 /** Sets the couple's photo (a stored picture's name, '' for none) and gives back the one it replaces. */
@@ -62,7 +79,13 @@ export function replaceUserImage(db: Database, id: number, name: string): string
  */
 export function removeUserHoldings(db: Database, id: number): void {
   db.run('DELETE FROM shortlists WHERE user_id = ?', id);
-  // A lead goes with the vendors it reached; the request it came from goes after it.
+  // A lead goes with the vendors it reached; the request it came from goes after it. Which
+  // vendors it reached stays, without a word of the request, so their notices say who left.
+  db.run(
+    `INSERT OR IGNORE INTO departed_leads (lead_id, vendor_id)
+     SELECT lead_id, vendor_id FROM lead_vendors WHERE lead_id IN (SELECT id FROM leads WHERE user_id = ?)`,
+    id,
+  );
   db.run('DELETE FROM lead_vendors WHERE lead_id IN (SELECT id FROM leads WHERE user_id = ?)', id);
   db.run('DELETE FROM leads WHERE user_id = ?', id);
   db.run('DELETE FROM quote_requests WHERE user_id = ?', id);

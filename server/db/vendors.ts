@@ -1,4 +1,4 @@
-import type { Database } from './database.ts';
+import type { Database, Named } from './database.ts';
 
 export interface VendorRow {
   id: number;
@@ -17,8 +17,11 @@ export interface VendorRow {
   timezone: string;
   logo: string;
   logo_approval: string;
+  /** The approved logo couples still see while `logo` waits ("" when there is none). */
+  logo_kept: string;
   cover: string;
   cover_approve: string;
+  cover_kept: string;
   description: string;
   packages_deals: string;
   facebook_page: string;
@@ -28,6 +31,8 @@ export interface VendorRow {
   pinterest_page: string;
   google_page: string;
   under_approval: string;
+  /** Saves of the profile texts so far; a form loaded before the last one is out of date. */
+  revision: number;
   status: string;
   notify_local_wedding: string;
   notify_reminder: string;
@@ -52,6 +57,7 @@ export interface ResultRow {
   last_name: string;
   logo: string;
   logo_approval: string;
+  logo_kept: string;
   address: string;
   pin_code: string;
   category_id: number;
@@ -65,41 +71,94 @@ export interface ResultRow {
 const LISTED = listedCondition('v');
 
 /**
- * One page of the vendors a search finds, in name order (stable while reviews come in), as
- * `limit` rows from `offset`. Every value reaches the statement as a parameter.
+ * What the results screen's filters narrow a search to; an absent member filters nothing. The
+ * name is matched as part of the name shown (letter case aside, for Latin letters), the rating as
+ * the mean of the shown reviews, the city by id.
  */
-export function searchVendors(db: Database, search: VendorSearch, limit: number, offset: number): ResultRow[] {
-  const where =
-    search.kind === 'pincode'
-      ? 'v.pin_code = :pincode COLLATE NOCASE'
-      : [
-          search.category === undefined ? '' : 'v.category_id = :category',
-          search.country === undefined ? '' : 'v.country_id = :country',
-          search.state === undefined ? '' : 'v.state_id = :state',
-          search.city === undefined ? '' : 'v.city_id = :city',
-        ]
-          .filter((c) => c !== '')
-          .join(' AND ') || '1 = 1';
-  const params =
-    search.kind === 'pincode'
-      ? { pincode: search.pincode }
-      : Object.fromEntries(
-          (['category', 'country', 'state', 'city'] as const)
-            .filter((k) => search[k] !== undefined)
-            .map((k) => [k, search[k] as number]),
-        );
+export interface ResultFilters {
+  name?: string;
+  minRating?: number;
+  city?: number;
+}
+
+/** The condition and parameters of a search and its filters; every value is a parameter. */
+function searchCondition(search: VendorSearch, filters: ResultFilters): { where: string; params: Named } {
+  const conditions: string[] = [LISTED];
+  const params: Named = {};
+  if (search.kind === 'pincode') {
+    conditions.push('v.pin_code = :pincode COLLATE NOCASE');
+    params['pincode'] = search.pincode;
+  } else {
+    for (const [key, column] of [
+      ['category', 'category_id'],
+      ['country', 'country_id'],
+      ['state', 'state_id'],
+      ['city', 'city_id'],
+    ] as const) {
+      const value = search[key];
+      if (value === undefined) continue;
+      conditions.push(`v.${column} = :${key}`);
+      params[key] = value;
+    }
+  }
+  if (filters.name !== undefined && filters.name !== '') {
+    conditions.push(
+      `(CASE WHEN v.company_name <> '' THEN v.company_name ELSE trim(v.first_name || ' ' || v.last_name) END)
+         LIKE :name ESCAPE '\\'`,
+    );
+    params['name'] = `%${filters.name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  }
+  if (filters.minRating !== undefined && filters.minRating > 0) {
+    conditions.push("(SELECT AVG(r.rating) FROM reviews r WHERE r.vendor_id = v.id AND r.status = 'A') >= :min_rating");
+    params['min_rating'] = filters.minRating;
+  }
+  if (filters.city !== undefined) {
+    conditions.push('v.city_id = :filter_city');
+    params['filter_city'] = filters.city;
+  }
+  return { where: conditions.join(' AND '), params };
+}
+
+/**
+ * One page of the vendors a search finds, in name order (stable while reviews come in), as
+ * `limit` rows from `offset`.
+ */
+export function searchVendors(
+  db: Database,
+  search: VendorSearch,
+  limit: number,
+  offset: number,
+  filters: ResultFilters = {},
+): ResultRow[] {
+  const { where, params } = searchCondition(search, filters);
   return db.allNamed<ResultRow>(
-    `SELECT v.id, v.company_name, v.first_name, v.last_name, v.logo, v.logo_approval, v.address, v.pin_code,
+    `SELECT v.id, v.company_name, v.first_name, v.last_name, v.logo, v.logo_approval, v.logo_kept, v.address, v.pin_code,
        v.category_id, c.name AS category_name, ci.name AS city_name, st.name AS state_name, co.name AS country_name
      FROM vendors v
      LEFT JOIN categories c ON c.id = v.category_id
      LEFT JOIN cities ci ON ci.id = v.city_id
      LEFT JOIN states st ON st.id = v.state_id
      LEFT JOIN countries co ON co.id = v.country_id
-     WHERE ${LISTED} AND ${where}
+     WHERE ${where}
      ORDER BY v.company_name COLLATE NOCASE, v.id
      LIMIT :limit OFFSET :offset`,
     { ...params, limit, offset },
+  );
+}
+
+/** How many vendors a search and its filters find in all. */
+export function countVendors(db: Database, search: VendorSearch, filters: ResultFilters = {}): number {
+  const { where, params } = searchCondition(search, filters);
+  return db.getNamed<{ n: number }>(`SELECT COUNT(*) AS n FROM vendors v WHERE ${where}`, params)?.n ?? 0;
+}
+
+/** The cities of the vendors a search finds (before any filter), by name: the city filter's choices. */
+export function resultCities(db: Database, search: VendorSearch): { id: number; name: string }[] {
+  const { where, params } = searchCondition(search, {});
+  return db.allNamed<{ id: number; name: string }>(
+    `SELECT DISTINCT ci.id, ci.name FROM vendors v JOIN cities ci ON ci.id = v.city_id
+     WHERE ${where} ORDER BY ci.name COLLATE NOCASE, ci.id`,
+    params,
   );
 }
 
@@ -142,9 +201,29 @@ export function setVendorStatus(db: Database, id: number, status: 'A' | 'I'): vo
 
 /** The picture names a vendor's listing holds: logo, cover and gallery. */
 export function vendorPictureNames(db: Database, id: number): string[] {
-  const v = db.get<{ logo: string; cover: string }>('SELECT logo, cover FROM vendors WHERE id = ?', id);
-  const gallery = db.all<{ picture: string }>('SELECT picture FROM vendor_photos WHERE vendor_id = ?', id);
-  return [v?.logo ?? '', v?.cover ?? '', ...gallery.map((p) => p.picture)].filter((name) => name !== '');
+  const v = db.get<{ logo: string; logo_kept: string; cover: string; cover_kept: string }>(
+    'SELECT logo, logo_kept, cover, cover_kept FROM vendors WHERE id = ?',
+    id,
+  );
+  const gallery = db.all<{ picture: string; kept: string }>(
+    'SELECT picture, kept FROM vendor_photos WHERE vendor_id = ?',
+    id,
+  );
+  return [
+    v?.logo ?? '',
+    v?.logo_kept ?? '',
+    v?.cover ?? '',
+    v?.cover_kept ?? '',
+    ...gallery.flatMap((p) => [p.picture, p.kept]),
+  ].filter((name) => name !== '');
+}
+
+/**
+ * The logo or cover couples may see: the approved one, or the approved one a waiting picture
+ * replaces; "" when there is none.
+ */
+export function approvedVendorPicture(name: string, flag: string, kept: string): string {
+  return flag === 'A' ? name : kept;
 }
 
 /**
@@ -158,10 +237,11 @@ export function removeVendorListing(db: Database, id: number): void {
   db.run('DELETE FROM faq_answers WHERE vendor_id = ?', id);
   db.run('DELETE FROM shortlists WHERE vendor_id = ?', id);
   db.run('DELETE FROM lead_vendors WHERE vendor_id = ?', id);
+  db.run('DELETE FROM departed_leads WHERE vendor_id = ?', id);
   db.run('DELETE FROM payment_sessions WHERE vendor_id = ?', id);
   db.run(
-    `UPDATE vendors SET status = 'I', website = '', address = '', logo = '', logo_approval = '', cover = '',
-       cover_approve = '', description = '', packages_deals = '', facebook_page = '', twitter_page = '',
+    `UPDATE vendors SET status = 'I', website = '', address = '', logo = '', logo_approval = '', logo_kept = '',
+       cover = '', cover_approve = '', cover_kept = '', description = '', packages_deals = '', facebook_page = '', twitter_page = '',
        linkedin_page = '', instagram_page = '', pinterest_page = '', google_page = '' WHERE id = ?`,
     id,
   );
@@ -177,6 +257,18 @@ export interface ProfileInfo {
   city_id: number;
   pin_code: string;
   address: string;
+}
+
+/**
+ * Counts a save of the profile texts when they are still at revision `loaded` (any revision when
+ * it is undefined) and gives the new revision; undefined when another save came in between.
+ */
+export function claimRevision(db: Database, id: number, loaded: number | undefined): number | undefined {
+  return db.getNamed<{ revision: number }>(
+    `UPDATE vendors SET revision = revision + 1 WHERE id = :id AND (:loaded IS NULL OR revision = :loaded)
+     RETURNING revision`,
+    { id, loaded: loaded ?? null },
+  )?.revision;
 }
 
 export function saveProfileInfo(db: Database, id: number, p: ProfileInfo): void {
@@ -218,10 +310,21 @@ export function saveDescription(db: Database, id: number, description: string, p
   db.run('UPDATE vendors SET description = ?, packages_deals = ? WHERE id = ?', description, packages, id);
 }
 
-/** The logo or cover picture and its approval flag ("I" waiting, "A" approved; "" with no picture). */
-export function setVendorPicture(db: Database, id: number, which: 'logo' | 'cover', name: string, flag: string): void {
-  if (which === 'logo') db.run('UPDATE vendors SET logo = ?, logo_approval = ? WHERE id = ?', name, flag, id);
-  else db.run('UPDATE vendors SET cover = ?, cover_approve = ? WHERE id = ?', name, flag, id);
+/**
+ * The logo or cover picture, its approval flag ("I" waiting, "A" approved; "" with no picture) and
+ * the approved picture kept for couples while it waits.
+ */
+export function setVendorPicture(
+  db: Database,
+  id: number,
+  which: 'logo' | 'cover',
+  name: string,
+  flag: string,
+  kept = '',
+): void {
+  if (which === 'logo') {
+    db.run('UPDATE vendors SET logo = ?, logo_approval = ?, logo_kept = ? WHERE id = ?', name, flag, kept, id);
+  } else db.run('UPDATE vendors SET cover = ?, cover_approve = ?, cover_kept = ? WHERE id = ?', name, flag, kept, id);
 }
 
 // Profile fields whose change the marketplace approves before the listing shows it. Until then the

@@ -3,14 +3,18 @@
 import type { Database } from '../db/database.ts';
 import { decideAnswer, saveAnswer } from '../db/faq.ts';
 import { storeDevice, type Member } from '../db/members.ts';
-import { clearPhoto, photoAt, photosOf, setPhoto, setPhotoApproval } from '../db/photos.ts';
+import { clearPhoto, photoAt, setPhoto } from '../db/photos.ts';
 import {
+  claimRevision,
   decideEdits,
   pendingEdits,
   proposeEdit,
+  saveDescription,
   saveProfileInfo,
+  saveSocialPages,
   setVendorPicture,
   type ProfileInfo,
+  type SocialPage,
   type VendorRow,
 } from '../db/vendors.ts';
 import { addVideo, deleteVideo, setVideoStatus, videosOf } from '../db/videos.ts';
@@ -18,7 +22,9 @@ import { removePicture } from '../pictures.ts';
 
 /**
  * The profile-info form: the contact data is stored at once, a changed company name or website
- * waits for approval, and the device the form came from is the member's.
+ * waits for approval, and the device the form came from is the member's. Saved only while the
+ * profile is at the revision the form was loaded with (`loaded`, any when undefined): the new
+ * revision, or undefined when another save came in between and nothing was stored.
  */
 export function saveProfile(
   db: Database,
@@ -27,44 +33,100 @@ export function saveProfile(
   info: ProfileInfo,
   edits: { company_name: string; website: string },
   device: { id: string; type: string } | undefined,
-): void {
-  db.tx(() => {
+  loaded: number | undefined,
+): number | undefined {
+  return db.tx(() => {
+    const revision = claimRevision(db, member.id, loaded);
+    if (revision === undefined) return undefined;
     saveProfileInfo(db, member.id, info);
     proposeEdit(db, member.id, 'company_name', edits.company_name, vendor.company_name);
     proposeEdit(db, member.id, 'website', edits.website, vendor.website);
     if (device) storeDevice(db, member, device);
+    return revision;
   });
 }
 
-/** A new logo or cover, waiting for approval; the picture it replaces goes. */
+/** The social-links form, under the same revision rule as the profile-info form. */
+export function saveSocialLinks(
+  db: Database,
+  vendorId: number,
+  pages: Record<SocialPage, string>,
+  loaded: number | undefined,
+): number | undefined {
+  return db.tx(() => {
+    const revision = claimRevision(db, vendorId, loaded);
+    if (revision !== undefined) saveSocialPages(db, vendorId, pages);
+    return revision;
+  });
+}
+
+/** The description-and-packages form, under the same revision rule as the profile-info form. */
+export function saveDescriptionPack(
+  db: Database,
+  vendorId: number,
+  texts: { description: string; packages: string },
+  loaded: number | undefined,
+): number | undefined {
+  return db.tx(() => {
+    const revision = claimRevision(db, vendorId, loaded);
+    if (revision !== undefined) saveDescription(db, vendorId, texts.description, texts.packages);
+    return revision;
+  });
+}
+
+/** The logo or cover of a vendor with its flag and the approved one it keeps. */
+function vendorPicture(vendor: VendorRow, which: 'logo' | 'cover'): { name: string; flag: string; kept: string } {
+  return which === 'logo'
+    ? { name: vendor.logo, flag: vendor.logo_approval, kept: vendor.logo_kept }
+    : { name: vendor.cover, flag: vendor.cover_approve, kept: vendor.cover_kept };
+}
+
+/**
+ * What a new picture over `before` keeps for couples: an approved picture stays until its
+ * replacement is approved; a picture that only waited is dropped for the new one.
+ */
+function keptOver(before: { name: string; flag: string; kept: string } | undefined): { kept: string; drop: string } {
+  if (!before || before.name === '') return { kept: '', drop: '' };
+  if (before.flag === 'A') return { kept: before.name, drop: '' };
+  return { kept: before.kept, drop: before.name };
+}
+
+/** A new logo or cover, waiting for approval; couples keep seeing the approved one meanwhile. */
 export function replaceVendorPicture(db: Database, vendor: VendorRow, which: 'logo' | 'cover', name: string): void {
   db.tx(() => {
-    setVendorPicture(db, vendor.id, which, name, 'I');
-    removePicture(db, which === 'logo' ? vendor.logo : vendor.cover);
+    const { kept, drop } = keptOver(vendorPicture(vendor, which));
+    setVendorPicture(db, vendor.id, which, name, 'I', kept);
+    removePicture(db, drop);
   });
 }
 
-/** A gallery photo into a slot, waiting for approval; the picture it replaces goes. */
+/** A gallery photo into a slot, waiting for approval; couples keep seeing the approved one meanwhile. */
 export function replaceGalleryPhoto(db: Database, vendorId: number, slot: number, name: string): void {
   db.tx(() => {
     const before = photoAt(db, vendorId, slot);
-    setPhoto(db, vendorId, slot, name, 'I');
-    if (before) removePicture(db, before.picture);
+    const { kept, drop } = keptOver(before && { name: before.picture, flag: before.approve, kept: before.kept });
+    setPhoto(db, vendorId, slot, name, 'I', kept);
+    removePicture(db, drop);
   });
 }
 
 export type ListingPicture = { kind: 'logo' | 'cover' } | { kind: 'photo'; slot: number };
 
-/** Empties a picture slot of the listing and removes its picture. */
+/** Empties a picture slot of the listing and removes its pictures, the waiting and the approved one. */
 export function deleteListingPicture(db: Database, vendor: VendorRow, named: ListingPicture): void {
   db.tx(() => {
     if (named.kind === 'photo') {
       const before = photoAt(db, vendor.id, named.slot);
       clearPhoto(db, vendor.id, named.slot);
-      if (before) removePicture(db, before.picture);
+      if (before) {
+        removePicture(db, before.picture);
+        removePicture(db, before.kept);
+      }
     } else {
+      const before = vendorPicture(vendor, named.kind);
       setVendorPicture(db, vendor.id, named.kind, '', '');
-      removePicture(db, named.kind === 'logo' ? vendor.logo : vendor.cover);
+      removePicture(db, before.name);
+      removePicture(db, before.kept);
     }
   });
 }
@@ -101,24 +163,29 @@ export function decideWaiting(db: Database, vendor: VendorRow, item: WaitingItem
   return db.tx(() => {
     const id = vendor.id;
     switch (item.kind) {
+      // Approved, the new picture replaces the kept one; rejected, the kept one is the picture again.
       case 'logo':
       case 'cover': {
-        const [name, flag] =
-          item.kind === 'logo' ? [vendor.logo, vendor.logo_approval] : [vendor.cover, vendor.cover_approve];
+        const { name, flag, kept } = vendorPicture(vendor, item.kind);
         if (name === '' || flag !== 'I') return false;
-        if (approve) setVendorPicture(db, id, item.kind, name, 'A');
-        else {
-          setVendorPicture(db, id, item.kind, '', '');
+        if (approve) {
+          setVendorPicture(db, id, item.kind, name, 'A');
+          removePicture(db, kept);
+        } else {
+          setVendorPicture(db, id, item.kind, kept, kept === '' ? '' : 'A');
           removePicture(db, name);
         }
         return true;
       }
       case 'photo': {
-        const photo = photosOf(db, id).find((p) => p.slot === item.slot && p.approve === 'I');
-        if (!photo) return false;
-        if (approve) setPhotoApproval(db, id, item.slot, 'A');
-        else {
-          clearPhoto(db, id, item.slot);
+        const photo = photoAt(db, id, item.slot);
+        if (!photo || photo.approve !== 'I') return false;
+        if (approve) {
+          setPhoto(db, id, item.slot, photo.picture, 'A');
+          removePicture(db, photo.kept);
+        } else {
+          if (photo.kept === '') clearPhoto(db, id, item.slot);
+          else setPhoto(db, id, item.slot, photo.kept, 'A');
           removePicture(db, photo.picture);
         }
         return true;

@@ -111,4 +111,106 @@ describe('the listing approvals page', () => {
     f = await freshService({ dev: false });
     expect((await f.app.inject({ url: PAGE })).statusCode).toBe(404);
   });
+
+  describe('a replacement of an approved picture', () => {
+    const U = { user_id: '1', user_login: 'user' };
+    const targets = [
+      {
+        what: 'the logo',
+        path: 'vendor/update_logo',
+        file: 'vendor_logo',
+        item: 'logo',
+        field: 'logo_photo',
+        flag: 'logo_photo_approval',
+        slot: [],
+      },
+      {
+        what: 'the cover',
+        path: 'vendor/update_cover',
+        file: 'vendor_cover_photo',
+        item: 'cover',
+        field: 'cover_photo',
+        flag: 'cover_photo_approve',
+        slot: [],
+      },
+      {
+        what: 'a gallery photo',
+        path: 'vendor/update_photo',
+        file: 'photo_upload_vendor',
+        item: 'photo:1',
+        field: 'photo1',
+        flag: 'photo1_approve',
+        slot: [{ name: 'photo_vendor_num', value: '1' }],
+      },
+    ] as const;
+
+    async function setUp(t: (typeof targets)[number]) {
+      f = await freshService();
+      const vendor = new Phone(f.app);
+      await vendor.signIn('vendor');
+      const couple = new Phone(f.app);
+      await couple.signIn('user');
+      const upload = async (width: number) =>
+        String(
+          (
+            await vendor.upload(t.path, [
+              { name: t.file, bytes: pngOf(width, 30) },
+              ...t.slot,
+              { name: 'csrf_vendor_name', value: TOKEN },
+              { name: 'user_agent', value: 'RE-RIZU' },
+              { name: 'vendor_id', value: '1' },
+            ])
+          )['full_url'],
+        );
+      const listed = async () =>
+        at(await couple.post('vendors/detail/1', U), 'vendor_data', 'vendor_data') as Record<string, string>;
+      const served = async (url: string) => (await f.app.inject({ url: new URL(url).pathname })).statusCode;
+      const { key } = await page();
+      const approved = await upload(40);
+      expect((await decide(key, '1', t.item, 'approve')).statusCode).toBe(303);
+      return { vendor, upload, listed, served, key, approved };
+    }
+
+    it.each(targets)('keeps $what approved and shown until the new one is decided', async (t) => {
+      const { vendor, upload, listed, served, key, approved } = await setUp(t);
+      const waiting = await upload(41);
+      expect((await own(vendor))[t.field]).toBe(waiting);
+      expect((await own(vendor))[t.flag]).toBe('I');
+      expect(await listed()).toMatchObject({ [t.field]: approved, [t.flag]: 'A' });
+      expect(await served(approved)).toBe(200);
+      expect((await page()).html).toContain('Replaces the approved picture');
+
+      // A second replacement before the decision drops the first, never the approved one.
+      const again = await upload(42);
+      expect(await served(waiting)).toBe(404);
+      expect(await served(approved)).toBe(200);
+
+      expect((await decide(key, '1', t.item, 'reject')).statusCode).toBe(303);
+      expect(await own(vendor)).toMatchObject({ [t.field]: approved, [t.flag]: 'A' });
+      expect(await listed()).toMatchObject({ [t.field]: approved, [t.flag]: 'A' });
+      expect(await served(approved)).toBe(200);
+      expect(await served(again)).toBe(404);
+    });
+
+    it.each(targets)('lets an approved replacement of $what take the place of the old one', async (t) => {
+      const { vendor, upload, listed, served, key, approved } = await setUp(t);
+      const next = await upload(43);
+      expect((await decide(key, '1', t.item, 'approve')).statusCode).toBe(303);
+      expect(await listed()).toMatchObject({ [t.field]: next, [t.flag]: 'A' });
+      expect(await own(vendor)).toMatchObject({ [t.field]: next, [t.flag]: 'A' });
+      expect(await served(approved)).toBe(404);
+    });
+
+    it.each(targets)('deleting $what while a replacement waits removes both pictures', async (t) => {
+      const { vendor, upload, listed, served, approved } = await setUp(t);
+      const waiting = await upload(44);
+      const photoName = t.item === 'logo' ? 'logo_photo' : t.item === 'cover' ? 'cover_photo' : 'photo1';
+      expect((await vendor.post('vendor/delete_photo', { vendor_id: '1', photo_name: photoName }))['status']).toBe(
+        'success',
+      );
+      expect(new URL((await listed())[t.field] ?? '').pathname).toMatch(/no_image/);
+      expect(await served(approved)).toBe(404);
+      expect(await served(waiting)).toBe(404);
+    });
+  });
 });

@@ -59,15 +59,24 @@ export function registerDevListing(app: FastifyInstance, s: Service): void {
   const picture = (origin: string, name: string) =>
     `<img src="${escapeHtml(pictureUrl(origin, name))}" alt="" style="max-width:8rem;max-height:8rem">`;
 
+  // A waiting picture beside the approved one it would replace, which stays if it is rejected.
+  const replacing = (origin: string, name: string, kept: string) =>
+    kept === ''
+      ? picture(origin, name)
+      : `${picture(origin, name)}<br><span class="note">Replaces the approved picture, which stays if this one is rejected:</span><br>${picture(origin, kept)}`;
+
   function listing(origin: string, notice: string): string {
     const sections = vendorsWithWaiting(db).map((v) => {
       const rows: string[] = [];
       const full = vendorById(db, v.id);
-      if (full?.logo && full.logo_approval === 'I') rows.push(row('Logo', picture(origin, full.logo), v.id, 'logo'));
-      if (full?.cover && full.cover_approve === 'I')
-        rows.push(row('Cover', picture(origin, full.cover), v.id, 'cover'));
+      if (full?.logo && full.logo_approval === 'I') {
+        rows.push(row('Logo', replacing(origin, full.logo, full.logo_kept), v.id, 'logo'));
+      }
+      if (full?.cover && full.cover_approve === 'I') {
+        rows.push(row('Cover', replacing(origin, full.cover, full.cover_kept), v.id, 'cover'));
+      }
       for (const p of photosOf(db, v.id).filter((p) => p.approve === 'I')) {
-        rows.push(row(`Gallery photo ${p.slot}`, picture(origin, p.picture), v.id, `photo:${p.slot}`));
+        rows.push(row(`Gallery photo ${p.slot}`, replacing(origin, p.picture, p.kept), v.id, `photo:${p.slot}`));
       }
       for (const video of videosOf(db, v.id).filter((x) => x.status !== 'A')) {
         rows.push(row(`Video ${video.id}`, `<code>${escapeHtml(video.embed_code)}</code>`, v.id, `video:${video.id}`));

@@ -121,6 +121,75 @@ describe('the vendor search', () => {
   });
 });
 
+describe("the results screen's filters", () => {
+  const PHOTOGRAPHERS = { ...ALL, vendor_category: '1' };
+  const every = async (criteria: Record<string, string>) => (await allPages(couple, criteria)).pages.flat();
+  const ids = (entries: Body[]) => entries.map((e) => String(e['id']));
+
+  it('apply to the whole result, not to the pages loaded, and count it all', async () => {
+    const unfiltered = await every(PHOTOGRAPHERS);
+    const mumbai = one<{ id: number }>("SELECT id FROM cities WHERE name = 'Mumbai'").id;
+    const mumbaiName = 'Mumbai';
+    const cases: [string, Record<string, string>, (e: Body) => boolean][] = [
+      ['part of a name, in any letter case', { filter_name: 'LUMI' }, (e) => /lumi/i.test(String(e['company_name']))],
+      ['a minimum rating', { filter_rating: '4' }, (e) => Number(e['rating']) >= 4],
+      ['a city', { filter_city: String(mumbai) }, (e) => e['city_name'] === mumbaiName],
+      [
+        'all three',
+        { filter_name: 'lumi', filter_rating: '4', filter_city: String(mumbai) },
+        (e) => /lumi/i.test(String(e['company_name'])) && Number(e['rating']) >= 4 && e['city_name'] === mumbaiName,
+      ],
+    ];
+    for (const [what, filters, keeps] of cases) {
+      const expected = unfiltered.filter(keeps);
+      expect(expected.length, what).toBeGreaterThan(0);
+      expect(expected.length, what).toBeLessThan(unfiltered.length);
+      const found = await every({ ...PHOTOGRAPHERS, ...filters });
+      expect(ids(found), what).toEqual(ids(expected));
+      const first = await couple.post('vendors/result/1', { ...PHOTOGRAPHERS, ...filters });
+      expect(first['total_count'], what).toBe(String(expected.length));
+    }
+    // The demo vendor sorts past the first page, yet a name filter finds it on page 1.
+    expect(ids(unfiltered).indexOf('1')).toBeGreaterThanOrEqual(PAGE_SIZE);
+    const named = await couple.post('vendors/result/1', { ...PHOTOGRAPHERS, filter_name: 'lumiere' });
+    expect(ids(listAt(named, 'vendor_list'))).toEqual(['1']);
+  });
+
+  it('without filter fields find what they always found, with the whole count and the cities to choose from', async () => {
+    const unfiltered = await every(PHOTOGRAPHERS);
+    const first = await couple.post('vendors/result/1', PHOTOGRAPHERS);
+    const blank = await couple.post('vendors/result/1', {
+      ...PHOTOGRAPHERS,
+      filter_name: '  ',
+      filter_rating: '',
+      filter_city: '',
+    });
+    expect(listAt(blank, 'vendor_list')).toEqual(listAt(first, 'vendor_list'));
+    expect(first['total_count']).toBe(String(unfiltered.length));
+    const cities = (first['filter_cities'] as { id: string; val: string }[]).map((c) => c.val);
+    expect(cities).toEqual(
+      [...new Set(unfiltered.map((e) => String(e['city_name'])))].sort((a, b) => a.localeCompare(b)),
+    );
+  });
+
+  it.each([
+    ['a name with wildcard characters matches them as typed', { filter_name: '%' }, '0'],
+    ['an underscore matches only an underscore', { filter_name: '_' }, '0'],
+  ])('%s', async (_what, filters, total) => {
+    const body = await couple.post('vendors/result/1', { ...PHOTOGRAPHERS, ...filters });
+    expect(body['total_count']).toBe(total);
+    expect(listAt(body, 'vendor_list')).toEqual([]);
+  });
+
+  it.each([
+    ['a rating above 5', { filter_rating: '6' }],
+    ['a rating that is no number', { filter_rating: '4 OR 1' }],
+    ['a city that is not an id', { filter_city: 'Mumbai' }],
+  ])('refuse %s', async (_what, filters) => {
+    expect((await couple.post('vendors/result/1', { ...PHOTOGRAPHERS, ...filters }))['status']).toBe('error');
+  });
+});
+
 describe("a vendor's page", () => {
   const detail = (phone: Phone, id: string | number, member = U) => phone.post(`vendors/detail/${id}`, member);
 

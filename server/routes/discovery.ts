@@ -3,10 +3,18 @@
 import type { FastifyInstance } from 'fastify';
 import { categoryName } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
-import { insertReview, ratingText, reviewsOf, reviewSummary, type ReviewRow } from '../db/reviews.ts';
+import { insertReview, reviewFigures, reviewsOf, type ReviewRow } from '../db/reviews.ts';
 import { listStatusOf } from '../db/shortlists.ts';
 import { userById } from '../db/users.ts';
-import { listedVendor, searchVendors, type ResultRow, type VendorSearch } from '../db/vendors.ts';
+import {
+  countVendors,
+  listedVendor,
+  resultCities,
+  searchVendors,
+  type ResultFilters,
+  type ResultRow,
+  type VendorSearch,
+} from '../db/vendors.ts';
 import { requestQuotes } from '../domain/leads.ts';
 import { shortlistVendor } from '../domain/lists.ts';
 import { Pager } from '../paging.ts';
@@ -48,6 +56,10 @@ const RESULT = fields({
   state: text('State', 12),
   city: text('City', 12),
   pincode: text('Postal code', 12),
+  // The results screen's filters, over the whole result; a client without them sends none.
+  filter_name: text('Vendor name', 80),
+  filter_rating: text('Minimum rating', 6),
+  filter_city: text('City', 12),
 });
 
 const REVIEW = fields({
@@ -138,14 +150,30 @@ function searchOf(input: {
   };
 }
 
+export const RATING_FILTER_INVALID = 'Please choose a minimum rating from 0 to 5.';
+
+function filtersOf(input: { filter_name: string; filter_rating: string; filter_city: string }): ResultFilters {
+  const name = input.filter_name.trim();
+  let minRating: number | undefined;
+  if (input.filter_rating !== '') {
+    minRating = /^[0-5](\.[0-9]{1,2})?$/.test(input.filter_rating) ? Number(input.filter_rating) : NaN;
+    if (!(minRating >= 0 && minRating <= 5)) refuse(RATING_FILTER_INVALID);
+  }
+  return {
+    ...(name === '' ? {} : { name }),
+    ...(minRating === undefined ? {} : { minRating }),
+    ...(input.filter_city === '' ? {} : { city: choice(input.filter_city, 'City') }),
+  };
+}
+
 function resultEntry(db: Database, origin: string, r: ResultRow): Record<string, string> {
-  const reviews = reviewSummary(db, r.id);
+  const reviews = reviewFigures(db, r.id);
   return {
     id: String(r.id),
     company_name: displayNameOfVendor(r),
-    logo_photo: approvedPicture(origin, r.logo, r.logo_approval),
-    rating: ratingText(reviews.average),
-    review_count: String(reviews.count),
+    logo_photo: approvedPicture(origin, r.logo, r.logo_approval, r.logo_kept),
+    rating: reviews.rating,
+    review_count: reviews.review_count,
     address: r.address,
     city_name: r.city_name ?? '',
     state_name: r.state_name ?? '',
@@ -180,7 +208,8 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     ({ input, params, origin }) => {
       const page = pageNumber(params.page);
       const search = searchOf(input);
-      const rows = searchVendors(db, search, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+      const filters = filtersOf(input);
+      const rows = searchVendors(db, search, PAGE_SIZE, (page - 1) * PAGE_SIZE, filters);
       const title = search.kind === 'place' && search.category !== undefined ? categoryName(db, search.category) : '';
       return success('', {
         category_detail: title === '' ? '' : { id: String(search.kind === 'place' ? search.category : ''), title },
@@ -188,6 +217,10 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
         // that has entries, the last one included, and false on the empty page after it.
         continue_request: rows.length > 0,
         vendor_list: rows.map((r) => resultEntry(db, origin, r)),
+        // The whole result under the filters, however many pages are loaded, and the cities it
+        // spans for the city filter.
+        total_count: String(countVendors(db, search, filters)),
+        filter_cities: resultCities(db, search).map((c) => ({ id: String(c.id), val: c.name })),
       });
     },
   );

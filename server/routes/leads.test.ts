@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { insertQuoteRequest, leadById, type QuoteRequest } from '../db/leads.ts';
 import { PAGE_SIZE } from '../settings.ts';
 import { at, freshService, listAt, listening, openStream, Phone, type Body, type Fresh } from '../testing.ts';
 import { ALLOWANCE_SPENT, CONTACT_HIDDEN, weddingDay } from './leads.ts';
@@ -45,6 +46,25 @@ function quote(overrides: Record<string, string> = {}): Record<string, string> {
     ...overrides,
   };
 }
+
+const SAMPLE_REQUEST: QuoteRequest = {
+  userId: 1,
+  firstName: 'Asha',
+  lastName: 'Rao',
+  email: 'asha@example.com',
+  countryCode: '91',
+  mobile: '9876500000',
+  country: 1,
+  state: 1,
+  city: 1,
+  pincode: '400001',
+  weddingDate: '2027-02-01',
+  guests: '200 - 300',
+  budget: 'USD 100k - 200k',
+  location: 'Hotel / Banquet Hall',
+  religionIds: '1',
+  religionsManual: '',
+};
 
 const leadCount = () => f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM leads')?.n ?? 0;
 const plan = () =>
@@ -325,5 +345,45 @@ describe('the contact allowance', () => {
     const lead = listAt(await detail(vendor, 2), 'lead_array', 'comment_data')[0] as Body;
     expect(lead['is_deleted']).toBe('Y');
     expect(at(lead, 'user_data', 'is_deleted')).toBe('Y');
+  });
+
+  it("opens, for the vendors it reached, as a lead whose couple has left once the couple's account is deleted", async () => {
+    await couple.post('user/request_quote_submit', quote());
+    const [, photographers] = await newestLeadIds();
+    const id = Number(photographers);
+    expect((await couple.post('user/deactivate_delete', { ...U, update_status: 'delete' }))['status']).toBe('success');
+    expect(leadById(f.s.db, id)).toBeUndefined();
+
+    const body = await detail(vendor, id);
+    expect(body['status']).toBe('success');
+    const lead = listAt(body, 'lead_array', 'comment_data')[0] as Body;
+    expect(lead).toMatchObject({
+      id: String(id),
+      first_name: '',
+      last_name: '',
+      is_deleted: 'Y',
+      category_desc_arr: [],
+      user_data: { is_deleted: 'Y', username: '' },
+    });
+    // Nothing of the request is left to read.
+    expect(JSON.stringify(lead)).not.toMatch(/Neha|Verma|Candid|9876543210/);
+    expect(await contact(id)).toMatchObject({ status: 'error' });
+
+    // A vendor it never reached is told it cannot be found, as before.
+    f.s.db.run(
+      "UPDATE vendors SET password_hash = (SELECT password_hash FROM vendors WHERE id = 1), email = 'v2@x.test' WHERE id = 2",
+    );
+    const other = new Phone(f.app);
+    await other.signIn('vendor', 'v2@x.test', 'vendor123');
+    expect(await detail(other, id, { vendor_id: '2', user_login: 'vendor' })).toMatchObject({ status: 'error' });
+
+    // The number is not given again: the old notice never opens another couple's lead.
+    const [next] = insertQuoteRequest(
+      f.s.db,
+      { ...SAMPLE_REQUEST, userId: 2 },
+      [{ categoryId: 1, description: 'x', vendorIds: [1] }],
+      '2026-03-01 10:00:00',
+    );
+    expect(next).toBeGreaterThan(id);
   });
 });

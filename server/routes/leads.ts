@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { categoryExists, categoryName } from '../db/categories.ts';
 import {
   delivery,
+  departedLead,
   descriptionsOf,
   leadById,
   leadsOfUser,
@@ -146,6 +147,32 @@ function visibleLead(row: LeadRow): boolean {
 }
 
 /** Whether the member may open the lead: the couple who asked, or a vendor it reached. */
+/**
+ * A lead whose couple deleted the account, as the vendors it reached still open it from their
+ * notices: nothing of the request is left, and the couple reads as gone.
+ */
+function departedRecord(origin: string, leadId: number): Record<string, unknown> {
+  return {
+    id: String(leadId),
+    user_id: '',
+    user_photo: pictureUrl(origin, ''),
+    first_name: '',
+    last_name: '',
+    created_on: '',
+    city_name: '',
+    country_name: '',
+    category_name: '',
+    religion_name: '',
+    wedding_date: '',
+    number_of_wedding_guests: '',
+    your_budget: '',
+    type_of_wedding_location: '',
+    category_desc_arr: [],
+    is_deleted: 'Y',
+    user_data: { is_deleted: 'Y', username: '' },
+  };
+}
+
 function mayOpen(s: Service, member: Member, row: LeadRow): boolean {
   if (member.role === 'user') return row.user_id === member.id;
   return delivery(s.db, row.id, member.id) !== undefined;
@@ -274,6 +301,10 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
     ({ member, params, origin }) => {
       const leadId = parseId(params.id);
       const row = leadId === undefined ? undefined : leadById(db, leadId);
+      if (!row && leadId !== undefined && member.role === 'vendor' && departedLead(db, leadId, member.id)) {
+        markNoticesRead(db, s.clock, member, 'Request a Quote', String(leadId));
+        return success('', { lead_array: { comment_data: [departedRecord(origin, leadId)] } });
+      }
       if (!row || !mayOpen(s, member, row)) return failure(LEAD_NOT_FOUND);
       markNoticesRead(db, s.clock, member, 'Request a Quote', String(row.id));
       const religionIds = row.religions_id === '' ? [] : row.religions_id.split(',').map(Number);

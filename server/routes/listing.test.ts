@@ -14,6 +14,7 @@ import {
   type Fresh,
   type UploadPart,
 } from '../testing.ts';
+import { STALE_SAVE } from './memberAccount.ts';
 import { vendorProfile } from './vendorRecord.ts';
 
 let f: Fresh;
@@ -148,15 +149,59 @@ describe('profile info', () => {
   });
 });
 
+describe('a save from a profile loaded before another save', () => {
+  const FORMS = [
+    ['profile_info', { ...PROFILE, first_name: 'Stale' }, 'first_name'],
+    ['social_info', { facebook_page: 'https://facebook.com/stale' }, 'facebook_page'],
+    ['description_pack', { description: '<p>Stale</p>', packages_deals: 'x' }, 'description'],
+  ] as const;
+
+  it.each(FORMS)('%s is refused and undoes nothing; without a revision it saves', async (form, values, field) => {
+    const opened = (await record())['revision'] ?? '';
+    expect(opened).toMatch(/^\d+$/);
+    const other = new Phone(f.app);
+    await other.signIn('vendor');
+    const first = await other.post('vendor/update_profile', {
+      ...V,
+      ...PROFILE,
+      update_profile: 'profile_info',
+      first_name: 'Renamed',
+      revision: opened,
+    });
+    expect(first).toMatchObject({ status: 'success' });
+    const before = await record();
+    expect(before['revision']).toBe(first['revision']);
+    const stale = await vendor.post('vendor/update_profile', {
+      ...V,
+      ...values,
+      update_profile: form,
+      revision: opened,
+    });
+    expect(stale).toEqual({ status: 'error', message: STALE_SAVE, record_changed: 'Y' });
+    expect(await record()).toEqual(before);
+    const fresh = await vendor.post('vendor/update_profile', {
+      ...V,
+      ...values,
+      update_profile: form,
+      revision: String(before['revision']),
+    });
+    expect(fresh).toMatchObject({ status: 'success' });
+    expect((await record())[field]).toBe(values[field as keyof typeof values]);
+    expect((await vendor.post('vendor/update_profile', { ...V, ...values, update_profile: form }))['status']).toBe(
+      'success',
+    );
+  });
+});
+
 describe('pictures', () => {
   it.each([
     ['vendor/update_logo', 'vendor_logo', 'logo_photo', 'logo_photo_approval', []],
     ['vendor/update_cover', 'vendor_cover_photo', 'cover_photo', 'cover_photo_approve', []],
     ['vendor/update_photo', 'photo_upload_vendor', 'photo7', 'photo7_approve', [['photo_vendor_num', '7']]],
   ] as const)(
-    '%s keeps a real picture under its own name, waiting for approval, and drops the one before',
+    '%s keeps a real picture under its own name, waiting for approval, and drops a waiting one before',
     async (path, field, address, flag, extra) => {
-      const before = (await record())[address];
+      const { [address]: before, [flag]: beforeFlag } = await record();
       const png = pngOf(300, 400);
       const body = await vendor.upload(path, parts(field, png, [...extra]));
       expect(body).toMatchObject({ status: 'success', full_url: expect.stringContaining('/wedding-vendors/uploads/') });
@@ -168,7 +213,9 @@ describe('pictures', () => {
       expect(now[address]).toBe(body['full_url']);
       expect(now[flag]).toBe('I');
       if (!fileName(before).startsWith('no_image')) {
-        expect((await f.app.inject({ url: new URL(String(before)).pathname })).statusCode).toBe(404);
+        // An approved picture stays for couples until its replacement is decided.
+        const kept = (await f.app.inject({ url: new URL(String(before)).pathname })).statusCode;
+        expect(kept).toBe(beforeFlag === 'A' ? 200 : 404);
       }
       // A JPEG labelled as PNG is taken as the JPEG it is.
       const jpeg = await vendor.upload(path, parts(field, jpegOf(640, 480), [...extra]));

@@ -6,14 +6,7 @@ import { questionIds } from '../db/faq.ts';
 import type { Member } from '../db/members.ts';
 import { planLimits } from '../db/plans.ts';
 import { reviewsOf, reviewSummary, type ReviewRow } from '../db/reviews.ts';
-import {
-  pendingEdits,
-  saveDescription,
-  saveSocialPages,
-  SOCIAL_PAGES,
-  vendorById,
-  type SocialPage,
-} from '../db/vendors.ts';
+import { pendingEdits, SOCIAL_PAGES, vendorById, type SocialPage } from '../db/vendors.ts';
 import { deleteVideo, videosOf } from '../db/videos.ts';
 import {
   addVideoWithin,
@@ -21,7 +14,9 @@ import {
   replaceGalleryPhoto,
   replaceVendorPicture,
   saveAnswers,
+  saveDescriptionPack,
   saveProfile,
+  saveSocialLinks,
   type ListingPicture,
 } from '../domain/listing.ts';
 import { Pager, type Fetch } from '../paging.ts';
@@ -31,6 +26,7 @@ import { embedSnippet, youtubeIdOf } from '../youtube.ts';
 import { DEVICE_FIELDS, deviceOf, MOBILE_FIELDS, mobileOf, PLACE_FIELDS, placeOf } from './accounts.ts';
 import { fields, lenient, required, requiredId, text } from './fields.ts';
 import { memberRoute, pageNumber, refuse, success, type Service } from './shared.ts';
+import { loadedRevision, refuseStale, REVISION_FIELDS } from './memberAccount.ts';
 import { uploadRoute } from './uploads.ts';
 
 const NAME_MAX = 50;
@@ -89,6 +85,7 @@ const PROFILE_INFO = fields({
   google_page: text('Google Plus', WEB_ADDRESS_MAX),
   description: text('Description', LISTING_TEXT_MAX),
   packages_deals: text('Packages', LISTING_TEXT_MAX),
+  ...REVISION_FIELDS,
 });
 
 const SOCIAL_LABELS: Record<SocialPage, string> = {
@@ -102,7 +99,10 @@ const SOCIAL_LABELS: Record<SocialPage, string> = {
 
 type ProfileInput = ReturnType<typeof PROFILE_INFO.read>;
 
-function updateProfileInfo(db: Database, member: Member, input: ProfileInput): string {
+/** What a saved form answers: its message and the profile's new revision. */
+type Saved = { message: string; revision: number | undefined };
+
+function updateProfileInfo(db: Database, member: Member, input: ProfileInput): Saved {
   const vendor = vendorById(db, member.id);
   if (!vendor) refuse('Please sign in again.');
   if (input.company_name === '') refuse('Company name is required.');
@@ -114,7 +114,7 @@ function updateProfileInfo(db: Database, member: Member, input: ProfileInput): s
   const website = webAddressOf(input.website, 'Website');
   const place = placeOf(db, input);
   if (!PIN_SHAPE.test(input.pin_code)) refuse('Please enter a postal code of at most 12 letters and digits.');
-  saveProfile(
+  const revision = saveProfile(
     db,
     member,
     vendor,
@@ -130,22 +130,30 @@ function updateProfileInfo(db: Database, member: Member, input: ProfileInput): s
     },
     { company_name: input.company_name, website },
     deviceOf(input),
+    loadedRevision(input.revision),
   );
-  return Object.keys(pendingEdits(db, member.id)).length > 0 ? PROFILE_WAITS : PROFILE_SAVED;
+  const message = Object.keys(pendingEdits(db, member.id)).length > 0 ? PROFILE_WAITS : PROFILE_SAVED;
+  return { message, revision };
 }
 
-function updateSocial(db: Database, member: Member, input: ProfileInput): string {
+function updateSocial(db: Database, member: Member, input: ProfileInput): Saved {
   const pages = Object.fromEntries(
     SOCIAL_PAGES.map((page) => [page, webAddressOf(input[page], SOCIAL_LABELS[page])]),
   ) as Record<SocialPage, string>;
-  saveSocialPages(db, member.id, pages);
-  return SOCIAL_SAVED;
+  const revision = saveSocialLinks(db, member.id, pages, loadedRevision(input.revision));
+  return { message: SOCIAL_SAVED, revision };
 }
 
-function updateDescription(db: Database, member: Member, input: ProfileInput): string {
+function updateDescription(db: Database, member: Member, input: ProfileInput): Saved {
   if (input.description === '') refuse('Description/About Us field require');
-  saveDescription(db, member.id, input.description, input.packages_deals);
-  return DESCRIPTION_SAVED;
+  const texts = { description: input.description, packages: input.packages_deals };
+  const revision = saveDescriptionPack(db, member.id, texts, loadedRevision(input.revision));
+  return { message: DESCRIPTION_SAVED, revision };
+}
+
+function answerOfSave(saved: Saved) {
+  if (saved.revision === undefined) refuseStale();
+  return success(saved.message, { revision: String(saved.revision) });
 }
 
 // Uploads: the picture part comes first; the token, agent and vendor follow.
@@ -189,11 +197,11 @@ export function registerListing(app: FastifyInstance, s: Service): void {
   memberRoute(app, s, 'vendor/update_profile', asVendor, PROFILE_INFO, ({ member, input }) => {
     switch (input.update_profile) {
       case 'profile_info':
-        return success(updateProfileInfo(db, member, input));
+        return answerOfSave(updateProfileInfo(db, member, input));
       case 'social_info':
-        return success(updateSocial(db, member, input));
+        return answerOfSave(updateSocial(db, member, input));
       case 'description_pack':
-        return success(updateDescription(db, member, input));
+        return answerOfSave(updateDescription(db, member, input));
       default:
         return refuse('The form is not known.');
     }

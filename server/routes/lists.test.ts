@@ -57,6 +57,29 @@ describe("the couple's lists", () => {
     expect(finalized.entries.map((e) => e['vendor_id'])).toEqual(['5', '2']);
   });
 
+  it("carry each vendor's rating, review count and logo as its own page shows them", async () => {
+    const { entries: shortlisted } = await ownList('shortlists');
+    const { entries: finalized } = await ownList('finalized');
+    const listed = [...shortlisted, ...finalized].filter((e) => e['vendor_is_deleted'] === 'N');
+    expect(listed.map((e) => e['vendor_id'])).toContain('1');
+    for (const entry of listed) {
+      const page = await couple.post(`vendors/detail/${String(entry['vendor_id'])}`, { ...U, user_login: 'user' });
+      const review = at(page, 'vendor_data', 'vendor_review') as Body;
+      const profile = at(page, 'vendor_data', 'vendor_data') as Body;
+      expect({
+        rating: entry['rating_vendor'],
+        review_count: entry['review_count'],
+        logo: entry['logo_photo'],
+      }).toEqual({ rating: review['rating'], review_count: review['review_count'], logo: profile['logo_photo'] });
+    }
+    // The demo vendor has reviews, and its logo still waits for approval.
+    expect(entryFor(shortlisted, '1')).toMatchObject({
+      review_count: '26',
+      rating_vendor: expect.stringMatching(/^[1-5]\.\d{4}$/),
+      logo_photo: expect.stringContaining('no_image'),
+    });
+  });
+
   it('page by continue_request and answer the empty text past the end', async () => {
     const db = f.s.db;
     for (let v = 0; v < PAGE_SIZE; v++) {

@@ -8,7 +8,9 @@ import {
   type ListStatus,
 } from '../db/shortlists.ts';
 import { askedVendor } from '../db/leads.ts';
+import { reviewFigures } from '../db/reviews.ts';
 import { userById } from '../db/users.ts';
+import { approvedVendorPicture } from '../db/vendors.ts';
 import { finalizeEntry } from '../domain/lists.ts';
 import { Pager } from '../paging.ts';
 import { pictureUrl } from '../pictures.ts';
@@ -66,13 +68,18 @@ export function registerLists(app: FastifyInstance, s: Service): void {
               : {
                   comment_data: rows.map((r) => {
                     const gone = r.vendor_is_deleted !== 'N' || r.vendor_blocked !== 'N';
+                    const reviews = reviewFigures(db, r.vendor_id);
                     return {
                       id: String(r.id),
                       vendor_id: String(r.vendor_id),
-                      logo_photo: pictureUrl(origin, gone ? '' : r.logo),
+                      // Couples see the approved logo, as on the vendor's page.
+                      logo_photo: pictureUrl(
+                        origin,
+                        gone ? '' : approvedVendorPicture(r.logo, r.logo_approval, r.logo_kept),
+                      ),
                       company_name: gone ? '' : r.company_name,
-                      rating_vendor: '0',
-                      review_count: '0',
+                      rating_vendor: reviews.rating,
+                      review_count: reviews.review_count,
                       vendor_is_deleted: gone ? 'Y' : 'N',
                       category_id: String(r.category_id),
                     };

@@ -6,7 +6,7 @@ import { changePasswordHash } from '../domain/accounts.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { isTimeZoneName } from '../timeZones.ts';
 import { refuse, success, type Answer, type Service } from './shared.ts';
-import { lenient, required, secret } from './fields.ts';
+import { lenient, required, secret, text } from './fields.ts';
 import { newPassword } from './accounts.ts';
 
 // Bounds the work one request can ask of scrypt; the app's fields hold 25 characters.
@@ -62,4 +62,24 @@ export function chooseTimeZone(s: Service, member: Member, zone: string): Answer
   if (!isTimeZoneName(zone, offered)) refuse(ACCOUNT_MESSAGES.badZone);
   setTimeZone(s.db, member, zone);
   return success(ACCOUNT_MESSAGES.zoneSaved);
+}
+
+/**
+ * The revision a details form was loaded with. Optional, so a client that sends none saves as it
+ * always did; one that sends it is refused when another save came in between.
+ */
+export const REVISION_FIELDS = { revision: text('Revision', 12) } as const;
+
+export const STALE_SAVE =
+  'These details were changed on another device since you opened them. They have been loaded again: please make your change once more.';
+
+/** The form's revision, undefined when it sent none; one that is no revision is never current. */
+export function loadedRevision(value: string): number | undefined {
+  if (value === '') return undefined;
+  return /^[0-9]{1,12}$/.test(value) ? Number(value) : -1;
+}
+
+/** The refusal of a save made from details loaded before another save; `record_changed` tells the screen to load again. */
+export function refuseStale(): never {
+  return refuse(STALE_SAVE, { record_changed: 'Y' });
 }

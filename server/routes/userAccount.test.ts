@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { at, DEMO, freshService, listAt, Phone, pngOf, TOKEN, type Fresh } from '../testing.ts';
-import { ACCOUNT_MESSAGES } from './memberAccount.ts';
+import { ACCOUNT_MESSAGES, STALE_SAVE } from './memberAccount.ts';
 import { USER_ACCOUNT_MESSAGES } from './userAccount.ts';
 
 let f: Fresh;
@@ -88,6 +88,39 @@ describe('saving the account', () => {
       message,
     });
     expect(await detail()).toEqual(before);
+  });
+
+  it("refuses a save made from details loaded before another phone's save, and takes one without a revision", async () => {
+    const phoneB = new Phone(f.app);
+    await phoneB.signIn('user');
+    const opened = String(at(await detail(), 'user_data', 'revision'));
+    // Phone B renames from the same load and saves.
+    const renamed = await phoneB.post('user/account_detail', { ...ACCOUNT, first_name: 'Meera', revision: opened });
+    expect(renamed).toMatchObject({ status: 'success', message: USER_ACCOUNT_MESSAGES.saved });
+    expect(renamed['revision']).not.toBe(opened);
+    // Phone A, opened earlier, saves a new postal code: refused, and the rename stands.
+    const stale = await couple.post('user/account_detail', { ...ACCOUNT, pin_code: '400099', revision: opened });
+    expect(stale).toEqual({ status: 'error', message: STALE_SAVE, record_changed: 'Y' });
+    expect((await detail())['user_data']).toMatchObject({ first_name: 'Meera', pin_code: '400050' });
+    // Loaded again, the save goes through and answers the revision the next one sends.
+    const current = String(at(await detail(), 'user_data', 'revision'));
+    expect(current).toBe(renamed['revision']);
+    const again = await couple.post('user/account_detail', {
+      ...ACCOUNT,
+      first_name: 'Meera',
+      pin_code: '400099',
+      revision: current,
+    });
+    expect(again).toMatchObject({ status: 'success' });
+    expect(
+      (await couple.post('user/account_detail', { ...ACCOUNT, revision: String(again['revision']) }))['status'],
+    ).toBe('success');
+    // A client that sends no revision saves as it always did; a made-up one is never current.
+    expect((await couple.post('user/account_detail', ACCOUNT))['status']).toBe('success');
+    expect(await couple.post('user/account_detail', { ...ACCOUNT, revision: 'x' })).toMatchObject({
+      status: 'error',
+      record_changed: 'Y',
+    });
   });
 });
 

@@ -9,7 +9,15 @@ import { pictureUrl, originOf, storeUpload } from '../pictures.ts';
 import { PREFIX } from '../settings.ts';
 import { mobileOf, MOBILE_FIELDS, NAME_MAX, pinCodeOf, placeOf, PLACE_FIELDS } from './accounts.ts';
 import { fields, lenient, required, text } from './fields.ts';
-import { changePassword, chooseTimeZone, PASSWORD_FIELDS, TIME_ZONE_FIELDS } from './memberAccount.ts';
+import {
+  changePassword,
+  chooseTimeZone,
+  loadedRevision,
+  PASSWORD_FIELDS,
+  refuseStale,
+  REVISION_FIELDS,
+  TIME_ZONE_FIELDS,
+} from './memberAccount.ts';
 import {
   clearSessionCookie,
   failure,
@@ -46,6 +54,7 @@ const ACCOUNT_FIELDS = fields({
   // The address is shown, not edited: what the form carries of it is not taken.
   user_email: lenient(254),
   update_email: lenient(40),
+  ...REVISION_FIELDS,
 });
 
 /** The fields of a multipart upload and its one picture, read whole before anything is checked. */
@@ -82,6 +91,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
           city: String(u.city_id),
           pin_code: u.pin_code,
           under_approval: u.under_approval,
+          revision: String(u.revision),
         },
         time_zone_arr: timeZoneChoices(db),
         country_arr: countryChoices(db),
@@ -94,16 +104,22 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
   memberRoute(app, s, 'user/account_detail', asUser, ACCOUNT_FIELDS, ({ member, input }) => {
     const mobile = mobileOf(db, input, { min: 7, max: 15 });
     const place = placeOf(db, input);
-    updateUserAccount(db, member.id, {
-      first_name: input.first_name,
-      last_name: input.last_name,
-      mobile,
-      country_id: place.country,
-      state_id: place.state,
-      city_id: place.city,
-      pin_code: pinCodeOf(input.pin_code),
-    });
-    return success(USER_ACCOUNT_MESSAGES.saved);
+    const revision = updateUserAccount(
+      db,
+      member.id,
+      {
+        first_name: input.first_name,
+        last_name: input.last_name,
+        mobile,
+        country_id: place.country,
+        state_id: place.state,
+        city_id: place.city,
+        pin_code: pinCodeOf(input.pin_code),
+      },
+      loadedRevision(input.revision),
+    );
+    if (revision === undefined) refuseStale();
+    return success(USER_ACCOUNT_MESSAGES.saved, { revision: String(revision) });
   });
 
   memberRoute(app, s, 'user/change_password', asUser, fields(PASSWORD_FIELDS), ({ member, session, input }) =>

@@ -3,12 +3,12 @@
 import { categoryName } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
 import { faqOf } from '../db/faq.ts';
-import { photosOf } from '../db/photos.ts';
+import { approvedPhoto, photosOf } from '../db/photos.ts';
 import { cityChoices, countryChoices, stateChoices } from '../db/places.ts';
 import { activePlan } from '../db/plans.ts';
-import { ratingText, reviewSummary } from '../db/reviews.ts';
+import { reviewFigures } from '../db/reviews.ts';
 import { countForVendor } from '../db/shortlists.ts';
-import { pendingEdits, placeNames, vendorById, type VendorRow } from '../db/vendors.ts';
+import { approvedVendorPicture, pendingEdits, placeNames, vendorById, type VendorRow } from '../db/vendors.ts';
 import { videosOf } from '../db/videos.ts';
 import { pictureUrl } from '../pictures.ts';
 
@@ -21,9 +21,12 @@ export type VendorView =
   /** Couples: only what the marketplace approved, and none of the account's own particulars. */
   | { kind: 'public'; shortlisted: boolean };
 
-/** A logo or cover is shown to couples only once the marketplace approved it. */
-export function approvedPicture(origin: string, name: string, mark: string): string {
-  return pictureUrl(origin, mark === 'A' ? name : '');
+/**
+ * A logo or cover is shown to couples only once the marketplace approved it; while a replacement
+ * waits they see the approved one it replaces.
+ */
+export function approvedPicture(origin: string, name: string, mark: string, kept: string): string {
+  return pictureUrl(origin, approvedVendorPicture(name, mark, kept));
 }
 
 /** The `vendor_data` answer of a vendor (without the owner's `status`). */
@@ -55,11 +58,23 @@ export function vendorRecord(
     category_id: String(v.category_id),
     category_name: category,
     ...(owner ? { timezone: v.timezone } : {}),
-    logo_photo: owner ? pictureUrl(origin, v.logo) : approvedPicture(origin, v.logo, v.logo_approval),
-    logo_photo_approval: owner ? (v.logo === '' ? '' : v.logo_approval) : v.logo_approval === 'A' ? 'A' : '',
-    cover_photo: owner ? pictureUrl(origin, v.cover) : approvedPicture(origin, v.cover, v.cover_approve),
-    cover_photo_approve: owner ? (v.cover === '' ? '' : v.cover_approve) : v.cover_approve === 'A' ? 'A' : '',
-    ...(owner ? { under_approval: v.under_approval } : {}),
+    logo_photo: owner ? pictureUrl(origin, v.logo) : approvedPicture(origin, v.logo, v.logo_approval, v.logo_kept),
+    logo_photo_approval: owner
+      ? v.logo === ''
+        ? ''
+        : v.logo_approval
+      : approvedVendorPicture(v.logo, v.logo_approval, v.logo_kept) === ''
+        ? ''
+        : 'A',
+    cover_photo: owner ? pictureUrl(origin, v.cover) : approvedPicture(origin, v.cover, v.cover_approve, v.cover_kept),
+    cover_photo_approve: owner
+      ? v.cover === ''
+        ? ''
+        : v.cover_approve
+      : approvedVendorPicture(v.cover, v.cover_approve, v.cover_kept) === ''
+        ? ''
+        : 'A',
+    ...(owner ? { under_approval: v.under_approval, revision: String(v.revision) } : {}),
     vendor_status: v.status,
     description: v.description,
     packages_deals: v.packages_deals,
@@ -77,17 +92,22 @@ export function vendorRecord(
   const slots = owner ? Math.max(PUBLIC_PHOTO_SLOTS, plan?.photo_limit ?? 0) : PUBLIC_PHOTO_SLOTS;
   for (let slot = 1; slot <= slots; slot++) {
     const photo = photos.get(slot);
-    const shown = owner || photo?.approve === 'A' ? photo : undefined;
-    record[`photo${slot}`] = pictureUrl(origin, shown?.picture ?? '');
-    record[`photo${slot}_approve`] = shown?.approve ?? '';
+    if (owner) {
+      record[`photo${slot}`] = pictureUrl(origin, photo?.picture ?? '');
+      record[`photo${slot}_approve`] = photo?.approve ?? '';
+    } else {
+      const approved = approvedPhoto(photo);
+      record[`photo${slot}`] = pictureUrl(origin, approved);
+      record[`photo${slot}_approve`] = approved === '' ? '' : 'A';
+    }
   }
 
   const faq = faqOf(db, v.id).filter((q) => owner || (q.status === 'A' && (q.answer ?? '') !== ''));
   const videos = videosOf(db, v.id).filter((video) => owner || video.status === 'A');
-  const summary = owner ? undefined : reviewSummary(db, v.id);
+  const summary = owner ? undefined : reviewFigures(db, v.id);
   return {
     vendor_data: record,
-    ...(summary ? { vendor_review: { rating: ratingText(summary.average), review_count: String(summary.count) } } : {}),
+    ...(summary ? { vendor_review: summary } : {}),
     vendor_faq:
       faq.length === 0
         ? ''

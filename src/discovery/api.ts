@@ -1,6 +1,6 @@
 // The discovery endpoints: the search, a vendor's page and reviews, writing a review,
 // shortlisting and the contact request. Wire names stay in this file.
-import { dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
+import { choicesAt, dig, flagAt, isRecord, listAt, textAt, type Choice, type JsonObject } from '../shell/answer';
 import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
 import { memberFields, type Member } from '../shell/member';
 import type { Fields } from '../shell/webService';
@@ -39,6 +39,28 @@ export interface ResultPage {
   title: string;
   more: boolean;
   entries: ResultEntry[];
+  /** The whole result's count under the filters; "" from a service that does not count it. */
+  total: string;
+  /** The cities the whole result spans, for the city filter. */
+  cities: Choice[];
+}
+
+/** The results screen's filters as the search takes them; an unset one is left out. */
+export interface ResultFilters {
+  name: string;
+  minRating: number;
+  /** A city id; "" for any. */
+  city: string;
+}
+
+function filterFields(filters: ResultFilters | undefined): Fields {
+  if (!filters) return {};
+  const name = filters.name.trim();
+  return {
+    ...(name === '' ? {} : { filter_name: name }),
+    ...(filters.minRating > 0 ? { filter_rating: String(filters.minRating) } : {}),
+    ...(filters.city === '' ? {} : { filter_city: filters.city }),
+  };
 }
 
 function resultEntry(raw: JsonObject): ResultEntry {
@@ -55,15 +77,17 @@ function resultEntry(raw: JsonObject): ResultEntry {
   };
 }
 
-export function resultPageCall(criteria: Criteria, page: number): Call<ResultPage> {
+export function resultPageCall(criteria: Criteria, page: number, filters?: ResultFilters): Call<ResultPage> {
   return {
     path: `vendors/result/${page}`,
-    fields: { ...criteria },
+    fields: { ...criteria, ...filterFields(filters) },
     read: (body) => ({
       answer: answerOf(body),
       title: textAt(body, 'category_detail', 'title'),
       more: flagAt(body, 'continue_request'),
       entries: listAt(body, 'vendor_list').map(resultEntry),
+      total: textAt(body, 'total_count'),
+      cities: choicesAt(body, 'filter_cities'),
     }),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { choices, done, refused } from '../testing/builders/common';
+import type { Body } from '../testing/builders/common';
 import { makeResult, resultPage } from '../testing/builders/discovery';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { searchweCtrl, vendor_categoryCtrl, vendorsearchformCtrl } from './vendorSearch';
@@ -203,64 +204,129 @@ describe('the filter panel', () => {
     makeResult({ id: '2', company_name: 'Candid Frames', rating: '3.0000', city_name: 'Pune' }),
     makeResult({ id: '3', company_name: 'Golden Hour', rating: '0.0000', city_name: 'Mumbai' }),
   ];
+  const CITIES = [
+    { id: '4', val: 'Mumbai' },
+    { id: '9', val: 'Pune' },
+  ];
+  const CRITERIA = { vendor_category: '1', search_type: 'search_all' };
+  const counted = (entries: Body[], total: number, more = entries.length > 0) => ({
+    ...resultPage(entries, more),
+    total_count: String(total),
+    filter_cities: CITIES,
+  });
 
-  async function loaded() {
+  async function loaded(page1: Body = counted(PAGE1, 26)) {
     s = await makeTestServices(signedIn('user'));
     const ctrl = new vendor_categoryCtrl(s);
-    ctrl.obj = { vendor_category: '1', search_type: 'search_all' };
+    ctrl.obj = { ...CRITERIA };
     const entering = ctrl.enter();
-    await s.ws.reply('vendors/result/1', resultPage(PAGE1));
+    await s.ws.reply('vendors/result/1', page1);
     await entering;
     return ctrl;
   }
 
-  const ids = (ctrl: vendor_categoryCtrl) => ctrl.shownEntries.map((e) => e.id);
+  const ids = (ctrl: vendor_categoryCtrl) => ctrl.vm.list.items.map((e) => e.id);
 
-  it('narrows the loaded results by name, minimum rating and city, without asking the service', async () => {
+  it('sends the filters with every page once the panel closes: the whole result is narrowed and counted', async () => {
     const ctrl = await loaded();
-    const asked = s.ws.requests.length;
+    expect(ctrl.countText).toBe('26 vendors');
+    expect(ctrl.vm.cities).toEqual(CITIES);
     ctrl.show_filter();
     expect(ctrl.vm.filter.open).toBe(true);
-    expect(ctrl.cities).toEqual(['Mumbai', 'Pune']);
-
-    ctrl.vm.filter.filterUser = ' frames';
-    expect(ids(ctrl)).toEqual(['2']);
-    ctrl.vm.filter.filterUser = '';
+    ctrl.vm.filter.filterUser = ' lumi ';
     ctrl.vm.filter.minRating = 4;
-    expect(ids(ctrl)).toEqual(['1']);
-    ctrl.vm.filter.minRating = 0;
-    ctrl.vm.filter.city = 'Mumbai';
-    expect(ids(ctrl)).toEqual(['1', '3']);
-    expect(ctrl.shown.items.map((e) => e.id)).toEqual(['1', '3']);
-    expect(ctrl.shown.more).toBe(true);
-    expect(ctrl.filtering).toBe(true);
+    ctrl.vm.filter.city = '4';
+    expect(ctrl.panelFiltering).toBe(true);
+    expect(s.ws.pending()).toEqual([]);
 
-    ctrl.clear_filter();
+    const applying = ctrl.hide_filter();
+    expect(ctrl.vm.filter.open).toBe(false);
+    expect(ctrl.vm.list.items).toEqual([]);
+    expect(ctrl.vm.list.label).toBe('Searching...');
+    expect(s.ws.pending().map((r) => r.path)).toEqual(['vendors/result/1']);
+    const found = [makeResult({ id: '41', company_name: 'Lumiere Studio', rating: '4.4000', city_name: 'Mumbai' })];
+    const sent = await s.ws.reply('vendors/result/1', counted(found, 11));
+    await applying;
+    expect(sent).toEqual({ ...CRITERIA, ...AGENT, filter_name: 'lumi', filter_rating: '4', filter_city: '4' });
+    expect(ids(ctrl)).toEqual(['41']);
+    expect(ctrl.filtering).toBe(true);
+    expect(ctrl.countText).toBe('11 vendors match your filters');
+    // The next page is the next page of the filtered result.
+    const more = ctrl.loadMoreData();
+    expect(await s.ws.reply('vendors/result/2', counted([], 11, false))).toMatchObject({
+      filter_name: 'lumi',
+      filter_rating: '4',
+      filter_city: '4',
+    });
+    await more;
+  });
+
+  it('counts one vendor in the singular', async () => {
+    const ctrl = await loaded(counted(PAGE1.slice(0, 1), 1));
+    expect(ctrl.countText).toBe('1 vendor');
+    ctrl.show_filter();
+    ctrl.vm.filter.filterUser = 'aperture';
+    const applying = ctrl.hide_filter();
+    await s.ws.reply('vendors/result/1', counted(PAGE1.slice(0, 1), 1));
+    await applying;
+    expect(ctrl.countText).toBe('1 vendor matches your filters');
+  });
+
+  it('closing the panel unchanged asks nothing; clearing searches the whole result again without filters', async () => {
+    const ctrl = await loaded();
+    ctrl.show_filter();
+    await ctrl.hide_filter();
+    expect(s.ws.pending()).toEqual([]);
+
+    ctrl.show_filter();
+    ctrl.vm.filter.minRating = 3;
+    const applying = ctrl.hide_filter();
+    await s.ws.reply('vendors/result/1', counted(PAGE1.slice(0, 2), 2));
+    await applying;
+    // The panel opens with what is applied; clearing in it only changes the panel.
+    ctrl.show_filter();
+    expect(ctrl.vm.filter.minRating).toBe(3);
+    await ctrl.clear_filter();
+    expect(s.ws.pending()).toEqual([]);
+    const clearing = ctrl.hide_filter();
+    expect(await s.ws.reply('vendors/result/1', counted(PAGE1, 26))).toEqual({ ...CRITERIA, ...AGENT });
+    await clearing;
     expect(ids(ctrl)).toEqual(['1', '2', '3']);
     expect(ctrl.filtering).toBe(false);
-    expect(s.ws.requests.length).toBe(asked);
   });
 
-  it('keeps applying as further pages arrive, and offers their cities', async () => {
+  it('says when nothing matches the filters, and the clear button outside the panel searches again', async () => {
     const ctrl = await loaded();
-    ctrl.vm.filter.city = 'Pune';
-    const more = ctrl.loadMoreData();
-    await s.ws.reply(
-      'vendors/result/2',
-      resultPage([makeResult({ id: '4', city_name: 'Pune' }), makeResult({ id: '5', city_name: 'Bengaluru' })]),
-    );
-    await more;
-    expect(ids(ctrl)).toEqual(['2', '4']);
-    expect(ctrl.cities).toEqual(['Bengaluru', 'Mumbai', 'Pune']);
-  });
-
-  it('says when the filters hide everything loaded, and clearing shows it all again', async () => {
-    const ctrl = await loaded();
+    ctrl.show_filter();
     ctrl.vm.filter.filterUser = 'zzz';
+    const applying = ctrl.hide_filter();
+    await s.ws.reply('vendors/result/1', counted([], 0, false));
+    await applying;
     expect(ctrl.filteredOut).toBe(true);
-    expect(ctrl.shown.items).toEqual([]);
-    ctrl.clear_filter();
+    expect(ctrl.vm.list.label).toBe('No Data Found');
+    const clearing = ctrl.clear_filter();
+    await s.ws.reply('vendors/result/1', counted(PAGE1, 26));
+    await clearing;
     expect(ctrl.filteredOut).toBe(false);
+    expect(ids(ctrl)).toEqual(['1', '2', '3']);
+  });
+
+  it('drops a page of the old filter that arrives after the new one was asked for', async () => {
+    const ctrl = await loaded();
+    const more = ctrl.loadMoreData();
+    ctrl.show_filter();
+    ctrl.vm.filter.filterUser = 'golden';
+    const applying = ctrl.hide_filter();
+    await s.ws.reply('vendors/result/1', counted([PAGE1[2] as Body], 1));
+    await applying;
+    await s.ws.reply('vendors/result/2', counted([makeResult({ id: '77' })], 26));
+    await more;
+    expect(ids(ctrl)).toEqual(['3']);
+  });
+
+  it('counts what is loaded when the service gives no count', async () => {
+    const ctrl = await loaded(resultPage(PAGE1));
+    expect(ctrl.countText).toBe('3 vendors loaded');
   });
 
   it('closes when the screen is left', async () => {

@@ -1,7 +1,7 @@
 import type { Choice } from '../shell/answer';
 import { choiceListCall } from '../shell/choiceLists';
 import { LOADING } from '../shell/feedback';
-import { NO_DATA, newPageState, Pager, type PageResult, type PageState } from '../shell/pagedList';
+import { NO_DATA, newPageState, Pager, SEARCHING, type PageResult, type PageState } from '../shell/pagedList';
 import { newPlaces, PlaceChoices, type Places } from '../shell/placeChoices';
 import { getStars, STAR_MAX } from '../shell/ratings';
 import { Screen } from '../shell/screen';
@@ -14,6 +14,7 @@ import {
   type CategoryTile,
   type Criteria,
   type ResultEntry,
+  type ResultFilters,
 } from './api';
 import { ratting_dis, resultAddress } from './display';
 
@@ -144,26 +145,42 @@ export class vendorsearchformCtrl extends Screen<SearchFormVm> {
   }
 }
 
-/** The filter panel's choices over the loaded results. */
+/** The filter panel's choices; the search applies them to the whole result. */
 export interface ResultFilter {
   open: boolean;
   /** Part of a vendor's name. */
   filterUser: string;
   /** Stars at least; 0 for any rating. */
   minRating: number;
-  /** A city among the loaded results; "" for any. */
+  /** A city id of the result; "" for any. */
   city: string;
 }
+
+const panelOf = (f: ResultFilter): ResultFilters => ({ name: f.filterUser, minRating: f.minRating, city: f.city });
 
 interface ResultsVm {
   list: PageState<ResultEntry>;
   title: string;
+  /** What the panel shows; applied when the panel is closed. */
   filter: ResultFilter;
+  /** The filters the list was loaded with. */
+  applied: ResultFilters;
+  /** The whole result's count under the applied filters; "" when the service gives none. */
+  total: string;
+  /** The cities of the whole result, for the city filter. */
+  cities: Choice[];
 }
 
+const NO_FILTERS: ResultFilters = { name: '', minRating: 0, city: '' };
+
+const sameFilters = (a: ResultFilters, b: ResultFilters) =>
+  a.name.trim() === b.name.trim() && a.minRating === b.minRating && a.city === b.city;
+
+const isFiltering = (f: ResultFilters) => !sameFilters(f, NO_FILTERS);
+
 /**
- * The results of a search, page by page. Built afresh on every opening. The filter panel narrows
- * what has been loaded, as more pages arrive too, without asking the service for anything.
+ * The results of a search, page by page. Built afresh on every opening. The filters go to the
+ * service with every page, so they narrow the whole result, not only the pages loaded so far.
  */
 export class vendor_categoryCtrl extends Screen<ResultsVm> {
   readonly maxrat = STAR_MAX;
@@ -175,6 +192,9 @@ export class vendor_categoryCtrl extends Screen<ResultsVm> {
       list: newPageState<ResultEntry>(),
       title: '',
       filter: { open: false, filterUser: '', minRating: 0, city: '' },
+      applied: { ...NO_FILTERS },
+      total: '',
+      cities: [],
     });
     this.pager = new Pager({ state: this.vm.list, feedback: this.feedback, fetchPage: (page) => this.search(page) });
   }
@@ -193,21 +213,26 @@ export class vendor_categoryCtrl extends Screen<ResultsVm> {
     await this.pager.reload();
   }
 
-  /** One page of results. */
-  private async search(page: number): Promise<PageResult<ResultEntry>> {
+  /** One page of results under the applied filters; the first page of a new filter shows the overlay. */
+  private async search(page: number, overlay: string | null = null): Promise<PageResult<ResultEntry>> {
     if (this.criteria === null) return 'failed';
-    const got = await this.request(resultPageCall(this.criteria, page), { report: 'silent' });
+    const got = await this.request(resultPageCall(this.criteria, page, { ...this.vm.applied }), {
+      overlay,
+      report: 'silent',
+    });
     if (!got.ok) {
       if (got.failure) this.feedback.showToast('err' + JSON.stringify(got.failure.statusText));
       return 'failed';
     }
-    const { answer, title, more, entries } = got.value;
+    const { answer, title, more, entries, total, cities } = got.value;
     this.vm.title = title === '' ? ALL : title;
     if (!answer.success) {
       // A refused page adds nothing and is asked for again by the next scroll, not skipped.
       if (this.vm.list.items.length === 0) this.vm.list.label = NO_DATA;
       return 'failed';
     }
+    this.vm.total = total;
+    if (cities.length > 0 || !isFiltering(this.vm.applied)) this.vm.cities = cities;
     // A page is only added while the service says more may follow.
     return { items: more ? entries : [], more };
   }
@@ -222,49 +247,53 @@ export class vendor_categoryCtrl extends Screen<ResultsVm> {
   }
 
   show_filter(): void {
-    this.vm.filter.open = true;
+    const { name, minRating, city } = this.vm.applied;
+    Object.assign(this.vm.filter, { open: true, filterUser: name, minRating, city });
   }
 
-  hide_filter(): void {
+  /** Closing the panel ("Show results", a swipe down) searches again when the filters changed. */
+  hide_filter(): Promise<void> {
     this.vm.filter.open = false;
+    return this.apply(panelOf(this.vm.filter));
   }
 
-  clear_filter(): void {
+  clear_filter(): Promise<void> {
     Object.assign(this.vm.filter, { filterUser: '', minRating: 0, city: '' });
+    return this.vm.filter.open ? Promise.resolve() : this.apply({ ...NO_FILTERS });
   }
 
-  /** Whether any filter is set. */
+  private async apply(filters: ResultFilters): Promise<void> {
+    if (this.criteria === null || sameFilters(filters, this.vm.applied)) return;
+    this.vm.applied = { ...filters, name: filters.name.trim() };
+    this.vm.list.label = SEARCHING;
+    this.vm.total = '';
+    // Page 1 of the new result replaces the list; pages of the old one still out are dropped.
+    await this.pager.reload();
+  }
+
+  /** Whether the list is narrowed by filters. */
   get filtering(): boolean {
-    const f = this.vm.filter;
-    return f.filterUser.trim() !== '' || f.minRating > 0 || f.city !== '';
+    return isFiltering(this.vm.applied);
   }
 
-  /** The loaded results the filters let through, in the order loaded. */
-  get shownEntries(): ResultEntry[] {
-    const f = this.vm.filter;
-    const name = f.filterUser.trim().toLocaleLowerCase();
-    return this.vm.list.items.filter(
-      (e) =>
-        (name === '' || e.company_name.toLocaleLowerCase().includes(name)) &&
-        (f.minRating <= 0 || (Number.parseFloat(e.rating) || 0) >= f.minRating) &&
-        (f.city === '' || e.city_name === f.city),
-    );
+  /** Whether the panel's choices differ from none. */
+  get panelFiltering(): boolean {
+    return isFiltering(panelOf(this.vm.filter));
   }
 
-  /** The list as the layout's paged list shows it: the filtered entries, the same paging. */
-  get shown(): PageState<ResultEntry> {
-    return { ...this.vm.list, items: this.shownEntries };
+  /** The count line: the whole result's count, as the service gives it. */
+  get countText(): string {
+    const loaded = this.vm.list.items.length;
+    if (this.vm.total === '') return `${loaded} ${loaded === 1 ? 'vendor' : 'vendors'} loaded`;
+    const total = Number(this.vm.total);
+    const vendors = `${total} ${total === 1 ? 'vendor' : 'vendors'}`;
+    if (!this.filtering) return vendors;
+    return `${vendors} ${total === 1 ? 'matches' : 'match'} your filters`;
   }
 
-  /** The cities present in the loaded results, for the city filter. */
-  get cities(): string[] {
-    const names = new Set(this.vm.list.items.map((e) => e.city_name).filter((c) => c !== ''));
-    return [...names].sort((a, b) => a.localeCompare(b));
-  }
-
-  /** Filters hide every loaded result. */
+  /** Filters are on and the search found nothing under them. */
   get filteredOut(): boolean {
-    return this.vm.list.items.length > 0 && this.shownEntries.length === 0;
+    return this.filtering && this.vm.list.items.length === 0 && this.vm.list.label === NO_DATA;
   }
 
   getStars(rating: string): number {
@@ -281,6 +310,6 @@ export class vendor_categoryCtrl extends Screen<ResultsVm> {
 
   /** A filter panel is the screen's own: it does not stay over the next screen. */
   protected override onLeave(): void {
-    this.hide_filter();
+    this.vm.filter.open = false;
   }
 }

@@ -11,6 +11,8 @@ export type { LeadDetail };
 const CONTACT_HIDDEN = "You can't see contact details";
 const USER_NOT_FOUND = 'User Not Found';
 const MESSAGE_REQUIRED = 'Message Require';
+const USER_REMOVED = 'User Removed';
+const COUPLE_LEFT = 'This couple has left, and their request went with the account.';
 
 interface DetailsVm {
   /** False until the detail's answer (or its failure) has arrived. */
@@ -124,9 +126,23 @@ export class weddingleadsdetailsCtrl extends Screen<DetailsVm> {
     this.vm.writing = false;
   }
 
+  /**
+   * The couple deleted the account and the request went with it: the service still answers the
+   * vendors it reached (their notices point here), with nothing of the request left to show.
+   */
+  get departed(): boolean {
+    const d = this.vm.detail;
+    return d !== null && d.user_is_deleted !== 'N' && d.created_on === '' && d.category_desc_arr.length === 0;
+  }
+
+  get leftNotice(): string {
+    return this.departed ? COUPLE_LEFT : '';
+  }
+
   get name(): string {
     const d = this.vm.detail;
-    return d ? `${d.first_name} ${d.last_name}`.trim() : '';
+    const name = d ? `${d.first_name} ${d.last_name}`.trim() : '';
+    return name === '' && d !== null && d.user_is_deleted !== 'N' ? USER_REMOVED : name;
   }
 
   get place(): string {

@@ -1,6 +1,7 @@
 // The listing's endpoints: each request as the service expects it, each answer read into the
 // records the listing screens show. Wire names stay in this file.
 import { choicesAt, dig, flagAt, isRecord, listAt, textAt, type Choice, type JsonObject } from '../shell/answer';
+import { revisedSaveCall, type SavedAnswer } from '../shell/revisions';
 import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
 import { LOADING } from '../shell/feedback';
 import { UPLOADING_IMAGE, type PictureTarget } from '../shell/pictures';
@@ -107,9 +108,17 @@ export function allCallingCodesCall(): Call<Choice[]> {
 
 export type ProfilePart = 'profile_info' | 'social_info' | 'description_pack';
 
-/** One of the three forms of the profile update; `fields` is the form record as the screen sends it. */
-export function updateProfileCall(part: ProfilePart, vendorId: string, fields: Fields): Call<Answer> {
-  return plainCall('vendor/update_profile', { ...fields, update_profile: part, vendor_id: vendorId });
+/**
+ * One of the three forms of the profile update; `fields` is the form record as the screen sends
+ * it, `revision` the one the profile was loaded at ("" for none).
+ */
+export function updateProfileCall(
+  part: ProfilePart,
+  vendorId: string,
+  fields: Fields,
+  revision: string,
+): Call<SavedAnswer> {
+  return revisedSaveCall('vendor/update_profile', { ...fields, update_profile: part, vendor_id: vendorId }, revision);
 }
 
 export interface VideoAnswer {

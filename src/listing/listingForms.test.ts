@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { done, refused } from '../testing/builders/common';
+import { choices, done, refused } from '../testing/builders/common';
+import type { TestServices } from '../testing/services';
 import { listingProfile, makeFaqItem } from '../testing/builders/listing';
 import { makeTestServices, signedIn } from '../testing/services';
 import { additionalinfo_faqCtrl, NO_FAQ } from './faq';
 import { DESCRIPTION_REQUIRED, packagesCtrl, textOfHtml } from './packages';
+import { profileinfoCtrl } from './profileInfo';
 import { SocialLinkCtrl } from './socialLinks';
 
 async function services(platform: 'android' | 'ios' | 'web' = 'android') {
@@ -213,4 +215,74 @@ describe('description and packages', () => {
   ])('the text of %j is %j', (markup, text) => {
     expect(textOfHtml(markup)).toBe(text);
   });
+});
+
+describe('a profile form saved after another phone saved the profile', () => {
+  type Form = { enter(): Promise<void>; save(): Promise<void>; field(): string };
+  const forms: [string, (s: TestServices) => Form, string, (record: Record<string, string>) => void][] = [
+    [
+      'profile info',
+      (s) => {
+        const ctrl = new profileinfoCtrl(s);
+        return { enter: () => ctrl.enter(), save: () => ctrl.update_info(), field: () => ctrl.vm.formData.first_name };
+      },
+      'first_name',
+      (r) => (r['first_name'] = 'Meera'),
+    ],
+    [
+      'social links',
+      (s) => {
+        const ctrl = new SocialLinkCtrl(s);
+        return {
+          enter: () => ctrl.enter(),
+          save: () => ctrl.update_info(),
+          field: () => ctrl.vm.formData.facebook_page,
+        };
+      },
+      'facebook_page',
+      (r) => (r['facebook_page'] = 'https://facebook.test/other'),
+    ],
+    [
+      'description and packages',
+      (s) => {
+        const ctrl = new packagesCtrl(s);
+        return {
+          enter: () => ctrl.enter(),
+          save: () => ctrl.submit_package(),
+          field: () => ctrl.vm.formdata.description,
+        };
+      },
+      'description',
+      (r) => (r['description'] = '<p>Other</p>'),
+    ],
+  ];
+
+  it.each(forms)(
+    '%s sends its revision; refused as out of date, it loads the profile again',
+    async (_name, make, field, change) => {
+      const s = await services();
+      const form = make(s);
+      const base = { first_name: 'Asha', description: '<p>About</p>', facebook_page: 'https://facebook.test/lotus' };
+      const entering = form.enter();
+      await s.ws.reply('vendor/get_venddor_profile', listingProfile({ record: { ...base, revision: '3' } }));
+      if (s.ws.pending().some((r) => r.path === 'common_request/get_country_code')) {
+        await s.ws.reply('common_request/get_country_code', choices(['91', '+91 India']));
+      }
+      await entering;
+      const saving = form.save();
+      const sent = await s.ws.reply('vendor/update_profile', {
+        ...refused('These details were changed on another device.'),
+        record_changed: 'Y',
+      });
+      expect(sent['revision']).toBe('3');
+      const other: Record<string, string> = { ...base, revision: '4' };
+      change(other);
+      await s.ws.reply('vendor/get_venddor_profile', listingProfile({ record: other }));
+      await saving;
+      expect(form.field()).toBe(other[field]);
+      expect(s.dialogs.toasts).toEqual(['These details were changed on another device.']);
+      expect(s.nav.last()?.name).not.toBe('vendordashboard');
+      expect(s.feedback.overlay.state.visible).toBe(false);
+    },
+  );
 });

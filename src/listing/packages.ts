@@ -1,5 +1,5 @@
 import { textAt } from '../shell/answer';
-import { LOADING } from '../shell/feedback';
+import { LOADING, PLEASE_WAIT } from '../shell/feedback';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { listingProfileCall, updateProfileCall } from './api';
@@ -34,6 +34,9 @@ interface PackagesVm {
 
 /** The listing's description and its packages and deals. */
 export class packagesCtrl extends Screen<PackagesVm> {
+  /** The revision of the profile the form was filled from, sent back with the save. */
+  private revision = '';
+
   constructor(services: AppServices) {
     super(services, {
       formdata: { description: '', packages_deals: '' },
@@ -49,8 +52,13 @@ export class packagesCtrl extends Screen<PackagesVm> {
   // Kept in the screen cache, but the texts are loaded again on every entry.
   protected override async onEnter(): Promise<void> {
     if ((await this.beginWithToken()) === null) return;
-    const got = await this.request(listingProfileCall(this.member.id));
+    await this.load();
+  }
+
+  private async load(overlay: string | null = null): Promise<void> {
+    const got = await this.request(listingProfileCall(this.member.id), { overlay });
     if (!got.ok) return;
+    this.revision = textAt(got.value.record, 'revision');
     const description = textAt(got.value.record, 'description');
     const packages = textAt(got.value.record, 'packages_deals');
     this.vm.formdata.description = this.vm.rich ? description : textOfHtml(description);
@@ -67,12 +75,14 @@ export class packagesCtrl extends Screen<PackagesVm> {
         return;
       }
       const got = await this.request(
-        updateProfileCall('description_pack', this.member.id, { description, packages_deals: packages }),
+        updateProfileCall('description_pack', this.member.id, { description, packages_deals: packages }, this.revision),
         { overlay: LOADING },
       );
       if (!got.ok) return;
-      if (got.value.success) await this.nav.open('vendordashboard', {}, undefined, { newHistory: true });
-      this.feedback.showToast(got.value.message);
+      const { answer, recordChanged } = got.value;
+      if (answer.success) await this.nav.open('vendordashboard', {}, undefined, { newHistory: true });
+      this.feedback.showToast(answer.message);
+      if (recordChanged) await this.load(PLEASE_WAIT);
     });
   }
 }

@@ -1,5 +1,5 @@
 import { textAt, type Choice } from '../shell/answer';
-import { LOADING } from '../shell/feedback';
+import { LOADING, PLEASE_WAIT } from '../shell/feedback';
 import { alphanumericValid, alphaValid } from '../shell/filters';
 import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
 import { isChosen } from '../shell/choiceLists';
@@ -72,6 +72,8 @@ const emptyForm = (): ProfileForm => ({
 export class profileinfoCtrl extends Screen<ProfileInfoVm> {
   private readonly places: PlaceChoices;
   private blinkTimer: TimerHandle | null = null;
+  /** The revision of the profile the form was filled from, sent back with the save. */
+  private revision = '';
 
   constructor(services: AppServices) {
     super(services, {
@@ -111,11 +113,12 @@ export class profileinfoCtrl extends Screen<ProfileInfoVm> {
     }, BLINK_MS);
   }
 
-  private async loadProfile(): Promise<void> {
-    const got = await this.request(listingProfileCall(this.member.id), { hides: false });
+  private async loadProfile(overlay: string | null = null): Promise<void> {
+    const got = await this.request(listingProfileCall(this.member.id), { hides: overlay !== null, overlay });
     if (!got.ok) return;
     const { record, countries, states, cities, category_name } = got.value;
     const t = (key: string) => textAt(record, key);
+    this.revision = t('revision');
     const [code = '', number = ''] = t('mobile').split('-');
     Object.assign(this.vm.formData, {
       company_name: t('company_name'),
@@ -160,13 +163,16 @@ export class profileinfoCtrl extends Screen<ProfileInfoVm> {
       const values = { ...this.vm.formData, country, state, city };
       if (!markForm(this.vm.errors, values, RULES)) return;
       const fields = { ...values, ...deviceFields(this.session, this.s.device) };
-      const got = await this.request(updateProfileCall('profile_info', this.member.id, fields), {
+      const got = await this.request(updateProfileCall('profile_info', this.member.id, fields, this.revision), {
         overlay: LOADING,
         report: 'alertErr',
       });
       if (!got.ok) return;
-      if (got.value.success) await this.nav.open('vendordashboard', {}, undefined, { newHistory: true });
-      this.feedback.showToast(got.value.message);
+      const { answer, recordChanged } = got.value;
+      if (answer.success) await this.nav.open('vendordashboard', {}, undefined, { newHistory: true });
+      this.feedback.showToast(answer.message);
+      // Another phone saved the profile meanwhile: show what it holds now.
+      if (recordChanged) await this.loadProfile(PLEASE_WAIT);
     });
   }
 

@@ -1,5 +1,5 @@
 import { textAt } from '../shell/answer';
-import { LOADING } from '../shell/feedback';
+import { LOADING, PLEASE_WAIT } from '../shell/feedback';
 import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
@@ -28,6 +28,9 @@ interface SocialVm {
 
 /** The business's pages on six social networks. */
 export class SocialLinkCtrl extends Screen<SocialVm> {
+  /** The revision of the profile the form was filled from, sent back with the save. */
+  private revision = '';
+
   constructor(services: AppServices) {
     super(services, { formData: emptyForm(), errors: {} });
   }
@@ -35,8 +38,13 @@ export class SocialLinkCtrl extends Screen<SocialVm> {
   // Kept in the screen cache, but the fields are loaded again on every entry.
   protected override async onEnter(): Promise<void> {
     if ((await this.beginWithToken()) === null) return;
-    const got = await this.request(listingProfileCall(this.member.id));
+    await this.load();
+  }
+
+  private async load(overlay: string | null = null): Promise<void> {
+    const got = await this.request(listingProfileCall(this.member.id), { overlay });
     if (!got.ok) return;
+    this.revision = textAt(got.value.record, 'revision');
     for (const [name] of SOCIAL_FIELDS) this.vm.formData[name] = textAt(got.value.record, name);
   }
 
@@ -44,13 +52,13 @@ export class SocialLinkCtrl extends Screen<SocialVm> {
   update_info(): Promise<void> {
     return this.exclusive('update_info', async () => {
       if (!markForm(this.vm.errors, this.vm.formData, RULES)) return;
-      const got = await this.request(updateProfileCall('social_info', this.member.id, { ...this.vm.formData }), {
-        overlay: LOADING,
-        report: 'alertErr',
-      });
+      const call = updateProfileCall('social_info', this.member.id, { ...this.vm.formData }, this.revision);
+      const got = await this.request(call, { overlay: LOADING, report: 'alertErr' });
       if (!got.ok) return;
-      if (got.value.success) await this.nav.open('vendordashboard', {}, undefined, { newHistory: true });
-      this.feedback.showToast(got.value.message);
+      const { answer, recordChanged } = got.value;
+      if (answer.success) await this.nav.open('vendordashboard', {}, undefined, { newHistory: true });
+      this.feedback.showToast(answer.message);
+      if (recordChanged) await this.load(PLEASE_WAIT);
     });
   }
 }

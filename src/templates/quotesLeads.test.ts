@@ -189,4 +189,46 @@ describe('the lead layouts', () => {
     ]);
     expect(wrapper?.find('.dialog img').exists()).toBe(false);
   });
+
+  it.each([
+    ['a lead whose couple deleted the account says so, with no empty lines', true],
+    ['a lead whose couple is shut but whose request stands shows the request', false],
+  ])('%s', async (_what, departed) => {
+    // What the service answers to the vendors a lead reached once its couple's account is gone.
+    const gone = {
+      user_id: '',
+      first_name: '',
+      last_name: '',
+      created_on: '',
+      city_name: '',
+      country_name: '',
+      category_name: '',
+      religion_name: '',
+      wedding_date: '',
+      number_of_wedding_guests: '',
+      your_budget: '',
+      type_of_wedding_location: '',
+      category_desc_arr: [],
+      is_deleted: 'Y',
+      user_data: { is_deleted: 'Y', username: '' },
+    };
+    const answer = departed ? gone : { is_deleted: 'Y', user_data: { is_deleted: 'Y', username: 'Neha Verma' } };
+    await show(
+      weddingleadsdetails,
+      (x) => new weddingleadsdetailsCtrl(x),
+      'vendor',
+      ['my-lead/my_lead_detail/31', leadDetailAnswer(answer)],
+      { id: '31' },
+    );
+    const text = wrapper?.text() ?? '';
+    expect(wrapper?.find('.name').text()).toBe(departed ? 'User Removed' : 'Neha Verma');
+    expect(text.includes('This couple has left, and their request went with the account.')).toBe(departed);
+    // No line of a request that is not there any more.
+    expect(text.includes('N/A')).toBe(false);
+    expect(text.includes('Religion :')).toBe(!departed);
+    expect(text.includes('Is searching for')).toBe(!departed);
+    const buttons = wrapper?.findAll('ion-button').map((b) => b.text()) ?? [];
+    expect(buttons.includes('View Contact Details')).toBe(!departed);
+    expect(buttons.includes('Send Message')).toBe(!departed);
+  });
 });

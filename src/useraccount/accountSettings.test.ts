@@ -160,6 +160,41 @@ describe('account details of the couple', () => {
     ctrl.leave();
   });
 
+  it("a save refused because another phone saved meanwhile says so and loads the other phone's record", async () => {
+    const ctrl = await details({ revision: '3' });
+    ctrl.vm.form.pin_code = '400099';
+    let saving = ctrl.update_act();
+    const sent = await s.ws.reply('user/account_detail', {
+      ...refused('These details were changed on another device.'),
+      record_changed: 'Y',
+    });
+    expect(sent).toMatchObject({ pin_code: '400099', revision: '3' });
+    await s.ws.next('user/get_user_info_detail');
+    expect(s.feedback.overlay.state.visible).toBe(true);
+    await s.ws.reply('user/get_user_info_detail', userAccountAnswer({ first_name: 'Meera', revision: '4' }));
+    await saving;
+    expect(s.dialogs.toasts).toEqual(['These details were changed on another device.']);
+    expect(ctrl.vm.form).toMatchObject({ first_name: 'Meera', pin_code: '400050' });
+    expect(s.session.getSession('orvane_login_email')).toBeUndefined();
+    expect(s.feedback.overlay.state.visible).toBe(false);
+
+    // Saved from the record loaded again, the answer's revision goes with the next save.
+    saving = ctrl.update_act();
+    expect(await s.ws.reply('user/account_detail', { ...done('Saved.'), revision: '5' })).toMatchObject({
+      first_name: 'Meera',
+      revision: '4',
+    });
+    await saving;
+    saving = ctrl.update_act();
+    expect(await s.ws.reply('user/account_detail', refused('Please choose a country code.'))).toMatchObject({
+      revision: '5',
+    });
+    await saving;
+    // A refusal for another reason keeps what was typed and loads nothing.
+    expect(s.ws.pending()).toEqual([]);
+    ctrl.leave();
+  });
+
   const ok = 'newpass1';
   it.each([
     ['', ok, ok, `Please${NB}enter${NB}your${NB}current${NB}password`],

@@ -1,6 +1,6 @@
 import { textAt, type Choice, type JsonObject } from '../shell/answer';
 import { callingCodesCall } from '../shell/choiceLists';
-import { LOADING } from '../shell/feedback';
+import { LOADING, PLEASE_WAIT } from '../shell/feedback';
 import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
 import { userProfileCall } from '../shell/memberApi';
 import {
@@ -131,6 +131,8 @@ interface DetailsVm {
   codes: Choice[];
   errors: FieldErrors;
   under_approval: string;
+  /** The revision of the record the form holds, sent back with "Update Info". */
+  revision: string;
   /** The approval notice's blink: shown or hidden, toggled every second while the screen is shown. */
   noticeShown: boolean;
   change: PasswordFields;
@@ -155,6 +157,7 @@ export class accountdetails_userCtrl extends Screen<DetailsVm> {
       codes: [],
       errors: {},
       under_approval: '',
+      revision: '',
       noticeShown: true,
       change: emptyPasswords(),
       time_zone: services.session.text(K.timeZone),
@@ -220,6 +223,13 @@ export class accountdetails_userCtrl extends Screen<DetailsVm> {
     place.state = chosen(user.state);
     place.city = chosen(user.city);
     this.vm.under_approval = user.under_approval;
+    this.vm.revision = user.revision;
+  }
+
+  /** The record again, after a save was refused because another phone changed it meanwhile. */
+  private async reload(): Promise<void> {
+    const got = await this.request(userInfoDetailCall(this.member), { overlay: PLEASE_WAIT, report: 'silent' });
+    if (got.ok) this.fill(got.value);
   }
 
   country_change(id: string | null | undefined): Promise<void> {
@@ -236,10 +246,15 @@ export class accountdetails_userCtrl extends Screen<DetailsVm> {
       const { country, state, city } = this.vm.place;
       const form = { ...this.vm.form, country, state, city };
       if (!markForm(this.vm.errors, form, ACCOUNT_RULES)) return;
-      const got = await this.request(saveAccountCall(this.member, form), { overlay: LOADING });
+      const got = await this.request(saveAccountCall(this.member, form, this.vm.revision), { overlay: LOADING });
       if (!got.ok) return;
-      if (got.value.success) this.session.setSession(K.loginEmail, form.user_email);
-      this.say(got.value.message);
+      const { answer, revision, recordChanged } = got.value;
+      if (answer.success) {
+        this.session.setSession(K.loginEmail, form.user_email);
+        if (revision !== '') this.vm.revision = revision;
+      }
+      this.say(answer.message);
+      if (recordChanged) await this.reload();
     });
   }
 

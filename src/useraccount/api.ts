@@ -4,6 +4,7 @@ import { choicesAt, recordAt, textAt, type Choice } from '../shell/answer';
 import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
 import type { Member } from '../shell/member';
 import type { PasswordFields } from '../shell/passwordChange';
+import { revisedSaveCall, type SavedAnswer } from '../shell/revisions';
 import { UPLOADING_IMAGE, type PictureTarget } from '../shell/pictures';
 
 export interface UserAccountRecord {
@@ -17,6 +18,8 @@ export interface UserAccountRecord {
   city: string;
   pin_code: string;
   under_approval: string;
+  /** The revision the record was loaded at, sent back with a save; "" from a service without them. */
+  revision: string;
 }
 
 export interface UserAccountDetail {
@@ -39,6 +42,7 @@ const ACCOUNT_FIELDS = [
   'city',
   'pin_code',
   'under_approval',
+  'revision',
 ] as const;
 
 export function userInfoDetailCall(m: Member): Call<UserAccountDetail> {
@@ -75,20 +79,24 @@ export interface AccountForm {
   pin_code: string;
 }
 
-export function saveAccountCall(m: Member, form: AccountForm): Call<Answer> {
-  return plainCall('user/account_detail', {
-    country_code: form.country_code,
-    update_email: 'update_email',
-    user_id: m.id,
-    first_name: form.first_name,
-    last_name: form.last_name,
-    mobile: form.mobile,
-    user_email: form.user_email,
-    country: form.country,
-    state: form.state,
-    city: form.city,
-    pin_code: form.pin_code,
-  });
+export function saveAccountCall(m: Member, form: AccountForm, revision: string): Call<SavedAnswer> {
+  return revisedSaveCall(
+    'user/account_detail',
+    {
+      country_code: form.country_code,
+      update_email: 'update_email',
+      user_id: m.id,
+      first_name: form.first_name,
+      last_name: form.last_name,
+      mobile: form.mobile,
+      user_email: form.user_email,
+      country: form.country,
+      state: form.state,
+      city: form.city,
+      pin_code: form.pin_code,
+    },
+    revision,
+  );
 }
 
 export function userChangePasswordCall(m: Member, form: PasswordFields): Call<Answer> {
