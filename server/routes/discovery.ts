@@ -1,6 +1,7 @@
 // Couples finding vendors: the search, a vendor's public page with its reviews, writing a review,
 // and shortlisting.
 import type { FastifyInstance } from 'fastify';
+import { MOBILE, mobileHolds } from '../../contract/rules.ts';
 import { categoryName } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
 import { faqOf } from '../db/faq.ts';
@@ -367,7 +368,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     const first = lettersOnly(input.first_name, 'First Name');
     const last = lettersOnly(input.last_name, 'Last Name');
     const email = emailOf(input.email);
-    if (!/^[0-9]{10,15}$/.test(input.mobile)) return failure('Please enter at least 10 numbers');
+    if (!mobileHolds(MOBILE, input.mobile)) return failure(MOBILE.message);
     const eventDate = calendarDate(input.event_date);
     if (eventDate === undefined) return failure('Please choose the event date.');
     if (eventDate < todayIn(couple.timezone, s.clock())) return failure(PAST_EVENT);

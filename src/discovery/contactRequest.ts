@@ -1,3 +1,4 @@
+import { MOBILE } from '../../contract/rules';
 import { textAt } from '../shell/answer';
 import { dayMonthPadded, memberZone, todayIn } from '../shell/dates';
 import { LOADING } from '../shell/feedback';
@@ -9,7 +10,7 @@ import { K } from '../shell/session';
 import { contactRequestCall } from './api';
 
 export const EMAIL_NOT_VALID = 'Email not valid';
-export const MOBILE_MESSAGE = 'Please enter at least 10 numbers';
+export const MOBILE_MESSAGE = MOBILE.message;
 export const INTRO =
   "Tell us about your wedding and let us do all the work. We'll notify the best vendors in your area, then they'll create custom quotes and reply to you within 24 hours.";
 

@@ -1,3 +1,4 @@
+import { MOBILE } from '../../contract/rules';
 import type { Choice } from './answer';
 import { plainCall, type Answer } from './call';
 import { callingCodesCall } from './choiceLists';
@@ -9,7 +10,7 @@ import type { ScreenFeedback } from './screenFeedback';
 import type { AppServices } from './services';
 import { siteDataCall } from './siteApi';
 
-export const MOBILE_MESSAGE = 'Please enter at least 10 numbers';
+export const MOBILE_MESSAGE = MOBILE.message;
 /** The calling code an enquiry starts with. */
 export const DEFAULT_CALLING_CODE = '90';
 export const EMAIL_MAX = 65;
