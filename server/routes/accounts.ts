@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { categoryExists } from '../db/categories.ts';
@@ -272,10 +273,10 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
       client.settle(request, refused);
     }
   };
-  formRoute(app, s, 'vendor/login_check', SIGN_IN_FIELDS.vendor, ({ input, request, reply }) =>
+  formRoute(app, s, ENDPOINTS.signIn.vendor, SIGN_IN_FIELDS.vendor, ({ input, request, reply }) =>
     checkSignIn('vendor', { email: input.v_username, password: input.v_password }, input, request, reply),
   );
-  formRoute(app, s, 'user/login_check', SIGN_IN_FIELDS.user, ({ input, request, reply }) =>
+  formRoute(app, s, ENDPOINTS.signIn.user, SIGN_IN_FIELDS.user, ({ input, request, reply }) =>
     checkSignIn('user', { email: input.u_username, password: input.u_password }, input, request, reply),
   );
 
@@ -283,7 +284,7 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
   formRoute(
     app,
     s,
-    'vendor/signup_submit',
+    ENDPOINTS.signIn.vendorSignUp,
     VENDOR_SIGNUP,
     async ({ input, request, reply }) => {
       const category = input.category_id;
@@ -304,7 +305,7 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
   formRoute(
     app,
     s,
-    'user/app_signup_submit',
+    ENDPOINTS.signIn.userSignUp,
     USER_SIGNUP,
     async ({ input }) => {
       const id = await register(s, 'user', personOf(db, input), {});
@@ -335,7 +336,7 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
   formRoute(
     app,
     s,
-    'vendor/check_forgot_password',
+    ENDPOINTS.signIn.vendorRecovery,
     FORGOT.vendor,
     ({ input }) => forgot('vendor', input.forgot_email),
     recoveries,
@@ -343,7 +344,7 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
   formRoute(
     app,
     s,
-    'user/check_forgot_password',
+    ENDPOINTS.signIn.userRecovery,
     FORGOT.user,
     ({ input }) => forgot('user', input.user_email),
     recoveries,
@@ -351,7 +352,7 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
 
   // Ends this device's session and stops its pushes for the member. Said to succeed when there
   // was no session: the phone signs out locally whatever the answer.
-  formRoute(app, s, 'common_request/sign_out', SIGN_OUT, ({ input, request, reply }) => {
+  formRoute(app, s, ENDPOINTS.common.signOut, SIGN_OUT, ({ input, request, reply }) => {
     const member = sessionMember(s, request);
     const device = input.device_id.trim();
     // Without a session the phone still stops receiving its last member's pushes.

@@ -1,5 +1,6 @@
 // The community: the feed, comments, reports, writing a post (form or with a picture), its public
 // page, and the real weddings members submit with photos.
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { categoryExists } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
@@ -272,7 +273,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   memberRoute<typeof NO_FIELDS.declared, { page: string }>(
     app,
     s,
-    'user/post_listing/:page',
+    ENDPOINTS.community.posts,
     byLogin,
     NO_FIELDS,
     ({ params, session, origin }) => {
@@ -290,7 +291,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
-    'user/post/:id',
+    ENDPOINTS.community.post,
     byLogin,
     NO_FIELDS,
     ({ member, params, origin }) => {
@@ -305,7 +306,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   memberRoute<typeof REPORT_FIELDS.declared, { id: string }>(
     app,
     s,
-    'user/report_post/:id',
+    ENDPOINTS.community.reportPost,
     byLogin,
     REPORT_FIELDS,
     ({ member, params, input }) => {
@@ -320,7 +321,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute(app, s, 'user/post_comment_listing/:page', byLogin, COMMENT_LIST_FIELDS, (ctx) => {
+  memberRoute(app, s, ENDPOINTS.community.comments, byLogin, COMMENT_LIST_FIELDS, (ctx) => {
     const { member, input, origin } = ctx;
     const page = pageNumber((ctx.params as { page?: string }).page);
     const postId = input.post_id;
@@ -351,7 +352,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, 'user/post_comment', byLogin, COMMENT_FIELDS, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.community.comment, byLogin, COMMENT_FIELDS, ({ member, input }) => {
     const postId = input.post_id;
     const post = postId === undefined ? undefined : postById(db, postId);
     if (!post) return failure('This post is not available.');
@@ -399,7 +400,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     return success('Your post has been published.');
   };
 
-  memberRoute(app, s, 'user/submit_post', byLogin, POST_FIELDS, ({ member, input, request }) => {
+  memberRoute(app, s, ENDPOINTS.community.submitPost, byLogin, POST_FIELDS, ({ member, input, request }) => {
     onlyCouples(member);
     const categories = categoriesOf(db, input.category);
     const lookingSuggestion = input.looking_suggestion === 'Y' ? 'Y' : 'N';
@@ -434,7 +435,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, 'user/submit_wedding_form', byLogin, WEDDING_FIELDS, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.community.submitWedding, byLogin, WEDDING_FIELDS, ({ member, input }) => {
     if (input.form_type !== 'basic_detail') return failure('The form is not known.');
     const details: WeddingDetails = {
       bride: lettersOnly("Bride's name", input.bride_name),
@@ -456,7 +457,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   memberRoute(
     app,
     s,
-    'user/submit_wedding_photo',
+    ENDPOINTS.community.weddingPhoto,
     byLogin,
     WEDDING_PHOTO_FIELDS,
     ({ member, input, request, origin }) => {
@@ -481,7 +482,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   formRoute<typeof NO_FIELDS.declared, { page: string }>(
     app,
     s,
-    'real_wedding/index/:page',
+    ENDPOINTS.community.realWeddings,
     NO_FIELDS,
     ({ params, origin }) => {
       const page = pageNumber(params.page);

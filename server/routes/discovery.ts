@@ -1,5 +1,6 @@
 // Couples finding vendors: the search, a vendor's public page with its reviews, writing a review,
 // and shortlisting.
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import type { FastifyInstance } from 'fastify';
 import { MOBILE, mobileHolds } from '../../contract/rules.ts';
 import { categoryName } from '../db/categories.ts';
@@ -263,7 +264,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
   formRoute<typeof RESULT.declared, { page: string }>(
     app,
     s,
-    'vendors/result/:page',
+    ENDPOINTS.discovery.results,
     RESULT,
     ({ input, params, origin }) => {
       const page = pageNumber(params.page);
@@ -283,7 +284,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
   memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
-    'vendors/detail/:id',
+    ENDPOINTS.discovery.vendor,
     byLogin,
     NO_FIELDS,
     ({ member, params, origin }) => {
@@ -298,7 +299,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
   formRoute<typeof NO_FIELDS.declared, { id: string; page: string }>(
     app,
     s,
-    'vendors/review/:id/:page',
+    ENDPOINTS.discovery.reviews,
     NO_FIELDS,
     ({ params, origin, request }) => {
       const page = pageNumber(params.page);
@@ -316,7 +317,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute(app, s, 'vendors/submit_review_vendor', byLogin, REVIEW, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.discovery.submitReview, byLogin, REVIEW, ({ member, input }) => {
     if (member.role !== 'user') return failure(COUPLES_ONLY);
     if (!/^[1-5]$/.test(input.rating)) return failure(RATING_RANGE);
     const vendor = listedVendor(db, input.vendor_id);
@@ -335,7 +336,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     return success('Thank you, your review has been submitted.');
   });
 
-  memberRoute(app, s, 'common_request/add_to_shortlist', byLogin, SHORTLIST, ({ member, input, request }) => {
+  memberRoute(app, s, ENDPOINTS.discovery.addToShortlist, byLogin, SHORTLIST, ({ member, input, request }) => {
     // The answer's token replaces the screen's, whatever the outcome.
     const tocken = issueToken(s, request);
     if (member.role !== 'user') return failure(COUPLES_ONLY, { tocken });
@@ -359,7 +360,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
 
   // A couple's contact request to one vendor: a lead for that vendor alone, in its Wedding Leads
   // and the couple's requested quotes, with a "Request a Quote" notice and push.
-  formRoute(app, s, 'user/vendor_contact_request', CONTACT_REQUEST, ({ input, request }) => {
+  formRoute(app, s, ENDPOINTS.discovery.contactRequest, CONTACT_REQUEST, ({ input, request }) => {
     const member = sessionMember(s, request);
     if (!member) return failure(MESSAGES.signIn, SIGNED_OUT);
     if (member.role !== 'user') return failure(COUPLES_ONLY);

@@ -1,5 +1,6 @@
 // The vendor's listing: the three forms of the profile update, logo, cover and gallery pictures,
 // videos, FAQ answers, and the reviews users wrote.
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { questionIds, saveAnswer } from '../db/faq.ts';
@@ -179,7 +180,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
   const asVendor = { field: 'vendor_id', role: 'vendor' } as const;
   const pager = new Pager();
 
-  memberRoute(app, s, 'vendor/update_profile', asVendor, PROFILE_INFO, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.listing.updateProfile, asVendor, PROFILE_INFO, ({ member, input }) => {
     switch (input.update_profile) {
       case 'profile_info':
         return success(updateProfileInfo(db, member, input));
@@ -193,8 +194,8 @@ export function registerListing(app: FastifyInstance, s: Service): void {
   });
 
   for (const [path, field, which] of [
-    ['vendor/update_logo', 'vendor_logo', 'logo'],
-    ['vendor/update_cover', 'vendor_cover_photo', 'cover'],
+    [ENDPOINTS.listing.updateLogo, 'vendor_logo', 'logo'],
+    [ENDPOINTS.listing.updateCover, 'vendor_cover_photo', 'cover'],
   ] as const) {
     uploadRoute(app, s, path, asVendor, field, PICTURE_FIELDS, ({ member, file, origin }) => {
       const vendor = vendorById(db, member.id);
@@ -214,7 +215,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     });
   }
 
-  uploadRoute(app, s, 'vendor/update_photo', asVendor, 'photo_upload_vendor', PHOTO_FIELDS, (ctx) => {
+  uploadRoute(app, s, ENDPOINTS.listing.updatePhoto, asVendor, 'photo_upload_vendor', PHOTO_FIELDS, (ctx) => {
     const { member, file, origin, input } = ctx;
     const slot = input.photo_vendor_num;
     const limit = planLimits(db, member.id, now()).photoLimit;
@@ -231,7 +232,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, 'vendor/delete_photo', asVendor, DELETE_FIELDS, ({ member, input, origin }) => {
+  memberRoute(app, s, ENDPOINTS.listing.deletePhoto, asVendor, DELETE_FIELDS, ({ member, input, origin }) => {
     const named = pictureNamed(input.photo_name);
     if (!named) refuse('There is no such photo.');
     const vendor = vendorById(db, member.id);
@@ -249,7 +250,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     return success('The photo has been deleted.', { full_url_img: pictureUrl(origin, '') });
   });
 
-  memberRoute(app, s, 'vendor/update_video', asVendor, VIDEO_FIELDS, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.listing.updateVideo, asVendor, VIDEO_FIELDS, ({ member, input }) => {
     const found = youtubeIdOf(input.video_embded_code);
     if ('problem' in found) refuse(found.problem);
     const limit = planLimits(db, member.id, now()).videoLimit;
@@ -263,12 +264,12 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, 'vendor/delete_video', asVendor, VIDEO_DELETE, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.listing.deleteVideo, asVendor, VIDEO_DELETE, ({ member, input }) => {
     if (!deleteVideo(db, member.id, input.video_id)) refuse('There is no such video.');
     return success('The video has been deleted.');
   });
 
-  memberRoute(app, s, 'vendor/update_faq', asVendor, FAQ_FIELDS, ({ member, input, request }) => {
+  memberRoute(app, s, ENDPOINTS.listing.updateFaq, asVendor, FAQ_FIELDS, ({ member, input, request }) => {
     const count = Number(input.count_q_ans);
     if (!Number.isInteger(count) || count < 0 || count > 999) refuse('The answers could not be read.');
     const known = new Set(questionIds(db));
@@ -300,7 +301,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
   memberRoute<typeof REVIEW_FIELDS.declared, { page: string }>(
     app,
     s,
-    'vendor/my_reviews_pag/:page',
+    ENDPOINTS.listing.myReviews,
     asVendor,
     REVIEW_FIELDS,
     ({ member, params, session, origin }) => {

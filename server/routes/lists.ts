@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import type { FastifyInstance } from 'fastify';
 import {
   countForVendor,
@@ -51,7 +52,7 @@ export function registerLists(app: FastifyInstance, s: Service): void {
     memberRoute<typeof NO_FIELDS.declared, { page: string }>(
       app,
       s,
-      `${path}/:page`,
+      path,
       couple,
       NO_FIELDS,
       ({ member, params, session, origin }) => {
@@ -82,10 +83,10 @@ export function registerLists(app: FastifyInstance, s: Service): void {
         });
       },
     );
-  ownList('user/shortlists_pag', 'shortlisted');
-  ownList('user/finalized_pag', 'finalized');
+  ownList(ENDPOINTS.lists.shortlisted, 'shortlisted');
+  ownList(ENDPOINTS.lists.finalized, 'finalized');
 
-  memberRoute(app, s, 'user/add_to_finalize', couple, FINALIZE, ({ member, input, request }) => {
+  memberRoute(app, s, ENDPOINTS.lists.finalize, couple, FINALIZE, ({ member, input, request }) => {
     const tocken = issueToken(s, request);
     if (input.update_status !== 'finalized') return failure('Nothing to change.', { tocken });
     const entry = entryOfUser(db, input.request_id, member.id);
@@ -116,13 +117,13 @@ export function registerLists(app: FastifyInstance, s: Service): void {
       return success(done, { tocken });
     });
   removal(
-    'user/remove_shortlisted_form',
+    ENDPOINTS.lists.removeShortlisted,
     'shortlisted',
     'remove_shortlist',
     'The vendor has been removed from your Shortlist.',
   );
   removal(
-    'user/remove_finalized_form',
+    ENDPOINTS.lists.removeFinalized,
     'finalized',
     'remove_finalized',
     'The vendor has been removed from your Finalized list.',
@@ -131,7 +132,7 @@ export function registerLists(app: FastifyInstance, s: Service): void {
   memberRoute<typeof LISTING.declared, { page: string }>(
     app,
     s,
-    'vendor/get_listing_shortlist_finalized/:page',
+    ENDPOINTS.lists.vendorListing,
     { field: 'vendor_id', role: 'vendor' },
     LISTING,
     ({ member, input, params, session, origin }) => {

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { partyOf, type Member, type PartyRow, type Role } from '../db/members.ts';
@@ -74,7 +75,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     (_view, after, limit, offset) =>
       boxPage(db, member, kind, after, limit, offset);
 
-  memberRoute(app, s, 'message/send_message', byLogin, SEND, ({ member, input, request }) => {
+  memberRoute(app, s, ENDPOINTS.messages.send, byLogin, SEND, ({ member, input, request }) => {
     const receiverRole = otherRole(member.role);
     const receiver = input.receiver_id === undefined ? undefined : party(db, receiverRole, input.receiver_id);
     if (!receiver || receiver.is_deleted !== 'N' || receiver.blocked !== 'N') return failure(notFound(receiverRole));
@@ -98,7 +99,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
   memberRoute<typeof NO_FIELDS.declared, { kind: string; page: string }>(
     app,
     s,
-    'message/message_list/:kind/:page',
+    ENDPOINTS.messages.mailbox,
     byLogin,
     NO_FIELDS,
     ({ member, params, session }) => {
@@ -136,7 +137,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
   memberRoute<typeof DELETE_MESSAGE.declared, { kind: string }>(
     app,
     s,
-    'message/message_list/:kind',
+    ENDPOINTS.messages.removeMail,
     byLogin,
     DELETE_MESSAGE,
     ({ member, params, input, session }) => {
@@ -163,7 +164,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
   memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
-    'message/detail_app/:id',
+    ENDPOINTS.messages.thread,
     byLogin,
     NO_FIELDS,
     ({ member, params, origin }) => {
@@ -200,7 +201,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
   memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
-    'message/report_user/:id',
+    ENDPOINTS.messages.reportUser,
     { field: 'vendor_id', role: 'login' },
     NO_FIELDS,
     ({ member, params, request }) => {
@@ -216,7 +217,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
   memberRoute<typeof NO_FIELDS.declared, { page: string }>(
     app,
     s,
-    'message/notification_list/:page',
+    ENDPOINTS.messages.notices,
     byLogin,
     NO_FIELDS,
     ({ member, params, session }) => {
@@ -248,7 +249,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute(app, s, 'message/notification_list', byLogin, CLEAR_NOTICES, ({ member, input, session }) => {
+  memberRoute(app, s, ENDPOINTS.messages.clearNotices, byLogin, CLEAR_NOTICES, ({ member, input, session }) => {
     if (input.delet_notification !== 'delet_notification') {
       return failure('Nothing to clear.', { notification_data: { return_delete: 'Nothing to clear.' } });
     }

@@ -1,4 +1,5 @@
 // The couple's account: details, password, time zone, photo and deleting the account.
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { removeMemberTraces, type Member } from '../db/members.ts';
 import { cityChoices, countryChoices, stateChoices } from '../db/places.ts';
@@ -64,7 +65,7 @@ async function readUpload(request: FastifyRequest, fileField: string) {
 export function registerUserAccount(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  memberRoute(app, s, 'user/get_user_info_detail', asUser, fields({}), ({ member }) => {
+  memberRoute(app, s, ENDPOINTS.userAccount.info, asUser, fields({}), ({ member }) => {
     const u = userById(db, member.id);
     if (!u) return refuse(MESSAGES.signIn);
     return success('', {
@@ -89,7 +90,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, 'user/account_detail', asUser, ACCOUNT_FIELDS, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.userAccount.save, asUser, ACCOUNT_FIELDS, ({ member, input }) => {
     const mobile = mobileOf(db, input, { min: 7, max: 15 });
     const place = placeOf(db, input);
     updateUserAccount(db, member.id, {
@@ -104,17 +105,22 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     return success(USER_ACCOUNT_MESSAGES.saved);
   });
 
-  memberRoute(app, s, 'user/change_password', asUser, fields(PASSWORD_FIELDS), ({ member, session, input }) =>
-    changePassword(s, member, session, input),
+  memberRoute(
+    app,
+    s,
+    ENDPOINTS.userAccount.changePassword,
+    asUser,
+    fields(PASSWORD_FIELDS),
+    ({ member, session, input }) => changePassword(s, member, session, input),
   );
 
-  memberRoute(app, s, 'user/time_zone_udate', asUser, fields(TIME_ZONE_FIELDS), ({ member, input }) =>
+  memberRoute(app, s, ENDPOINTS.userAccount.timeZone, asUser, fields(TIME_ZONE_FIELDS), ({ member, input }) =>
     chooseTimeZone(s, member, input.timezone),
   );
 
   // A multipart post: the token and the member are checked once the parts are read, as the
   // form endpoints check them.
-  app.post(`${PREFIX}/user/update_logo`, async (request): Promise<Answer> => {
+  app.post(`${PREFIX}/${ENDPOINTS.userAccount.updateLogo}`, async (request): Promise<Answer> => {
     if (!request.isMultipart()) return failure(MESSAGES.badRequest);
     const { values, picture } = await readUpload(request, 'user_logo');
     const token = values['csrf_vendor_name'];
@@ -141,7 +147,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
   memberRoute(
     app,
     s,
-    'user/delete_photo',
+    ENDPOINTS.userAccount.deletePhoto,
     asUser,
     fields({ photo_name: text('Photo', 40) }),
     ({ member, input, origin }) => {
@@ -155,7 +161,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
   memberRoute(
     app,
     s,
-    'user/deactivate_delete',
+    ENDPOINTS.userAccount.deactivate,
     asUser,
     fields({ update_status: text('Account action', 20) }),
     ({ member, input, request, reply }) => {

@@ -1,5 +1,6 @@
 // The vendor's account: password, time zone, and switching the listing off, on, or deleting the
 // account. The membership payment pages are in payments.ts.
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import type { FastifyInstance } from 'fastify';
 import { removeMemberTraces } from '../db/members.ts';
 import { removeVendorListing, setVendorStatus, vendorPictureNames } from '../db/vendors.ts';
@@ -20,18 +21,23 @@ const asVendor = { field: 'vendor_id', role: 'vendor' } as const;
 export function registerVendorAccount(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  memberRoute(app, s, 'vendor/change_password', asVendor, fields(PASSWORD_FIELDS), ({ member, session, input }) =>
-    changePassword(s, member, session, input),
+  memberRoute(
+    app,
+    s,
+    ENDPOINTS.vendorAccount.changePassword,
+    asVendor,
+    fields(PASSWORD_FIELDS),
+    ({ member, session, input }) => changePassword(s, member, session, input),
   );
 
-  memberRoute(app, s, 'vendor/time_zone_udate', asVendor, fields(TIME_ZONE_FIELDS), ({ member, input }) =>
+  memberRoute(app, s, ENDPOINTS.vendorAccount.timeZone, asVendor, fields(TIME_ZONE_FIELDS), ({ member, input }) =>
     chooseTimeZone(s, member, input.timezone),
   );
 
   memberRoute(
     app,
     s,
-    'vendor/deactivate_delete',
+    ENDPOINTS.vendorAccount.deactivate,
     asVendor,
     fields({ update_status: text('Account action', 20) }),
     ({ member, input, request, reply }) => {

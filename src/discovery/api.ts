@@ -1,5 +1,6 @@
 // The discovery endpoints: the search, a vendor's page and reviews, writing a review,
 // shortlisting and the contact request. Wire names stay in this file.
+import { ENDPOINTS, pathTo } from '../../contract/endpoints';
 import { dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
 import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
 import { memberFields, type Member } from '../shell/member';
@@ -57,7 +58,7 @@ function resultEntry(raw: JsonObject): ResultEntry {
 
 export function resultPageCall(criteria: Criteria, page: number): Call<ResultPage> {
   return {
-    path: `vendors/result/${page}`,
+    path: pathTo(ENDPOINTS.discovery.results, { page }),
     fields: { ...criteria },
     read: (body) => ({
       answer: answerOf(body),
@@ -158,7 +159,7 @@ function vendorRecord(raw: unknown, outer: unknown): VendorRecord {
 
 export function vendorPageCall(m: Member, vendorId: string): Call<VendorPage> {
   return {
-    path: `vendors/detail/${encodeURIComponent(vendorId)}`,
+    path: pathTo(ENDPOINTS.discovery.vendor, { id: vendorId }),
     fields: memberFields(m),
     read: (body) => {
       const outer = dig(body, 'vendor_data');
@@ -208,7 +209,7 @@ export interface ReviewPage {
 
 export function reviewPageCall(vendorId: string, page: number): Call<ReviewPage> {
   return {
-    path: `vendors/review/${encodeURIComponent(vendorId)}/${page}`,
+    path: pathTo(ENDPOINTS.discovery.reviews, { id: vendorId, page }),
     fields: {},
     read: (body) => ({
       answer: answerOf(body),
@@ -240,12 +241,12 @@ export interface ReviewForm {
 
 export function submitReviewCall(form: ReviewForm): Call<Answer> {
   const fields: Fields = { ...form, rating: String(form.rating) };
-  return plainCall('vendors/submit_review_vendor', fields);
+  return plainCall(ENDPOINTS.discovery.submitReview, fields);
 }
 
 export function addToShortlistCall(m: Member, vendorId: string): Call<Answer> {
   return plainCall(
-    'common_request/add_to_shortlist',
+    ENDPOINTS.discovery.addToShortlist,
     { vendor_id: vendorId, user_id: m.id, shortlist_yes: 'Yes', user_login: m.role },
     { renewsToken: true },
   );
@@ -266,5 +267,5 @@ export interface ContactRequest {
 }
 
 export function contactRequestCall(record: ContactRequest): Call<Answer> {
-  return plainCall('user/vendor_contact_request', { ...record });
+  return plainCall(ENDPOINTS.discovery.contactRequest, { ...record });
 }

@@ -1,5 +1,6 @@
 // The couple's shortlist and finalized list: each request as the service expects it, each answer
 // read into the records the screens show. Wire names stay in this file.
+import { ENDPOINTS, pathTo } from '../../contract/endpoints';
 import { flagAt, listAt, textAt, type JsonObject } from '../shell/answer';
 import { answerOf, type Answer, type Call } from '../shell/call';
 import type { Member } from '../shell/member';
@@ -27,7 +28,7 @@ export interface ListedPage {
   more: boolean;
 }
 
-const PAGE_PATH: Record<CoupleList, string> = { shortlist: 'user/shortlists_pag/', finalized: 'user/finalized_pag/' };
+const PAGE_ROUTE = { shortlist: ENDPOINTS.lists.shortlisted, finalized: ENDPOINTS.lists.finalized } as const;
 
 function listedVendor(raw: JsonObject): ListedVendor {
   const t = (key: string) => textAt(raw, key);
@@ -45,7 +46,7 @@ function listedVendor(raw: JsonObject): ListedVendor {
 
 export function listedPageCall(m: Member, list: CoupleList, page: number): Call<ListedPage> {
   return {
-    path: `${PAGE_PATH[list]}${page}`,
+    path: pathTo(PAGE_ROUTE[list], { page }),
     fields: { user_id: m.id },
     read: (body) => {
       const answer = answerOf(body);
@@ -61,7 +62,7 @@ export function listedPageCall(m: Member, list: CoupleList, page: number): Call<
 /** Moves a shortlisted vendor to the finalized list; the answer carries the next token. */
 export function finalizeCall(m: Member, entryId: string): Call<Answer> {
   return {
-    path: 'user/add_to_finalize',
+    path: ENDPOINTS.lists.finalize,
     fields: { user_id: m.id, request_id: entryId, update_status: 'finalized' },
     read: answerOf,
     renewsToken: true,
@@ -71,13 +72,13 @@ export function finalizeCall(m: Member, entryId: string): Call<Answer> {
 export function removeCall(m: Member, list: CoupleList, entryId: string): Call<Answer> {
   return list === 'shortlist'
     ? {
-        path: 'user/remove_shortlisted_form',
+        path: ENDPOINTS.lists.removeShortlisted,
         fields: { user_id: m.id, request_id_short: entryId, update_status: 'remove_shortlist' },
         read: answerOf,
         renewsToken: true,
       }
     : {
-        path: 'user/remove_finalized_form',
+        path: ENDPOINTS.lists.removeFinalized,
         fields: { user_id: m.id, request_id_short: entryId, update_status: 'remove_finalized' },
         read: answerOf,
         renewsToken: true,

@@ -1,5 +1,6 @@
 // The community endpoints: each request as the service expects it, each answer read into the
 // records the screens show. Wire names stay in this file.
+import { ENDPOINTS, pathTo } from '../../contract/endpoints';
 import { dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
 import { answerOf, type Answer, type Call } from '../shell/call';
 import { memberFields, type Member } from '../shell/member';
@@ -55,7 +56,7 @@ function entriesOf<T>(body: JsonObject, read: (raw: JsonObject) => T): T[] {
 
 export function postPageCall(m: Member, page: number): Call<Page<Post>> {
   return {
-    path: `user/post_listing/${page}`,
+    path: pathTo(ENDPOINTS.community.posts, { page }),
     fields: memberFields(m),
     read: (body) => ({
       answer: answerOf(body),
@@ -65,15 +66,10 @@ export function postPageCall(m: Member, page: number): Call<Page<Post>> {
   };
 }
 
-/** A post's identifier comes from a notice or a list; it must stay one path segment. */
-function segment(id: string): string {
-  return encodeURIComponent(id);
-}
-
 /** One post; null when the answer holds none. The answer's status is not examined. */
 export function postCall(m: Member, id: string): Call<Post | null> {
   return {
-    path: `user/post/${segment(id)}`,
+    path: pathTo(ENDPOINTS.community.post, { id }),
     fields: memberFields(m),
     read: (body) => {
       const first = listAt(body, 'post_data', 'comment_data')[0];
@@ -90,7 +86,7 @@ export interface Reporter {
 
 export function reportPostCall(m: Member, id: string, who: Reporter): Call<Answer> {
   return {
-    path: `user/report_post/${segment(id)}`,
+    path: pathTo(ENDPOINTS.community.reportPost, { id }),
     fields: { ...memberFields(m), first_name: who.first_name, last_name: who.last_name, email: who.email },
     read: answerOf,
   };
@@ -106,7 +102,7 @@ export interface PostComment {
 
 export function commentPageCall(m: Member, postId: string, page: number): Call<Page<PostComment>> {
   return {
-    path: `user/post_comment_listing/${page}`,
+    path: pathTo(ENDPOINTS.community.comments, { page }),
     fields: { ...memberFields(m), post_id: postId },
     read: (body) => ({
       answer: answerOf(body),
@@ -123,7 +119,7 @@ export function commentPageCall(m: Member, postId: string, page: number): Call<P
 
 export function sendCommentCall(m: Member, postId: string, text: string): Call<Answer> {
   return {
-    path: 'user/post_comment',
+    path: ENDPOINTS.community.comment,
     fields: { ...memberFields(m), post_id: postId, post_comment: text },
     read: answerOf,
   };
@@ -151,7 +147,7 @@ export function submitPostCall(m: Member, p: NewPost): Call<Answer> {
   };
   if (p.video_embeded !== undefined) fields['video_embeded'] = p.video_embeded;
   if (p.location_detail !== undefined) fields['location_detail'] = p.location_detail;
-  return { path: 'user/submit_post', fields, read: answerOf };
+  return { path: ENDPOINTS.community.submitPost, fields, read: answerOf };
 }
 
 function part(f: Fields, name: string): UploadPart {
@@ -162,7 +158,7 @@ function part(f: Fields, name: string): UploadPart {
 /** The post with its picture: the picture first, then the fields in this order, no video or place. */
 export function submitPostWithPictureCall(m: Member, p: NewPost, picture: Blob): Call<Answer> {
   return {
-    path: 'user/submit_post',
+    path: ENDPOINTS.community.submitPost,
     fields: {
       ...memberFields(m),
       title: p.title,
@@ -204,7 +200,7 @@ export interface WeddingAnswer {
 
 export function submitWeddingCall(m: Member, d: WeddingDetails): Call<WeddingAnswer> {
   return {
-    path: 'user/submit_wedding_form',
+    path: ENDPOINTS.community.submitWedding,
     fields: {
       form_type: 'basic_detail',
       ...memberFields(m),
@@ -225,7 +221,7 @@ export interface PictureAnswer {
 
 export function weddingPhotoCall(m: Member, weddingId: string, slot: string, photo: Blob): Call<PictureAnswer> {
   return {
-    path: 'user/submit_wedding_photo',
+    path: ENDPOINTS.community.weddingPhoto,
     fields: { wedding_photo_name: slot, submit_wedding_id: weddingId, ...memberFields(m) },
     read: (body) => ({ answer: answerOf(body), full_url: textAt(body, 'full_url') }),
     upload: (f) => [
@@ -262,7 +258,7 @@ export function approvedPhotos(raw: JsonObject): string[] {
 
 export function realWeddingPageCall(page: number): Call<Page<RealWedding>> {
   return {
-    path: `real_wedding/index/${page}`,
+    path: pathTo(ENDPOINTS.community.realWeddings, { page }),
     fields: {},
     read: (body) => {
       const answer = answerOf(body);

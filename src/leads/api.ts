@@ -1,5 +1,6 @@
 // The lead endpoints and the vendor's who-shortlisted lists: each request as the service expects
 // it, each answer read into the records the screens show. Wire names stay in this file.
+import { ENDPOINTS, pathTo } from '../../contract/endpoints';
 import { countAt, dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
 import { answerOf, type Answer, type Call } from '../shell/call';
 import type { Member } from '../shell/member';
@@ -30,7 +31,7 @@ export function leadPageCall(m: Member, categoryId: string, page: number): Call<
       ? { vendor_id: m.id, user_login: m.role, category_id: categoryId }
       : { vendor_id: m.id, user_login: m.role };
   return {
-    path: `my-lead/my_lead_pag/${page}`,
+    path: pathTo(ENDPOINTS.leads.page, { page }),
     fields,
     read: (body) => {
       const answer = answerOf(body);
@@ -86,14 +87,9 @@ export interface LeadDetail {
   username: string;
 }
 
-/** A lead's identifier comes from a path, a notice or a push; it must stay one path segment. */
-function segment(id: string): string {
-  return encodeURIComponent(id);
-}
-
 export function leadDetailCall(m: Member, leadId: string): Call<{ answer: Answer; detail: LeadDetail | null }> {
   return {
-    path: `my-lead/my_lead_detail/${segment(leadId)}`,
+    path: pathTo(ENDPOINTS.leads.detail, { id: leadId }),
     fields: { vendor_id: m.id, user_login: m.role },
     read: (body) => {
       const answer = answerOf(body);
@@ -143,7 +139,7 @@ export interface ContactRecord {
 /** The contact-allowance check; a success carries the lead's contact. */
 export function contactCall(m: Member, leadId: string): Call<{ answer: Answer; contact: ContactRecord | null }> {
   return {
-    path: 'my-lead/check-contact-limit',
+    path: ENDPOINTS.leads.contact,
     fields: { vendor_id: m.id, user_login: m.role, lead_id: leadId },
     read: (body) => {
       const answer = answerOf(body);
@@ -170,7 +166,7 @@ export function contactCall(m: Member, leadId: string): Call<{ answer: Answer; c
 /** The send-message request of the lead screen: the vendor writes as `user_id`. */
 export function leadMessageCall(m: Member, receiverId: string, text: string): Call<Answer> {
   return {
-    path: 'message/send_message',
+    path: ENDPOINTS.messages.send,
     fields: {
       user_id: m.id,
       user_login: m.role,
@@ -209,7 +205,7 @@ export interface ListingPage {
 
 export function listingPageCall(m: Member, kind: ListKind, page: number): Call<ListingPage> {
   return {
-    path: `vendor/get_listing_shortlist_finalized/${page}`,
+    path: pathTo(ENDPOINTS.lists.vendorListing, { page }),
     fields: { vendor_id: m.id, user_login: m.role, type_list: kind },
     read: (body) => {
       const answer = answerOf(body);

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../contract/endpoints';
 import { choicesAt, type Choice } from './answer';
 import type { Call } from './call';
 
@@ -5,13 +6,13 @@ import type { Call } from './call';
 // codes), as the service lists them; entries with id 0 are dropped.
 
 export function choiceListCall(kind: 'category_list' | 'country_list' | 'religion_list'): Call<Choice[]> {
-  return { path: 'common_request/get_list', fields: { get_list: kind, retun_for: 'arr' }, read: readChoices };
+  return { path: ENDPOINTS.common.list, fields: { get_list: kind, retun_for: 'arr' }, read: readChoices };
 }
 
 /** States of a country, or cities of a state. */
 export function withinCall(kind: 'state_list' | 'city_list', parentId: string): Call<Choice[]> {
   return {
-    path: 'common_request/get_list',
+    path: ENDPOINTS.common.list,
     fields: { get_list: kind, retun_for: 'arr', currnet_val: parentId },
     read: readChoices,
   };
@@ -19,7 +20,7 @@ export function withinCall(kind: 'state_list' | 'city_list', parentId: string): 
 
 /** Calling codes; the service really expects the literal "city_list" here. */
 export function callingCodesCall(): Call<Choice[]> {
-  return { path: 'common_request/get_country_code', fields: { get_list: 'city_list' }, read: readChoices };
+  return { path: ENDPOINTS.common.callingCodes, fields: { get_list: 'city_list' }, read: readChoices };
 }
 
 function readChoices(body: unknown): Choice[] {
