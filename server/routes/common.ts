@@ -1,5 +1,6 @@
 import { ENDPOINTS } from '../../contract/endpoints.ts';
 import type { FastifyInstance } from 'fastify';
+import { TOKEN_ANSWER } from '../../contract/answers.ts';
 import { categoryChoices, categoryTiles } from '../db/categories.ts';
 import { cityChoices, countryChoices, countryExists, stateChoices, stateExists } from '../db/places.ts';
 import { callingCodeChoices, religionChoices, siteValue } from '../db/reference.ts';
@@ -14,11 +15,15 @@ const LIST = fields({ get_list: text('List', 40), currnet_val: id('Choice') });
 export function registerCommon(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  app.get(`${PREFIX}/${ENDPOINTS.common.token}`, perClient(s.limits.tokensPerClient), async (request) => ({
-    status: 'success',
-    message: '',
-    tocken: issueToken(s, request),
-  }));
+  app.get(
+    `${PREFIX}/${ENDPOINTS.common.token}`,
+    { ...perClient(s.limits.tokensPerClient), schema: { response: { 200: TOKEN_ANSWER } } },
+    async (request) => ({
+      status: 'success',
+      message: '',
+      tocken: issueToken(s, request),
+    }),
+  );
 
   formRoute(app, s, ENDPOINTS.common.siteData, NO_FIELDS, ({ origin }) => {
     const value = (key: string) => siteValue(db, key);

@@ -1,6 +1,7 @@
 // The community: the feed, comments, reports, writing a post (form or with a picture), its public
 // page, and the real weddings members submit with photos.
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { PICTURE_ANSWER } from '../../contract/answers.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { categoryExists } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
@@ -33,7 +34,7 @@ import { originOf, pictureUrl, removePicture, storeUpload } from '../pictures.ts
 import { markNoticesRead, notify } from '../push.ts';
 import { MESSAGE_MAX, PAGE_SIZE, PREFIX } from '../settings.ts';
 import { serverTime } from '../time.ts';
-import { fields, id, required, text } from './fields.ts';
+import { fields, HTML_PAGE, id, required, text } from './fields.ts';
 import { partyName } from './messages.ts';
 import {
   failure,
@@ -42,6 +43,7 @@ import {
   memberRoute,
   NO_FIELDS,
   pageNumber,
+  paramsSchema,
   parseId,
   Refusal,
   refuse,
@@ -475,6 +477,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
         full_url: pictureUrl(origin, stored.name),
       });
     },
+    { answer: PICTURE_ANSWER },
   );
 
   // The list is the same for everyone: no member, so no per-session view; approved weddings are
@@ -521,15 +524,20 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   );
 
   // The public page a shared link opens, with what a link preview reads.
-  app.get<{ Params: { id: string } }>(`${PREFIX}/user/post/:id/*`, async (request, reply) => {
-    const postId = parseId(request.params.id);
-    const post = postId === undefined ? undefined : postById(db, postId);
-    const origin = originOf(request);
-    if (!post) {
-      return reply.code(404).headers(PUBLIC_PAGE_HEADERS).send(publicPage(origin, undefined));
-    }
-    return reply.headers(PUBLIC_PAGE_HEADERS).send(publicPage(origin, post));
-  });
+  const sharedPost = `${PREFIX}/user/post/:id/*`;
+  app.get<{ Params: { id: string } }>(
+    sharedPost,
+    { schema: { ...paramsSchema(sharedPost), response: { 200: HTML_PAGE } } },
+    async (request, reply) => {
+      const postId = parseId(request.params.id);
+      const post = postId === undefined ? undefined : postById(db, postId);
+      const origin = originOf(request);
+      if (!post) {
+        return reply.code(404).headers(PUBLIC_PAGE_HEADERS).send(publicPage(origin, undefined));
+      }
+      return reply.headers(PUBLIC_PAGE_HEADERS).send(publicPage(origin, post));
+    },
+  );
 }
 
 const PUBLIC_PAGE_HEADERS = {

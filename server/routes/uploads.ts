@@ -2,6 +2,7 @@
 // whole request is read (within the limits set in app.ts) before the token, the member and the
 // fields are checked, in the same order and with the same answers as a form route.
 import type { FastifyInstance } from 'fastify';
+import { PICTURE_ANSWER, type ObjectSchema } from '../../contract/answers.ts';
 import { originOf, PICTURE_REFUSED } from '../pictures.ts';
 import { PREFIX } from '../settings.ts';
 import { failure, MESSAGES, Refusal, refuse, type Answer } from './answers.ts';
@@ -39,8 +40,10 @@ export function uploadRoute<S extends FieldRules>(
   fileField: string,
   declared: Fields<S>,
   handler: (ctx: UploadCtx<S>) => Answer | Promise<Answer>,
+  answered: ObjectSchema = PICTURE_ANSWER,
 ): void {
-  app.post(`${PREFIX}/${path}`, async (request, reply) => {
+  // The parts are read by the handler; only the answer is declared.
+  app.post(`${PREFIX}/${path}`, { schema: { response: { 200: answered } } }, async (request, reply) => {
     if (!request.isMultipart()) return failure(MESSAGES.badRequest);
     const body: Record<string, string> = {};
     let file: UploadedFile | undefined;

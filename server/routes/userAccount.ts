@@ -1,4 +1,5 @@
 // The couple's account: details, password, time zone, photo and deleting the account.
+import { PICTURE_ANSWER } from '../../contract/answers.ts';
 import { ENDPOINTS } from '../../contract/endpoints.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { removeMemberTraces, type Member } from '../db/members.ts';
@@ -120,29 +121,33 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
 
   // A multipart post: the token and the member are checked once the parts are read, as the
   // form endpoints check them.
-  app.post(`${PREFIX}/${ENDPOINTS.userAccount.updateLogo}`, async (request): Promise<Answer> => {
-    if (!request.isMultipart()) return failure(MESSAGES.badRequest);
-    const { values, picture } = await readUpload(request, 'user_logo');
-    const token = values['csrf_vendor_name'];
-    if (token === undefined) return failure(MESSAGES.noToken);
-    const check = s.tokens.check(token, sessionDigest(request));
-    if (check === 'other-session') return failure(MESSAGES.signIn, SIGNED_OUT);
-    if (check !== 'valid') return failure(MESSAGES.badToken);
-    request.body = values;
-    let member: Member;
-    try {
-      member = namedMember(s, request, asUser);
-    } catch (err) {
-      if (err instanceof Refusal) return failure(err.message, err.extra);
-      throw err;
-    }
-    if (!picture) return failure(USER_ACCOUNT_MESSAGES.noPhoto);
-    const stored = storeUpload(db, picture);
-    if (!stored.ok) return failure(stored.message);
-    const old = db.tx(() => replaceUserImage(db, member.id, stored.name));
-    removePicture(db, old);
-    return success(USER_ACCOUNT_MESSAGES.photoSaved, { full_url: pictureUrl(originOf(request), stored.name) });
-  });
+  app.post(
+    `${PREFIX}/${ENDPOINTS.userAccount.updateLogo}`,
+    { schema: { response: { 200: PICTURE_ANSWER } } },
+    async (request): Promise<Answer> => {
+      if (!request.isMultipart()) return failure(MESSAGES.badRequest);
+      const { values, picture } = await readUpload(request, 'user_logo');
+      const token = values['csrf_vendor_name'];
+      if (token === undefined) return failure(MESSAGES.noToken);
+      const check = s.tokens.check(token, sessionDigest(request));
+      if (check === 'other-session') return failure(MESSAGES.signIn, SIGNED_OUT);
+      if (check !== 'valid') return failure(MESSAGES.badToken);
+      request.body = values;
+      let member: Member;
+      try {
+        member = namedMember(s, request, asUser);
+      } catch (err) {
+        if (err instanceof Refusal) return failure(err.message, err.extra);
+        throw err;
+      }
+      if (!picture) return failure(USER_ACCOUNT_MESSAGES.noPhoto);
+      const stored = storeUpload(db, picture);
+      if (!stored.ok) return failure(stored.message);
+      const old = db.tx(() => replaceUserImage(db, member.id, stored.name));
+      removePicture(db, old);
+      return success(USER_ACCOUNT_MESSAGES.photoSaved, { full_url: pictureUrl(originOf(request), stored.name) });
+    },
+  );
 
   memberRoute(
     app,
