@@ -1,4 +1,5 @@
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { categoryExists } from '../db/categories.ts';
@@ -18,7 +19,7 @@ import { burnVerification, hashPassword, verifyPassword } from '../passwords.ts'
 import { DEVICE_TOKEN } from '../push.ts';
 import { PREFIX, RESET_TOKEN_TTL_MS, SESSION_COOKIE } from '../settings.ts';
 import { serverTime } from '../time.ts';
-import { fields, id, lenient, required, secret, text, type Input } from './fields.ts';
+import { fields, formFields, id, lenient, required, secret, text, type Input } from './fields.ts';
 import { tooManyMessage } from '../limits.ts';
 import {
   clearSessionCookie,
@@ -198,12 +199,12 @@ async function register(
 }
 
 const SIGN_IN_FIELDS = {
-  vendor: fields({
+  vendor: formFields(FORMS.signIn.vendor, {
     v_username: text('E-mail', 254),
     v_password: secret('Password', SIGN_IN_PASSWORD_MAX),
     ...DEVICE_FIELDS,
   }),
-  user: fields({
+  user: formFields(FORMS.signIn.user, {
     u_username: text('E-mail', 254),
     u_password: secret('Password', SIGN_IN_PASSWORD_MAX),
     ...DEVICE_FIELDS,
@@ -216,8 +217,11 @@ const VENDOR_SIGNUP = fields({
   ...PERSON_FIELDS,
 });
 const USER_SIGNUP = fields(PERSON_FIELDS);
-const FORGOT = { vendor: fields({ forgot_email: emailField() }), user: fields({ user_email: emailField() }) };
-const SIGN_OUT = fields({ device_id: lenient(600) });
+const FORGOT = {
+  vendor: formFields(FORMS.signIn.vendorRecovery, { forgot_email: emailField() }),
+  user: formFields(FORMS.signIn.userRecovery, { user_email: emailField() }),
+};
+const SIGN_OUT = formFields(FORMS.common.signOut, { device_id: lenient(600) });
 
 /** The account a sign-in names, for counting its failures: role (by endpoint) and e-mail. */
 export function signInAccountKey(request: FastifyRequest): string {

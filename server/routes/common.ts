@@ -1,4 +1,5 @@
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
 import { TOKEN_ANSWER } from '../../contract/answers.ts';
 import { categoryChoices, categoryTiles } from '../db/categories.ts';
@@ -7,10 +8,10 @@ import { callingCodeChoices, religionChoices, siteValue } from '../db/reference.
 import { perClient } from '../limits.ts';
 import { pictureUrl } from '../pictures.ts';
 import { PREFIX } from '../settings.ts';
-import { fields, id, text } from './fields.ts';
+import { formFields, id, text } from './fields.ts';
 import { failure, formRoute, issueToken, NO_FIELDS, success, type Service } from './shared.ts';
 
-const LIST = fields({ get_list: text('List', 40), currnet_val: id('Choice') });
+const LIST = formFields(FORMS.common.list, { get_list: text('List', 40), currnet_val: id('Choice') });
 
 export function registerCommon(app: FastifyInstance, s: Service): void {
   const { db } = s;

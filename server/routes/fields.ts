@@ -133,6 +133,17 @@ function readOne(rule: FieldRule, name: string, body: Record<string, unknown>): 
   return trimmed;
 }
 
+/**
+ * The fields of a form the contract names (`FORMS`): a rule for every name, and no other name.
+ * The names are checked by the compiler; the declaration is `fields(declared)`.
+ */
+export function formFields<const N extends readonly string[], const S extends { readonly [K in N[number]]: FieldRule }>(
+  _names: N,
+  declared: S & { readonly [K in Exclude<keyof S, N[number]>]: never },
+): Fields<S> {
+  return fields(declared);
+}
+
 export function fields<const S extends FieldRules>(declared: S): Fields<S> {
   const names = Object.keys(declared);
   const requiredNames = names.filter((n) => {

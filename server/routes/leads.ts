@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../../contract/endpoints.ts';
-import { BUDGETS, descriptionField, GUESTS, LOCATIONS, QUOTE_MAX, type QuoteField } from '../../contract/quote.ts';
+import { FORMS } from '../../contract/forms.ts';
+import { BUDGETS, descriptionField, GUESTS, LOCATIONS, QUOTE_MAX } from '../../contract/quote.ts';
 import { MOBILE, POSTAL_CODE, postalCodeHolds } from '../../contract/rules.ts';
 import { categoryExists, categoryName } from '../db/categories.ts';
 import {
@@ -23,7 +24,7 @@ import { pictureUrl } from '../pictures.ts';
 import { markNoticesRead, notify } from '../push.ts';
 import { serverDay, serverTime } from '../time.ts';
 import { emailOf, MOBILE_FIELDS, mobileOf, PLACE_FIELDS, placeOf } from './accounts.ts';
-import { fields, lenient, required, requiredId, text, type FieldRule } from './fields.ts';
+import { formFields, lenient, required, requiredId, text } from './fields.ts';
 import {
   displayNameOfUser,
   failure,
@@ -48,7 +49,7 @@ const ID_LIST = /^[1-9][0-9]{0,8}(,[1-9][0-9]{0,8}){0,19}$/;
 // The wizard writes the month without a leading zero (2026-1-05); the day may come either way.
 const WEDDING_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
-const SUBMIT = fields({
+const SUBMIT = formFields(FORMS.quotes.submit, {
   wedding_date: required('Wedding date', 10),
   first_name: required('First name', NAME_MAX),
   last_name: required('Last name', NAME_MAX),
@@ -62,11 +63,11 @@ const SUBMIT = fields({
   religions_manual: text('Other religion', RELIGIONS_MANUAL_MAX),
   category_id: required('Vendor category', 200),
   email: required('E-mail', QUOTE_MAX.email),
-} satisfies Record<QuoteField, FieldRule>);
+});
 
-const CONTACT = fields({ lead_id: requiredId('Lead') });
+const CONTACT = formFields(FORMS.leads.contact, { lead_id: requiredId('Lead') });
 // Vendors send their category with the page request; the service knows the vendor already.
-const LEAD_PAGE = fields({ category_id: lenient(12) });
+const LEAD_PAGE = formFields(FORMS.leads.page, { category_id: lenient(12) });
 
 export const LEAD_NOT_FOUND = 'This lead could not be found.';
 export const CONTACT_HIDDEN = "You can't see contact details";

@@ -1,4 +1,5 @@
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
 import {
   countForVendor,
@@ -15,7 +16,7 @@ import { Pager } from '../paging.ts';
 import { pictureUrl } from '../pictures.ts';
 import { markNoticesRead, notify } from '../push.ts';
 import { serverTime } from '../time.ts';
-import { fields, lenient, requiredId, text } from './fields.ts';
+import { formFields, lenient, requiredId, text } from './fields.ts';
 import {
   displayNameOfUser,
   failure,
@@ -31,9 +32,15 @@ import {
 // A couple's shortlist and finalized list, and the vendor's view of the couples who put it on
 // them. Finalizing moves the entry from one list to the other; removing takes it off both.
 
-const FINALIZE = fields({ request_id: requiredId('Vendor'), update_status: text('Action', 40) });
-const REMOVE = fields({ request_id_short: requiredId('Vendor'), update_status: text('Action', 40) });
-const LISTING = fields({ type_list: text('List', 20), user_login: lenient(10) });
+const FINALIZE = formFields(FORMS.lists.finalize, {
+  request_id: requiredId('Vendor'),
+  update_status: text('Action', 40),
+});
+const REMOVE = formFields(FORMS.lists.remove, {
+  request_id_short: requiredId('Vendor'),
+  update_status: text('Action', 40),
+});
+const LISTING = formFields(FORMS.lists.vendorListing, { type_list: text('List', 20), user_login: lenient(10) });
 
 const NOT_LISTED = 'This vendor is not on your list any more.';
 export const ASKED_FOR_QUOTE = 'Asked you for a quote';

@@ -1,4 +1,5 @@
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { partyOf, type Member, type PartyRow, type Role } from '../db/members.ts';
@@ -19,7 +20,7 @@ import { pictureUrl } from '../pictures.ts';
 import { markNoticesRead, notify } from '../push.ts';
 import { MESSAGE_MAX } from '../settings.ts';
 import { serverTime } from '../time.ts';
-import { fields, id, text } from './fields.ts';
+import { formFields, id, text } from './fields.ts';
 import {
   displayNameOfUser,
   displayNameOfVendor,
@@ -62,9 +63,15 @@ export function partyName(role: Role, row: PartyRow): string {
 
 const notFound = (role: Role) => (role === 'vendor' ? 'Vendor Not Found' : 'User Not Found');
 
-const SEND = fields({ receiver_id: id('Receiver'), message_content: text('Message', MESSAGE_MAX) });
-const DELETE_MESSAGE = fields({ delet_message: text('Action', 40), selected_val: id('Message') });
-const CLEAR_NOTICES = fields({ delet_notification: text('Action', 40) });
+const SEND = formFields(FORMS.messages.send, {
+  receiver_id: id('Receiver'),
+  message_content: text('Message', MESSAGE_MAX),
+});
+const DELETE_MESSAGE = formFields(FORMS.messages.removeMail, {
+  delet_message: text('Action', 40),
+  selected_val: id('Message'),
+});
+const CLEAR_NOTICES = formFields(FORMS.messages.clearNotices, { delet_notification: text('Action', 40) });
 
 export function registerMessages(app: FastifyInstance, s: Service): void {
   const { db } = s;

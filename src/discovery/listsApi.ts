@@ -1,8 +1,9 @@
 // The couple's shortlist and finalized list: each request as the service expects it, each answer
 // read into the records the screens show. Wire names stay in this file.
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { flagAt, listAt, textAt, type JsonObject } from '../shell/answer';
-import { answerOf, type Answer, type Call } from '../shell/call';
+import { answerOf, type Answer, type Call, type FormSent } from '../shell/call';
 import type { Member } from '../shell/member';
 
 export type CoupleList = 'shortlist' | 'finalized';
@@ -27,6 +28,8 @@ export interface ListedPage {
   entries: ListedVendor[];
   more: boolean;
 }
+
+type RemoveForm = FormSent<typeof FORMS.lists.remove>;
 
 const PAGE_ROUTE = { shortlist: ENDPOINTS.lists.shortlisted, finalized: ENDPOINTS.lists.finalized } as const;
 
@@ -63,7 +66,9 @@ export function listedPageCall(m: Member, list: CoupleList, page: number): Call<
 export function finalizeCall(m: Member, entryId: string): Call<Answer> {
   return {
     path: ENDPOINTS.lists.finalize,
-    fields: { user_id: m.id, request_id: entryId, update_status: 'finalized' },
+    fields: { user_id: m.id, request_id: entryId, update_status: 'finalized' } satisfies FormSent<
+      typeof FORMS.lists.finalize
+    >,
     read: answerOf,
     renewsToken: true,
   };
@@ -73,13 +78,13 @@ export function removeCall(m: Member, list: CoupleList, entryId: string): Call<A
   return list === 'shortlist'
     ? {
         path: ENDPOINTS.lists.removeShortlisted,
-        fields: { user_id: m.id, request_id_short: entryId, update_status: 'remove_shortlist' },
+        fields: { user_id: m.id, request_id_short: entryId, update_status: 'remove_shortlist' } satisfies RemoveForm,
         read: answerOf,
         renewsToken: true,
       }
     : {
         path: ENDPOINTS.lists.removeFinalized,
-        fields: { user_id: m.id, request_id_short: entryId, update_status: 'remove_finalized' },
+        fields: { user_id: m.id, request_id_short: entryId, update_status: 'remove_finalized' } satisfies RemoveForm,
         read: answerOf,
         renewsToken: true,
       };

@@ -1,8 +1,9 @@
 // The lead endpoints and the vendor's who-shortlisted lists: each request as the service expects
 // it, each answer read into the records the screens show. Wire names stay in this file.
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { countAt, dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
-import { answerOf, type Answer, type Call } from '../shell/call';
+import { answerOf, type Answer, type Call, type FormSent } from '../shell/call';
 import type { Member } from '../shell/member';
 
 /** One lead of a list page. */
@@ -28,7 +29,7 @@ export interface LeadPage {
 export function leadPageCall(m: Member, categoryId: string, page: number): Call<LeadPage> {
   const fields =
     m.role === 'vendor'
-      ? { vendor_id: m.id, user_login: m.role, category_id: categoryId }
+      ? ({ vendor_id: m.id, user_login: m.role, category_id: categoryId } satisfies FormSent<typeof FORMS.leads.page>)
       : { vendor_id: m.id, user_login: m.role };
   return {
     path: pathTo(ENDPOINTS.leads.page, { page }),
@@ -140,7 +141,7 @@ export interface ContactRecord {
 export function contactCall(m: Member, leadId: string): Call<{ answer: Answer; contact: ContactRecord | null }> {
   return {
     path: ENDPOINTS.leads.contact,
-    fields: { vendor_id: m.id, user_login: m.role, lead_id: leadId },
+    fields: { vendor_id: m.id, user_login: m.role, lead_id: leadId } satisfies FormSent<typeof FORMS.leads.contact>,
     read: (body) => {
       const answer = answerOf(body);
       const raw = dig(body, 'contact_data');
@@ -173,7 +174,7 @@ export function leadMessageCall(m: Member, receiverId: string, text: string): Ca
       message_content: text,
       send_message: 'Send Message',
       receiver_id: receiverId,
-    },
+    } satisfies FormSent<typeof FORMS.messages.send, 'send_message'>,
     read: answerOf,
     renewsToken: true,
   };
@@ -206,7 +207,9 @@ export interface ListingPage {
 export function listingPageCall(m: Member, kind: ListKind, page: number): Call<ListingPage> {
   return {
     path: pathTo(ENDPOINTS.lists.vendorListing, { page }),
-    fields: { vendor_id: m.id, user_login: m.role, type_list: kind },
+    fields: { vendor_id: m.id, user_login: m.role, type_list: kind } satisfies FormSent<
+      typeof FORMS.lists.vendorListing
+    >,
     read: (body) => {
       const answer = answerOf(body);
       const data = dig(body, 'listing_data');

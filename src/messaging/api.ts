@@ -1,8 +1,9 @@
 // The messaging endpoints: each request as the service expects it, each answer read into the
 // records the screens show. Wire names stay in this file.
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { countAt, dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
-import { answerOf, type Answer, type Call } from '../shell/call';
+import { answerOf, type Answer, type Call, type FormSent } from '../shell/call';
 import { memberFields, type Member } from '../shell/member';
 import type { Fields } from '../shell/webService';
 import { answerText } from './display';
@@ -71,7 +72,9 @@ export interface Removal {
 export function deleteMessageCall(m: Member, kind: MailboxKind, id: string): Call<Removal> {
   return {
     path: pathTo(ENDPOINTS.messages.removeMail, { kind }),
-    fields: { ...memberFields(m), delet_message: 'delet_message', selected_val: id },
+    fields: { ...memberFields(m), delet_message: 'delet_message', selected_val: id } satisfies FormSent<
+      typeof FORMS.messages.removeMail
+    >,
     read: (body) => ({
       answer: answerOf(body),
       text: answerText(textAt(body, 'message_data', 'return_delete'), textAt(body, 'message')),
@@ -132,7 +135,12 @@ export function threadCall(m: Member, partyId: string): Call<Thread> {
 export function sendMessageCall(m: Member, receiverId: string, text: string): Call<Answer> {
   return {
     path: ENDPOINTS.messages.send,
-    fields: { ...memberFields(m), message_content: text, send_message: 'Send Message', receiver_id: receiverId },
+    fields: {
+      ...memberFields(m),
+      message_content: text,
+      send_message: 'Send Message',
+      receiver_id: receiverId,
+    } satisfies FormSent<typeof FORMS.messages.send, 'send_message'>,
     read: answerOf,
     renewsToken: true,
   };
@@ -203,7 +211,9 @@ export function noticePageCall(m: Member, page: number): Call<NoticePage> {
 export function clearNoticesCall(m: Member): Call<Removal> {
   return {
     path: ENDPOINTS.messages.clearNotices,
-    fields: { ...memberFields(m), delet_notification: 'delet_notification' },
+    fields: { ...memberFields(m), delet_notification: 'delet_notification' } satisfies FormSent<
+      typeof FORMS.messages.clearNotices
+    >,
     read: (body) => ({
       answer: answerOf(body),
       text: answerText(textAt(body, 'notification_data', 'return_delete'), textAt(body, 'message')),

@@ -42,6 +42,15 @@ export function answerOf(body: JsonObject): Answer {
   };
 }
 
+/**
+ * What a call may send for a form the contract names (`FORMS`): its fields, the member's pair
+ * and the `Extra` names the client sends on its own. Used with `satisfies`, a misspelt name is a
+ * type error.
+ */
+export type FormSent<N extends readonly string[], Extra extends string = never> = {
+  readonly [K in N[number] | Extra | 'user_id' | 'vendor_id' | 'user_login']?: Fields[string];
+};
+
 /** A call whose answer is read for its common members only. */
 export function plainCall(path: string, fields: Fields, extra: Partial<Call<Answer>> = {}): Call<Answer> {
   return { path, fields, read: answerOf, ...extra };

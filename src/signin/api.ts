@@ -1,6 +1,7 @@
 import { ENDPOINTS } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { listAt, textAt } from '../shell/answer';
-import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
+import { answerOf, plainCall, type Answer, type Call, type FormSent } from '../shell/call';
 import { readSignedIn, type SignedInMember } from '../shell/signInApi';
 import type { Fields } from '../shell/webService';
 
@@ -29,8 +30,12 @@ export function categoryTilesCall(): Call<CategoryTile[]> {
 /** Asks for a password-reset mail; each role names the e-mail field its own way. */
 export function recoveryCall(role: 'vendor' | 'user', email: string | undefined): Call<Answer> {
   return role === 'vendor'
-    ? plainCall(ENDPOINTS.signIn.vendorRecovery, { forgot_email: email })
-    : plainCall(ENDPOINTS.signIn.userRecovery, { user_email: email });
+    ? plainCall(ENDPOINTS.signIn.vendorRecovery, { forgot_email: email } satisfies FormSent<
+        typeof FORMS.signIn.vendorRecovery
+      >)
+    : plainCall(ENDPOINTS.signIn.userRecovery, { user_email: email } satisfies FormSent<
+        typeof FORMS.signIn.userRecovery
+      >);
 }
 
 /** A registration; the vendor's answer signs it in at once (R4). */
