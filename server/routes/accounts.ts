@@ -1,5 +1,6 @@
 import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { FORMS } from '../../contract/forms.ts';
+import { ACCOUNT_MOBILE, type MobileRule } from '../../contract/rules.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { categoryExists } from '../db/categories.ts';
@@ -66,11 +67,7 @@ export function emailOf(value: string): string {
 /** The calling code and number fields; `mobileOf` stores them as code "-" number, as the client reads them back. */
 export const MOBILE_FIELDS = { country_code: text('Country code', 10), mobile: text('Mobile number', 40) } as const;
 
-export function mobileOf(
-  db: Database,
-  input: Input<typeof MOBILE_FIELDS>,
-  digits: { min: number; max: number },
-): string {
+export function mobileOf(db: Database, input: Input<typeof MOBILE_FIELDS>, digits: MobileRule): string {
   const code = input.country_code;
   if (code === '' || !callingCodeExists(db, code)) refuse('Please choose a country code.');
   const number = input.mobile;
@@ -162,7 +159,7 @@ interface Person {
 
 function personOf(db: Database, input: Input<typeof PERSON_FIELDS>): Person {
   const email = emailOf(input.email);
-  const mobile = mobileOf(db, input, { min: 7, max: 15 });
+  const mobile = mobileOf(db, input, ACCOUNT_MOBILE);
   const password = newPassword(input.password);
   const place = placeOf(db, input);
   const pin = pinCodeOf(input.pin_code);

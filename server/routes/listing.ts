@@ -1,6 +1,7 @@
 // The vendor's listing: the three forms of the profile update, logo, cover and gallery pictures,
 // videos, FAQ answers, and the reviews users wrote.
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { ACCOUNT_MOBILE } from '../../contract/rules.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { questionIds, saveAnswer } from '../db/faq.ts';
@@ -106,7 +107,7 @@ function updateProfileInfo(db: Database, member: Member, input: ProfileInput): s
   if (input.last_name === '') refuse('Last name is required.');
   const first = nameOf(input.first_name, 'First name');
   const last = nameOf(input.last_name, 'Last name');
-  const mobile = mobileOf(db, input, { min: 7, max: 15 });
+  const mobile = mobileOf(db, input, ACCOUNT_MOBILE);
   const website = webAddressOf(input.website, 'Website');
   const place = placeOf(db, input);
   if (!PIN_SHAPE.test(input.pin_code)) refuse('Please enter a postal code of at most 12 letters and digits.');

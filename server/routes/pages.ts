@@ -1,4 +1,5 @@
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { MOBILE } from '../../contract/rules.ts';
 import type { FastifyInstance } from 'fastify';
 import { insertEnquiry } from '../db/enquiries.ts';
 import { serverTime } from '../time.ts';
@@ -25,7 +26,7 @@ export function registerPages(app: FastifyInstance, s: Service): void {
 
   formRoute(app, s, ENDPOINTS.pages.contact, CONTACT, ({ input }) => {
     const email = emailOf(input.email);
-    const [code, number] = mobileOf(db, input, { min: 10, max: 15 }).split('-');
+    const [code, number] = mobileOf(db, input, MOBILE).split('-');
     insertEnquiry(db, {
       kind: 'contact',
       name: input.name,

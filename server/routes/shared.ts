@@ -10,7 +10,7 @@ import { PREFIX, SESSION_COOKIE, SESSION_TTL_MS, type Limit, type Limits } from 
 import type { Clock } from '../time.ts';
 import { digest, type FormTokens, type ResetTokens, type Sessions } from '../tokens.ts';
 import { failure, MESSAGES, parseId, Refusal, refuse, type Answer } from './answers.ts';
-import { answer, type ObjectSchema } from '../../contract/answers.ts';
+import { answer, ANSWER, type ObjectSchema } from '../../contract/answers.ts';
 import { fields, lenient, segmentsOf, type Fields, type FieldRules, type Input } from './fields.ts';
 
 export { failure, MESSAGES, parseId, Refusal, refuse, success, type Answer } from './answers.ts';
@@ -102,7 +102,7 @@ export function issueToken(s: Service, request: FastifyRequest): string {
  * What a request naming a member is told when it has no session of that member (none sent, one
  * that ended, another member's): the client recognises `session: "ended"` and signs in again.
  */
-export const SIGNED_OUT = { session: 'ended' } as const;
+export const SIGNED_OUT = { [ANSWER.session]: 'ended' } as const;
 
 /** The member the request names, when the session is that member's; otherwise a refusal. */
 export function namedMember(s: Service, request: FastifyRequest, rule: MemberRule): Member {

@@ -1,6 +1,7 @@
 // The couple's account: details, password, time zone, photo and deleting the account.
 import { PICTURE_ANSWER } from '../../contract/answers.ts';
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { ACCOUNT_MOBILE } from '../../contract/rules.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { removeMemberTraces, type Member } from '../db/members.ts';
 import { cityChoices, countryChoices, stateChoices } from '../db/places.ts';
@@ -92,7 +93,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
   });
 
   memberRoute(app, s, ENDPOINTS.userAccount.save, asUser, ACCOUNT_FIELDS, ({ member, input }) => {
-    const mobile = mobileOf(db, input, { min: 7, max: 15 });
+    const mobile = mobileOf(db, input, ACCOUNT_MOBILE);
     const place = placeOf(db, input);
     updateUserAccount(db, member.id, {
       first_name: input.first_name,

@@ -1,3 +1,4 @@
+import { ANSWER } from '../../contract/answers';
 import { textAt, type JsonObject } from './answer';
 import type { Fields, TransportFailure, UploadPart } from './webService';
 
@@ -31,14 +32,14 @@ export interface Answer {
 }
 
 export function answerOf(body: JsonObject): Answer {
-  const status = textAt(body, 'status');
+  const status = textAt(body, ANSWER.status);
   return {
     status,
-    message: textAt(body, 'message'),
+    message: textAt(body, ANSWER.message),
     success: status === 'success',
     failed: status === 'error',
-    token: textAt(body, 'tocken'),
-    sessionEnded: status === 'error' && textAt(body, 'session') === 'ended',
+    token: textAt(body, ANSWER.token),
+    sessionEnded: status === 'error' && textAt(body, ANSWER.session) === 'ended',
   };
 }
 
