@@ -1,6 +1,7 @@
 // The community: the feed, comments, reports, writing a post (form or with a picture), its public
 // page, and the real weddings members submit with photos.
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import { PICTURE_ANSWER } from '../../contract/answers.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { categoryExists } from '../db/categories.ts';
@@ -34,7 +35,7 @@ import { originOf, pictureUrl, removePicture, storeUpload } from '../pictures.ts
 import { markNoticesRead, notify } from '../push.ts';
 import { MESSAGE_MAX, PAGE_SIZE, PREFIX } from '../settings.ts';
 import { serverTime } from '../time.ts';
-import { fields, HTML_PAGE, id, required, text } from './fields.ts';
+import { fields, formFields, HTML_PAGE, id, required, text } from './fields.ts';
 import { partyName } from './messages.ts';
 import {
   failure,
@@ -213,14 +214,17 @@ const POST_FIELDS = fields({
   location_detail: text('Location', 100),
 });
 
-const REPORT_FIELDS = fields({
+const REPORT_FIELDS = formFields(FORMS.community.reportPost, {
   first_name: text('First name', NAME_MAX),
   last_name: text('Last name', NAME_MAX),
   email: text('E-mail', 100),
 });
 
-const COMMENT_LIST_FIELDS = fields({ post_id: id('Post') });
-const COMMENT_FIELDS = fields({ post_id: id('Post'), post_comment: text('Comment', MESSAGE_MAX) });
+const COMMENT_LIST_FIELDS = formFields(FORMS.community.comments, { post_id: id('Post') });
+const COMMENT_FIELDS = formFields(FORMS.community.comment, {
+  post_id: id('Post'),
+  post_comment: text('Comment', MESSAGE_MAX),
+});
 
 const WEDDING_FIELDS = fields({
   form_type: text('Form', 40),
@@ -231,7 +235,7 @@ const WEDDING_FIELDS = fields({
   description: required('Description', POST_TEXT_MAX),
 });
 
-const WEDDING_PHOTO_FIELDS = fields({
+const WEDDING_PHOTO_FIELDS = formFields(FORMS.community.weddingPhoto, {
   wedding_photo_name: text('Photo slot', 20),
   submit_wedding_id: text('Real wedding', 12),
 });

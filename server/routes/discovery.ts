@@ -1,6 +1,7 @@
 // Couples finding vendors: the search, a vendor's public page with its reviews, writing a review,
 // and shortlisting.
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
 import { MOBILE, mobileHolds } from '../../contract/rules.ts';
 import { categoryName } from '../db/categories.ts';
@@ -26,7 +27,7 @@ import { notify } from '../push.ts';
 import { PAGE_SIZE } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { EMAIL_MAX, emailOf } from './accounts.ts';
-import { fields, lenient, required, requiredId, text } from './fields.ts';
+import { fields, formFields, lenient, required, requiredId, text } from './fields.ts';
 import { PUBLIC_PHOTO_SLOTS } from './profiles.ts';
 import {
   displayNameOfUser,
@@ -62,7 +63,7 @@ const RESULT = fields({
   pincode: text('Postal code', 12),
 });
 
-const REVIEW = fields({
+const REVIEW = formFields(FORMS.discovery.submitReview, {
   submit_review: text('Action', 40),
   rating: text('Rating', 10),
   title: required('Title', 150),
@@ -73,7 +74,10 @@ const REVIEW = fields({
   vendor_id: requiredId('Vendor'),
 });
 
-const SHORTLIST = fields({ vendor_id: requiredId('Vendor'), shortlist_yes: text('Shortlist', 10) });
+const SHORTLIST = formFields(FORMS.discovery.addToShortlist, {
+  vendor_id: requiredId('Vendor'),
+  shortlist_yes: text('Shortlist', 10),
+});
 
 export const CONTACT_SENT = 'Your request has been sent. The vendor will reply to you with a quote.';
 export const PAST_EVENT = 'The event date cannot be in the past.';
@@ -81,7 +85,7 @@ const NAME_MAX = 50;
 const LOCATION_MAX = 200;
 const NEEDS_MAX = 2000;
 
-const CONTACT_REQUEST = fields({
+const CONTACT_REQUEST = formFields(FORMS.discovery.contactRequest, {
   first_name: required('First Name', NAME_MAX),
   last_name: required('Last Name', NAME_MAX),
   email: required('Email', EMAIL_MAX),

@@ -1,6 +1,7 @@
 // The vendor's listing: the three forms of the profile update, logo, cover and gallery pictures,
 // videos, FAQ answers, and the reviews users wrote.
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import { ACCOUNT_MOBILE } from '../../contract/rules.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
@@ -26,7 +27,7 @@ import { pictureUrl, removePicture, storeUpload } from '../pictures.ts';
 import { serverTime } from '../time.ts';
 import { embedSnippet, youtubeIdOf } from '../youtube.ts';
 import { DEVICE_FIELDS, MOBILE_FIELDS, mobileOf, PLACE_FIELDS, placeOf, storeDevice } from './accounts.ts';
-import { fields, lenient, required, requiredId, text } from './fields.ts';
+import { fields, formFields, lenient, required, requiredId, text } from './fields.ts';
 import { memberRoute, pageNumber, refuse, success, type Service } from './shared.ts';
 import { uploadRoute } from './uploads.ts';
 
@@ -146,9 +147,12 @@ function updateDescription(db: Database, member: Member, input: ProfileInput): s
 // Uploads: the picture part comes first; the token, agent and vendor follow.
 const PICTURE_FIELDS = fields({});
 const PHOTO_FIELDS = fields({ photo_vendor_num: requiredId('Photo number') });
-const DELETE_FIELDS = fields({ photo_name: required('Photo', 20) });
-const VIDEO_FIELDS = fields({ update_video: lenient(20), video_embded_code: text('Video', VIDEO_TEXT_MAX) });
-const VIDEO_DELETE = fields({ video_id: requiredId('Video') });
+const DELETE_FIELDS = formFields(FORMS.listing.deletePhoto, { photo_name: required('Photo', 20) });
+const VIDEO_FIELDS = formFields(FORMS.listing.updateVideo, {
+  update_video: lenient(20),
+  video_embded_code: text('Video', VIDEO_TEXT_MAX),
+});
+const VIDEO_DELETE = formFields(FORMS.listing.deleteVideo, { video_id: requiredId('Video') });
 const FAQ_FIELDS = fields({ update_faq: lenient(20), count_q_ans: text('Answers', 6) });
 const REVIEW_FIELDS = fields({ user_login: lenient(10) });
 

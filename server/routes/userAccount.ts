@@ -1,6 +1,7 @@
 // The couple's account: details, password, time zone, photo and deleting the account.
 import { PICTURE_ANSWER } from '../../contract/answers.ts';
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import { ACCOUNT_MOBILE } from '../../contract/rules.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { removeMemberTraces, type Member } from '../db/members.ts';
@@ -10,7 +11,7 @@ import { removeUserHoldings, replaceUserImage, updateUserAccount, userById } fro
 import { pictureUrl, originOf, removePicture, storeUpload } from '../pictures.ts';
 import { PREFIX } from '../settings.ts';
 import { mobileOf, MOBILE_FIELDS, NAME_MAX, pinCodeOf, placeOf, PLACE_FIELDS } from './accounts.ts';
-import { fields, lenient, required, text } from './fields.ts';
+import { fields, formFields, lenient, required, text } from './fields.ts';
 import { changePassword, chooseTimeZone, PASSWORD_FIELDS, TIME_ZONE_FIELDS } from './memberAccount.ts';
 import {
   clearSessionCookie,
@@ -112,12 +113,17 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     s,
     ENDPOINTS.userAccount.changePassword,
     asUser,
-    fields(PASSWORD_FIELDS),
+    formFields(FORMS.account.changePassword, PASSWORD_FIELDS),
     ({ member, session, input }) => changePassword(s, member, session, input),
   );
 
-  memberRoute(app, s, ENDPOINTS.userAccount.timeZone, asUser, fields(TIME_ZONE_FIELDS), ({ member, input }) =>
-    chooseTimeZone(s, member, input.timezone),
+  memberRoute(
+    app,
+    s,
+    ENDPOINTS.userAccount.timeZone,
+    asUser,
+    formFields(FORMS.account.timeZone, TIME_ZONE_FIELDS),
+    ({ member, input }) => chooseTimeZone(s, member, input.timezone),
   );
 
   // A multipart post: the token and the member are checked once the parts are read, as the
@@ -169,7 +175,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     s,
     ENDPOINTS.userAccount.deactivate,
     asUser,
-    fields({ update_status: text('Account action', 20) }),
+    formFields(FORMS.account.deactivate, { update_status: text('Account action', 20) }),
     ({ member, input, request, reply }) => {
       if (input.update_status !== 'delete') refuse(USER_ACCOUNT_MESSAGES.unknown);
       deleteUser(s, member);

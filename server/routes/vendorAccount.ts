@@ -1,11 +1,12 @@
 // The vendor's account: password, time zone, and switching the listing off, on, or deleting the
 // account. The membership payment pages are in payments.ts.
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
 import { removeMemberTraces } from '../db/members.ts';
 import { removeVendorListing, setVendorStatus, vendorPictureNames } from '../db/vendors.ts';
 import { removePicture } from '../pictures.ts';
-import { fields, text } from './fields.ts';
+import { formFields, text } from './fields.ts';
 import { changePassword, chooseTimeZone, PASSWORD_FIELDS, TIME_ZONE_FIELDS } from './memberAccount.ts';
 import { clearSessionCookie, memberRoute, refuse, success, type Service } from './shared.ts';
 
@@ -26,12 +27,17 @@ export function registerVendorAccount(app: FastifyInstance, s: Service): void {
     s,
     ENDPOINTS.vendorAccount.changePassword,
     asVendor,
-    fields(PASSWORD_FIELDS),
+    formFields(FORMS.account.changePassword, PASSWORD_FIELDS),
     ({ member, session, input }) => changePassword(s, member, session, input),
   );
 
-  memberRoute(app, s, ENDPOINTS.vendorAccount.timeZone, asVendor, fields(TIME_ZONE_FIELDS), ({ member, input }) =>
-    chooseTimeZone(s, member, input.timezone),
+  memberRoute(
+    app,
+    s,
+    ENDPOINTS.vendorAccount.timeZone,
+    asVendor,
+    formFields(FORMS.account.timeZone, TIME_ZONE_FIELDS),
+    ({ member, input }) => chooseTimeZone(s, member, input.timezone),
   );
 
   memberRoute(
@@ -39,7 +45,7 @@ export function registerVendorAccount(app: FastifyInstance, s: Service): void {
     s,
     ENDPOINTS.vendorAccount.deactivate,
     asVendor,
-    fields({ update_status: text('Account action', 20) }),
+    formFields(FORMS.account.deactivate, { update_status: text('Account action', 20) }),
     ({ member, input, request, reply }) => {
       switch (input.update_status) {
         case 'disable':

@@ -1,8 +1,9 @@
 // The discovery endpoints: the search, a vendor's page and reviews, writing a review,
 // shortlisting and the contact request. Wire names stay in this file.
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
-import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
+import { answerOf, plainCall, type Answer, type Call, type FormSent, type Only } from '../shell/call';
 import { memberFields, type Member } from '../shell/member';
 import type { Fields } from '../shell/webService';
 
@@ -240,14 +241,19 @@ export interface ReviewForm {
 }
 
 export function submitReviewCall(form: ReviewForm): Call<Answer> {
-  const fields: Fields = { ...form, rating: String(form.rating) };
+  const fields: Fields = {
+    ...(form satisfies Only<ReviewForm, typeof FORMS.discovery.submitReview>),
+    rating: String(form.rating),
+  };
   return plainCall(ENDPOINTS.discovery.submitReview, fields);
 }
 
 export function addToShortlistCall(m: Member, vendorId: string): Call<Answer> {
   return plainCall(
     ENDPOINTS.discovery.addToShortlist,
-    { vendor_id: vendorId, user_id: m.id, shortlist_yes: 'Yes', user_login: m.role },
+    { vendor_id: vendorId, user_id: m.id, shortlist_yes: 'Yes', user_login: m.role } satisfies FormSent<
+      typeof FORMS.discovery.addToShortlist
+    >,
     { renewsToken: true },
   );
 }
@@ -267,5 +273,8 @@ export interface ContactRequest {
 }
 
 export function contactRequestCall(record: ContactRequest): Call<Answer> {
-  return plainCall(ENDPOINTS.discovery.contactRequest, { ...record });
+  return plainCall(ENDPOINTS.discovery.contactRequest, { ...record } satisfies Only<
+    ContactRequest,
+    typeof FORMS.discovery.contactRequest
+  >);
 }

@@ -1,8 +1,9 @@
 // The community endpoints: each request as the service expects it, each answer read into the
 // records the screens show. Wire names stay in this file.
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
-import { answerOf, type Answer, type Call } from '../shell/call';
+import { answerOf, type Answer, type Call, type FormSent } from '../shell/call';
 import { memberFields, type Member } from '../shell/member';
 import type { Fields, UploadPart } from '../shell/webService';
 
@@ -103,7 +104,7 @@ export interface PostComment {
 export function commentPageCall(m: Member, postId: string, page: number): Call<Page<PostComment>> {
   return {
     path: pathTo(ENDPOINTS.community.comments, { page }),
-    fields: { ...memberFields(m), post_id: postId },
+    fields: { ...memberFields(m), post_id: postId } satisfies FormSent<typeof FORMS.community.comments>,
     read: (body) => ({
       answer: answerOf(body),
       entries: entriesOf(body, (raw) => ({
@@ -120,7 +121,9 @@ export function commentPageCall(m: Member, postId: string, page: number): Call<P
 export function sendCommentCall(m: Member, postId: string, text: string): Call<Answer> {
   return {
     path: ENDPOINTS.community.comment,
-    fields: { ...memberFields(m), post_id: postId, post_comment: text },
+    fields: { ...memberFields(m), post_id: postId, post_comment: text } satisfies FormSent<
+      typeof FORMS.community.comment
+    >,
     read: answerOf,
   };
 }
@@ -222,7 +225,9 @@ export interface PictureAnswer {
 export function weddingPhotoCall(m: Member, weddingId: string, slot: string, photo: Blob): Call<PictureAnswer> {
   return {
     path: ENDPOINTS.community.weddingPhoto,
-    fields: { wedding_photo_name: slot, submit_wedding_id: weddingId, ...memberFields(m) },
+    fields: { wedding_photo_name: slot, submit_wedding_id: weddingId, ...memberFields(m) } satisfies FormSent<
+      typeof FORMS.community.weddingPhoto
+    >,
     read: (body) => ({ answer: answerOf(body), full_url: textAt(body, 'full_url') }),
     upload: (f) => [
       { name: 'wedding_photo', file: photo, fileName: 'profile_pic.png' },

@@ -1,8 +1,9 @@
 // The listing's endpoints: each request as the service expects it, each answer read into the
 // records the listing screens show. Wire names stay in this file.
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { choicesAt, dig, flagAt, isRecord, listAt, textAt, type Choice, type JsonObject } from '../shell/answer';
-import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
+import { answerOf, plainCall, type Answer, type Call, type FormSent } from '../shell/call';
 import { LOADING } from '../shell/feedback';
 import { UPLOADING_IMAGE, type PictureTarget } from '../shell/pictures';
 import type { Fields } from '../shell/webService';
@@ -122,13 +123,17 @@ export interface VideoAnswer {
 export function addVideoCall(vendorId: string, text: string): Call<VideoAnswer> {
   return {
     path: ENDPOINTS.listing.updateVideo,
-    fields: { update_video: 'update_video', video_embded_code: text, vendor_id: vendorId },
+    fields: { update_video: 'update_video', video_embded_code: text, vendor_id: vendorId } satisfies FormSent<
+      typeof FORMS.listing.updateVideo
+    >,
     read: (body) => ({ answer: answerOf(body), videos: listAt(body, 'video_data').map(videoItem) }),
   };
 }
 
 export function deleteVideoCall(vendorId: string, videoId: string): Call<Answer> {
-  return plainCall(ENDPOINTS.listing.deleteVideo, { video_id: videoId, vendor_id: vendorId });
+  return plainCall(ENDPOINTS.listing.deleteVideo, { video_id: videoId, vendor_id: vendorId } satisfies FormSent<
+    typeof FORMS.listing.deleteVideo
+  >);
 }
 
 /** The FAQ answers: `answers` holds the `question_id_`/`question_answer_` pairs already numbered. */
@@ -200,7 +205,7 @@ const VENDOR_PARTS = ['csrf_vendor_name', 'user_agent', 'vendor_id'] as const;
 function deleteOf(vendorId: string, photoName: string, text: string): PictureTarget['remove'] {
   return {
     path: ENDPOINTS.listing.deletePhoto,
-    fields: { photo_name: photoName, vendor_id: vendorId },
+    fields: { photo_name: photoName, vendor_id: vendorId } satisfies FormSent<typeof FORMS.listing.deletePhoto>,
     confirm: { title: 'Delete Photo', text },
     overlay: LOADING,
     report: 'status',

@@ -52,6 +52,16 @@ export type FormSent<N extends readonly string[], Extra extends string = never> 
   readonly [K in N[number] | Extra | 'user_id' | 'vendor_id' | 'user_login']?: Fields[string];
 };
 
+/**
+ * `T` when each of its members is a field of the form (or the member's pair, or an `Extra`),
+ * `never` otherwise: for records posted as they are (`{ ...record } satisfies Only<...>`).
+ */
+export type Only<T, N extends readonly string[], Extra extends string = never> = [
+  Exclude<keyof T, N[number] | Extra | 'user_id' | 'vendor_id' | 'user_login'>,
+] extends [never]
+  ? T
+  : never;
+
 /** A call whose answer is read for its common members only. */
 export function plainCall(path: string, fields: Fields, extra: Partial<Call<Answer>> = {}): Call<Answer> {
   return { path, fields, read: answerOf, ...extra };

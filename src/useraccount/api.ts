@@ -1,8 +1,9 @@
 // The couple's account endpoints: each request as the service expects it, each answer read into
 // the records the screens show. Wire names stay in this file.
 import { ENDPOINTS } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { choicesAt, recordAt, textAt, type Choice } from '../shell/answer';
-import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
+import { answerOf, plainCall, type Answer, type Call, type FormSent } from '../shell/call';
 import type { Member } from '../shell/member';
 import type { PasswordFields } from '../shell/passwordChange';
 import { UPLOADING_IMAGE, type PictureTarget } from '../shell/pictures';
@@ -99,7 +100,7 @@ export function userChangePasswordCall(m: Member, form: PasswordFields): Call<An
     c_password: form.c_password,
     npassword: form.npassword,
     ncpassword: form.ncpassword,
-  });
+  } satisfies FormSent<typeof FORMS.account.changePassword>);
 }
 
 export function userTimeZoneCall(m: Member, zone: string): Call<Answer> {
@@ -108,7 +109,7 @@ export function userTimeZoneCall(m: Member, zone: string): Call<Answer> {
     user_login: m.role,
     timezone: zone,
     update_time_zone: 'update_time_zone',
-  });
+  } satisfies FormSent<typeof FORMS.account.timeZone>);
 }
 
 export function deleteUserCall(m: Member): Call<Answer> {

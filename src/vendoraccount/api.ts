@@ -1,8 +1,9 @@
 // The vendor account's endpoints: each request as the service expects it, each answer read into
 // the records the screens show. Wire names stay in this file.
 import { ENDPOINTS } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { choicesAt, dig, isRecord, listAt, textAt, type Choice, type JsonObject } from '../shell/answer';
-import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
+import { answerOf, plainCall, type Answer, type Call, type FormSent } from '../shell/call';
 import type { Member } from '../shell/member';
 
 /** The vendor's active plan, as the payment history shows it. */
@@ -96,7 +97,7 @@ export function changePasswordCall(m: Member, form: PasswordForm): Call<Answer> 
     c_password: form.c_password,
     npassword: form.npassword,
     ncpassword: form.ncpassword,
-  });
+  } satisfies FormSent<typeof FORMS.account.changePassword>);
 }
 
 export function timeZoneCall(m: Member, zone: string): Call<Answer> {
@@ -105,7 +106,7 @@ export function timeZoneCall(m: Member, zone: string): Call<Answer> {
     user_login: m.role,
     timezone: zone,
     update_time_zone: 'update_time_zone',
-  });
+  } satisfies FormSent<typeof FORMS.account.timeZone>);
 }
 
 export type AccountSwitch = 'disable' | 'enable' | 'delete';
