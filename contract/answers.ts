@@ -1,7 +1,9 @@
 // The members of the service's answers. The service sends each answer through its declaration
 // (a response schema), the client reads the same member names. A declaration names what it
 // describes and lets every other member through: a serialiser drops what a closed schema does
-// not name, and the client reads members no declaration lists yet.
+// not name, and the client reads members no declaration lists yet. The serialiser writes the
+// declared members first, in their order, and converts each to its declared type: declare a
+// member only where and as the handler writes it (the service tests fail on any changed byte).
 
 export type MemberSchema =
   | { readonly type: 'string' }
@@ -34,12 +36,17 @@ export const ANSWER = {
   token: 'tocken',
   /** "ended" on an "error" answer: the member's session is gone. */
   session: 'session',
+  /** On a page of a list: whether another page follows. */
+  more: 'continue_request',
 } as const;
 
 /** An answer: `status` and `message`, then the endpoint's own `members`. */
 export function answer(members: Readonly<Record<string, MemberSchema>> = {}): ObjectSchema {
   return record({ [ANSWER.status]: TEXT, [ANSWER.message]: TEXT, ...members });
 }
+
+/** A page of a list; its entries are each list's own. */
+export const PAGE_ANSWER = answer({ [ANSWER.more]: FLAG });
 
 /** The token endpoint's answer. */
 export const TOKEN_ANSWER = answer({ [ANSWER.token]: TEXT });

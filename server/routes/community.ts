@@ -2,7 +2,7 @@
 // page, and the real weddings members submit with photos.
 import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { FORMS } from '../../contract/forms.ts';
-import { PICTURE_ANSWER } from '../../contract/answers.ts';
+import { PAGE_ANSWER, PICTURE_ANSWER } from '../../contract/answers.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { categoryExists } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
@@ -292,6 +292,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
         post_data: rows.length === 0 ? '' : { comment_data: rows.map((p) => postRecord(origin, p)) },
       });
     },
+    { answer: PAGE_ANSWER },
   );
 
   memberRoute<typeof NO_FIELDS.declared, { id: string }>(
@@ -327,36 +328,44 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute(app, s, ENDPOINTS.community.comments, byLogin, COMMENT_LIST_FIELDS, (ctx) => {
-    const { member, input, origin } = ctx;
-    const page = pageNumber((ctx.params as { page?: string }).page);
-    const postId = input.post_id;
-    if (postId === undefined || !postExists(db, postId)) {
-      return failure('This post is not available.', { continue_request: false, post_data: '' });
-    }
-    if (page === 1) markNoticesRead(db, s.clock, member, 'New Post Comment', String(postId));
-    // Oldest first: new comments come at the end, so positions never shift under a reader.
-    const rows = commentPage(db, postId, undefined, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
-    const shown = rows.slice(0, PAGE_SIZE);
-    return success('', {
-      continue_request: rows.length > PAGE_SIZE,
-      post_data:
-        shown.length === 0
-          ? ''
-          : {
-              comment_data: shown.map((c) => ({
-                id: String(c.id),
-                image: c.picture === '' ? '' : pictureUrl(origin, c.picture),
-                user_name:
-                  c.author_role === 'vendor' && c.company_name !== ''
-                    ? c.company_name
-                    : `${c.first_name} ${c.last_name}`.trim(),
-                created_on: c.created_at,
-                comment: c.comment,
-              })),
-            },
-    });
-  });
+  memberRoute(
+    app,
+    s,
+    ENDPOINTS.community.comments,
+    byLogin,
+    COMMENT_LIST_FIELDS,
+    (ctx) => {
+      const { member, input, origin } = ctx;
+      const page = pageNumber((ctx.params as { page?: string }).page);
+      const postId = input.post_id;
+      if (postId === undefined || !postExists(db, postId)) {
+        return failure('This post is not available.', { continue_request: false, post_data: '' });
+      }
+      if (page === 1) markNoticesRead(db, s.clock, member, 'New Post Comment', String(postId));
+      // Oldest first: new comments come at the end, so positions never shift under a reader.
+      const rows = commentPage(db, postId, undefined, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
+      const shown = rows.slice(0, PAGE_SIZE);
+      return success('', {
+        continue_request: rows.length > PAGE_SIZE,
+        post_data:
+          shown.length === 0
+            ? ''
+            : {
+                comment_data: shown.map((c) => ({
+                  id: String(c.id),
+                  image: c.picture === '' ? '' : pictureUrl(origin, c.picture),
+                  user_name:
+                    c.author_role === 'vendor' && c.company_name !== ''
+                      ? c.company_name
+                      : `${c.first_name} ${c.last_name}`.trim(),
+                  created_on: c.created_at,
+                  comment: c.comment,
+                })),
+              },
+      });
+    },
+    { answer: PAGE_ANSWER },
+  );
 
   memberRoute(app, s, ENDPOINTS.community.comment, byLogin, COMMENT_FIELDS, ({ member, input }) => {
     const postId = input.post_id;
@@ -525,6 +534,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
               }),
       });
     },
+    { answer: PAGE_ANSWER },
   );
 
   // The public page a shared link opens, with what a link preview reads.

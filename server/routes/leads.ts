@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PAGE_ANSWER } from '../../contract/answers.ts';
 import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { FORMS } from '../../contract/forms.ts';
 import { BUDGETS, descriptionField, GUESTS, LOCATIONS, QUOTE_MAX } from '../../contract/quote.ts';
@@ -258,6 +259,7 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
               },
       });
     },
+    { answer: PAGE_ANSWER },
   );
 
   memberRoute<typeof NO_FIELDS.declared, { id: string }>(

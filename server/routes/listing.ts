@@ -1,5 +1,6 @@
 // The vendor's listing: the three forms of the profile update, logo, cover and gallery pictures,
 // videos, FAQ answers, and the reviews users wrote.
+import { PAGE_ANSWER } from '../../contract/answers.ts';
 import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { FORMS } from '../../contract/forms.ts';
 import { ACCOUNT_MOBILE } from '../../contract/rules.ts';
@@ -323,5 +324,6 @@ export function registerListing(app: FastifyInstance, s: Service): void {
               },
       });
     },
+    { answer: PAGE_ANSWER },
   );
 }

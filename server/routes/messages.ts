@@ -1,3 +1,4 @@
+import { PAGE_ANSWER } from '../../contract/answers.ts';
 import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
@@ -139,6 +140,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
         },
       });
     },
+    { answer: PAGE_ANSWER },
   );
 
   memberRoute<typeof DELETE_MESSAGE.declared, { kind: string }>(
@@ -166,6 +168,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
       const text = kind === 'trash' ? 'The message has been deleted.' : 'The message has been moved to Trash.';
       return success(text, { continue_request: more(), message_data: { return_delete: text } });
     },
+    { answer: PAGE_ANSWER },
   );
 
   memberRoute<typeof NO_FIELDS.declared, { id: string }>(
@@ -254,6 +257,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
         },
       });
     },
+    { answer: PAGE_ANSWER },
   );
 
   memberRoute(app, s, ENDPOINTS.messages.clearNotices, byLogin, CLEAR_NOTICES, ({ member, input, session }) => {

@@ -1,5 +1,6 @@
 // The discovery endpoints: the search, a vendor's page and reviews, writing a review,
 // shortlisting and the contact request. Wire names stay in this file.
+import { ANSWER } from '../../contract/answers';
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
 import { FORMS } from '../../contract/forms';
 import { dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
@@ -64,7 +65,7 @@ export function resultPageCall(criteria: Criteria, page: number): Call<ResultPag
     read: (body) => ({
       answer: answerOf(body),
       title: textAt(body, 'category_detail', 'title'),
-      more: flagAt(body, 'continue_request'),
+      more: flagAt(body, ANSWER.more),
       entries: listAt(body, 'vendor_list').map(resultEntry),
     }),
   };
@@ -214,7 +215,7 @@ export function reviewPageCall(vendorId: string, page: number): Call<ReviewPage>
     fields: {},
     read: (body) => ({
       answer: answerOf(body),
-      more: flagAt(body, 'continue_request'),
+      more: flagAt(body, ANSWER.more),
       entries: listAt(body, 'vendor_review', 'comment_data').map((r) => ({
         name: textAt(r, 'name'),
         user_photo: textAt(r, 'user_photo'),

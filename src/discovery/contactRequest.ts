@@ -3,14 +3,13 @@ import { textAt } from '../shell/answer';
 import { dayMonthPadded, memberZone, todayIn } from '../shell/dates';
 import { LOADING } from '../shell/feedback';
 import { ContainsEmail } from '../shell/filters';
-import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
+import { markForm, mobileField, type FieldErrors, type FormRules } from '../shell/forms';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
 import { contactRequestCall } from './api';
 
 export const EMAIL_NOT_VALID = 'Email not valid';
-export const MOBILE_MESSAGE = MOBILE.message;
 export const INTRO =
   "Tell us about your wedding and let us do all the work. We'll notify the best vendors in your area, then they'll create custom quotes and reply to you within 24 hours.";
 
@@ -95,7 +94,7 @@ export class viewcontactdetailsCtrl extends Screen<ContactVm> {
       last_name: { required: true },
       event_date: { required: true, minDate: this.vm.today },
       email: { required: true, email: true, maxLength: 65 },
-      mobile: { required: true, minLength: 10, maxLength: 15, message: MOBILE_MESSAGE },
+      mobile: mobileField(MOBILE),
       message: { required: true },
     };
   }

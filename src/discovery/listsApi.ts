@@ -1,5 +1,6 @@
 // The couple's shortlist and finalized list: each request as the service expects it, each answer
 // read into the records the screens show. Wire names stay in this file.
+import { ANSWER } from '../../contract/answers';
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
 import { FORMS } from '../../contract/forms';
 import { flagAt, listAt, textAt, type JsonObject } from '../shell/answer';
@@ -56,7 +57,7 @@ export function listedPageCall(m: Member, list: CoupleList, page: number): Call<
       return {
         answer,
         entries: answer.success ? listAt(body, 'vendor_data', 'comment_data').map(listedVendor) : [],
-        more: flagAt(body, 'continue_request'),
+        more: flagAt(body, ANSWER.more),
       };
     },
   };

@@ -17,7 +17,6 @@ import { quoteSubmitCall } from './quoteApi';
 // The six screens of the quote request. Each writes into the one record on the app's services
 // (`s.quote`); none hands the next anything else.
 
-export const MOBILE_MESSAGE = MOBILE.message;
 export const RELIGION_REQUIRED = 'Please Select religion';
 export const CATEGORY_REQUIRED = 'Please Select Vendor Category';
 export const EMAIL_NOT_VALID = 'Email not valid';

@@ -1,5 +1,6 @@
 // The community endpoints: each request as the service expects it, each answer read into the
 // records the screens show. Wire names stay in this file.
+import { ANSWER } from '../../contract/answers';
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
 import { FORMS } from '../../contract/forms';
 import { dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
@@ -62,7 +63,7 @@ export function postPageCall(m: Member, page: number): Call<Page<Post>> {
     read: (body) => ({
       answer: answerOf(body),
       entries: entriesOf(body, post),
-      more: flagAt(body, 'continue_request'),
+      more: flagAt(body, ANSWER.more),
     }),
   };
 }
@@ -113,7 +114,7 @@ export function commentPageCall(m: Member, postId: string, page: number): Call<P
         created_on: textAt(raw, 'created_on'),
         comment: textAt(raw, 'comment'),
       })),
-      more: flagAt(body, 'continue_request'),
+      more: flagAt(body, ANSWER.more),
     }),
   };
 }
@@ -282,7 +283,7 @@ export function realWeddingPageCall(page: number): Call<Page<RealWedding>> {
                 photos: approvedPhotos(raw),
               }))
             : [],
-        more: flagAt(body, 'continue_request'),
+        more: flagAt(body, ANSWER.more),
       };
     },
   };

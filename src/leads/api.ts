@@ -1,5 +1,6 @@
 // The lead endpoints and the vendor's who-shortlisted lists: each request as the service expects
 // it, each answer read into the records the screens show. Wire names stay in this file.
+import { ANSWER } from '../../contract/answers';
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
 import { FORMS } from '../../contract/forms';
 import { countAt, dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
@@ -39,7 +40,7 @@ export function leadPageCall(m: Member, categoryId: string, page: number): Call<
       return {
         answer,
         entries: answer.success ? listAt(body, 'lead_array', 'comment_data').map(leadEntry) : [],
-        more: flagAt(body, 'continue_request'),
+        more: flagAt(body, ANSWER.more),
       };
     },
   };

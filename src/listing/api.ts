@@ -1,5 +1,6 @@
 // The listing's endpoints: each request as the service expects it, each answer read into the
 // records the listing screens show. Wire names stay in this file.
+import { ANSWER } from '../../contract/answers';
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
 import { FORMS } from '../../contract/forms';
 import { choicesAt, dig, flagAt, isRecord, listAt, textAt, type Choice, type JsonObject } from '../shell/answer';
@@ -188,7 +189,7 @@ export function myReviewsPageCall(vendorId: string, role: string, page: number):
       return {
         answer,
         entries: answer.success && isRecord(data) ? listAt(data, 'comment_data').map(review) : [],
-        more: flagAt(body, 'continue_request'),
+        more: flagAt(body, ANSWER.more),
         count: Number(textAt(data, 'comment_data_count')) || 0,
       };
     },

@@ -1,5 +1,6 @@
 // The messaging endpoints: each request as the service expects it, each answer read into the
 // records the screens show. Wire names stay in this file.
+import { ANSWER } from '../../contract/answers';
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
 import { FORMS } from '../../contract/forms';
 import { countAt, dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
@@ -54,7 +55,7 @@ export function mailboxPageCall(m: Member, kind: MailboxKind, page: number): Cal
       return {
         answer,
         entries: answer.success ? listAt(body, 'message_data', 'comment_data').map(mailEntry) : [],
-        more: flagAt(body, 'continue_request'),
+        more: flagAt(body, ANSWER.more),
         unread_count: countAt(body, 'message_data', 'unread_count'),
       };
     },
@@ -78,7 +79,7 @@ export function deleteMessageCall(m: Member, kind: MailboxKind, id: string): Cal
     read: (body) => ({
       answer: answerOf(body),
       text: answerText(textAt(body, 'message_data', 'return_delete'), textAt(body, 'message')),
-      more: flagAt(body, 'continue_request'),
+      more: flagAt(body, ANSWER.more),
     }),
   };
 }
@@ -201,7 +202,7 @@ export function noticePageCall(m: Member, page: number): Call<NoticePage> {
               };
             })
           : [],
-        more: flagAt(body, 'continue_request'),
+        more: flagAt(body, ANSWER.more),
         stated: statedCount(body),
       };
     },
@@ -217,7 +218,7 @@ export function clearNoticesCall(m: Member): Call<Removal> {
     read: (body) => ({
       answer: answerOf(body),
       text: answerText(textAt(body, 'notification_data', 'return_delete'), textAt(body, 'message')),
-      more: flagAt(body, 'continue_request'),
+      more: flagAt(body, ANSWER.more),
     }),
   };
 }

@@ -3,18 +3,17 @@ import type { Choice } from './answer';
 import { plainCall, type Answer } from './call';
 import { callingCodesCall } from './choiceLists';
 import { LOADING, PLEASE_WAIT } from './feedback';
-import { markForm, type FieldErrors, type FormRules } from './forms';
+import { markForm, mobileField, type FieldErrors, type FormRules } from './forms';
 import { safeHtml } from './safeHtml';
 import { Screen } from './screen';
 import type { ScreenFeedback } from './screenFeedback';
 import type { AppServices } from './services';
 import { siteDataCall } from './siteApi';
 
-export const MOBILE_MESSAGE = MOBILE.message;
 /** The calling code an enquiry starts with. */
 export const DEFAULT_CALLING_CODE = '90';
 export const EMAIL_MAX = 65;
-export const MOBILE_MAX = 15;
+export const MOBILE_MAX = MOBILE.max;
 
 /** The settings screen: the way to the contact page. */
 export class settingCtrl extends Screen<Record<string, never>> {
@@ -41,7 +40,7 @@ export const CONTACT_RULES: FormRules = {
   name: { required: true },
   email: { required: true, email: true, maxLength: EMAIL_MAX },
   country_code: { required: true },
-  mobile: { required: true, minLength: 10, maxLength: MOBILE_MAX, message: MOBILE_MESSAGE },
+  mobile: mobileField(MOBILE),
   subject: { required: true },
   message: { required: true },
 };
