@@ -81,9 +81,19 @@ export default defineConfigWithVueTs(
               from: ['./server', './src/testing'],
               except: [],
               message:
-                'The client shares nothing with the service but the wire, and app code never imports test fakes.',
+                'The client shares nothing with the service but the wire contract, and app code never imports test fakes.',
             },
-            { target: './server', from: './src', message: 'The service shares nothing with the client but the wire.' },
+            {
+              target: './server',
+              from: './src',
+              message: 'The service shares nothing with the client but the wire contract.',
+            },
+            {
+              target: './contract',
+              from: '.',
+              except: ['./contract'],
+              message: 'The wire contract stands alone: both sides import it, it imports neither.',
+            },
           ],
         },
       ],
@@ -100,6 +110,16 @@ export default defineConfigWithVueTs(
             { group: ['@ionic/*', '@capacitor/*', '*.vue'], message: 'Controllers stay free of the toolkit.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Both the browser and the service load the contract: no built-ins, no packages.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\.\\.?/)', message: 'The wire contract imports only its own files.' }] },
       ],
     },
   },

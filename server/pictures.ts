@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { answer } from '../contract/answers.ts';
+import { segmentsOf } from './routes/fields.ts';
 import type { Database } from './db/database.ts';
 import { deletePicture, insertPicture, pictureByName } from './db/pictures.ts';
 import { crc32, createInflate } from 'node:zlib';
@@ -337,12 +339,18 @@ export function removePicture(db: Database, name: string): void {
   if (name !== '') deletePicture(db, name);
 }
 
+// The serialiser leaves bytes and text as they are.
+const PICTURE_BYTES = { type: 'string', contentMediaType: 'image/*' } as const;
+
 export function registerPictures(app: FastifyInstance, db: Database): void {
-  app.get(NO_IMAGE_PATH, async (_request, reply) => {
+  app.get(NO_IMAGE_PATH, { schema: { response: { 200: PICTURE_BYTES } } }, async (_request, reply) => {
     return reply.headers({ ...PICTURE_HEADERS, 'content-type': 'image/svg+xml' }).send(NO_IMAGE_SVG);
   });
 
-  app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}:name`, async (request, reply) => {
+  const stored = `${UPLOADS_PATH}:name`;
+  // A picture's bytes, or an answer when there is none.
+  const schema = { params: segmentsOf(stored), response: { 200: PICTURE_BYTES, 404: answer() } };
+  app.get<{ Params: { name: string } }>(stored, { schema }, async (request, reply) => {
     const row = pictureByName(db, request.params.name);
     if (!row) return reply.code(404).send({ status: 'error', message: 'No such picture.' });
     return reply.headers({ ...PICTURE_HEADERS, 'content-type': row.content_type }).send(Buffer.from(row.data));

@@ -1,6 +1,6 @@
 // Helpers for the service tests: a fresh in-memory service, and a client that talks to it the
 // way the phone does (token, form posts, the session cookie).
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyRequest, LightMyRequestResponse } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
 import { buildService, serviceOf, type ServiceOptions } from './app.ts';
@@ -37,7 +37,28 @@ export async function freshService(options: Partial<ServiceOptions> = {}): Promi
     clock: clock.now,
     ...options,
   });
+  keepAnswersWhole(app);
   return { app, s: serviceOf(app), clock };
+}
+
+/** What an answer turns into when its response schema changed it. */
+export const ANSWER_CHANGED = 'The response schema changed this answer:';
+
+/**
+ * Every test's answers leave the serialiser as JSON.stringify writes them: a response schema that
+ * leaves out a member, changes its type or its place shows as an "error" answer saying so.
+ */
+function keepAnswersWhole(app: FastifyInstance): void {
+  const handed = new WeakMap<FastifyRequest, string>();
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    handed.set(request, JSON.stringify(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const before = handed.get(request);
+    if (before === undefined || typeof payload !== 'string' || payload === before) return payload;
+    return JSON.stringify({ status: 'error', message: `${ANSWER_CHANGED} ${before} was sent as ${payload}` });
+  });
 }
 
 export type Body = Record<string, unknown>;

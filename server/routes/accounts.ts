@@ -1,3 +1,6 @@
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
+import { ACCOUNT_MOBILE, type MobileRule } from '../../contract/rules.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { categoryExists } from '../db/categories.ts';
@@ -17,7 +20,7 @@ import { burnVerification, hashPassword, verifyPassword } from '../passwords.ts'
 import { DEVICE_TOKEN } from '../push.ts';
 import { PREFIX, RESET_TOKEN_TTL_MS, SESSION_COOKIE } from '../settings.ts';
 import { serverTime } from '../time.ts';
-import { fields, id, lenient, required, secret, text, type Input } from './fields.ts';
+import { fields, formFields, id, lenient, required, secret, text, type Input } from './fields.ts';
 import { tooManyMessage } from '../limits.ts';
 import {
   clearSessionCookie,
@@ -64,11 +67,7 @@ export function emailOf(value: string): string {
 /** The calling code and number fields; `mobileOf` stores them as code "-" number, as the client reads them back. */
 export const MOBILE_FIELDS = { country_code: text('Country code', 10), mobile: text('Mobile number', 40) } as const;
 
-export function mobileOf(
-  db: Database,
-  input: Input<typeof MOBILE_FIELDS>,
-  digits: { min: number; max: number },
-): string {
+export function mobileOf(db: Database, input: Input<typeof MOBILE_FIELDS>, digits: MobileRule): string {
   const code = input.country_code;
   if (code === '' || !callingCodeExists(db, code)) refuse('Please choose a country code.');
   const number = input.mobile;
@@ -160,7 +159,7 @@ interface Person {
 
 function personOf(db: Database, input: Input<typeof PERSON_FIELDS>): Person {
   const email = emailOf(input.email);
-  const mobile = mobileOf(db, input, { min: 7, max: 15 });
+  const mobile = mobileOf(db, input, ACCOUNT_MOBILE);
   const password = newPassword(input.password);
   const place = placeOf(db, input);
   const pin = pinCodeOf(input.pin_code);
@@ -197,12 +196,12 @@ async function register(
 }
 
 const SIGN_IN_FIELDS = {
-  vendor: fields({
+  vendor: formFields(FORMS.signIn.vendor, {
     v_username: text('E-mail', 254),
     v_password: secret('Password', SIGN_IN_PASSWORD_MAX),
     ...DEVICE_FIELDS,
   }),
-  user: fields({
+  user: formFields(FORMS.signIn.user, {
     u_username: text('E-mail', 254),
     u_password: secret('Password', SIGN_IN_PASSWORD_MAX),
     ...DEVICE_FIELDS,
@@ -215,8 +214,11 @@ const VENDOR_SIGNUP = fields({
   ...PERSON_FIELDS,
 });
 const USER_SIGNUP = fields(PERSON_FIELDS);
-const FORGOT = { vendor: fields({ forgot_email: emailField() }), user: fields({ user_email: emailField() }) };
-const SIGN_OUT = fields({ device_id: lenient(600) });
+const FORGOT = {
+  vendor: formFields(FORMS.signIn.vendorRecovery, { forgot_email: emailField() }),
+  user: formFields(FORMS.signIn.userRecovery, { user_email: emailField() }),
+};
+const SIGN_OUT = formFields(FORMS.common.signOut, { device_id: lenient(600) });
 
 /** The account a sign-in names, for counting its failures: role (by endpoint) and e-mail. */
 export function signInAccountKey(request: FastifyRequest): string {
@@ -272,10 +274,10 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
       client.settle(request, refused);
     }
   };
-  formRoute(app, s, 'vendor/login_check', SIGN_IN_FIELDS.vendor, ({ input, request, reply }) =>
+  formRoute(app, s, ENDPOINTS.signIn.vendor, SIGN_IN_FIELDS.vendor, ({ input, request, reply }) =>
     checkSignIn('vendor', { email: input.v_username, password: input.v_password }, input, request, reply),
   );
-  formRoute(app, s, 'user/login_check', SIGN_IN_FIELDS.user, ({ input, request, reply }) =>
+  formRoute(app, s, ENDPOINTS.signIn.user, SIGN_IN_FIELDS.user, ({ input, request, reply }) =>
     checkSignIn('user', { email: input.u_username, password: input.u_password }, input, request, reply),
   );
 
@@ -283,7 +285,7 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
   formRoute(
     app,
     s,
-    'vendor/signup_submit',
+    ENDPOINTS.signIn.vendorSignUp,
     VENDOR_SIGNUP,
     async ({ input, request, reply }) => {
       const category = input.category_id;
@@ -304,7 +306,7 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
   formRoute(
     app,
     s,
-    'user/app_signup_submit',
+    ENDPOINTS.signIn.userSignUp,
     USER_SIGNUP,
     async ({ input }) => {
       const id = await register(s, 'user', personOf(db, input), {});
@@ -335,7 +337,7 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
   formRoute(
     app,
     s,
-    'vendor/check_forgot_password',
+    ENDPOINTS.signIn.vendorRecovery,
     FORGOT.vendor,
     ({ input }) => forgot('vendor', input.forgot_email),
     recoveries,
@@ -343,7 +345,7 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
   formRoute(
     app,
     s,
-    'user/check_forgot_password',
+    ENDPOINTS.signIn.userRecovery,
     FORGOT.user,
     ({ input }) => forgot('user', input.user_email),
     recoveries,
@@ -351,7 +353,7 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
 
   // Ends this device's session and stops its pushes for the member. Said to succeed when there
   // was no session: the phone signs out locally whatever the answer.
-  formRoute(app, s, 'common_request/sign_out', SIGN_OUT, ({ input, request, reply }) => {
+  formRoute(app, s, ENDPOINTS.common.signOut, SIGN_OUT, ({ input, request, reply }) => {
     const member = sessionMember(s, request);
     const device = input.device_id.trim();
     // Without a session the phone still stops receiving its last member's pushes.

@@ -1,25 +1,32 @@
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
+import { TOKEN_ANSWER } from '../../contract/answers.ts';
 import { categoryChoices, categoryTiles } from '../db/categories.ts';
 import { cityChoices, countryChoices, countryExists, stateChoices, stateExists } from '../db/places.ts';
 import { callingCodeChoices, religionChoices, siteValue } from '../db/reference.ts';
 import { perClient } from '../limits.ts';
 import { pictureUrl } from '../pictures.ts';
 import { PREFIX } from '../settings.ts';
-import { fields, id, text } from './fields.ts';
+import { formFields, id, text } from './fields.ts';
 import { failure, formRoute, issueToken, NO_FIELDS, success, type Service } from './shared.ts';
 
-const LIST = fields({ get_list: text('List', 40), currnet_val: id('Choice') });
+const LIST = formFields(FORMS.common.list, { get_list: text('List', 40), currnet_val: id('Choice') });
 
 export function registerCommon(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  app.get(`${PREFIX}/common_request/get_tocken`, perClient(s.limits.tokensPerClient), async (request) => ({
-    status: 'success',
-    message: '',
-    tocken: issueToken(s, request),
-  }));
+  app.get(
+    `${PREFIX}/${ENDPOINTS.common.token}`,
+    { ...perClient(s.limits.tokensPerClient), schema: { response: { 200: TOKEN_ANSWER } } },
+    async (request) => ({
+      status: 'success',
+      message: '',
+      tocken: issueToken(s, request),
+    }),
+  );
 
-  formRoute(app, s, 'common_request/get_site_data', NO_FIELDS, ({ origin }) => {
+  formRoute(app, s, ENDPOINTS.common.siteData, NO_FIELDS, ({ origin }) => {
     const value = (key: string) => siteValue(db, key);
     return success('', {
       site_data: {
@@ -37,7 +44,7 @@ export function registerCommon(app: FastifyInstance, s: Service): void {
     });
   });
 
-  formRoute(app, s, 'common_request/get_list', LIST, ({ input }) => {
+  formRoute(app, s, ENDPOINTS.common.list, LIST, ({ input }) => {
     switch (input.get_list) {
       case 'category_list':
         return success('', { dataStr: categoryChoices(db) });
@@ -63,11 +70,9 @@ export function registerCommon(app: FastifyInstance, s: Service): void {
   });
 
   // The client sends get_list "city_list" here as well; the endpoint alone says it is the codes.
-  formRoute(app, s, 'common_request/get_country_code', NO_FIELDS, () =>
-    success('', { dataStr: callingCodeChoices(db) }),
-  );
+  formRoute(app, s, ENDPOINTS.common.callingCodes, NO_FIELDS, () => success('', { dataStr: callingCodeChoices(db) }));
 
-  formRoute(app, s, 'vendors/get_countr_category_list', NO_FIELDS, ({ origin }) =>
+  formRoute(app, s, ENDPOINTS.common.categoryTiles, NO_FIELDS, ({ origin }) =>
     success('', {
       data: {
         vendor_category: categoryTiles(db).map((r) => ({

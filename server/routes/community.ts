@@ -1,5 +1,8 @@
 // The community: the feed, comments, reports, writing a post (form or with a picture), its public
 // page, and the real weddings members submit with photos.
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
+import { PAGE_ANSWER, PICTURE_ANSWER } from '../../contract/answers.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { categoryExists } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
@@ -30,7 +33,7 @@ import { markNoticesRead } from '../push.ts';
 import { MESSAGE_MAX, PAGE_SIZE, PREFIX } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { feedEmbedSnippet, youtubeVideoId } from '../youtube.ts';
-import { fields, id, required, text } from './fields.ts';
+import { fields, formFields, HTML_PAGE, id, required, text } from './fields.ts';
 import { partyName } from './messages.ts';
 import {
   failure,
@@ -39,6 +42,7 @@ import {
   memberRoute,
   NO_FIELDS,
   pageNumber,
+  paramsSchema,
   parseId,
   Refusal,
   refuse,
@@ -174,14 +178,17 @@ const POST_FIELDS = fields({
   location_detail: text('Location', 100),
 });
 
-const REPORT_FIELDS = fields({
+const REPORT_FIELDS = formFields(FORMS.community.reportPost, {
   first_name: text('First name', NAME_MAX),
   last_name: text('Last name', NAME_MAX),
   email: text('E-mail', 100),
 });
 
-const COMMENT_LIST_FIELDS = fields({ post_id: id('Post') });
-const COMMENT_FIELDS = fields({ post_id: id('Post'), post_comment: text('Comment', MESSAGE_MAX) });
+const COMMENT_LIST_FIELDS = formFields(FORMS.community.comments, { post_id: id('Post') });
+const COMMENT_FIELDS = formFields(FORMS.community.comment, {
+  post_id: id('Post'),
+  post_comment: text('Comment', MESSAGE_MAX),
+});
 
 const WEDDING_FIELDS = fields({
   form_type: text('Form', 40),
@@ -192,7 +199,7 @@ const WEDDING_FIELDS = fields({
   description: required('Description', POST_TEXT_MAX),
 });
 
-const WEDDING_PHOTO_FIELDS = fields({
+const WEDDING_PHOTO_FIELDS = formFields(FORMS.community.weddingPhoto, {
   wedding_photo_name: text('Photo slot', 20),
   submit_wedding_id: text('Real wedding', 12),
 });
@@ -236,7 +243,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   memberRoute<typeof NO_FIELDS.declared, { page: string }>(
     app,
     s,
-    'user/post_listing/:page',
+    ENDPOINTS.community.posts,
     byLogin,
     NO_FIELDS,
     ({ params, session, origin }) => {
@@ -249,12 +256,13 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
         post_data: rows.length === 0 ? '' : { comment_data: rows.map((p) => postRecord(origin, p)) },
       });
     },
+    { answer: PAGE_ANSWER },
   );
 
   memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
-    'user/post/:id',
+    ENDPOINTS.community.post,
     byLogin,
     NO_FIELDS,
     ({ member, params, origin }) => {
@@ -269,7 +277,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   memberRoute<typeof REPORT_FIELDS.declared, { id: string }>(
     app,
     s,
-    'user/report_post/:id',
+    ENDPOINTS.community.reportPost,
     byLogin,
     REPORT_FIELDS,
     ({ member, params, input }) => {
@@ -284,38 +292,46 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute(app, s, 'user/post_comment_listing/:page', byLogin, COMMENT_LIST_FIELDS, (ctx) => {
-    const { member, input, origin } = ctx;
-    const page = pageNumber((ctx.params as { page?: string }).page);
-    const postId = input.post_id;
-    if (postId === undefined || !postExists(db, postId)) {
-      return failure('This post is not available.', { continue_request: false, post_data: '' });
-    }
-    if (page === 1) markNoticesRead(db, s.clock, member, 'New Post Comment', String(postId));
-    // Oldest first: new comments come at the end, so positions never shift under a reader.
-    const rows = commentPage(db, postId, undefined, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
-    const shown = rows.slice(0, PAGE_SIZE);
-    return success('', {
-      continue_request: rows.length > PAGE_SIZE,
-      post_data:
-        shown.length === 0
-          ? ''
-          : {
-              comment_data: shown.map((c) => ({
-                id: String(c.id),
-                image: c.picture === '' ? '' : pictureUrl(origin, c.picture),
-                user_name:
-                  c.author_role === 'vendor' && c.company_name !== ''
-                    ? c.company_name
-                    : `${c.first_name} ${c.last_name}`.trim(),
-                created_on: c.created_at,
-                comment: c.comment,
-              })),
-            },
-    });
-  });
+  memberRoute(
+    app,
+    s,
+    ENDPOINTS.community.comments,
+    byLogin,
+    COMMENT_LIST_FIELDS,
+    (ctx) => {
+      const { member, input, origin } = ctx;
+      const page = pageNumber((ctx.params as { page?: string }).page);
+      const postId = input.post_id;
+      if (postId === undefined || !postExists(db, postId)) {
+        return failure('This post is not available.', { continue_request: false, post_data: '' });
+      }
+      if (page === 1) markNoticesRead(db, s.clock, member, 'New Post Comment', String(postId));
+      // Oldest first: new comments come at the end, so positions never shift under a reader.
+      const rows = commentPage(db, postId, undefined, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
+      const shown = rows.slice(0, PAGE_SIZE);
+      return success('', {
+        continue_request: rows.length > PAGE_SIZE,
+        post_data:
+          shown.length === 0
+            ? ''
+            : {
+                comment_data: shown.map((c) => ({
+                  id: String(c.id),
+                  image: c.picture === '' ? '' : pictureUrl(origin, c.picture),
+                  user_name:
+                    c.author_role === 'vendor' && c.company_name !== ''
+                      ? c.company_name
+                      : `${c.first_name} ${c.last_name}`.trim(),
+                  created_on: c.created_at,
+                  comment: c.comment,
+                })),
+              },
+      });
+    },
+    { answer: PAGE_ANSWER },
+  );
 
-  memberRoute(app, s, 'user/post_comment', byLogin, COMMENT_FIELDS, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.community.comment, byLogin, COMMENT_FIELDS, ({ member, input }) => {
     const postId = input.post_id;
     const post = postId === undefined ? undefined : postById(db, postId);
     if (!post) return failure('This post is not available.');
@@ -333,7 +349,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     return success('Your post has been published.');
   };
 
-  memberRoute(app, s, 'user/submit_post', byLogin, POST_FIELDS, async ({ member, input, request }) => {
+  memberRoute(app, s, ENDPOINTS.community.submitPost, byLogin, POST_FIELDS, async ({ member, input, request }) => {
     onlyCouples(member);
     const categories = categoriesOf(db, input.category);
     const lookingSuggestion = input.looking_suggestion === 'Y' ? 'Y' : 'N';
@@ -368,7 +384,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, 'user/submit_wedding_form', byLogin, WEDDING_FIELDS, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.community.submitWedding, byLogin, WEDDING_FIELDS, ({ member, input }) => {
     if (input.form_type !== 'basic_detail') return failure('The form is not known.');
     const details: WeddingDetails = {
       bride: lettersOnly("Bride's name", input.bride_name),
@@ -390,7 +406,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   memberRoute(
     app,
     s,
-    'user/submit_wedding_photo',
+    ENDPOINTS.community.weddingPhoto,
     byLogin,
     WEDDING_PHOTO_FIELDS,
     async ({ member, input, request, origin }) => {
@@ -407,6 +423,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
         full_url: pictureUrl(origin, stored.name),
       });
     },
+    { answer: PICTURE_ANSWER },
   );
 
   // The list is the same for everyone: no member, so no per-session view; approved weddings are
@@ -414,7 +431,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   formRoute<typeof NO_FIELDS.declared, { page: string }>(
     app,
     s,
-    'real_wedding/index/:page',
+    ENDPOINTS.community.realWeddings,
     NO_FIELDS,
     ({ params, origin }) => {
       const page = pageNumber(params.page);
@@ -450,18 +467,24 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
               }),
       });
     },
+    { answer: PAGE_ANSWER },
   );
 
   // The public page a shared link opens, with what a link preview reads.
-  app.get<{ Params: { id: string } }>(`${PREFIX}/user/post/:id/*`, async (request, reply) => {
-    const postId = parseId(request.params.id);
-    const post = postId === undefined ? undefined : postById(db, postId);
-    const origin = originOf(request);
-    if (!post) {
-      return reply.code(404).headers(PUBLIC_PAGE_HEADERS).send(publicPage(origin, undefined));
-    }
-    return reply.headers(PUBLIC_PAGE_HEADERS).send(publicPage(origin, post));
-  });
+  const sharedPost = `${PREFIX}/user/post/:id/*`;
+  app.get<{ Params: { id: string } }>(
+    sharedPost,
+    { schema: { ...paramsSchema(sharedPost), response: { 200: HTML_PAGE } } },
+    async (request, reply) => {
+      const postId = parseId(request.params.id);
+      const post = postId === undefined ? undefined : postById(db, postId);
+      const origin = originOf(request);
+      if (!post) {
+        return reply.code(404).headers(PUBLIC_PAGE_HEADERS).send(publicPage(origin, undefined));
+      }
+      return reply.headers(PUBLIC_PAGE_HEADERS).send(publicPage(origin, post));
+    },
+  );
 }
 
 const PUBLIC_PAGE_HEADERS = {

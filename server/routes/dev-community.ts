@@ -15,6 +15,7 @@ import { originOf, pictureUrl } from '../pictures.ts';
 import { PREFIX } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { publicPostPath } from './community.ts';
+import { HTML_PAGE, reads } from './fields.ts';
 import { parseId, type Service } from './shared.ts';
 
 const PAGE = `${PREFIX}/dev/community`;
@@ -39,7 +40,7 @@ function approveButton(action: string, hidden: Record<string, string>, label: st
 export function registerDevCommunity(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  app.get(PAGE, async (request, reply) => {
+  app.get(PAGE, { schema: { response: { 200: HTML_PAGE } } }, async (request, reply) => {
     const origin = originOf(request);
     const reports = allPostReports(db);
     const reportRows = reports
@@ -85,7 +86,7 @@ ${sections.join('\n') || '<p class="note">Nothing waits for approval.</p>'}`;
 
   const back = (reply: FastifyReply) => reply.code(303).header('location', PAGE).send();
 
-  app.post(`${PAGE}/approve-wedding`, async (request, reply) => {
+  app.post(`${PAGE}/approve-wedding`, { schema: { body: reads('wedding') } }, async (request, reply) => {
     const id = parseId(field(request.body, 'wedding'));
     if (id === undefined || !approveWedding(db, id, serverTime(s.clock()))) {
       return reply
@@ -96,7 +97,7 @@ ${sections.join('\n') || '<p class="note">Nothing waits for approval.</p>'}`;
     return back(reply);
   });
 
-  app.post(`${PAGE}/approve-photo`, async (request, reply) => {
+  app.post(`${PAGE}/approve-photo`, { schema: { body: reads('wedding', 'slot') } }, async (request, reply) => {
     const id = parseId(field(request.body, 'wedding'));
     const slotText = field(request.body, 'slot');
     const slot = /^\d{1,2}$/.test(slotText) ? Number(slotText) : -1;

@@ -11,6 +11,7 @@ import { decideWaiting, type WaitingItem } from '../domain/listing.ts';
 import { escapeHtml, page, PAGE_HEADERS } from '../html.ts';
 import { originOf, pictureUrl } from '../pictures.ts';
 import { PREFIX } from '../settings.ts';
+import { HTML_PAGE, reads } from './fields.ts';
 import { parseId, type Service } from './shared.ts';
 
 export const DEV_LISTING_PATH = `${PREFIX}/dev/listing`;
@@ -115,26 +116,34 @@ ${rows.join('\n')}
   const html = (reply: FastifyReply, body: string, code = 200) =>
     reply.code(code).headers(PAGE_HEADERS).send(page('Listing approvals', body));
 
-  app.get<{ Querystring: { done?: string } }>(DEV_LISTING_PATH, async (request, reply) => {
-    const origin = originOf(request);
-    const done = request.query.done === 'approve' ? 'Approved.' : request.query.done === 'reject' ? 'Rejected.' : '';
-    return html(reply, listing(origin, done));
-  });
+  app.get<{ Querystring: { done?: string } }>(
+    DEV_LISTING_PATH,
+    { schema: { querystring: reads('done'), response: { 200: HTML_PAGE } } },
+    async (request, reply) => {
+      const origin = originOf(request);
+      const done = request.query.done === 'approve' ? 'Approved.' : request.query.done === 'reject' ? 'Rejected.' : '';
+      return html(reply, listing(origin, done));
+    },
+  );
 
-  app.post(DEV_LISTING_PATH, async (request, reply) => {
-    const body = request.body;
-    if (!same(field(body, 'key'), formKey)) {
-      return html(reply, '<p class="error">This form has expired. Open the page again.</p>', 403);
-    }
-    const vendorId = parseId(field(body, 'vendor'));
-    const item = itemOf(field(body, 'item'));
-    const decision = field(body, 'decision');
-    const vendor = vendorId === undefined ? undefined : vendorById(db, vendorId);
-    if (!vendor || !item || (decision !== 'approve' && decision !== 'reject')) {
-      return html(reply, '<p class="error">The decision could not be read.</p>', 400);
-    }
-    const applied = decideWaiting(db, vendor, item, decision === 'approve');
-    if (!applied) return html(reply, '<p class="error">That no longer waits for approval.</p>', 409);
-    return reply.redirect(`${DEV_LISTING_PATH}?done=${decision}`, 303);
-  });
+  app.post(
+    DEV_LISTING_PATH,
+    { schema: { body: reads('key', 'vendor', 'item', 'decision'), response: { 200: HTML_PAGE } } },
+    async (request, reply) => {
+      const body = request.body;
+      if (!same(field(body, 'key'), formKey)) {
+        return html(reply, '<p class="error">This form has expired. Open the page again.</p>', 403);
+      }
+      const vendorId = parseId(field(body, 'vendor'));
+      const item = itemOf(field(body, 'item'));
+      const decision = field(body, 'decision');
+      const vendor = vendorId === undefined ? undefined : vendorById(db, vendorId);
+      if (!vendor || !item || (decision !== 'approve' && decision !== 'reject')) {
+        return html(reply, '<p class="error">The decision could not be read.</p>', 400);
+      }
+      const applied = decideWaiting(db, vendor, item, decision === 'approve');
+      if (!applied) return html(reply, '<p class="error">That no longer waits for approval.</p>', 409);
+      return reply.redirect(`${DEV_LISTING_PATH}?done=${decision}`, 303);
+    },
+  );
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { answer, COUNT } from '../../contract/answers.ts';
 import { escapeHtml, page, PAGE_HEADERS } from '../html.ts';
 import { hashPassword } from '../passwords.ts';
 import { deviceOf, DEVICE_TOKEN, STREAM_TOKEN, type PushPayload } from '../push.ts';
@@ -8,6 +9,7 @@ import type { Member } from '../db/members.ts';
 import { resetPasswordHash } from '../domain/accounts.ts';
 import { allReports } from '../db/reports.ts';
 import { passwordProblem } from './accounts.ts';
+import { HTML_PAGE, reads } from './fields.ts';
 import { failure, parseId, type Service } from './shared.ts';
 
 const PAYLOAD_TEXTS = ['noti_type', 'post_id', 'user_type', 'title', 'message', 'badge_count'] as const;
@@ -77,11 +79,18 @@ function field(body: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+const PAGE_SCHEMA = { schema: { response: { 200: HTML_PAGE } } };
+// A refusal is an answer; a good request keeps the stream open and answers with events.
+const STREAM_SCHEMA = { schema: { querystring: reads('token'), response: { 200: answer() } } };
+const PUSH_SCHEMA = {
+  schema: { body: reads('token', 'member', 'payload', 'wasTapped'), response: { 200: answer({ delivered: COUNT }) } },
+};
+
 /** Development-only endpoints: the push channel, the e-mail outbox and what members sent the operators. */
 export function registerDev(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  app.get<{ Querystring: { token?: string } }>(`${PREFIX}/dev/push/stream`, (request, reply) => {
+  app.get<{ Querystring: { token?: string } }>(`${PREFIX}/dev/push/stream`, STREAM_SCHEMA, (request, reply) => {
     const token = request.query.token;
     if (typeof token !== 'string' || !STREAM_TOKEN.test(token)) {
       void reply.send(failure('The stream needs a device token.'));
@@ -91,7 +100,7 @@ export function registerDev(app: FastifyInstance, s: Service): void {
     s.push.open(token, reply.raw);
   });
 
-  app.post(`${PREFIX}/dev/push/send`, async (request) => {
+  app.post(`${PREFIX}/dev/push/send`, PUSH_SCHEMA, async (request) => {
     const body = request.body;
     if (!isObject(body)) return failure('Send a JSON object.');
     const target = readTarget(s, body);
@@ -102,7 +111,7 @@ export function registerDev(app: FastifyInstance, s: Service): void {
     return { status: 'success', message: '', delivered };
   });
 
-  app.get(`${PREFIX}/dev/outbox`, async (_request, reply) => {
+  app.get(`${PREFIX}/dev/outbox`, PAGE_SCHEMA, async (_request, reply) => {
     const mails = s.outbox.list();
     const rows = mails
       .map(
@@ -119,32 +128,40 @@ export function registerDev(app: FastifyInstance, s: Service): void {
     );
   });
 
-  app.get<{ Querystring: { token?: string } }>(`${PREFIX}/dev/reset-password`, async (request, reply) => {
-    const token = typeof request.query.token === 'string' ? request.query.token : '';
-    if (!s.resets.find(token)) return html(reply, 'Reset password', `<p class="error">${LINK_INVALID}</p>`);
-    return html(reply, 'Reset password', resetForm(token));
-  });
+  app.get<{ Querystring: { token?: string } }>(
+    `${PREFIX}/dev/reset-password`,
+    { schema: { querystring: reads('token'), response: { 200: HTML_PAGE } } },
+    async (request, reply) => {
+      const token = typeof request.query.token === 'string' ? request.query.token : '';
+      if (!s.resets.find(token)) return html(reply, 'Reset password', `<p class="error">${LINK_INVALID}</p>`);
+      return html(reply, 'Reset password', resetForm(token));
+    },
+  );
 
-  app.post(`${PREFIX}/dev/reset-password`, async (request, reply) => {
-    const token = field(request.body, 'token');
-    const password = field(request.body, 'password');
-    const confirm = field(request.body, 'confirm_password');
-    if (!s.resets.find(token)) return html(reply, 'Reset password', `<p class="error">${LINK_INVALID}</p>`);
-    const problem = password !== confirm ? 'The two passwords differ.' : (passwordProblem(password) ?? undefined);
-    if (problem) return html(reply, 'Reset password', resetForm(token, problem));
-    const hash = await hashPassword(password);
-    // Looked up again: the link may have been used while the password was being hashed.
-    const member: Member | undefined = s.resets.find(token);
-    if (!member) return html(reply, 'Reset password', `<p class="error">${LINK_INVALID}</p>`);
-    resetPasswordHash(db, member, hash);
-    return html(
-      reply,
-      'Password changed',
-      '<p class="ok">Your password has been changed. Sign in with it in the app.</p>',
-    );
-  });
+  app.post(
+    `${PREFIX}/dev/reset-password`,
+    { schema: { body: reads('token', 'password', 'confirm_password'), response: { 200: HTML_PAGE } } },
+    async (request, reply) => {
+      const token = field(request.body, 'token');
+      const password = field(request.body, 'password');
+      const confirm = field(request.body, 'confirm_password');
+      if (!s.resets.find(token)) return html(reply, 'Reset password', `<p class="error">${LINK_INVALID}</p>`);
+      const problem = password !== confirm ? 'The two passwords differ.' : (passwordProblem(password) ?? undefined);
+      if (problem) return html(reply, 'Reset password', resetForm(token, problem));
+      const hash = await hashPassword(password);
+      // Looked up again: the link may have been used while the password was being hashed.
+      const member: Member | undefined = s.resets.find(token);
+      if (!member) return html(reply, 'Reset password', `<p class="error">${LINK_INVALID}</p>`);
+      resetPasswordHash(db, member, hash);
+      return html(
+        reply,
+        'Password changed',
+        '<p class="ok">Your password has been changed. Sign in with it in the app.</p>',
+      );
+    },
+  );
 
-  app.get(`${PREFIX}/dev/enquiries`, async (_request, reply) => {
+  app.get(`${PREFIX}/dev/enquiries`, PAGE_SCHEMA, async (_request, reply) => {
     const enquiries = allEnquiries(db);
     const reports = allReports(db);
     const enquiryRows = enquiries

@@ -1,6 +1,9 @@
 // Couples finding vendors: the search, a vendor's public page with its reviews, writing a review,
 // and shortlisting.
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
+import { MOBILE, mobileHolds } from '../../contract/rules.ts';
 import { categoryName } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
 import { insertReview, reviewFigures, reviewsOf, type ReviewRow } from '../db/reviews.ts';
@@ -22,7 +25,7 @@ import { pictureUrl } from '../pictures.ts';
 import { PAGE_SIZE } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { EMAIL_MAX, emailOf } from './accounts.ts';
-import { fields, lenient, required, requiredId, text } from './fields.ts';
+import { fields, formFields, lenient, required, requiredId, text } from './fields.ts';
 import { approvedPicture, vendorRecord } from './vendorRecord.ts';
 import {
   displayNameOfUser,
@@ -62,7 +65,7 @@ const RESULT = fields({
   filter_city: text('City', 12),
 });
 
-const REVIEW = fields({
+const REVIEW = formFields(FORMS.discovery.submitReview, {
   submit_review: text('Action', 40),
   rating: text('Rating', 10),
   title: required('Title', 150),
@@ -73,7 +76,10 @@ const REVIEW = fields({
   vendor_id: requiredId('Vendor'),
 });
 
-const SHORTLIST = fields({ vendor_id: requiredId('Vendor'), shortlist_yes: text('Shortlist', 10) });
+const SHORTLIST = formFields(FORMS.discovery.addToShortlist, {
+  vendor_id: requiredId('Vendor'),
+  shortlist_yes: text('Shortlist', 10),
+});
 
 export const CONTACT_SENT = 'Your request has been sent. The vendor will reply to you with a quote.';
 export const PAST_EVENT = 'The event date cannot be in the past.';
@@ -81,7 +87,7 @@ const NAME_MAX = 50;
 const LOCATION_MAX = 200;
 const NEEDS_MAX = 2000;
 
-const CONTACT_REQUEST = fields({
+const CONTACT_REQUEST = formFields(FORMS.discovery.contactRequest, {
   first_name: required('First Name', NAME_MAX),
   last_name: required('Last Name', NAME_MAX),
   email: required('Email', EMAIL_MAX),
@@ -203,7 +209,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
   formRoute<typeof RESULT.declared, { page: string }>(
     app,
     s,
-    'vendors/result/:page',
+    ENDPOINTS.discovery.results,
     RESULT,
     ({ input, params, origin }) => {
       const page = pageNumber(params.page);
@@ -228,7 +234,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
   memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
-    'vendors/detail/:id',
+    ENDPOINTS.discovery.vendor,
     byLogin,
     NO_FIELDS,
     ({ member, params, origin }) => {
@@ -243,7 +249,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
   formRoute<typeof NO_FIELDS.declared, { id: string; page: string }>(
     app,
     s,
-    'vendors/review/:id/:page',
+    ENDPOINTS.discovery.reviews,
     NO_FIELDS,
     ({ params, origin, request }) => {
       const page = pageNumber(params.page);
@@ -261,7 +267,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute(app, s, 'vendors/submit_review_vendor', byLogin, REVIEW, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.discovery.submitReview, byLogin, REVIEW, ({ member, input }) => {
     if (member.role !== 'user') return failure(COUPLES_ONLY);
     if (!/^[1-5]$/.test(input.rating)) return failure(RATING_RANGE);
     const vendor = listedVendor(db, input.vendor_id);
@@ -280,7 +286,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     return success('Thank you, your review has been submitted.');
   });
 
-  memberRoute(app, s, 'common_request/add_to_shortlist', byLogin, SHORTLIST, ({ member, input, request }) => {
+  memberRoute(app, s, ENDPOINTS.discovery.addToShortlist, byLogin, SHORTLIST, ({ member, input, request }) => {
     // The answer's token replaces the screen's, whatever the outcome.
     const tocken = issueToken(s, request);
     if (member.role !== 'user') return failure(COUPLES_ONLY, { tocken });
@@ -294,7 +300,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
 
   // A couple's contact request to one vendor: a lead for that vendor alone, in its Wedding Leads
   // and the couple's requested quotes, with a "Request a Quote" notice and push.
-  formRoute(app, s, 'user/vendor_contact_request', CONTACT_REQUEST, ({ input, request }) => {
+  formRoute(app, s, ENDPOINTS.discovery.contactRequest, CONTACT_REQUEST, ({ input, request }) => {
     const member = sessionMember(s, request);
     if (!member) return failure(MESSAGES.signIn, SIGNED_OUT);
     if (member.role !== 'user') return failure(COUPLES_ONLY);
@@ -303,7 +309,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     const first = lettersOnly(input.first_name, 'First Name');
     const last = lettersOnly(input.last_name, 'Last Name');
     const email = emailOf(input.email);
-    if (!/^[0-9]{10,15}$/.test(input.mobile)) return failure('Please enter at least 10 numbers');
+    if (!mobileHolds(MOBILE, input.mobile)) return failure(MOBILE.message);
     const eventDate = calendarDate(input.event_date);
     if (eventDate === undefined) return failure('Please choose the event date.');
     if (eventDate < todayIn(couple.timezone, s.clock())) return failure(PAST_EVENT);

@@ -1,6 +1,7 @@
 // A route declares its form fields once; the request schema and the typed reading both come
 // from that declaration, so what is checked and what the handler gets cannot drift apart.
 import type { FastifySchemaValidationError } from 'fastify';
+import { ANY, TEXT } from '../../contract/answers.ts';
 import { FIELD_MAX } from '../settings.ts';
 import { MESSAGES, parseId, Refusal, refuse } from './answers.ts';
 
@@ -132,6 +133,17 @@ function readOne(rule: FieldRule, name: string, body: Record<string, unknown>): 
   return trimmed;
 }
 
+/**
+ * The fields of a form the contract names (`FORMS`): a rule for every name, and no other name.
+ * The names are checked by the compiler; the declaration is `fields(declared)`.
+ */
+export function formFields<const N extends readonly string[], const S extends { readonly [K in N[number]]: FieldRule }>(
+  _names: N,
+  declared: S & { readonly [K in Exclude<keyof S, N[number]>]: never },
+): Fields<S> {
+  return fields(declared);
+}
+
 export function fields<const S extends FieldRules>(declared: S): Fields<S> {
   const names = Object.keys(declared);
   const requiredNames = names.filter((n) => {
@@ -174,3 +186,23 @@ export function fields<const S extends FieldRules>(declared: S): Fields<S> {
     },
   };
 }
+
+/**
+ * The parts of a request a hand-written route reads (query, form or JSON body), by name. Nothing
+ * is refused here: such a route answers odd input in its own words.
+ */
+export function reads(...names: string[]): Record<string, unknown> {
+  const named = { type: 'object', properties: Object.fromEntries(names.map((n) => [n, ANY])) };
+  // No body at all, or one that is not an object, reaches the handler too.
+  return { anyOf: [named, { not: { type: 'object' } }] };
+}
+
+/** The `:name` segments of a route; a matched route always has each of them, as text. */
+export function segmentsOf(route: string): Record<string, unknown> | undefined {
+  const names = [...route.matchAll(/:([A-Za-z_]+)/g)].map((m) => m[1] as string);
+  if (names.length === 0) return undefined;
+  return { type: 'object', properties: Object.fromEntries(names.map((n) => [n, TEXT])), required: names };
+}
+
+/** The answer of a route that shows a page (the serialiser leaves text as it is). */
+export const HTML_PAGE = { type: 'string', contentMediaType: 'text/html' } as const;

@@ -1,4 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { PAGE_ANSWER } from '../../contract/answers.ts';
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
+import { BUDGETS, descriptionField, GUESTS, LOCATIONS, QUOTE_MAX } from '../../contract/quote.ts';
+import { MOBILE, POSTAL_CODE, postalCodeHolds } from '../../contract/rules.ts';
 import { categoryExists, categoryName } from '../db/categories.ts';
 import {
   delivery,
@@ -19,8 +24,8 @@ import { Pager } from '../paging.ts';
 import { pictureUrl } from '../pictures.ts';
 import { markNoticesRead } from '../push.ts';
 import { serverDay, serverTime } from '../time.ts';
-import { emailOf, EMAIL_MAX, MOBILE_FIELDS, mobileOf, PLACE_FIELDS, placeOf } from './accounts.ts';
-import { fields, lenient, required, requiredId, text } from './fields.ts';
+import { emailOf, MOBILE_FIELDS, mobileOf, PLACE_FIELDS, placeOf } from './accounts.ts';
+import { formFields, lenient, required, requiredId, text } from './fields.ts';
 import {
   displayNameOfUser,
   failure,
@@ -37,56 +42,33 @@ import {
 // becomes a lead that reaches the vendors of that category in the couple's place. The couple
 // and every vendor the lead reached open it by the same id; nobody else can.
 
-/** The wizard's fixed choices; the budget carries the site's currency in front. */
-export const GUESTS = [
-  'Less than 100',
-  '100 - 200',
-  '200 - 300',
-  '300 - 500',
-  '500 - 1000',
-  '1000 - 2000',
-  '2000 - 5000',
-  'More than 5000',
-];
-export const BUDGETS = ['50k - 100k', '100k - 200k', '200k - 500k', '500k - 1000k', '1000k - 2000k', 'Above 2000k'];
-export const LOCATIONS = [
-  'Beach / Waterfront',
-  'Hotel / Banquet Hall',
-  'Farm / Barn Wedding',
-  'Theater Wedding',
-  'Park/Garden Wedding',
-  'Mansion / Historic homes Wedding',
-  'Country Club',
-];
-
-export const NAME_MAX = 50;
-export const DESCRIPTION_MAX = 2000;
-export const RELIGIONS_MANUAL_MAX = 500;
+export const NAME_MAX = QUOTE_MAX.name;
+export const DESCRIPTION_MAX = QUOTE_MAX.description;
+export const RELIGIONS_MANUAL_MAX = QUOTE_MAX.religionsManual;
 const NAME_SHAPE = /^[A-Za-z ]+$/;
-const PIN_SHAPE = /^[A-Za-z0-9]{1,12}$/;
 const ID_LIST = /^[1-9][0-9]{0,8}(,[1-9][0-9]{0,8}){0,19}$/;
 // The wizard writes the month without a leading zero (2026-1-05); the day may come either way.
 const WEDDING_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
-const SUBMIT = fields({
+const SUBMIT = formFields(FORMS.quotes.submit, {
   wedding_date: required('Wedding date', 10),
   first_name: required('First name', NAME_MAX),
   last_name: required('Last name', NAME_MAX),
   ...MOBILE_FIELDS,
   ...PLACE_FIELDS,
-  pincode: required('Postal code', 12),
+  pincode: required('Postal code', POSTAL_CODE.max),
   number_of_wedding_guests: required('Number of wedding guests', 40),
   your_budget: required('Budget', 40),
   type_of_wedding_location: required('Type of wedding location', 60),
   religions_id: required('Religion', 200),
   religions_manual: text('Other religion', RELIGIONS_MANUAL_MAX),
   category_id: required('Vendor category', 200),
-  email: required('E-mail', EMAIL_MAX),
+  email: required('E-mail', QUOTE_MAX.email),
 });
 
-const CONTACT = fields({ lead_id: requiredId('Lead') });
+const CONTACT = formFields(FORMS.leads.contact, { lead_id: requiredId('Lead') });
 // Vendors send their category with the page request; the service knows the vendor already.
-const LEAD_PAGE = fields({ category_id: lenient(12) });
+const LEAD_PAGE = formFields(FORMS.leads.page, { category_id: lenient(12) });
 
 export const LEAD_NOT_FOUND = 'This lead could not be found.';
 export const CONTACT_HIDDEN = "You can't see contact details";
@@ -119,7 +101,8 @@ function oneOf(value: string, allowed: readonly string[], label: string): string
 /** A budget is one of the ranges, with a currency of letters or a sign in front (or none, when the site data failed). */
 function budgetOf(value: string): string {
   const range = value.replace(/^\S{1,5} /, '');
-  if (!BUDGETS.includes(range) && !BUDGETS.includes(value)) refuse('Please choose your budget.');
+  const ranges: readonly string[] = BUDGETS;
+  if (!ranges.includes(range) && !ranges.includes(value)) refuse('Please choose your budget.');
   return value;
 }
 
@@ -132,7 +115,7 @@ function nameOf(value: string, label: string): string {
 function descriptionOf(body: unknown, categoryId: number, name: string): string {
   const raw =
     typeof body === 'object' && body !== null
-      ? (body as Record<string, unknown>)[`category_desc_${categoryId}`]
+      ? (body as Record<string, unknown>)[descriptionField(categoryId)]
       : undefined;
   if (raw !== undefined && typeof raw !== 'string') refuse(`The description for ${name} is not valid.`);
   const text = (raw ?? '').trim();
@@ -186,7 +169,7 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
   memberRoute(
     app,
     s,
-    'user/request_quote_submit',
+    ENDPOINTS.quotes.submit,
     { field: 'user_id', role: 'user' },
     SUBMIT,
     ({ member, input, request }) => {
@@ -198,10 +181,9 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
       }
       const first = nameOf(input.first_name, 'First name');
       const last = nameOf(input.last_name, 'Last name');
-      const mobile = mobileOf(db, input, { min: 10, max: 15 });
+      const mobile = mobileOf(db, input, MOBILE);
       const place = placeOf(db, input);
-      if (!PIN_SHAPE.test(input.pincode))
-        return failure('Please enter a postal code of at most 12 letters and digits.');
+      if (!postalCodeHolds(input.pincode)) return failure(POSTAL_CODE.message);
       const guests = oneOf(input.number_of_wedding_guests, GUESTS, 'number of wedding guests');
       const budget = budgetOf(input.your_budget);
       const location = oneOf(input.type_of_wedding_location, LOCATIONS, 'type of wedding location');
@@ -260,7 +242,7 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
   memberRoute<typeof LEAD_PAGE.declared, { page: string }>(
     app,
     s,
-    'my-lead/my_lead_pag/:page',
+    ENDPOINTS.leads.page,
     byLogin,
     LEAD_PAGE,
     ({ member, params, session, origin }) => {
@@ -290,12 +272,13 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
               },
       });
     },
+    { answer: PAGE_ANSWER },
   );
 
   memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
-    'my-lead/my_lead_detail/:id',
+    ENDPOINTS.leads.detail,
     byLogin,
     NO_FIELDS,
     ({ member, params, origin }) => {
@@ -347,7 +330,7 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute(app, s, 'my-lead/check-contact-limit', byLogin, CONTACT, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.leads.contact, byLogin, CONTACT, ({ member, input }) => {
     if (member.role !== 'vendor') return failure('Only vendors see the contact details of a lead.');
     const row = leadById(db, input.lead_id);
     const delivered = row ? delivery(db, row.id, member.id) : undefined;

@@ -1,5 +1,9 @@
 // The vendor's listing: the three forms of the profile update, logo, cover and gallery pictures,
 // videos, FAQ answers, and the reviews users wrote.
+import { PAGE_ANSWER } from '../../contract/answers.ts';
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
+import { ACCOUNT_MOBILE } from '../../contract/rules.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { questionIds } from '../db/faq.ts';
@@ -24,7 +28,7 @@ import { pictureUrl, storeUpload } from '../pictures.ts';
 import { serverTime } from '../time.ts';
 import { embedSnippet, youtubeIdOf } from '../youtube.ts';
 import { DEVICE_FIELDS, deviceOf, MOBILE_FIELDS, mobileOf, PLACE_FIELDS, placeOf } from './accounts.ts';
-import { fields, lenient, required, requiredId, text } from './fields.ts';
+import { fields, formFields, lenient, required, requiredId, text } from './fields.ts';
 import { memberRoute, pageNumber, refuse, success, type Service } from './shared.ts';
 import { loadedRevision, refuseStale, REVISION_FIELDS } from './memberAccount.ts';
 import { uploadRoute } from './uploads.ts';
@@ -110,7 +114,7 @@ function updateProfileInfo(db: Database, member: Member, input: ProfileInput): S
   if (input.last_name === '') refuse('Last name is required.');
   const first = nameOf(input.first_name, 'First name');
   const last = nameOf(input.last_name, 'Last name');
-  const mobile = mobileOf(db, input, { min: 7, max: 15 });
+  const mobile = mobileOf(db, input, ACCOUNT_MOBILE);
   const website = webAddressOf(input.website, 'Website');
   const place = placeOf(db, input);
   if (!PIN_SHAPE.test(input.pin_code)) refuse('Please enter a postal code of at most 12 letters and digits.');
@@ -159,9 +163,12 @@ function answerOfSave(saved: Saved) {
 // Uploads: the picture part comes first; the token, agent and vendor follow.
 const PICTURE_FIELDS = fields({});
 const PHOTO_FIELDS = fields({ photo_vendor_num: requiredId('Photo number') });
-const DELETE_FIELDS = fields({ photo_name: required('Photo', 20) });
-const VIDEO_FIELDS = fields({ update_video: lenient(20), video_embded_code: text('Video', VIDEO_TEXT_MAX) });
-const VIDEO_DELETE = fields({ video_id: requiredId('Video') });
+const DELETE_FIELDS = formFields(FORMS.listing.deletePhoto, { photo_name: required('Photo', 20) });
+const VIDEO_FIELDS = formFields(FORMS.listing.updateVideo, {
+  update_video: lenient(20),
+  video_embded_code: text('Video', VIDEO_TEXT_MAX),
+});
+const VIDEO_DELETE = formFields(FORMS.listing.deleteVideo, { video_id: requiredId('Video') });
 const FAQ_FIELDS = fields({ update_faq: lenient(20), count_q_ans: text('Answers', 6) });
 const REVIEW_FIELDS = fields({ user_login: lenient(10) });
 
@@ -194,7 +201,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
   const asVendor = { field: 'vendor_id', role: 'vendor' } as const;
   const pager = new Pager();
 
-  memberRoute(app, s, 'vendor/update_profile', asVendor, PROFILE_INFO, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.listing.updateProfile, asVendor, PROFILE_INFO, ({ member, input }) => {
     switch (input.update_profile) {
       case 'profile_info':
         return answerOfSave(updateProfileInfo(db, member, input));
@@ -208,8 +215,8 @@ export function registerListing(app: FastifyInstance, s: Service): void {
   });
 
   for (const [path, field, which] of [
-    ['vendor/update_logo', 'vendor_logo', 'logo'],
-    ['vendor/update_cover', 'vendor_cover_photo', 'cover'],
+    [ENDPOINTS.listing.updateLogo, 'vendor_logo', 'logo'],
+    [ENDPOINTS.listing.updateCover, 'vendor_cover_photo', 'cover'],
   ] as const) {
     uploadRoute(app, s, path, asVendor, field, PICTURE_FIELDS, async ({ member, file, origin }) => {
       const vendor = vendorById(db, member.id);
@@ -226,7 +233,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     });
   }
 
-  uploadRoute(app, s, 'vendor/update_photo', asVendor, 'photo_upload_vendor', PHOTO_FIELDS, async (ctx) => {
+  uploadRoute(app, s, ENDPOINTS.listing.updatePhoto, asVendor, 'photo_upload_vendor', PHOTO_FIELDS, async (ctx) => {
     const { member, file, origin, input } = ctx;
     const slot = input.photo_vendor_num;
     const limit = planLimits(db, member.id, now()).photoLimit;
@@ -239,7 +246,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, 'vendor/delete_photo', asVendor, DELETE_FIELDS, ({ member, input, origin }) => {
+  memberRoute(app, s, ENDPOINTS.listing.deletePhoto, asVendor, DELETE_FIELDS, ({ member, input, origin }) => {
     const named = pictureNamed(input.photo_name);
     if (!named) refuse('There is no such photo.');
     const vendor = vendorById(db, member.id);
@@ -248,7 +255,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     return success('The photo has been deleted.', { full_url_img: pictureUrl(origin, '') });
   });
 
-  memberRoute(app, s, 'vendor/update_video', asVendor, VIDEO_FIELDS, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.listing.updateVideo, asVendor, VIDEO_FIELDS, ({ member, input }) => {
     const found = youtubeIdOf(input.video_embded_code);
     if ('problem' in found) refuse(found.problem);
     const limit = planLimits(db, member.id, now()).videoLimit;
@@ -260,12 +267,12 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, 'vendor/delete_video', asVendor, VIDEO_DELETE, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.listing.deleteVideo, asVendor, VIDEO_DELETE, ({ member, input }) => {
     if (!deleteVideo(db, member.id, input.video_id)) refuse('There is no such video.');
     return success('The video has been deleted.');
   });
 
-  memberRoute(app, s, 'vendor/update_faq', asVendor, FAQ_FIELDS, ({ member, input, request }) => {
+  memberRoute(app, s, ENDPOINTS.listing.updateFaq, asVendor, FAQ_FIELDS, ({ member, input, request }) => {
     const count = Number(input.count_q_ans);
     if (!Number.isInteger(count) || count < 0 || count > 999) refuse('The answers could not be read.');
     const known = new Set(questionIds(db));
@@ -295,7 +302,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
   memberRoute<typeof REVIEW_FIELDS.declared, { page: string }>(
     app,
     s,
-    'vendor/my_reviews_pag/:page',
+    ENDPOINTS.listing.myReviews,
     asVendor,
     REVIEW_FIELDS,
     ({ member, params, session, origin }) => {
@@ -312,5 +319,6 @@ export function registerListing(app: FastifyInstance, s: Service): void {
               },
       });
     },
+    { answer: PAGE_ANSWER },
   );
 }

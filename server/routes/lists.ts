@@ -1,3 +1,5 @@
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
 import {
   countForVendor,
@@ -15,7 +17,7 @@ import { finalizeEntry } from '../domain/lists.ts';
 import { Pager } from '../paging.ts';
 import { pictureUrl } from '../pictures.ts';
 import { markNoticesRead } from '../push.ts';
-import { fields, lenient, requiredId, text } from './fields.ts';
+import { formFields, lenient, requiredId, text } from './fields.ts';
 import {
   displayNameOfUser,
   failure,
@@ -31,9 +33,15 @@ import {
 // A couple's shortlist and finalized list, and the vendor's view of the couples who put it on
 // them. Finalizing moves the entry from one list to the other; removing takes it off both.
 
-const FINALIZE = fields({ request_id: requiredId('Vendor'), update_status: text('Action', 40) });
-const REMOVE = fields({ request_id_short: requiredId('Vendor'), update_status: text('Action', 40) });
-const LISTING = fields({ type_list: text('List', 20), user_login: lenient(10) });
+const FINALIZE = formFields(FORMS.lists.finalize, {
+  request_id: requiredId('Vendor'),
+  update_status: text('Action', 40),
+});
+const REMOVE = formFields(FORMS.lists.remove, {
+  request_id_short: requiredId('Vendor'),
+  update_status: text('Action', 40),
+});
+const LISTING = formFields(FORMS.lists.vendorListing, { type_list: text('List', 20), user_login: lenient(10) });
 
 const NOT_LISTED = 'This vendor is not on your list any more.';
 export const ASKED_FOR_QUOTE = 'Asked you for a quote';
@@ -52,7 +60,7 @@ export function registerLists(app: FastifyInstance, s: Service): void {
     memberRoute<typeof NO_FIELDS.declared, { page: string }>(
       app,
       s,
-      `${path}/:page`,
+      path,
       couple,
       NO_FIELDS,
       ({ member, params, session, origin }) => {
@@ -88,10 +96,10 @@ export function registerLists(app: FastifyInstance, s: Service): void {
         });
       },
     );
-  ownList('user/shortlists_pag', 'shortlisted');
-  ownList('user/finalized_pag', 'finalized');
+  ownList(ENDPOINTS.lists.shortlisted, 'shortlisted');
+  ownList(ENDPOINTS.lists.finalized, 'finalized');
 
-  memberRoute(app, s, 'user/add_to_finalize', couple, FINALIZE, ({ member, input, request }) => {
+  memberRoute(app, s, ENDPOINTS.lists.finalize, couple, FINALIZE, ({ member, input, request }) => {
     const tocken = issueToken(s, request);
     if (input.update_status !== 'finalized') return failure('Nothing to change.', { tocken });
     const entry = entryOfUser(db, input.request_id, member.id);
@@ -113,13 +121,13 @@ export function registerLists(app: FastifyInstance, s: Service): void {
       return success(done, { tocken });
     });
   removal(
-    'user/remove_shortlisted_form',
+    ENDPOINTS.lists.removeShortlisted,
     'shortlisted',
     'remove_shortlist',
     'The vendor has been removed from your Shortlist.',
   );
   removal(
-    'user/remove_finalized_form',
+    ENDPOINTS.lists.removeFinalized,
     'finalized',
     'remove_finalized',
     'The vendor has been removed from your Finalized list.',
@@ -128,7 +136,7 @@ export function registerLists(app: FastifyInstance, s: Service): void {
   memberRoute<typeof LISTING.declared, { page: string }>(
     app,
     s,
-    'vendor/get_listing_shortlist_finalized/:page',
+    ENDPOINTS.lists.vendorListing,
     { field: 'vendor_id', role: 'vendor' },
     LISTING,
     ({ member, input, params, session, origin }) => {

@@ -1,3 +1,6 @@
+import { PAGE_ANSWER } from '../../contract/answers.ts';
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { partyOf, type Member, type PartyRow, type Role } from '../db/members.ts';
@@ -9,7 +12,7 @@ import { Pager, type Fetch } from '../paging.ts';
 import { pictureUrl } from '../pictures.ts';
 import { MESSAGE_MAX } from '../settings.ts';
 import { serverTime } from '../time.ts';
-import { fields, id, text } from './fields.ts';
+import { formFields, id, text } from './fields.ts';
 import {
   displayNameOfUser,
   displayNameOfVendor,
@@ -52,9 +55,15 @@ export function partyName(role: Role, row: PartyRow): string {
 
 const notFound = (role: Role) => (role === 'vendor' ? 'Vendor Not Found' : 'User Not Found');
 
-const SEND = fields({ receiver_id: id('Receiver'), message_content: text('Message', MESSAGE_MAX) });
-const DELETE_MESSAGE = fields({ delet_message: text('Action', 40), selected_val: id('Message') });
-const CLEAR_NOTICES = fields({ delet_notification: text('Action', 40) });
+const SEND = formFields(FORMS.messages.send, {
+  receiver_id: id('Receiver'),
+  message_content: text('Message', MESSAGE_MAX),
+});
+const DELETE_MESSAGE = formFields(FORMS.messages.removeMail, {
+  delet_message: text('Action', 40),
+  selected_val: id('Message'),
+});
+const CLEAR_NOTICES = formFields(FORMS.messages.clearNotices, { delet_notification: text('Action', 40) });
 
 export function registerMessages(app: FastifyInstance, s: Service): void {
   const { db } = s;
@@ -65,7 +74,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     (_view, after, limit, offset) =>
       boxPage(db, member, kind, after, limit, offset);
 
-  memberRoute(app, s, 'message/send_message', byLogin, SEND, ({ member, input, request }) => {
+  memberRoute(app, s, ENDPOINTS.messages.send, byLogin, SEND, ({ member, input, request }) => {
     const receiverRole = otherRole(member.role);
     const receiver = input.receiver_id === undefined ? undefined : party(db, receiverRole, input.receiver_id);
     if (!receiver || receiver.is_deleted !== 'N' || receiver.blocked !== 'N') return failure(notFound(receiverRole));
@@ -80,7 +89,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
   memberRoute<typeof NO_FIELDS.declared, { kind: string; page: string }>(
     app,
     s,
-    'message/message_list/:kind/:page',
+    ENDPOINTS.messages.mailbox,
     byLogin,
     NO_FIELDS,
     ({ member, params, session }) => {
@@ -113,12 +122,13 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
         },
       });
     },
+    { answer: PAGE_ANSWER },
   );
 
   memberRoute<typeof DELETE_MESSAGE.declared, { kind: string }>(
     app,
     s,
-    'message/message_list/:kind',
+    ENDPOINTS.messages.removeMail,
     byLogin,
     DELETE_MESSAGE,
     ({ member, params, input, session }) => {
@@ -140,12 +150,13 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
       const text = kind === 'trash' ? 'The message has been deleted.' : 'The message has been moved to Trash.';
       return success(text, { continue_request: more(), message_data: { return_delete: text } });
     },
+    { answer: PAGE_ANSWER },
   );
 
   memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
-    'message/detail_app/:id',
+    ENDPOINTS.messages.thread,
     byLogin,
     NO_FIELDS,
     ({ member, params, origin }) => {
@@ -178,7 +189,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
   memberRoute<typeof NO_FIELDS.declared, { id: string }>(
     app,
     s,
-    'message/report_user/:id',
+    ENDPOINTS.messages.reportUser,
     { field: 'vendor_id', role: 'login' },
     NO_FIELDS,
     ({ member, params, request }) => {
@@ -194,7 +205,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
   memberRoute<typeof NO_FIELDS.declared, { page: string }>(
     app,
     s,
-    'message/notification_list/:page',
+    ENDPOINTS.messages.notices,
     byLogin,
     NO_FIELDS,
     ({ member, params, session }) => {
@@ -224,9 +235,10 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
         },
       });
     },
+    { answer: PAGE_ANSWER },
   );
 
-  memberRoute(app, s, 'message/notification_list', byLogin, CLEAR_NOTICES, ({ member, input, session }) => {
+  memberRoute(app, s, ENDPOINTS.messages.clearNotices, byLogin, CLEAR_NOTICES, ({ member, input, session }) => {
     if (input.delet_notification !== 'delet_notification') {
       return failure('Nothing to clear.', { notification_data: { return_delete: 'Nothing to clear.' } });
     }

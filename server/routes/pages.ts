@@ -1,3 +1,5 @@
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { MOBILE } from '../../contract/rules.ts';
 import type { FastifyInstance } from 'fastify';
 import { insertEnquiry } from '../db/enquiries.ts';
 import { serverTime } from '../time.ts';
@@ -22,9 +24,9 @@ const SUGGESTION = fields(ENQUIRY);
 export function registerPages(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  formRoute(app, s, 'pages/submit_contact', CONTACT, ({ input }) => {
+  formRoute(app, s, ENDPOINTS.pages.contact, CONTACT, ({ input }) => {
     const email = emailOf(input.email);
-    const [code, number] = mobileOf(db, input, { min: 10, max: 15 }).split('-');
+    const [code, number] = mobileOf(db, input, MOBILE).split('-');
     insertEnquiry(db, {
       kind: 'contact',
       name: input.name,
@@ -38,7 +40,7 @@ export function registerPages(app: FastifyInstance, s: Service): void {
     return success('Thank you for contacting us. We will get back to you soon.');
   });
 
-  formRoute(app, s, 'pages/submit_imporve', SUGGESTION, ({ input }) => {
+  formRoute(app, s, ENDPOINTS.pages.improve, SUGGESTION, ({ input }) => {
     insertEnquiry(db, {
       kind: 'suggestion',
       name: input.name,

@@ -21,7 +21,8 @@ import { priceOf } from '../money.ts';
 import { PREFIX } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { digest, newSecret } from '../tokens.ts';
-import { parseId, sessionMember, type Service } from './shared.ts';
+import { HTML_PAGE, reads } from './fields.ts';
+import { paramsSchema, parseId, sessionMember, type Service } from './shared.ts';
 
 export const PAYMENT_PATHS = {
   start: `${PREFIX}/vendor/upgrade_plan_app`,
@@ -104,11 +105,21 @@ function formSecret(body: unknown): string {
   return typeof value === 'string' && value.length <= 200 ? value : '';
 }
 
+// The payment page's two buttons post the session's secret; a page answers either.
+const PAYMENT_FORM = {
+  schema: {
+    body: reads('payment'),
+    response: { 200: HTML_PAGE, 303: { description: 'to the outcome page, no body' } },
+  },
+};
+
 export function registerPayments(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
+  const startRoute = `${PAYMENT_PATHS.start}/:plan/:vendor`;
   app.get<{ Params: { plan: string; vendor: string } }>(
-    `${PAYMENT_PATHS.start}/:plan/:vendor`,
+    startRoute,
+    { schema: { ...paramsSchema(startRoute), response: { 200: HTML_PAGE } } },
     async (request, reply) => {
       const vendorId = parseId(request.params.vendor);
       const member = sessionMember(s, request);
@@ -169,7 +180,7 @@ ${hiddenForm(PAYMENT_PATHS.cancel, secret, 'Cancel', 'cancel')}
     },
   );
 
-  app.post(PAYMENT_PATHS.pay, async (request, reply) => {
+  app.post(PAYMENT_PATHS.pay, PAYMENT_FORM, async (request, reply) => {
     const secret = formSecret(request.body);
     const found = secret === '' ? undefined : paymentSessionByDigest(db, digest(secret));
     const member = sessionMember(s, request);
@@ -191,7 +202,7 @@ ${hiddenForm(PAYMENT_PATHS.cancel, secret, 'Cancel', 'cancel')}
     return reply.code(303).header('location', successOf(paymentId)).send();
   });
 
-  app.post(PAYMENT_PATHS.cancel, async (request, reply) => {
+  app.post(PAYMENT_PATHS.cancel, PAYMENT_FORM, async (request, reply) => {
     const secret = formSecret(request.body);
     const found = secret === '' ? undefined : paymentSessionByDigest(db, digest(secret));
     const member = sessionMember(s, request);
@@ -205,19 +216,23 @@ ${hiddenForm(PAYMENT_PATHS.cancel, secret, 'Cancel', 'cancel')}
   });
 
   // The addresses the app reads the outcome from; they show a line and do nothing else.
-  app.get<{ Querystring: { payment?: string } }>(PAYMENT_PATHS.success, async (request, reply) => {
-    const member = sessionMember(s, request);
-    const id = parseId(typeof request.query.payment === 'string' ? request.query.payment : '');
-    const paid = member?.role === 'vendor' && id !== undefined ? paymentOf(db, member.id, id) : undefined;
-    if (!paid) return send(reply, 200, 'Membership payment', '<p>There is no payment to show here.</p>');
-    return send(
-      reply,
-      200,
-      'Payment received',
-      `<p class="ok">Thank you: ${escapeHtml(paid.currency)} ${escapeHtml(paid.total)} paid for ${escapeHtml(paid.plan_name)}.</p>`,
-    );
-  });
-  app.get(PAYMENT_PATHS.cancelled, async (_request, reply) =>
+  app.get<{ Querystring: { payment?: string } }>(
+    PAYMENT_PATHS.success,
+    { schema: { querystring: reads('payment'), response: { 200: HTML_PAGE } } },
+    async (request, reply) => {
+      const member = sessionMember(s, request);
+      const id = parseId(typeof request.query.payment === 'string' ? request.query.payment : '');
+      const paid = member?.role === 'vendor' && id !== undefined ? paymentOf(db, member.id, id) : undefined;
+      if (!paid) return send(reply, 200, 'Membership payment', '<p>There is no payment to show here.</p>');
+      return send(
+        reply,
+        200,
+        'Payment received',
+        `<p class="ok">Thank you: ${escapeHtml(paid.currency)} ${escapeHtml(paid.total)} paid for ${escapeHtml(paid.plan_name)}.</p>`,
+      );
+    },
+  );
+  app.get(PAYMENT_PATHS.cancelled, { schema: { response: { 200: HTML_PAGE } } }, async (_request, reply) =>
     send(reply, 200, 'Payment cancelled', '<p>The payment was cancelled. Nothing was charged.</p>'),
   );
 }

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import type { FastifyInstance } from 'fastify';
 import { savePreferences } from '../db/members.ts';
 import { activePlan, plansOnSale, waitingPlans } from '../db/plans.ts';
@@ -61,11 +62,11 @@ export function registerProfiles(app: FastifyInstance, s: Service): void {
     specialOffer: input.special_offer,
   });
 
-  memberRoute(app, s, 'vendor/get_venddor_profile', asVendor, NO_FIELDS, ({ member, origin }) =>
+  memberRoute(app, s, ENDPOINTS.profiles.vendor, asVendor, NO_FIELDS, ({ member, origin }) =>
     success('', { vendor_data: { status: 'success', ...vendorProfile(db, origin, member.id, now(), { own: true }) } }),
   );
 
-  memberRoute(app, s, 'vendor/get_vendor_info_detail', asVendor, NO_FIELDS, ({ member }) => {
+  memberRoute(app, s, ENDPOINTS.profiles.vendorInfo, asVendor, NO_FIELDS, ({ member }) => {
     const plan = activePlan(db, member.id, now());
     const row = vendorById(db, member.id);
     const plans = plansOnSale(db);
@@ -107,12 +108,12 @@ export function registerProfiles(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, 'vendor/notification_form', asVendor, VENDOR_PREFERENCES, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.profiles.vendorNotices, asVendor, VENDOR_PREFERENCES, ({ member, input }) => {
     savePreferences(db, member, preferencesOf(input));
     return success(PREFERENCES_SAVED);
   });
 
-  memberRoute(app, s, 'user/get_user_profile', asUser, NO_FIELDS, ({ member, origin }) => {
+  memberRoute(app, s, ENDPOINTS.profiles.user, asUser, NO_FIELDS, ({ member, origin }) => {
     const u = userById(db, member.id);
     if (!u) return success('', { user_data: '' });
     return success('', {
@@ -136,7 +137,7 @@ export function registerProfiles(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, 'user/notification_form', asUser, USER_PREFERENCES, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.profiles.userNotices, asUser, USER_PREFERENCES, ({ member, input }) => {
     savePreferences(db, member, preferencesOf(input));
     return success(PREFERENCES_SAVED);
   });

@@ -10,7 +10,8 @@ import { PREFIX, SESSION_COOKIE, SESSION_TTL_MS, type Limit, type Limits } from 
 import type { Clock } from '../time.ts';
 import { digest, type FormTokens, type ResetTokens, type Sessions } from '../tokens.ts';
 import { failure, MESSAGES, parseId, Refusal, refuse, type Answer } from './answers.ts';
-import { fields, lenient, type Fields, type FieldRules, type Input } from './fields.ts';
+import { answer, ANSWER, type ObjectSchema } from '../../contract/answers.ts';
+import { fields, lenient, segmentsOf, type Fields, type FieldRules, type Input } from './fields.ts';
 
 export { failure, MESSAGES, parseId, Refusal, refuse, success, type Answer } from './answers.ts';
 
@@ -101,7 +102,7 @@ export function issueToken(s: Service, request: FastifyRequest): string {
  * What a request naming a member is told when it has no session of that member (none sent, one
  * that ended, another member's): the client recognises `session: "ended"` and signs in again.
  */
-export const SIGNED_OUT = { session: 'ended' } as const;
+export const SIGNED_OUT = { [ANSWER.session]: 'ended' } as const;
 
 /** The member the request names, when the session is that member's; otherwise a refusal. */
 export function namedMember(s: Service, request: FastifyRequest, rule: MemberRule): Member {
@@ -119,6 +120,12 @@ export function namedMember(s: Service, request: FastifyRequest, rule: MemberRul
   return session;
 }
 
+/** The path segments' schema of a route, when it has any. */
+export function paramsSchema(route: string): { params?: Record<string, unknown> } {
+  const params = segmentsOf(route);
+  return params ? { params } : {};
+}
+
 type Handler<C> = (ctx: C) => Answer | Promise<Answer>;
 
 // Every form carries these; the client sends `user_agent` but the service does not check it.
@@ -130,6 +137,8 @@ const NOBODY: Member = Object.freeze({ role: 'user', id: 0 });
 export interface RouteOptions {
   /** Requests per client address (registrations, recovery). */
   limit?: Limit;
+  /** What the answer carries beyond `status` and `message` (its response schema). */
+  answer?: ObjectSchema;
 }
 
 function register<S extends FieldRules, P>(
@@ -150,7 +159,11 @@ function register<S extends FieldRules, P>(
     `${PREFIX}/${path}`,
     {
       ...(options.limit ? perClient(options.limit) : {}),
-      schema: { body: checked.schema },
+      schema: {
+        body: checked.schema,
+        ...paramsSchema(path),
+        response: { 200: options.answer ?? answer() },
+      },
       schemaErrorFormatter: (errors) => checked.refusalOf(errors),
       // The token and the session are checked before the fields: a signed-out member is told
       // to sign in, not that a field is too long.

@@ -4,6 +4,7 @@
 // past those limits is refused where it passes them, and the rest of it is not read.
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { PICTURE_ANSWER, type ObjectSchema } from '../../contract/answers.ts';
 import { originOf, PICTURE_REFUSED } from '../pictures.ts';
 import { FIELD_MAX, PREFIX, UPLOAD_LIMIT, UPLOAD_MAX_PARTS } from '../settings.ts';
 import { failure, MESSAGES, Refusal, refuse, type Answer } from './answers.ts';
@@ -99,8 +100,10 @@ export function uploadRoute<S extends FieldRules>(
   fileField: string,
   declared: Fields<S>,
   handler: (ctx: UploadCtx<S>) => Answer | Promise<Answer>,
+  answered: ObjectSchema = PICTURE_ANSWER,
 ): void {
-  app.post(`${PREFIX}/${path}`, async (request, reply) => {
+  // The parts are read by the handler; only the answer is declared.
+  app.post(`${PREFIX}/${path}`, { schema: { response: { 200: answered } } }, async (request, reply) => {
     if (!request.isMultipart()) return failure(MESSAGES.badRequest);
     const body: Record<string, string> = {};
     let file: UploadedFile | undefined;

@@ -1,4 +1,8 @@
 // The couple's account: details, password, time zone, photo and deleting the account.
+import { PICTURE_ANSWER } from '../../contract/answers.ts';
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
+import { ACCOUNT_MOBILE } from '../../contract/rules.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Member } from '../db/members.ts';
 import { cityChoices, countryChoices, stateChoices } from '../db/places.ts';
@@ -8,7 +12,7 @@ import { deleteUserAccount, replaceUserPhoto } from '../domain/accounts.ts';
 import { pictureUrl, originOf, storeUpload } from '../pictures.ts';
 import { PREFIX } from '../settings.ts';
 import { mobileOf, MOBILE_FIELDS, NAME_MAX, pinCodeOf, placeOf, PLACE_FIELDS } from './accounts.ts';
-import { fields, lenient, required, text } from './fields.ts';
+import { fields, formFields, lenient, required, text } from './fields.ts';
 import {
   changePassword,
   chooseTimeZone,
@@ -75,7 +79,7 @@ async function readUpload(request: FastifyRequest, fileField: string) {
 export function registerUserAccount(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  memberRoute(app, s, 'user/get_user_info_detail', asUser, fields({}), ({ member }) => {
+  memberRoute(app, s, ENDPOINTS.userAccount.info, asUser, fields({}), ({ member }) => {
     const u = userById(db, member.id);
     if (!u) return refuse(MESSAGES.signIn);
     return success('', {
@@ -101,8 +105,8 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, 'user/account_detail', asUser, ACCOUNT_FIELDS, ({ member, input }) => {
-    const mobile = mobileOf(db, input, { min: 7, max: 15 });
+  memberRoute(app, s, ENDPOINTS.userAccount.save, asUser, ACCOUNT_FIELDS, ({ member, input }) => {
+    const mobile = mobileOf(db, input, ACCOUNT_MOBILE);
     const place = placeOf(db, input);
     const revision = updateUserAccount(
       db,
@@ -122,43 +126,57 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     return success(USER_ACCOUNT_MESSAGES.saved, { revision: String(revision) });
   });
 
-  memberRoute(app, s, 'user/change_password', asUser, fields(PASSWORD_FIELDS), ({ member, session, input }) =>
-    changePassword(s, member, session, input),
+  memberRoute(
+    app,
+    s,
+    ENDPOINTS.userAccount.changePassword,
+    asUser,
+    formFields(FORMS.account.changePassword, PASSWORD_FIELDS),
+    ({ member, session, input }) => changePassword(s, member, session, input),
   );
-
-  memberRoute(app, s, 'user/time_zone_udate', asUser, fields(TIME_ZONE_FIELDS), ({ member, input }) =>
-    chooseTimeZone(s, member, input.timezone),
-  );
-
-  // A multipart post: the token and the member are checked once the parts are read, as the
-  // form endpoints check them.
-  app.post(`${PREFIX}/user/update_logo`, async (request): Promise<Answer> => {
-    if (!request.isMultipart()) return failure(MESSAGES.badRequest);
-    const { values, picture } = await readUpload(request, 'user_logo');
-    const token = values['csrf_vendor_name'];
-    if (token === undefined) return failure(MESSAGES.noToken);
-    const check = s.tokens.check(token, sessionDigest(request));
-    if (check === 'other-session') return failure(MESSAGES.signIn, SIGNED_OUT);
-    if (check !== 'valid') return failure(MESSAGES.badToken);
-    request.body = values;
-    let member: Member;
-    try {
-      member = namedMember(s, request, asUser);
-    } catch (err) {
-      if (err instanceof Refusal) return failure(err.message, err.extra);
-      throw err;
-    }
-    if (!picture) return failure(USER_ACCOUNT_MESSAGES.noPhoto);
-    const stored = await storeUpload(db, picture);
-    if (!stored.ok) return failure(stored.message);
-    replaceUserPhoto(db, member.id, stored.name);
-    return success(USER_ACCOUNT_MESSAGES.photoSaved, { full_url: pictureUrl(originOf(request), stored.name) });
-  });
 
   memberRoute(
     app,
     s,
-    'user/delete_photo',
+    ENDPOINTS.userAccount.timeZone,
+    asUser,
+    formFields(FORMS.account.timeZone, TIME_ZONE_FIELDS),
+    ({ member, input }) => chooseTimeZone(s, member, input.timezone),
+  );
+
+  // A multipart post: the token and the member are checked once the parts are read, as the
+  // form endpoints check them.
+  app.post(
+    `${PREFIX}/${ENDPOINTS.userAccount.updateLogo}`,
+    { schema: { response: { 200: PICTURE_ANSWER } } },
+    async (request): Promise<Answer> => {
+      if (!request.isMultipart()) return failure(MESSAGES.badRequest);
+      const { values, picture } = await readUpload(request, 'user_logo');
+      const token = values['csrf_vendor_name'];
+      if (token === undefined) return failure(MESSAGES.noToken);
+      const check = s.tokens.check(token, sessionDigest(request));
+      if (check === 'other-session') return failure(MESSAGES.signIn, SIGNED_OUT);
+      if (check !== 'valid') return failure(MESSAGES.badToken);
+      request.body = values;
+      let member: Member;
+      try {
+        member = namedMember(s, request, asUser);
+      } catch (err) {
+        if (err instanceof Refusal) return failure(err.message, err.extra);
+        throw err;
+      }
+      if (!picture) return failure(USER_ACCOUNT_MESSAGES.noPhoto);
+      const stored = await storeUpload(db, picture);
+      if (!stored.ok) return failure(stored.message);
+      replaceUserPhoto(db, member.id, stored.name);
+      return success(USER_ACCOUNT_MESSAGES.photoSaved, { full_url: pictureUrl(originOf(request), stored.name) });
+    },
+  );
+
+  memberRoute(
+    app,
+    s,
+    ENDPOINTS.userAccount.deletePhoto,
     asUser,
     fields({ photo_name: text('Photo', 40) }),
     ({ member, input, origin }) => {
@@ -171,9 +189,9 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
   memberRoute(
     app,
     s,
-    'user/deactivate_delete',
+    ENDPOINTS.userAccount.deactivate,
     asUser,
-    fields({ update_status: text('Account action', 20) }),
+    formFields(FORMS.account.deactivate, { update_status: text('Account action', 20) }),
     ({ member, input, request, reply }) => {
       if (input.update_status !== 'delete') refuse(USER_ACCOUNT_MESSAGES.unknown);
       deleteUserAccount(db, member);

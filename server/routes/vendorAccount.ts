@@ -1,9 +1,11 @@
 // The vendor's account: password, time zone, and switching the listing off, on, or deleting the
 // account. The membership payment pages are in payments.ts.
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
 import { setVendorStatus } from '../db/vendors.ts';
 import { deleteVendorAccount } from '../domain/accounts.ts';
-import { fields, text } from './fields.ts';
+import { formFields, text } from './fields.ts';
 import { changePassword, chooseTimeZone, PASSWORD_FIELDS, TIME_ZONE_FIELDS } from './memberAccount.ts';
 import { clearSessionCookie, memberRoute, refuse, success, type Service } from './shared.ts';
 
@@ -19,20 +21,30 @@ const asVendor = { field: 'vendor_id', role: 'vendor' } as const;
 export function registerVendorAccount(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  memberRoute(app, s, 'vendor/change_password', asVendor, fields(PASSWORD_FIELDS), ({ member, session, input }) =>
-    changePassword(s, member, session, input),
-  );
-
-  memberRoute(app, s, 'vendor/time_zone_udate', asVendor, fields(TIME_ZONE_FIELDS), ({ member, input }) =>
-    chooseTimeZone(s, member, input.timezone),
+  memberRoute(
+    app,
+    s,
+    ENDPOINTS.vendorAccount.changePassword,
+    asVendor,
+    formFields(FORMS.account.changePassword, PASSWORD_FIELDS),
+    ({ member, session, input }) => changePassword(s, member, session, input),
   );
 
   memberRoute(
     app,
     s,
-    'vendor/deactivate_delete',
+    ENDPOINTS.vendorAccount.timeZone,
     asVendor,
-    fields({ update_status: text('Account action', 20) }),
+    formFields(FORMS.account.timeZone, TIME_ZONE_FIELDS),
+    ({ member, input }) => chooseTimeZone(s, member, input.timezone),
+  );
+
+  memberRoute(
+    app,
+    s,
+    ENDPOINTS.vendorAccount.deactivate,
+    asVendor,
+    formFields(FORMS.account.deactivate, { update_status: text('Account action', 20) }),
     ({ member, input, request, reply }) => {
       switch (input.update_status) {
         case 'disable':

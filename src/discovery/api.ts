@@ -1,7 +1,10 @@
 // The discovery endpoints: the search, a vendor's page and reviews, writing a review,
 // shortlisting and the contact request. Wire names stay in this file.
+import { ANSWER } from '../../contract/answers';
+import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { choicesAt, dig, flagAt, isRecord, listAt, textAt, type Choice, type JsonObject } from '../shell/answer';
-import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
+import { answerOf, plainCall, type Answer, type Call, type FormSent, type Only } from '../shell/call';
 import { memberFields, type Member } from '../shell/member';
 import type { Fields } from '../shell/webService';
 
@@ -79,12 +82,12 @@ function resultEntry(raw: JsonObject): ResultEntry {
 
 export function resultPageCall(criteria: Criteria, page: number, filters?: ResultFilters): Call<ResultPage> {
   return {
-    path: `vendors/result/${page}`,
+    path: pathTo(ENDPOINTS.discovery.results, { page }),
     fields: { ...criteria, ...filterFields(filters) },
     read: (body) => ({
       answer: answerOf(body),
       title: textAt(body, 'category_detail', 'title'),
-      more: flagAt(body, 'continue_request'),
+      more: flagAt(body, ANSWER.more),
       entries: listAt(body, 'vendor_list').map(resultEntry),
       total: textAt(body, 'total_count'),
       cities: choicesAt(body, 'filter_cities'),
@@ -182,7 +185,7 @@ function vendorRecord(raw: unknown, outer: unknown): VendorRecord {
 
 export function vendorPageCall(m: Member, vendorId: string): Call<VendorPage> {
   return {
-    path: `vendors/detail/${encodeURIComponent(vendorId)}`,
+    path: pathTo(ENDPOINTS.discovery.vendor, { id: vendorId }),
     fields: memberFields(m),
     read: (body) => {
       const outer = dig(body, 'vendor_data');
@@ -232,11 +235,11 @@ export interface ReviewPage {
 
 export function reviewPageCall(vendorId: string, page: number): Call<ReviewPage> {
   return {
-    path: `vendors/review/${encodeURIComponent(vendorId)}/${page}`,
+    path: pathTo(ENDPOINTS.discovery.reviews, { id: vendorId, page }),
     fields: {},
     read: (body) => ({
       answer: answerOf(body),
-      more: flagAt(body, 'continue_request'),
+      more: flagAt(body, ANSWER.more),
       entries: listAt(body, 'vendor_review', 'comment_data').map((r) => ({
         name: textAt(r, 'name'),
         user_photo: textAt(r, 'user_photo'),
@@ -263,14 +266,19 @@ export interface ReviewForm {
 }
 
 export function submitReviewCall(form: ReviewForm): Call<Answer> {
-  const fields: Fields = { ...form, rating: String(form.rating) };
-  return plainCall('vendors/submit_review_vendor', fields);
+  const fields: Fields = {
+    ...(form satisfies Only<ReviewForm, typeof FORMS.discovery.submitReview>),
+    rating: String(form.rating),
+  };
+  return plainCall(ENDPOINTS.discovery.submitReview, fields);
 }
 
 export function addToShortlistCall(m: Member, vendorId: string): Call<Answer> {
   return plainCall(
-    'common_request/add_to_shortlist',
-    { vendor_id: vendorId, user_id: m.id, shortlist_yes: 'Yes', user_login: m.role },
+    ENDPOINTS.discovery.addToShortlist,
+    { vendor_id: vendorId, user_id: m.id, shortlist_yes: 'Yes', user_login: m.role } satisfies FormSent<
+      typeof FORMS.discovery.addToShortlist
+    >,
     { renewsToken: true },
   );
 }
@@ -290,5 +298,8 @@ export interface ContactRequest {
 }
 
 export function contactRequestCall(record: ContactRequest): Call<Answer> {
-  return plainCall('user/vendor_contact_request', { ...record });
+  return plainCall(ENDPOINTS.discovery.contactRequest, { ...record } satisfies Only<
+    ContactRequest,
+    typeof FORMS.discovery.contactRequest
+  >);
 }

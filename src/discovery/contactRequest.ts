@@ -1,8 +1,9 @@
+import { MOBILE } from '../../contract/rules';
 import { textAt } from '../shell/answer';
 import { dayMonthPadded, memberZone, todayIn } from '../shell/dates';
 import { LOADING } from '../shell/feedback';
 import { ContainsEmail } from '../shell/filters';
-import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
+import { markForm, mobileField, type FieldErrors, type FormRules } from '../shell/forms';
 import { fieldsOf, type Draft } from '../shell/draft';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
@@ -10,7 +11,6 @@ import { K } from '../shell/session';
 import { contactRequestCall } from './api';
 
 const EMAIL_NOT_VALID = 'Email not valid';
-const MOBILE_MESSAGE = 'Please enter at least 10 numbers';
 export const INTRO =
   "Tell us about your wedding and let us do all the work. We'll notify the best vendors in your area, then they'll create custom quotes and reply to you within 24 hours.";
 
@@ -100,7 +100,7 @@ export class viewcontactdetailsCtrl extends Screen<ContactVm> {
       last_name: { required: true },
       event_date: { required: true, minDate: this.vm.today },
       email: { required: true, email: true, maxLength: 65 },
-      mobile: { required: true, minLength: 10, maxLength: 15, message: MOBILE_MESSAGE },
+      mobile: mobileField(MOBILE),
       message: { required: true },
     };
   }

@@ -1,7 +1,10 @@
 // The couple's shortlist and finalized list: each request as the service expects it, each answer
 // read into the records the screens show. Wire names stay in this file.
+import { ANSWER } from '../../contract/answers';
+import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { flagAt, listAt, textAt, type JsonObject } from '../shell/answer';
-import { answerOf, type Answer, type Call } from '../shell/call';
+import { answerOf, type Answer, type Call, type FormSent } from '../shell/call';
 import type { Member } from '../shell/member';
 
 export type CoupleList = 'shortlist' | 'finalized';
@@ -27,7 +30,9 @@ export interface ListedPage {
   more: boolean;
 }
 
-const PAGE_PATH: Record<CoupleList, string> = { shortlist: 'user/shortlists_pag/', finalized: 'user/finalized_pag/' };
+type RemoveForm = FormSent<typeof FORMS.lists.remove>;
+
+const PAGE_ROUTE = { shortlist: ENDPOINTS.lists.shortlisted, finalized: ENDPOINTS.lists.finalized } as const;
 
 function listedVendor(raw: JsonObject): ListedVendor {
   const t = (key: string) => textAt(raw, key);
@@ -45,14 +50,14 @@ function listedVendor(raw: JsonObject): ListedVendor {
 
 export function listedPageCall(m: Member, list: CoupleList, page: number): Call<ListedPage> {
   return {
-    path: `${PAGE_PATH[list]}${page}`,
+    path: pathTo(PAGE_ROUTE[list], { page }),
     fields: { user_id: m.id },
     read: (body) => {
       const answer = answerOf(body);
       return {
         answer,
         entries: answer.success ? listAt(body, 'vendor_data', 'comment_data').map(listedVendor) : [],
-        more: flagAt(body, 'continue_request'),
+        more: flagAt(body, ANSWER.more),
       };
     },
   };
@@ -61,8 +66,10 @@ export function listedPageCall(m: Member, list: CoupleList, page: number): Call<
 /** Moves a shortlisted vendor to the finalized list; the answer carries the next token. */
 export function finalizeCall(m: Member, entryId: string): Call<Answer> {
   return {
-    path: 'user/add_to_finalize',
-    fields: { user_id: m.id, request_id: entryId, update_status: 'finalized' },
+    path: ENDPOINTS.lists.finalize,
+    fields: { user_id: m.id, request_id: entryId, update_status: 'finalized' } satisfies FormSent<
+      typeof FORMS.lists.finalize
+    >,
     read: answerOf,
     renewsToken: true,
   };
@@ -71,14 +78,14 @@ export function finalizeCall(m: Member, entryId: string): Call<Answer> {
 export function removeCall(m: Member, list: CoupleList, entryId: string): Call<Answer> {
   return list === 'shortlist'
     ? {
-        path: 'user/remove_shortlisted_form',
-        fields: { user_id: m.id, request_id_short: entryId, update_status: 'remove_shortlist' },
+        path: ENDPOINTS.lists.removeShortlisted,
+        fields: { user_id: m.id, request_id_short: entryId, update_status: 'remove_shortlist' } satisfies RemoveForm,
         read: answerOf,
         renewsToken: true,
       }
     : {
-        path: 'user/remove_finalized_form',
-        fields: { user_id: m.id, request_id_short: entryId, update_status: 'remove_finalized' },
+        path: ENDPOINTS.lists.removeFinalized,
+        fields: { user_id: m.id, request_id_short: entryId, update_status: 'remove_finalized' } satisfies RemoveForm,
         read: answerOf,
         renewsToken: true,
       };

@@ -1,9 +1,11 @@
+import { BUDGETS, descriptionField, QUOTE_MAX, type QuoteRequest } from '../../contract/quote';
+import { digitsOnly, lettersAndDigitsOnly, MOBILE, POSTAL_CODE } from '../../contract/rules';
 import type { Choice } from '../shell/answer';
 import { callingCodesCall, choiceListCall } from '../shell/choiceLists';
 import { memberZone, monthUnpadded, todayIn } from '../shell/dates';
 import { LOADING, PLEASE_WAIT } from '../shell/feedback';
-import { alphanumericValid, alphaValid, ContainsEmail, type InputFilter } from '../shell/filters';
-import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
+import { alphaValid, ContainsEmail, type InputFilter } from '../shell/filters';
+import { markForm, mobileField, type FieldErrors, type FormRules } from '../shell/forms';
 import { newPlaces, PlaceChoices, type Places } from '../shell/placeChoices';
 import type { QuoteRecord } from '../shell/quoteRecord';
 import { Screen } from '../shell/screen';
@@ -15,39 +17,19 @@ import { quoteSubmitCall } from './quoteApi';
 // The six screens of the quote request. Each writes into the one record on the app's services
 // (`s.quote`); none hands the next anything else.
 
-export const MOBILE_MESSAGE = 'Please enter at least 10 numbers';
 export const RELIGION_REQUIRED = 'Please Select religion';
 export const CATEGORY_REQUIRED = 'Please Select Vendor Category';
 export const EMAIL_NOT_VALID = 'Email not valid';
 export const VENDORS_INTRO =
   "We'll introduce you to several professional intrested and available wedding vendors near your wedding location. You'll be able to search, compare, choose the price that's right for you & book the professional (s) you need.";
 
-export const GUESTS = [
-  'Less than 100',
-  '100 - 200',
-  '200 - 300',
-  '300 - 500',
-  '500 - 1000',
-  '1000 - 2000',
-  '2000 - 5000',
-  'More than 5000',
-];
-export const BUDGETS = ['50k - 100k', '100k - 200k', '200k - 500k', '500k - 1000k', '1000k - 2000k', 'Above 2000k'];
-export const LOCATIONS = [
-  'Beach / Waterfront',
-  'Hotel / Banquet Hall',
-  'Farm / Barn Wedding',
-  'Theater Wedding',
-  'Park/Garden Wedding',
-  'Mansion / Historic homes Wedding',
-  'Country Club',
-];
+export { GUESTS, LOCATIONS } from '../../contract/quote';
 
 /** How each typed field of step 1 cleans and caps what is typed; the layout binds these. */
 export const FIELD: Record<'name' | 'mobile' | 'pincode', { filter: InputFilter; maxlength?: number }> = {
   name: { filter: alphaValid },
-  mobile: { filter: (t) => t.replace(/[^0-9]/g, ''), maxlength: 15 },
-  pincode: { filter: alphanumericValid, maxlength: 12 },
+  mobile: { filter: digitsOnly, maxlength: MOBILE.max },
+  pincode: { filter: lettersAndDigitsOnly, maxlength: POSTAL_CODE.max },
 };
 
 export interface BasicInfoForm {
@@ -144,11 +126,11 @@ export class selectreligion2Ctrl extends WizardStep<BasicInfoVm> {
       last_name: { required: true },
       wedding_date: { required: true, minDate: this.today },
       country_code: { required: true },
-      mobile: { required: true, minLength: 10, maxLength: 15, message: MOBILE_MESSAGE },
+      mobile: mobileField(MOBILE),
       country: { required: true },
       state: { required: true },
       city: { required: true },
-      pincode: { required: true, maxLength: 12 },
+      pincode: { required: true, maxLength: POSTAL_CODE.max },
     };
   }
 
@@ -180,11 +162,7 @@ export class selectreligion2Ctrl extends WizardStep<BasicInfoVm> {
   }
 }
 
-export interface WeddingForm {
-  number_of_wedding_guests: string;
-  your_budget: string;
-  type_of_wedding_location: string;
-}
+export type WeddingForm = Pick<QuoteRequest, 'number_of_wedding_guests' | 'your_budget' | 'type_of_wedding_location'>;
 
 interface WeddingVm {
   form: WeddingForm;
@@ -366,7 +344,7 @@ export class vendordetails2Ctrl extends WizardStep<DetailsVm> {
     this.vm.needs = this.quote.cate.map((c) => ({
       id: c.id,
       val: c.val,
-      text: this.quote.values[`category_desc_${c.id}`] ?? '',
+      text: this.quote.values[descriptionField(c.id)] ?? '',
     }));
   }
 
@@ -385,7 +363,7 @@ export class vendordetails2Ctrl extends WizardStep<DetailsVm> {
     const values = Object.fromEntries(this.vm.needs.map((n) => [n.id, n.text]));
     const rules = Object.fromEntries(this.vm.needs.map((n) => [n.id, { required: true }]));
     if (!markForm(this.vm.errors, values, rules)) return;
-    for (const need of this.vm.needs) this.quote.values[`category_desc_${need.id}`] = need.text;
+    for (const need of this.vm.needs) this.quote.values[descriptionField(need.id)] = need.text;
     this.quote.values['category_id'] = this.vm.needs.map((n) => n.id).join(',');
     await this.nav.open('email2');
   }
@@ -399,7 +377,7 @@ interface EmailVm {
   errors: FieldErrors;
 }
 
-const EMAIL_RULES: FormRules = { email: { required: true, email: true, maxLength: 65 } };
+const EMAIL_RULES: FormRules = { email: { required: true, email: true, maxLength: QUOTE_MAX.email } };
 
 /** Step 6, "Email": where the quotes should go; sends the request. */
 export class email2Ctrl extends WizardStep<EmailVm> {

@@ -1,7 +1,10 @@
 // The community endpoints: each request as the service expects it, each answer read into the
 // records the screens show. Wire names stay in this file.
+import { ANSWER } from '../../contract/answers';
+import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
-import { answerOf, type Answer, type Call } from '../shell/call';
+import { answerOf, type Answer, type Call, type FormSent } from '../shell/call';
 import { memberFields, type Member } from '../shell/member';
 import type { Fields, UploadPart } from '../shell/webService';
 
@@ -55,25 +58,20 @@ function entriesOf<T>(body: JsonObject, read: (raw: JsonObject) => T): T[] {
 
 export function postPageCall(m: Member, page: number): Call<Page<Post>> {
   return {
-    path: `user/post_listing/${page}`,
+    path: pathTo(ENDPOINTS.community.posts, { page }),
     fields: memberFields(m),
     read: (body) => ({
       answer: answerOf(body),
       entries: entriesOf(body, post),
-      more: flagAt(body, 'continue_request'),
+      more: flagAt(body, ANSWER.more),
     }),
   };
-}
-
-/** A post's identifier comes from a notice or a list; it must stay one path segment. */
-function segment(id: string): string {
-  return encodeURIComponent(id);
 }
 
 /** One post; null when the answer holds none. The answer's status is not examined. */
 export function postCall(m: Member, id: string): Call<Post | null> {
   return {
-    path: `user/post/${segment(id)}`,
+    path: pathTo(ENDPOINTS.community.post, { id }),
     fields: memberFields(m),
     read: (body) => {
       const first = listAt(body, 'post_data', 'comment_data')[0];
@@ -90,7 +88,7 @@ export interface Reporter {
 
 export function reportPostCall(m: Member, id: string, who: Reporter): Call<Answer> {
   return {
-    path: `user/report_post/${segment(id)}`,
+    path: pathTo(ENDPOINTS.community.reportPost, { id }),
     fields: { ...memberFields(m), first_name: who.first_name, last_name: who.last_name, email: who.email },
     read: answerOf,
   };
@@ -106,8 +104,8 @@ export interface PostComment {
 
 export function commentPageCall(m: Member, postId: string, page: number): Call<Page<PostComment>> {
   return {
-    path: `user/post_comment_listing/${page}`,
-    fields: { ...memberFields(m), post_id: postId },
+    path: pathTo(ENDPOINTS.community.comments, { page }),
+    fields: { ...memberFields(m), post_id: postId } satisfies FormSent<typeof FORMS.community.comments>,
     read: (body) => ({
       answer: answerOf(body),
       entries: entriesOf(body, (raw) => ({
@@ -116,15 +114,17 @@ export function commentPageCall(m: Member, postId: string, page: number): Call<P
         created_on: textAt(raw, 'created_on'),
         comment: textAt(raw, 'comment'),
       })),
-      more: flagAt(body, 'continue_request'),
+      more: flagAt(body, ANSWER.more),
     }),
   };
 }
 
 export function sendCommentCall(m: Member, postId: string, text: string): Call<Answer> {
   return {
-    path: 'user/post_comment',
-    fields: { ...memberFields(m), post_id: postId, post_comment: text },
+    path: ENDPOINTS.community.comment,
+    fields: { ...memberFields(m), post_id: postId, post_comment: text } satisfies FormSent<
+      typeof FORMS.community.comment
+    >,
     read: answerOf,
   };
 }
@@ -151,7 +151,7 @@ export function submitPostCall(m: Member, p: NewPost): Call<Answer> {
   };
   if (p.video_embeded !== undefined) fields['video_embeded'] = p.video_embeded;
   if (p.location_detail !== undefined) fields['location_detail'] = p.location_detail;
-  return { path: 'user/submit_post', fields, read: answerOf };
+  return { path: ENDPOINTS.community.submitPost, fields, read: answerOf };
 }
 
 function part(f: Fields, name: string): UploadPart {
@@ -162,7 +162,7 @@ function part(f: Fields, name: string): UploadPart {
 /** The post with its picture: the picture first, then the fields in this order, no video or place. */
 export function submitPostWithPictureCall(m: Member, p: NewPost, picture: Blob): Call<Answer> {
   return {
-    path: 'user/submit_post',
+    path: ENDPOINTS.community.submitPost,
     fields: {
       ...memberFields(m),
       title: p.title,
@@ -204,7 +204,7 @@ export interface WeddingAnswer {
 
 export function submitWeddingCall(m: Member, d: WeddingDetails): Call<WeddingAnswer> {
   return {
-    path: 'user/submit_wedding_form',
+    path: ENDPOINTS.community.submitWedding,
     fields: {
       form_type: 'basic_detail',
       ...memberFields(m),
@@ -225,8 +225,10 @@ export interface PictureAnswer {
 
 export function weddingPhotoCall(m: Member, weddingId: string, slot: string, photo: Blob): Call<PictureAnswer> {
   return {
-    path: 'user/submit_wedding_photo',
-    fields: { wedding_photo_name: slot, submit_wedding_id: weddingId, ...memberFields(m) },
+    path: ENDPOINTS.community.weddingPhoto,
+    fields: { wedding_photo_name: slot, submit_wedding_id: weddingId, ...memberFields(m) } satisfies FormSent<
+      typeof FORMS.community.weddingPhoto
+    >,
     read: (body) => ({ answer: answerOf(body), full_url: textAt(body, 'full_url') }),
     upload: (f) => [
       { name: 'wedding_photo', file: photo, fileName: 'profile_pic.png' },
@@ -262,7 +264,7 @@ export function approvedPhotos(raw: JsonObject): string[] {
 
 export function realWeddingPageCall(page: number): Call<Page<RealWedding>> {
   return {
-    path: `real_wedding/index/${page}`,
+    path: pathTo(ENDPOINTS.community.realWeddings, { page }),
     fields: {},
     read: (body) => {
       const answer = answerOf(body);
@@ -281,7 +283,7 @@ export function realWeddingPageCall(page: number): Call<Page<RealWedding>> {
                 photos: approvedPhotos(raw),
               }))
             : [],
-        more: flagAt(body, 'continue_request'),
+        more: flagAt(body, ANSWER.more),
       };
     },
   };

@@ -1,7 +1,10 @@
 // The lead endpoints and the vendor's who-shortlisted lists: each request as the service expects
 // it, each answer read into the records the screens show. Wire names stay in this file.
+import { ANSWER } from '../../contract/answers';
+import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { countAt, dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
-import { answerOf, type Answer, type Call } from '../shell/call';
+import { answerOf, type Answer, type Call, type FormSent } from '../shell/call';
 import type { Member } from '../shell/member';
 
 /** One lead of a list page. */
@@ -27,17 +30,17 @@ export interface LeadPage {
 export function leadPageCall(m: Member, categoryId: string, page: number): Call<LeadPage> {
   const fields =
     m.role === 'vendor'
-      ? { vendor_id: m.id, user_login: m.role, category_id: categoryId }
+      ? ({ vendor_id: m.id, user_login: m.role, category_id: categoryId } satisfies FormSent<typeof FORMS.leads.page>)
       : { vendor_id: m.id, user_login: m.role };
   return {
-    path: `my-lead/my_lead_pag/${page}`,
+    path: pathTo(ENDPOINTS.leads.page, { page }),
     fields,
     read: (body) => {
       const answer = answerOf(body);
       return {
         answer,
         entries: answer.success ? listAt(body, 'lead_array', 'comment_data').map(leadEntry) : [],
-        more: flagAt(body, 'continue_request'),
+        more: flagAt(body, ANSWER.more),
       };
     },
   };
@@ -86,14 +89,9 @@ export interface LeadDetail {
   username: string;
 }
 
-/** A lead's identifier comes from a path, a notice or a push; it must stay one path segment. */
-function segment(id: string): string {
-  return encodeURIComponent(id);
-}
-
 export function leadDetailCall(m: Member, leadId: string): Call<{ answer: Answer; detail: LeadDetail | null }> {
   return {
-    path: `my-lead/my_lead_detail/${segment(leadId)}`,
+    path: pathTo(ENDPOINTS.leads.detail, { id: leadId }),
     fields: { vendor_id: m.id, user_login: m.role },
     read: (body) => {
       const answer = answerOf(body);
@@ -143,8 +141,8 @@ export interface ContactRecord {
 /** The contact-allowance check; a success carries the lead's contact. */
 export function contactCall(m: Member, leadId: string): Call<{ answer: Answer; contact: ContactRecord | null }> {
   return {
-    path: 'my-lead/check-contact-limit',
-    fields: { vendor_id: m.id, user_login: m.role, lead_id: leadId },
+    path: ENDPOINTS.leads.contact,
+    fields: { vendor_id: m.id, user_login: m.role, lead_id: leadId } satisfies FormSent<typeof FORMS.leads.contact>,
     read: (body) => {
       const answer = answerOf(body);
       const raw = dig(body, 'contact_data');
@@ -170,14 +168,14 @@ export function contactCall(m: Member, leadId: string): Call<{ answer: Answer; c
 /** The send-message request of the lead screen: the vendor writes as `user_id`. */
 export function leadMessageCall(m: Member, receiverId: string, text: string): Call<Answer> {
   return {
-    path: 'message/send_message',
+    path: ENDPOINTS.messages.send,
     fields: {
       user_id: m.id,
       user_login: m.role,
       message_content: text,
       send_message: 'Send Message',
       receiver_id: receiverId,
-    },
+    } satisfies FormSent<typeof FORMS.messages.send, 'send_message'>,
     read: answerOf,
     renewsToken: true,
   };
@@ -209,8 +207,10 @@ export interface ListingPage {
 
 export function listingPageCall(m: Member, kind: ListKind, page: number): Call<ListingPage> {
   return {
-    path: `vendor/get_listing_shortlist_finalized/${page}`,
-    fields: { vendor_id: m.id, user_login: m.role, type_list: kind },
+    path: pathTo(ENDPOINTS.lists.vendorListing, { page }),
+    fields: { vendor_id: m.id, user_login: m.role, type_list: kind } satisfies FormSent<
+      typeof FORMS.lists.vendorListing
+    >,
     read: (body) => {
       const answer = answerOf(body);
       const data = dig(body, 'listing_data');

@@ -1,8 +1,11 @@
 // The listing's endpoints: each request as the service expects it, each answer read into the
 // records the listing screens show. Wire names stay in this file.
+import { ANSWER } from '../../contract/answers';
+import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { choicesAt, dig, flagAt, isRecord, listAt, textAt, type Choice, type JsonObject } from '../shell/answer';
 import { revisedSaveCall, type SavedAnswer } from '../shell/revisions';
-import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
+import { answerOf, plainCall, type Answer, type Call, type FormSent } from '../shell/call';
 import { LOADING } from '../shell/feedback';
 import { UPLOADING_IMAGE, type PictureTarget } from '../shell/pictures';
 import type { Fields } from '../shell/webService';
@@ -73,7 +76,7 @@ function planOf(found: unknown): PlanLimits | null {
 
 export function listingProfileCall(vendorId: string): Call<ListingProfile> {
   return {
-    path: 'vendor/get_venddor_profile',
+    path: ENDPOINTS.profiles.vendor,
     fields: { vendor_id: vendorId },
     read: (body) => {
       const outer = dig(body, 'vendor_data');
@@ -97,7 +100,7 @@ export function listingProfileCall(vendorId: string): Call<ListingProfile> {
 /** Calling codes; this form offers every entry the service lists, 0 included. */
 export function allCallingCodesCall(): Call<Choice[]> {
   return {
-    path: 'common_request/get_country_code',
+    path: ENDPOINTS.common.callingCodes,
     fields: { get_list: 'city_list' },
     read: (body) =>
       listAt(body, 'dataStr')
@@ -118,7 +121,11 @@ export function updateProfileCall(
   fields: Fields,
   revision: string,
 ): Call<SavedAnswer> {
-  return revisedSaveCall('vendor/update_profile', { ...fields, update_profile: part, vendor_id: vendorId }, revision);
+  return revisedSaveCall(
+    ENDPOINTS.listing.updateProfile,
+    { ...fields, update_profile: part, vendor_id: vendorId },
+    revision,
+  );
 }
 
 export interface VideoAnswer {
@@ -129,19 +136,23 @@ export interface VideoAnswer {
 
 export function addVideoCall(vendorId: string, text: string): Call<VideoAnswer> {
   return {
-    path: 'vendor/update_video',
-    fields: { update_video: 'update_video', video_embded_code: text, vendor_id: vendorId },
+    path: ENDPOINTS.listing.updateVideo,
+    fields: { update_video: 'update_video', video_embded_code: text, vendor_id: vendorId } satisfies FormSent<
+      typeof FORMS.listing.updateVideo
+    >,
     read: (body) => ({ answer: answerOf(body), videos: listAt(body, 'video_data').map(videoItem) }),
   };
 }
 
 export function deleteVideoCall(vendorId: string, videoId: string): Call<Answer> {
-  return plainCall('vendor/delete_video', { video_id: videoId, vendor_id: vendorId });
+  return plainCall(ENDPOINTS.listing.deleteVideo, { video_id: videoId, vendor_id: vendorId } satisfies FormSent<
+    typeof FORMS.listing.deleteVideo
+  >);
 }
 
 /** The FAQ answers: `answers` holds the `question_id_`/`question_answer_` pairs already numbered. */
 export function updateFaqCall(vendorId: string, answers: Fields, count: number): Call<Answer> {
-  return plainCall('vendor/update_faq', {
+  return plainCall(ENDPOINTS.listing.updateFaq, {
     ...answers,
     update_faq: 'update_faq',
     vendor_id: vendorId,
@@ -183,7 +194,7 @@ function review(raw: JsonObject): Review {
 
 export function myReviewsPageCall(vendorId: string, role: string, page: number): Call<ReviewPage> {
   return {
-    path: `vendor/my_reviews_pag/${page}`,
+    path: pathTo(ENDPOINTS.listing.myReviews, { page }),
     fields: { user_login: role, vendor_id: vendorId },
     read: (body) => {
       const answer = answerOf(body);
@@ -191,7 +202,7 @@ export function myReviewsPageCall(vendorId: string, role: string, page: number):
       return {
         answer,
         entries: answer.success && isRecord(data) ? listAt(data, 'comment_data').map(review) : [],
-        more: flagAt(body, 'continue_request'),
+        more: flagAt(body, ANSWER.more),
         count: Number(textAt(data, 'comment_data_count')) || 0,
       };
     },
@@ -207,8 +218,8 @@ const VENDOR_PARTS = ['csrf_vendor_name', 'user_agent', 'vendor_id'] as const;
 
 function deleteOf(vendorId: string, photoName: string, text: string): PictureTarget['remove'] {
   return {
-    path: 'vendor/delete_photo',
-    fields: { photo_name: photoName, vendor_id: vendorId },
+    path: ENDPOINTS.listing.deletePhoto,
+    fields: { photo_name: photoName, vendor_id: vendorId } satisfies FormSent<typeof FORMS.listing.deletePhoto>,
     confirm: { title: 'Delete Photo', text },
     overlay: LOADING,
     report: 'status',
@@ -220,7 +231,7 @@ export function logoTarget(vendorId: string, apply: Apply): PictureTarget {
     sheet: { change: 'Change Logo', remove: 'Delete Logo', upload: 'Upload Logo' },
     ratio: [3, 4],
     upload: {
-      path: 'vendor/update_logo',
+      path: ENDPOINTS.listing.updateLogo,
       fileField: 'vendor_logo',
       fileName: 'profile_pic.png',
       order: VENDOR_PARTS,
@@ -237,7 +248,7 @@ export function coverTarget(vendorId: string, apply: Apply): PictureTarget {
     sheet: { change: 'Change Cover', remove: 'Delete Cover', upload: 'Upload Cover' },
     ratio: [6, 4],
     upload: {
-      path: 'vendor/update_cover',
+      path: ENDPOINTS.listing.updateCover,
       fileField: 'vendor_cover_photo',
       fileName: 'cover_pic.png',
       order: VENDOR_PARTS,
@@ -254,7 +265,7 @@ export function gallerySlotTarget(vendorId: string, slot: number, apply: Apply):
     sheet: { change: 'Change Photo', remove: 'Delete', upload: 'Upload Photo' },
     ratio: [4, 3],
     upload: {
-      path: 'vendor/update_photo',
+      path: ENDPOINTS.listing.updatePhoto,
       fileField: 'photo_upload_vendor',
       fileName: 'profile_pic.png',
       order: ['photo_vendor_num', ...VENDOR_PARTS],

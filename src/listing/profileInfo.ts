@@ -1,7 +1,8 @@
 import { textAt, type Choice } from '../shell/answer';
 import { LOADING, PLEASE_WAIT } from '../shell/feedback';
 import { alphanumericValid, alphaValid } from '../shell/filters';
-import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
+import { ACCOUNT_MOBILE } from '../../contract/rules';
+import { markForm, mobileField, type FieldErrors, type FormRules } from '../shell/forms';
 import { isChosen } from '../shell/choiceLists';
 import { newPlaces, PlaceChoices, type Places } from '../shell/placeChoices';
 import type { TimerHandle } from '../platform/ports';
@@ -10,10 +11,10 @@ import type { AppServices } from '../shell/services';
 import { deviceFields } from '../shell/sessionKeeper';
 import { allCallingCodesCall, listingProfileCall, updateProfileCall } from './api';
 
-export const MOBILE_MESSAGE = 'Please enter at least 7 numbers';
+export const MOBILE_MESSAGE = ACCOUNT_MOBILE.message;
 const BLINK_MS = 1000;
 /** The longest mobile number, without its calling code. */
-export const MOBILE_MAX = 15;
+export const MOBILE_MAX = ACCOUNT_MOBILE.max;
 
 /** How the typed fields clean and cap what the vendor types; the layout binds these. */
 export const FIELD = {
@@ -37,7 +38,7 @@ const RULES: FormRules = {
   first_name: { required: true },
   last_name: { required: true },
   country_code: { required: true },
-  mobile: { required: true, minLength: 7, maxLength: MOBILE_MAX, message: MOBILE_MESSAGE },
+  mobile: mobileField(ACCOUNT_MOBILE),
   website: { url: true },
   country: { required: true },
   state: { required: true },

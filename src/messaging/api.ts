@@ -1,7 +1,10 @@
 // The messaging endpoints: each request as the service expects it, each answer read into the
 // records the screens show. Wire names stay in this file.
+import { ANSWER } from '../../contract/answers';
+import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { countAt, dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
-import { answerOf, type Answer, type Call } from '../shell/call';
+import { answerOf, type Answer, type Call, type FormSent } from '../shell/call';
 import { memberFields, type Member } from '../shell/member';
 import type { Fields } from '../shell/webService';
 import { answerText } from './display';
@@ -45,14 +48,14 @@ export interface MailPage extends Page<MailEntry> {
 
 export function mailboxPageCall(m: Member, kind: MailboxKind, page: number): Call<MailPage> {
   return {
-    path: `message/message_list/${kind}/${page}`,
+    path: pathTo(ENDPOINTS.messages.mailbox, { kind, page }),
     fields: memberFields(m),
     read: (body) => {
       const answer = answerOf(body);
       return {
         answer,
         entries: answer.success ? listAt(body, 'message_data', 'comment_data').map(mailEntry) : [],
-        more: flagAt(body, 'continue_request'),
+        more: flagAt(body, ANSWER.more),
         unread_count: countAt(body, 'message_data', 'unread_count'),
       };
     },
@@ -69,12 +72,14 @@ export interface Removal {
 
 export function deleteMessageCall(m: Member, kind: MailboxKind, id: string): Call<Removal> {
   return {
-    path: `message/message_list/${kind}`,
-    fields: { ...memberFields(m), delet_message: 'delet_message', selected_val: id },
+    path: pathTo(ENDPOINTS.messages.removeMail, { kind }),
+    fields: { ...memberFields(m), delet_message: 'delet_message', selected_val: id } satisfies FormSent<
+      typeof FORMS.messages.removeMail
+    >,
     read: (body) => ({
       answer: answerOf(body),
       text: answerText(textAt(body, 'message_data', 'return_delete'), textAt(body, 'message')),
-      more: flagAt(body, 'continue_request'),
+      more: flagAt(body, ANSWER.more),
     }),
   };
 }
@@ -99,14 +104,9 @@ export interface Thread {
   other: OtherParty | null;
 }
 
-/** The party's identifier comes from a notice or a list; it must stay one path segment. */
-function segment(id: string): string {
-  return encodeURIComponent(id);
-}
-
 export function threadCall(m: Member, partyId: string): Call<Thread> {
   return {
-    path: `message/detail_app/${segment(partyId)}`,
+    path: pathTo(ENDPOINTS.messages.thread, { id: partyId }),
     fields: memberFields(m),
     read: (body) => {
       const answer = answerOf(body);
@@ -135,8 +135,13 @@ export function threadCall(m: Member, partyId: string): Call<Thread> {
 /** The send-message request; its answer carries the next token. */
 export function sendMessageCall(m: Member, receiverId: string, text: string): Call<Answer> {
   return {
-    path: 'message/send_message',
-    fields: { ...memberFields(m), message_content: text, send_message: 'Send Message', receiver_id: receiverId },
+    path: ENDPOINTS.messages.send,
+    fields: {
+      ...memberFields(m),
+      message_content: text,
+      send_message: 'Send Message',
+      receiver_id: receiverId,
+    } satisfies FormSent<typeof FORMS.messages.send, 'send_message'>,
     read: answerOf,
     renewsToken: true,
   };
@@ -145,7 +150,7 @@ export function sendMessageCall(m: Member, receiverId: string, text: string): Ca
 /** "Report User"; the member travels as `vendor_id` whatever the role. */
 export function reportUserCall(m: Member, partyId: string): Call<Answer> {
   return {
-    path: `message/report_user/${segment(partyId)}`,
+    path: pathTo(ENDPOINTS.messages.reportUser, { id: partyId }),
     fields: { vendor_id: m.id, user_login: m.role, report_user: 'report_user' },
     read: answerOf,
     renewsToken: true,
@@ -178,7 +183,7 @@ function statedCount(body: JsonObject): number | undefined {
 
 export function noticePageCall(m: Member, page: number): Call<NoticePage> {
   return {
-    path: `message/notification_list/${page}`,
+    path: pathTo(ENDPOINTS.messages.notices, { page }),
     fields: memberFields(m),
     read: (body) => {
       const answer = answerOf(body);
@@ -197,7 +202,7 @@ export function noticePageCall(m: Member, page: number): Call<NoticePage> {
               };
             })
           : [],
-        more: flagAt(body, 'continue_request'),
+        more: flagAt(body, ANSWER.more),
         stated: statedCount(body),
       };
     },
@@ -206,12 +211,14 @@ export function noticePageCall(m: Member, page: number): Call<NoticePage> {
 
 export function clearNoticesCall(m: Member): Call<Removal> {
   return {
-    path: 'message/notification_list',
-    fields: { ...memberFields(m), delet_notification: 'delet_notification' },
+    path: ENDPOINTS.messages.clearNotices,
+    fields: { ...memberFields(m), delet_notification: 'delet_notification' } satisfies FormSent<
+      typeof FORMS.messages.clearNotices
+    >,
     read: (body) => ({
       answer: answerOf(body),
       text: answerText(textAt(body, 'notification_data', 'return_delete'), textAt(body, 'message')),
-      more: flagAt(body, 'continue_request'),
+      more: flagAt(body, ANSWER.more),
     }),
   };
 }
@@ -231,7 +238,7 @@ function flagsOf(found: unknown): PreferenceFlags {
 
 export function vendorPreferencesCall(m: Member): Call<{ answer: Answer; flags: PreferenceFlags }> {
   return {
-    path: 'vendor/get_vendor_info_detail',
+    path: ENDPOINTS.profiles.vendorInfo,
     fields: { vendor_id: m.id },
     read: (body) => ({ answer: answerOf(body), flags: flagsOf(dig(body, 'data', 'notification_arr')) }),
   };
@@ -239,7 +246,7 @@ export function vendorPreferencesCall(m: Member): Call<{ answer: Answer; flags: 
 
 export function userPreferencesCall(m: Member): Call<{ answer: Answer; flags: PreferenceFlags }> {
   return {
-    path: 'user/get_user_profile',
+    path: ENDPOINTS.profiles.user,
     fields: { user_id: m.id },
     read: (body) => ({ answer: answerOf(body), flags: flagsOf(dig(body, 'user_data', 'notification_arr')) }),
   };
@@ -253,7 +260,7 @@ export function savePreferencesCall(m: Member, email: string, chosen: string[]):
       : { update_notification: 'update_notification', vendor_id: m.id, email };
   for (const name of chosen) fields[name] = name;
   return {
-    path: m.role === 'user' ? 'user/notification_form' : 'vendor/notification_form',
+    path: m.role === 'user' ? ENDPOINTS.profiles.userNotices : ENDPOINTS.profiles.vendorNotices,
     fields,
     read: answerOf,
   };

@@ -1,3 +1,4 @@
+import { ANSWER } from '../../contract/answers';
 import { textAt, type JsonObject } from './answer';
 import type { Fields, TransportFailure, UploadPart } from './webService';
 
@@ -31,16 +32,35 @@ export interface Answer {
 }
 
 export function answerOf(body: JsonObject): Answer {
-  const status = textAt(body, 'status');
+  const status = textAt(body, ANSWER.status);
   return {
     status,
-    message: textAt(body, 'message'),
+    message: textAt(body, ANSWER.message),
     success: status === 'success',
     failed: status === 'error',
-    token: textAt(body, 'tocken'),
-    sessionEnded: status === 'error' && textAt(body, 'session') === 'ended',
+    token: textAt(body, ANSWER.token),
+    sessionEnded: status === 'error' && textAt(body, ANSWER.session) === 'ended',
   };
 }
+
+/**
+ * What a call may send for a form the contract names (`FORMS`): its fields, the member's pair
+ * and the `Extra` names the client sends on its own. Used with `satisfies`, a misspelt name is a
+ * type error.
+ */
+export type FormSent<N extends readonly string[], Extra extends string = never> = {
+  readonly [K in N[number] | Extra | 'user_id' | 'vendor_id' | 'user_login']?: Fields[string];
+};
+
+/**
+ * `T` when each of its members is a field of the form (or the member's pair, or an `Extra`),
+ * `never` otherwise: for records posted as they are (`{ ...record } satisfies Only<...>`).
+ */
+export type Only<T, N extends readonly string[], Extra extends string = never> = [
+  Exclude<keyof T, N[number] | Extra | 'user_id' | 'vendor_id' | 'user_login'>,
+] extends [never]
+  ? T
+  : never;
 
 /** A call whose answer is read for its common members only. */
 export function plainCall(path: string, fields: Fields, extra: Partial<Call<Answer>> = {}): Call<Answer> {

@@ -1,25 +1,34 @@
+import { ENDPOINTS } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { choicesAt, type Choice } from './answer';
-import type { Call } from './call';
+import type { Call, FormSent } from './call';
 
 // The choice lists forms offer (categories, countries, states, cities, religions, calling
 // codes), as the service lists them; entries with id 0 are dropped.
 
+/** `retun_for` is the client's own; the service always answers a list. */
+type ListForm = FormSent<typeof FORMS.common.list, 'retun_for'>;
+
 export function choiceListCall(kind: 'category_list' | 'country_list' | 'religion_list'): Call<Choice[]> {
-  return { path: 'common_request/get_list', fields: { get_list: kind, retun_for: 'arr' }, read: readChoices };
+  return {
+    path: ENDPOINTS.common.list,
+    fields: { get_list: kind, retun_for: 'arr' } satisfies ListForm,
+    read: readChoices,
+  };
 }
 
 /** States of a country, or cities of a state. */
 export function withinCall(kind: 'state_list' | 'city_list', parentId: string): Call<Choice[]> {
   return {
-    path: 'common_request/get_list',
-    fields: { get_list: kind, retun_for: 'arr', currnet_val: parentId },
+    path: ENDPOINTS.common.list,
+    fields: { get_list: kind, retun_for: 'arr', currnet_val: parentId } satisfies ListForm,
     read: readChoices,
   };
 }
 
 /** Calling codes; the service really expects the literal "city_list" here. */
 export function callingCodesCall(): Call<Choice[]> {
-  return { path: 'common_request/get_country_code', fields: { get_list: 'city_list' }, read: readChoices };
+  return { path: ENDPOINTS.common.callingCodes, fields: { get_list: 'city_list' }, read: readChoices };
 }
 
 function readChoices(body: unknown): Choice[] {

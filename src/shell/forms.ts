@@ -1,4 +1,5 @@
 // One declarative validator for every form: each failing field is marked beside itself.
+import type { MobileRule } from '../../contract/rules';
 
 interface FieldRule {
   required?: boolean;
@@ -16,6 +17,11 @@ interface FieldRule {
 
 export type FormRules = Record<string, FieldRule>;
 export type FieldErrors = Record<string, string>;
+
+/** A required mobile field held to one of the contract's rules, with the rule's message. */
+export function mobileField(rule: MobileRule): FieldRule {
+  return { required: true, minLength: rule.min, maxLength: rule.max, message: rule.message };
+}
 
 type Value = string | number | boolean | null | undefined;
 

@@ -1,5 +1,6 @@
 // Requests about the signed-in member that screens of several areas send: the profile records
 // of both roles and the unread-notice count the homes show.
+import { ENDPOINTS, pathTo } from '../../contract/endpoints';
 import { countAt, dig, isRecord, textAt, type JsonObject } from './answer';
 import { answerOf, type Answer, type Call } from './call';
 import { memberFields, type Member } from './member';
@@ -40,7 +41,7 @@ function profileOf(found: unknown, pictureField: string): MemberProfile | null {
 /** The vendor profile record of `vendor/get_venddor_profile`. */
 export function vendorProfileCall(vendorId: string): Call<ProfileAnswer> {
   return {
-    path: 'vendor/get_venddor_profile',
+    path: ENDPOINTS.profiles.vendor,
     fields: { vendor_id: vendorId },
     read: (body) => ({
       answer: answerOf(body),
@@ -53,7 +54,7 @@ export function vendorProfileCall(vendorId: string): Call<ProfileAnswer> {
 /** The user profile record of `user/get_user_profile`. */
 export function userProfileCall(userId: string): Call<ProfileAnswer> {
   return {
-    path: 'user/get_user_profile',
+    path: ENDPOINTS.profiles.user,
     fields: { user_id: userId },
     read: (body) => ({ answer: answerOf(body), profile: profileOf(dig(body, 'user_data'), 'image'), planName: '' }),
   };
@@ -67,7 +68,7 @@ export function ownProfileCall(m: Member): Call<ProfileAnswer> {
 /** Page 1 of the notification list, asked for its unread count: null unless a success. */
 export function unreadNoticesCall(m: Member): Call<number | null> {
   return {
-    path: 'message/notification_list/1',
+    path: pathTo(ENDPOINTS.messages.notices, { page: 1 }),
     fields: memberFields(m),
     read: (body) => (answerOf(body).success ? countAt(body, 'notification_data', 'unread_count') : null),
   };

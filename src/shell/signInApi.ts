@@ -1,3 +1,5 @@
+import { ENDPOINTS } from '../../contract/endpoints';
+import { FORMS, type FieldOf } from '../../contract/forms';
 import { recordAt, textAt } from './answer';
 import { answerOf, type Answer, type Call } from './call';
 import type { Role } from './member';
@@ -5,9 +7,16 @@ import { K, type SessionStore } from './session';
 import type { Fields } from './webService';
 
 /** Where each role signs in, and the names its record gives e-mail and password. */
-const SIGN_IN: Record<Role, { path: string; email: string; password: string; fixed: Fields }> = {
-  vendor: { path: 'vendor/login_check', email: 'v_username', password: 'v_password', fixed: { submit: 'login' } },
-  user: { path: 'user/login_check', email: 'u_username', password: 'u_password', fixed: {} },
+const SIGN_IN = {
+  vendor: { path: ENDPOINTS.signIn.vendor, email: 'v_username', password: 'v_password', fixed: { submit: 'login' } },
+  user: { path: ENDPOINTS.signIn.user, email: 'u_username', password: 'u_password', fixed: {} },
+} satisfies {
+  [R in Role]: {
+    path: string;
+    email: FieldOf<(typeof FORMS.signIn)[R]>;
+    password: FieldOf<(typeof FORMS.signIn)[R]>;
+    fixed: Fields;
+  };
 };
 
 export const SIGN_IN_SCREEN: Record<Role, string> = { vendor: 'vendorlogin', user: 'userlogin' };

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../contract/endpoints';
 import { recordAt, textAt } from './answer';
 import { answerOf, type Answer, type Call } from './call';
 
@@ -16,7 +17,7 @@ export interface SiteData {
 
 export function siteDataCall(): Call<{ answer: Answer; site: SiteData }> {
   return {
-    path: 'common_request/get_site_data',
+    path: ENDPOINTS.common.siteData,
     fields: {},
     read: (body) => {
       const r = recordAt(body, 'site_data', 'site_data');

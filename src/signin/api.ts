@@ -1,5 +1,7 @@
+import { ENDPOINTS } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { listAt, textAt } from '../shell/answer';
-import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
+import { answerOf, plainCall, type Answer, type Call, type FormSent } from '../shell/call';
 import { readSignedIn, type SignedInMember } from '../shell/signInApi';
 import type { Fields } from '../shell/webService';
 
@@ -14,7 +16,7 @@ export interface CategoryTile {
 /** The splash's category tiles. */
 export function categoryTilesCall(): Call<CategoryTile[]> {
   return {
-    path: 'vendors/get_countr_category_list',
+    path: ENDPOINTS.common.categoryTiles,
     fields: { get_list: 'category_list', retun_for: 'arr' },
     read: (body) =>
       listAt(body, 'data', 'vendor_category').map((t) => ({
@@ -28,14 +30,18 @@ export function categoryTilesCall(): Call<CategoryTile[]> {
 /** Asks for a password-reset mail; each role names the e-mail field its own way. */
 export function recoveryCall(role: 'vendor' | 'user', email: string | undefined): Call<Answer> {
   return role === 'vendor'
-    ? plainCall('vendor/check_forgot_password', { forgot_email: email })
-    : plainCall('user/check_forgot_password', { user_email: email });
+    ? plainCall(ENDPOINTS.signIn.vendorRecovery, { forgot_email: email } satisfies FormSent<
+        typeof FORMS.signIn.vendorRecovery
+      >)
+    : plainCall(ENDPOINTS.signIn.userRecovery, { user_email: email } satisfies FormSent<
+        typeof FORMS.signIn.userRecovery
+      >);
 }
 
 /** A registration; the vendor's answer signs it in at once (R4). */
 export function registrationCall(role: 'vendor' | 'user', fields: Fields): Call<SignedInMember> {
   return {
-    path: role === 'vendor' ? 'vendor/signup_submit' : 'user/app_signup_submit',
+    path: role === 'vendor' ? ENDPOINTS.signIn.vendorSignUp : ENDPOINTS.signIn.userSignUp,
     fields,
     read: readSignedIn,
   };

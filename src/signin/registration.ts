@@ -2,7 +2,8 @@ import type { Choice } from '../shell/answer';
 import { callingCodesCall, choiceListCall } from '../shell/choiceLists';
 import { LOADING, PLEASE_WAIT } from '../shell/feedback';
 import { alphanumericValid, alphaValid, ContainsEmail, type InputFilter } from '../shell/filters';
-import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
+import { ACCOUNT_MOBILE } from '../../contract/rules';
+import { markForm, mobileField, type FieldErrors, type FormRules } from '../shell/forms';
 import { newPlaces, PlaceChoices, type PlaceRules, type Places } from '../shell/placeChoices';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
@@ -12,7 +13,7 @@ import type { SignedInMember } from '../shell/signInApi';
 import type { Fields } from '../shell/webService';
 import { registrationCall } from './api';
 
-const MOBILE_MESSAGE = 'Please enter at least 7 numbers';
+export const MOBILE_MESSAGE = ACCOUNT_MOBILE.message;
 
 interface FieldCleaning {
   filter?: InputFilter;
@@ -21,7 +22,7 @@ interface FieldCleaning {
 
 /** How each typed field cleans and caps what the member types; the templates bind these. */
 /** Digits of a mobile number at most, without the calling code. */
-export const MOBILE_MAX = 15;
+export const MOBILE_MAX = ACCOUNT_MOBILE.max;
 
 export const FIELD: Record<'name' | 'email' | 'password' | 'pin_code', FieldCleaning> = {
   name: { filter: alphaValid },
@@ -63,7 +64,7 @@ const PERSON_RULES: FormRules = {
   last_name: { required: true },
   email: { required: true, email: true, maxLength: 65 },
   country_code: { required: true },
-  mobile: { required: true, minLength: 7, maxLength: MOBILE_MAX, message: MOBILE_MESSAGE },
+  mobile: mobileField(ACCOUNT_MOBILE),
   password: { required: true, minLength: 6, maxLength: 25 },
   country: { required: true },
   state: { required: true },

@@ -1,20 +1,20 @@
+import { MOBILE } from '../../contract/rules';
 import type { Choice } from '../shell/answer';
 import { plainCall, type Answer } from '../shell/call';
 import { callingCodesCall } from '../shell/choiceLists';
-import { LOADING, PLEASE_WAIT } from '../shell/feedback';
-import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
-import { safeHtml } from '../shell/safeHtml';
 import { fieldsOf, type Draft } from '../shell/draft';
+import { LOADING, PLEASE_WAIT } from '../shell/feedback';
+import { markForm, mobileField, type FieldErrors, type FormRules } from '../shell/forms';
+import { safeHtml } from '../shell/safeHtml';
 import { Screen } from '../shell/screen';
 import type { ScreenFeedback } from '../shell/screenFeedback';
 import type { AppServices } from '../shell/services';
 import { siteDataCall } from '../shell/siteApi';
 
-const MOBILE_MESSAGE = 'Please enter at least 10 numbers';
 /** The calling code an enquiry starts with. */
 const DEFAULT_CALLING_CODE = '90';
 export const EMAIL_MAX = 65;
-export const MOBILE_MAX = 15;
+export const MOBILE_MAX = MOBILE.max;
 
 /** The settings screen: the way to the contact page. */
 export class settingCtrl extends Screen<Record<string, never>> {
@@ -41,7 +41,7 @@ const CONTACT_RULES: FormRules = {
   name: { required: true },
   email: { required: true, email: true, maxLength: EMAIL_MAX },
   country_code: { required: true },
-  mobile: { required: true, minLength: 10, maxLength: MOBILE_MAX, message: MOBILE_MESSAGE },
+  mobile: mobileField(MOBILE),
   subject: { required: true },
   message: { required: true },
 };

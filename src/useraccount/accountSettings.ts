@@ -1,7 +1,8 @@
 import { textAt, type Choice, type JsonObject } from '../shell/answer';
 import { callingCodesCall } from '../shell/choiceLists';
 import { LOADING, PLEASE_WAIT } from '../shell/feedback';
-import { markForm, type FieldErrors, type FormRules } from '../shell/forms';
+import { ACCOUNT_MOBILE } from '../../contract/rules';
+import { markForm, mobileField, type FieldErrors, type FormRules } from '../shell/forms';
 import { userProfileCall } from '../shell/memberApi';
 import {
   emptyPasswords,
@@ -101,8 +102,8 @@ const USER_PASSWORD_CHECKS: readonly PasswordCheck[] = [
 ];
 
 export const NO_ZONE = unbroken('Please select your timezone');
-const MOBILE_HINT = 'Please enter at least 7 numbers';
-export const MOBILE_MAX = 15;
+export const MOBILE_HINT = ACCOUNT_MOBILE.message;
+export const MOBILE_MAX = ACCOUNT_MOBILE.max;
 
 /** The account form's own members; the place is kept by the cascade beside it. */
 interface AccountFormVm {
@@ -118,7 +119,7 @@ const ACCOUNT_RULES: FormRules = {
   first_name: { required: true },
   last_name: { required: true },
   country_code: { required: true },
-  mobile: { required: true, minLength: 7, maxLength: MOBILE_MAX, message: MOBILE_HINT },
+  mobile: mobileField(ACCOUNT_MOBILE),
   country: { required: true },
   state: { required: true },
   city: { required: true },

@@ -1,7 +1,9 @@
 // The couple's account endpoints: each request as the service expects it, each answer read into
 // the records the screens show. Wire names stay in this file.
+import { ENDPOINTS } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { choicesAt, recordAt, textAt, type Choice } from '../shell/answer';
-import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
+import { answerOf, plainCall, type Answer, type Call, type FormSent } from '../shell/call';
 import type { Member } from '../shell/member';
 import type { PasswordFields } from '../shell/passwordChange';
 import { revisedSaveCall, type SavedAnswer } from '../shell/revisions';
@@ -47,7 +49,7 @@ const ACCOUNT_FIELDS = [
 
 export function userInfoDetailCall(m: Member): Call<UserAccountDetail> {
   return {
-    path: 'user/get_user_info_detail',
+    path: ENDPOINTS.userAccount.info,
     fields: { user_id: m.id },
     read: (body) => {
       const raw = recordAt(body, 'data', 'user_data');
@@ -81,7 +83,7 @@ export interface AccountForm {
 
 export function saveAccountCall(m: Member, form: AccountForm, revision: string): Call<SavedAnswer> {
   return revisedSaveCall(
-    'user/account_detail',
+    ENDPOINTS.userAccount.save,
     {
       country_code: form.country_code,
       update_email: 'update_email',
@@ -100,26 +102,26 @@ export function saveAccountCall(m: Member, form: AccountForm, revision: string):
 }
 
 export function userChangePasswordCall(m: Member, form: PasswordFields): Call<Answer> {
-  return plainCall('user/change_password', {
+  return plainCall(ENDPOINTS.userAccount.changePassword, {
     update_password: 'update_password',
     user_id: m.id,
     c_password: form.c_password,
     npassword: form.npassword,
     ncpassword: form.ncpassword,
-  });
+  } satisfies FormSent<typeof FORMS.account.changePassword>);
 }
 
 export function userTimeZoneCall(m: Member, zone: string): Call<Answer> {
-  return plainCall('user/time_zone_udate', {
+  return plainCall(ENDPOINTS.userAccount.timeZone, {
     user_id: m.id,
     user_login: m.role,
     timezone: zone,
     update_time_zone: 'update_time_zone',
-  });
+  } satisfies FormSent<typeof FORMS.account.timeZone>);
 }
 
 export function deleteUserCall(m: Member): Call<Answer> {
-  return plainCall('user/deactivate_delete', { user_id: m.id, update_status: 'delete' });
+  return plainCall(ENDPOINTS.userAccount.deactivate, { user_id: m.id, update_status: 'delete' });
 }
 
 /** The couple's photo, with the logo's wording in its sheets; the upload gives up after 10 s. */
@@ -132,7 +134,7 @@ export function userPhotoTarget(
     sheet: { change: 'Change Logo', remove: 'Delete Logo', upload: 'Upload Logo' },
     ratio: [3, 4],
     upload: {
-      path: 'user/update_logo',
+      path: ENDPOINTS.userAccount.updateLogo,
       fileField: 'user_logo',
       fileName: 'profile_pic.png',
       order: ['csrf_vendor_name', 'user_agent', 'user_id'],
@@ -141,7 +143,7 @@ export function userPhotoTarget(
       timeoutMs: 10000,
     },
     remove: {
-      path: 'user/delete_photo',
+      path: ENDPOINTS.userAccount.deletePhoto,
       fields: { photo_name: 'logo_photo', user_id: userId },
       confirm: { title: 'Delete Photo', text: 'Are you sure you want to delete this Photo?' },
       overlay: null,

@@ -1,7 +1,9 @@
 // The vendor account's endpoints: each request as the service expects it, each answer read into
 // the records the screens show. Wire names stay in this file.
+import { ENDPOINTS } from '../../contract/endpoints';
+import { FORMS } from '../../contract/forms';
 import { choicesAt, dig, isRecord, listAt, textAt, type Choice, type JsonObject } from '../shell/answer';
-import { answerOf, plainCall, type Answer, type Call } from '../shell/call';
+import { answerOf, plainCall, type Answer, type Call, type FormSent } from '../shell/call';
 import type { Member } from '../shell/member';
 
 /** The vendor's active plan, as the payment history shows it. */
@@ -80,7 +82,7 @@ function pick<K extends string>(raw: JsonObject, keys: readonly K[]): Record<K, 
 
 export function accountDetailCall(m: Member): Call<AccountDetail> {
   return {
-    path: 'vendor/get_vendor_info_detail',
+    path: ENDPOINTS.profiles.vendorInfo,
     fields: { vendor_id: m.id },
     read: (body) => {
       const detail = dig(body, 'data', 'vendor_plan_detail');
@@ -103,26 +105,26 @@ export interface PasswordForm {
 }
 
 export function changePasswordCall(m: Member, form: PasswordForm): Call<Answer> {
-  return plainCall('vendor/change_password', {
+  return plainCall(ENDPOINTS.vendorAccount.changePassword, {
     vendor_id: m.id,
     update_password: 'update_password',
     c_password: form.c_password,
     npassword: form.npassword,
     ncpassword: form.ncpassword,
-  });
+  } satisfies FormSent<typeof FORMS.account.changePassword>);
 }
 
 export function timeZoneCall(m: Member, zone: string): Call<Answer> {
-  return plainCall('vendor/time_zone_udate', {
+  return plainCall(ENDPOINTS.vendorAccount.timeZone, {
     vendor_id: m.id,
     user_login: m.role,
     timezone: zone,
     update_time_zone: 'update_time_zone',
-  });
+  } satisfies FormSent<typeof FORMS.account.timeZone>);
 }
 
 export type AccountSwitch = 'disable' | 'enable' | 'delete';
 
 export function accountStatusCall(m: Member, update: AccountSwitch): Call<Answer> {
-  return plainCall('vendor/deactivate_delete', { vendor_id: m.id, update_status: update });
+  return plainCall(ENDPOINTS.vendorAccount.deactivate, { vendor_id: m.id, update_status: update });
 }
