@@ -95,7 +95,10 @@ describe("the packaged app's page policy", () => {
   });
 
   it('says what the service says for the served page, less frame-ancestors', async () => {
-    const header = (await fetch(journey.service.origin + '/')).headers.get('content-security-policy');
+    const page = await fetch(journey.service.origin + '/');
+    // Read to its end, so the connection is free when the service closes after the test.
+    await page.arrayBuffer();
+    const header = page.headers.get('content-security-policy');
     // A service that sends no policy of its own leaves the meta tag the only one.
     if (header === null) return;
     const { 'frame-ancestors': _header, ...served } = directives(header);

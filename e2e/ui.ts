@@ -33,12 +33,29 @@ export const settled = (page: Page) =>
  * done by then). For a check that something did not happen.
  */
 export async function quiet(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestIdleCallback(() => requestAnimationFrame(() => requestIdleCallback(() => resolve()))),
-      ),
+  await within(
+    10_000,
+    'the page did not come to rest',
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestIdleCallback(() => requestAnimationFrame(() => requestIdleCallback(() => resolve()))),
+        ),
+    ),
   );
+}
+
+/** What the page does has no time limit of its own: a wait in it fails, rather than hangs, after `ms`. */
+async function within<T>(ms: number, failure: string, waiting: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${failure} within ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([waiting, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -57,25 +74,29 @@ export async function backTaken(page: Page): Promise<void> {
  */
 export async function atRest(target: Locator, frames = 3): Promise<void> {
   for (let attempt = 0; attempt < 20; attempt++) {
-    const outcome = await target.evaluate(
-      (el, frames) =>
-        new Promise<'rest' | 'gone' | 'moving'>((resolve) => {
-          const until = performance.now() + 10_000;
-          let last = '';
-          let still = 0;
-          const look = () => {
-            if (!el.isConnected) return resolve('gone');
-            const r = el.getBoundingClientRect();
-            const now = `${r.x},${r.y},${r.width},${r.height}`;
-            still = now === last ? still + 1 : 0;
-            last = now;
-            if (still >= frames) resolve('rest');
-            else if (performance.now() > until) resolve('moving');
-            else requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        }),
-      frames,
+    const outcome = await within(
+      15_000,
+      `${String(target)} drew no frames`,
+      target.evaluate(
+        (el, frames) =>
+          new Promise<'rest' | 'gone' | 'moving'>((resolve) => {
+            const until = performance.now() + 10_000;
+            let last = '';
+            let still = 0;
+            const look = () => {
+              if (!el.isConnected) return resolve('gone');
+              const r = el.getBoundingClientRect();
+              const now = `${r.x},${r.y},${r.width},${r.height}`;
+              still = now === last ? still + 1 : 0;
+              last = now;
+              if (still >= frames) resolve('rest');
+              else if (performance.now() > until) resolve('moving');
+              else requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          }),
+        frames,
+      ),
     );
     if (outcome === 'rest') return;
     if (outcome === 'moving') throw new Error(`${String(target)} kept moving for ten seconds`);
@@ -314,7 +335,7 @@ export async function backToRoot(page: Page): Promise<void> {
     await page.waitForFunction((before) => location.href !== before, from);
     // The screen left behind is hidden once the move is done.
     await settled(page);
-    await quiet(page);
+    await idle(page);
   }
 }
 
