@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { at, pressBack, pushRegistered, sendPush, ServiceClient, sessionValue, textOf } from './harness.ts';
 import { useJourney } from './journey.ts';
-import { hashOf, menuEntries, signIn, toast, TZ_BANNER, VENDOR, visible } from './ui.ts';
+import { backTaken, hashOf, menuEntries, signIn, toast, TZ_BANNER, VENDOR, visible } from './ui.ts';
 
 const VENDOR_MENU = ['Vendor Dashboard', 'My Reviews', 'Message', 'Account Setting'];
 
@@ -157,13 +157,15 @@ describe('vendor journey', () => {
         .toContain(TZ_BANNER);
     });
 
-    await phone.step('two back presses on the dashboard close the app', async () => {
-      await pressBack(page);
-      await visible(toast(page, 'Press again to exit'));
-      await expect.poll(() => hashOf(page)).toBe('#/app/vendordashboard');
+    await phone.step('back presses on the dashboard in a browser tab neither warn of an exit nor close the app', async () => {
+      for (let press = 0; press < 2; press++) {
+        await pressBack(page);
+        await backTaken(page);
+        expect(hashOf(page)).toBe('#/app/vendordashboard');
+      }
       await visible(page.getByRole('heading', { name: vendorName }));
-      await pressBack(page);
-      await visible(page.getByText('The app was closed.'));
+      expect(await toast(page, 'Press again to exit').count()).toBe(0);
+      expect(await page.getByText('The app was closed.').count()).toBe(0);
     });
   });
 });
