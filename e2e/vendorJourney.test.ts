@@ -157,15 +157,18 @@ describe('vendor journey', () => {
         .toContain(TZ_BANNER);
     });
 
-    await phone.step('back presses on the dashboard in a browser tab neither warn of an exit nor close the app', async () => {
-      for (let press = 0; press < 2; press++) {
-        await pressBack(page);
-        await backTaken(page);
-        expect(hashOf(page)).toBe('#/app/vendordashboard');
-      }
-      await visible(page.getByRole('heading', { name: vendorName }));
-      expect(await toast(page, 'Press again to exit').count()).toBe(0);
-      expect(await page.getByText('The app was closed.').count()).toBe(0);
-    });
+    await phone.step(
+      'back presses on the dashboard in a browser tab neither warn of an exit nor close the app',
+      async () => {
+        for (let press = 0; press < 2; press++) {
+          await pressBack(page);
+          await backTaken(page);
+          expect(hashOf(page)).toBe('#/app/vendordashboard');
+        }
+        await visible(page.getByRole('heading', { name: vendorName }));
+        expect(await toast(page, 'Press again to exit').count()).toBe(0);
+        expect(await page.getByText('The app was closed.').count()).toBe(0);
+      },
+    );
   });
 });
