@@ -70,25 +70,14 @@ function hiddenForm(action: string, secret: string, label: string, className: st
 </form>`;
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** A server time's day as the app writes plan dates: March 05, 2019. */
 function calendarDate(time: string): string {
   const [year, month, day] = time.slice(0, 10).split('-');
-  return `${MONTHS[Number(month) - 1] ?? ''} ${day ?? ''}, ${year ?? ''}`;
+  const monthName = new Date(Date.UTC(2000, Number(month) - 1, 1)).toLocaleString('en-US', {
+    month: 'long',
+    timeZone: 'UTC',
+  });
+  return `${monthName} ${day ?? ''}, ${year ?? ''}`;
 }
 
 const successOf = (paymentId: number) => `${PAYMENT_PATHS.success}?payment=${paymentId}`;
