@@ -95,3 +95,40 @@ describe('reading requests', () => {
     expect(res.statusCode).toBe(404);
   });
 });
+
+describe('the session cookie', () => {
+  let app: Fresh | undefined;
+  afterAll(() => app?.app.close());
+
+  const cookieOf = async (options: Parameters<typeof freshService>[0], headers: Record<string, string> = {}) => {
+    await app?.app.close();
+    app = await freshService(options);
+    const phone = new Phone(app.app);
+    const res = await phone.postRaw(
+      'vendor/login_check',
+      { v_username: 'vendor@example.com', v_password: 'vendor123', submit: 'login', device_id: '' },
+      { headers },
+    );
+    expect(JSON.parse(res.body)).toMatchObject({ status: 'success' });
+    return String(res.headers['set-cookie']);
+  };
+
+  it.each<[string, Parameters<typeof freshService>[0], Record<string, string>, boolean]>([
+    [
+      'a public origin on https, behind a proxy that is not trusted',
+      { publicOrigin: 'https://weddings.example' },
+      {},
+      true,
+    ],
+    ['a public origin on http', { publicOrigin: 'http://127.0.0.1:8100' }, {}, false],
+    ['no public origin, plain http', {}, {}, false],
+    ['a trusted proxy saying https', { trustedProxies: ['127.0.0.1'] }, { 'x-forwarded-proto': 'https' }, true],
+    ['a trusted proxy saying http', { trustedProxies: ['127.0.0.0/8'] }, { 'x-forwarded-proto': 'http' }, false],
+    ['an untrusted client saying https', { trustedProxies: ['10.0.0.1'] }, { 'x-forwarded-proto': 'https' }, false],
+    ['no trusted proxy, a client saying https', {}, { 'x-forwarded-proto': 'https' }, false],
+  ])('with %s is Secure: %s', async (_case, options, headers, secure) => {
+    const cookie = await cookieOf(options, headers);
+    expect(cookie).toMatch(/^mp_session=[A-Za-z0-9_-]+;/);
+    expect(/;\s*Secure/i.test(cookie)).toBe(secure);
+  });
+});

@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { basename, relative, resolve, sep } from 'node:path';
 import { CLIENT_POLICY } from './contentPolicy.ts';
 import { Database } from './db/database.ts';
+import type { Member } from './db/members.ts';
 import { migrate } from './db/migrate.ts';
 import { seed } from './db/seeding.ts';
 import { clockedRateStore, FailureLimit, limitedAnswer } from './limits.ts';
@@ -71,6 +72,8 @@ export interface ServiceOptions {
   logLevel?: LogLevel;
   /** Where the links the service sends point; by default the address the service listens on. */
   publicOrigin?: string;
+  /** Proxies whose X-Forwarded-* headers are believed (Fastify's `trustProxy`); none by default. */
+  trustedProxies?: readonly string[];
   /** Origins besides the service's own whose pages may change things for a member. */
   appOrigins?: readonly string[];
   limits?: Partial<Limits>;
@@ -111,8 +114,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     throw err;
   }
 
+  const trusted = options.trustedProxies ?? [];
   const app = Fastify({
     bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: trusted.length > 0 ? [...trusted] : false,
     logger: options.logger
       ? {
           level: options.logLevel ?? 'warn',
@@ -142,9 +147,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       account: new FailureLimit(limits.signInFailuresPerAccount, signInAccountKey, clock),
       client: new FailureLimit(limits.signInFailuresPerClient, (request) => request.ip, clock),
     },
+    passwordChangeLimit: new FailureLimit(
+      limits.passwordChangeFailuresPerAccount,
+      (member: Member) => `${member.role}:${member.id}`,
+      clock,
+    ),
     publicOrigin,
   };
   internals.set(app, s);
+  app.decorate('configuredOrigin', options.publicOrigin ?? '');
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: { ...CLIENT_POLICY } },

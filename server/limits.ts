@@ -84,13 +84,14 @@ const MAX_KEYS = 10_000;
  * before the first had failed: no more attempts are checked at a time than failures remain,
  * and the others wait their turn (a right password only waits, it is never turned away).
  */
-export class FailureLimit {
+export class FailureLimit<Attempt = FastifyRequest> {
   private readonly limit: Limit;
-  private readonly keyOf: (request: FastifyRequest) => string;
+  private readonly keyOf: (attempt: Attempt) => string;
   private readonly clock: Clock;
   private readonly windows = new Map<string, Window>();
 
-  constructor(limit: Limit, keyOf: (request: FastifyRequest) => string, clock: Clock) {
+  /** `keyOf` names what is counted: a request's account or client, or a member. */
+  constructor(limit: Limit, keyOf: (attempt: Attempt) => string, clock: Clock) {
     this.limit = limit;
     this.keyOf = keyOf;
     this.clock = clock;
@@ -123,9 +124,9 @@ export class FailureLimit {
    * Admits an attempt, once its turn comes: resolves 0, and the attempt must then be settled
    * with `settle()`; or resolves how long the key still has to wait.
    */
-  async begin(request: FastifyRequest): Promise<number> {
+  async begin(attempt: Attempt): Promise<number> {
     if (this.limit.max <= 0) return 0;
-    const key = this.keyOf(request);
+    const key = this.keyOf(attempt);
     for (;;) {
       const now = this.clock().getTime();
       const w = this.windowOf(key, now);
@@ -139,9 +140,9 @@ export class FailureLimit {
   }
 
   /** Ends an admitted attempt; `failed` counts it against the key. */
-  settle(request: FastifyRequest, failed: boolean): void {
+  settle(attempt: Attempt, failed: boolean): void {
     if (this.limit.max <= 0) return;
-    const key = this.keyOf(request);
+    const key = this.keyOf(attempt);
     const w = this.windows.get(key);
     if (!w) return;
     w.pending = Math.max(0, w.pending - 1);

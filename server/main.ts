@@ -22,6 +22,7 @@ const app = await buildService({
   logger: true,
   logLevel: settings.logLevel,
   publicOrigin,
+  trustedProxies: settings.trustedProxies,
   appOrigins: settings.appOrigins,
   limits: settings.limits,
   sessionIdleMs: settings.sessionIdleMs,

@@ -1,5 +1,17 @@
 import type { FastifyRequest } from 'fastify';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The public origin the service was given, '' when none was. */
+    configuredOrigin: string;
+  }
+}
+
+/** The public origin set for the service (PUBLIC_ORIGIN), undefined when none is. */
+export function configuredOrigin(request: FastifyRequest): string | undefined {
+  return request.server.configuredOrigin || undefined;
+}
+
 const HOST_SHAPE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The origin the request reached the service at, or '' for an odd Host header. */

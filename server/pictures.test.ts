@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inspectPicture, pictureUrl, sniffPicture, storeUpload } from './pictures.ts';
 import { PICTURE_MAX_SIDE, UPLOAD_LIMIT } from './settings.ts';
-import { freshService, jpegOf, pngOf, type Fresh } from './testing.ts';
+import { at, freshService, jpegOf, Phone, pngOf, type Fresh } from './testing.ts';
 
 const PNG = pngOf(30, 40);
 const JPEG = jpegOf(60, 45);
@@ -112,5 +112,40 @@ describe('uploaded pictures', () => {
     expect(url).toBe('http://127.0.0.1:8100/wedding-vendors/img/no_image.svg');
     expect((await f.app.inject({ url: new URL(url).pathname })).statusCode).toBe(200);
     expect((await f.app.inject({ url: '/wedding-vendors/uploads/..%2F..%2Fetc%2Fpasswd' })).statusCode).toBe(404);
+  });
+});
+
+describe('picture addresses in answers', () => {
+  const logoOf = async (fresh: Fresh, host: string) =>
+    String(
+      at(
+        await new Phone(fresh.app).post('common_request/get_site_data', {}, { headers: { host } }),
+        'site_data',
+        'site_data',
+        'upload_logo',
+      ),
+    );
+
+  it('come from the public origin when one is set, whatever the Host header', async () => {
+    const configured = await freshService({ publicOrigin: 'https://weddings.example' });
+    try {
+      expect(await logoOf(configured, 'evil.example')).toMatch(/^https:\/\/weddings\.example\/wedding-vendors\//);
+      // The signed-in member's own record as well.
+      const vendor = new Phone(configured.app);
+      await vendor.signIn('vendor');
+      const profile = await vendor.post(
+        'vendor/get_venddor_profile',
+        { vendor_id: '1' },
+        { headers: { host: 'evil.example' } },
+      );
+      expect(JSON.stringify(profile)).not.toContain('evil.example');
+      expect(JSON.stringify(profile)).toContain('https://weddings.example/wedding-vendors/');
+    } finally {
+      await configured.app.close();
+    }
+  });
+
+  it('follow the Host header without one', async () => {
+    expect(await logoOf(f, 'localhost:8100')).toMatch(/^http:\/\/localhost:8100\/wedding-vendors\//);
   });
 });

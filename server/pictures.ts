@@ -6,7 +6,7 @@ import type { Database } from './db/database.ts';
 import { deletePicture, insertPicture, pictureByName } from './db/pictures.ts';
 import { crc32, createInflate } from 'node:zlib';
 import sharp from 'sharp';
-import { ownOrigin } from './origins.ts';
+import { configuredOrigin, ownOrigin } from './origins.ts';
 import { PICTURE_MAX_SIDE, PREFIX, UPLOAD_LIMIT } from './settings.ts';
 
 export const UPLOADS_PATH = `${PREFIX}/uploads/`;
@@ -29,11 +29,12 @@ const PICTURE_HEADERS = {
 } as const;
 
 /**
- * The origin the member reached the service at, for absolute picture addresses; an odd Host
- * header gives root-relative addresses instead of being echoed.
+ * The origin of absolute picture addresses: the public origin when one is set, so no Host header
+ * chooses them. Without one, the origin the member reached the service at (development on
+ * loopback); an odd Host header then gives root-relative addresses instead of being echoed.
  */
 export function originOf(request: FastifyRequest): string {
-  return ownOrigin(request);
+  return configuredOrigin(request) ?? ownOrigin(request);
 }
 
 /** Address of a stored picture, or of the no-image picture when there is none. */

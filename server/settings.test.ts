@@ -32,6 +32,7 @@ describe('the settings', () => {
       dev: false,
       logLevel: 'warn',
       publicOrigin: undefined,
+      trustedProxies: [],
       appOrigins: APP_ORIGINS,
       limits: DEFAULT_LIMITS,
       sessionIdleMs: SESSION_IDLE_MS,
@@ -40,7 +41,7 @@ describe('the settings', () => {
     };
     expect(settingsFromEnv({})).toEqual(defaults);
     const empty = Object.fromEntries(
-      ['PORT', 'HOST', 'DB_FILE', 'CLIENT_DIR', 'DEV', 'LOG_LEVEL', 'PUBLIC_ORIGIN', 'APP_ORIGINS']
+      ['PORT', 'HOST', 'DB_FILE', 'CLIENT_DIR', 'DEV', 'LOG_LEVEL', 'PUBLIC_ORIGIN', 'TRUSTED_PROXIES', 'APP_ORIGINS']
         .concat(['SESSION_IDLE_MINUTES', 'MAX_SESSIONS_PER_MEMBER', 'TOKENS_PER_CLIENT', 'DEMO_VENDOR_EMAIL'])
         .map((name) => [name, '']),
     );
@@ -64,6 +65,10 @@ describe('the settings', () => {
     [{ PUBLIC_ORIGIN: 'https://weddings.example' }, { publicOrigin: 'https://weddings.example' }],
     [{ PUBLIC_ORIGIN: 'http://127.0.0.1:8100' }, { publicOrigin: 'http://127.0.0.1:8100' }],
     [
+      { TRUSTED_PROXIES: '10.0.0.2, 192.168.0.0/16,::1,fd00::/8,loopback' },
+      { trustedProxies: ['10.0.0.2', '192.168.0.0/16', '::1', 'fd00::/8', 'loopback'] },
+    ],
+    [
       { APP_ORIGINS: 'capacitor://localhost, https://app.example,' },
       { appOrigins: ['capacitor://localhost', 'https://app.example'] },
     ],
@@ -74,6 +79,10 @@ describe('the settings', () => {
     [
       { TOKENS_PER_CLIENT: '0', UNUSED_TOKENS_PER_CLIENT: '50' },
       { limits: { ...DEFAULT_LIMITS, tokensPerClient: { max: 0, windowMs: 60_000 }, unusedTokensPerClient: 50 } },
+    ],
+    [
+      { PASSWORD_CHANGE_FAILURES_PER_ACCOUNT: '0' },
+      { limits: { ...DEFAULT_LIMITS, passwordChangeFailuresPerAccount: { max: 0, windowMs: 15 * 60_000 } } },
     ],
     [
       { SIGN_IN_FAILURES_PER_ACCOUNT: '3' },
@@ -121,6 +130,11 @@ describe('the settings', () => {
       'PUBLIC_ORIGIN must be an origin such as https://example.com (no path, not even "/"), not "ftp://weddings.example"',
     ],
     [
+      'TRUSTED_PROXIES',
+      '10.0.0.1,proxy.example,10.0.0.0/33,1.2.3,::1/129,10.0.0.0/8/1, 127.0.0.1',
+      'TRUSTED_PROXIES must be IP addresses or CIDR ranges such as 10.0.0.0/8, separated by commas, not "proxy.example,10.0.0.0/33,1.2.3,::1/129,10.0.0.0/8/1"',
+    ],
+    [
       'APP_ORIGINS',
       'capacitor://localhost,localhost,https://app.example/path',
       'APP_ORIGINS must be origins such as capacitor://localhost, separated by commas, not "localhost,https://app.example/path"',
@@ -128,6 +142,11 @@ describe('the settings', () => {
     ['SESSION_IDLE_MINUTES', '0', 'SESSION_IDLE_MINUTES must be a whole number above 0, not "0"'],
     ['SESSION_IDLE_MINUTES', 'NaN', 'SESSION_IDLE_MINUTES must be a whole number above 0, not "NaN"'],
     ['MAX_SESSIONS_PER_MEMBER', '2.5', 'MAX_SESSIONS_PER_MEMBER must be a whole number above 0, not "2.5"'],
+    [
+      'PASSWORD_CHANGE_FAILURES_PER_ACCOUNT',
+      'five',
+      'PASSWORD_CHANGE_FAILURES_PER_ACCOUNT must be a whole number (0 turns the limit off), not "five"',
+    ],
     ['TOKENS_PER_CLIENT', '-5', 'TOKENS_PER_CLIENT must be a whole number (0 turns the limit off), not "-5"'],
     [
       'SIGN_IN_FAILURES_PER_CLIENT',

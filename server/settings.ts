@@ -1,6 +1,8 @@
 // The service's settings: their defaults, and `settingsFromEnv()`, the one place the environment
 // is read and checked (main.ts refuses to start on a bad value).
 
+import { isIP } from 'node:net';
+
 export const PAGE_SIZE = 10;
 
 export const FORM_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
@@ -55,6 +57,8 @@ export interface Limits {
   signInFailuresPerAccount: Limit;
   /** Failed sign-ins per client address, whatever the accounts. */
   signInFailuresPerClient: Limit;
+  /** Wrong current passwords given to a password change, per account; past it even the right one waits. */
+  passwordChangeFailuresPerAccount: Limit;
   registrationsPerClient: Limit;
   recoveriesPerClient: Limit;
   tokensPerClient: Limit;
@@ -69,6 +73,7 @@ const MINUTE = 60 * 1000;
 export const DEFAULT_LIMITS: Limits = {
   signInFailuresPerAccount: { max: 5, windowMs: 15 * MINUTE },
   signInFailuresPerClient: { max: 30, windowMs: 15 * MINUTE },
+  passwordChangeFailuresPerAccount: { max: 5, windowMs: 15 * MINUTE },
   registrationsPerClient: { max: 10, windowMs: 60 * MINUTE },
   recoveriesPerClient: { max: 5, windowMs: 15 * MINUTE },
   tokensPerClient: { max: 120, windowMs: MINUTE },
@@ -105,6 +110,8 @@ export interface Settings {
   logLevel: LogLevel;
   /** Undefined: the address the service listens on. */
   publicOrigin: string | undefined;
+  /** Proxies whose X-Forwarded-* headers are believed (addresses or CIDR ranges); none by default. */
+  trustedProxies: readonly string[];
   appOrigins: readonly string[];
   limits: Limits;
   sessionIdleMs: number;
@@ -128,6 +135,16 @@ const HOST = /^[A-Za-z0-9._%:-]+$/;
 const HTTP_ORIGIN = /^https?:\/\/[^/?#@\s]+$/;
 // The app's origins include schemes of its own (capacitor://localhost).
 const ANY_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/;
+
+/** An IP address, a CIDR range, or a name proxy-addr knows (loopback, linklocal, uniquelocal). */
+function isProxyAddress(text: string): boolean {
+  if (text === 'loopback' || text === 'linklocal' || text === 'uniquelocal') return true;
+  const [address = '', bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return DIGITS.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
 
 function parsesAsUrl(text: string): boolean {
   try {
@@ -190,6 +207,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[] 
     bad('PUBLIC_ORIGIN', 'an origin such as https://example.com (no path, not even "/")', publicOrigin);
   }
 
+  const proxiesText = given('TRUSTED_PROXIES');
+  let trustedProxies: readonly string[] = [];
+  if (proxiesText !== undefined) {
+    trustedProxies = proxiesText
+      .split(',')
+      .map((p) => p.trim())
+      .filter((p) => p !== '');
+    const odd = trustedProxies.filter((p) => !isProxyAddress(p));
+    if (odd.length > 0) {
+      bad('TRUSTED_PROXIES', 'IP addresses or CIDR ranges such as 10.0.0.0/8, separated by commas', odd.join(','));
+    }
+  }
+
   const originsText = given('APP_ORIGINS');
   let appOrigins: readonly string[] = APP_ORIGINS;
   if (originsText !== undefined) {
@@ -210,6 +240,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[] 
   const limits: Limits = {
     signInFailuresPerAccount: limit('SIGN_IN_FAILURES_PER_ACCOUNT', d.signInFailuresPerAccount),
     signInFailuresPerClient: limit('SIGN_IN_FAILURES_PER_CLIENT', d.signInFailuresPerClient),
+    passwordChangeFailuresPerAccount: limit('PASSWORD_CHANGE_FAILURES_PER_ACCOUNT', d.passwordChangeFailuresPerAccount),
     registrationsPerClient: limit('REGISTRATIONS_PER_CLIENT', d.registrationsPerClient),
     recoveriesPerClient: limit('RECOVERIES_PER_CLIENT', d.recoveriesPerClient),
     tokensPerClient: limit('TOKENS_PER_CLIENT', d.tokensPerClient),
@@ -228,6 +259,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[] 
     dev,
     logLevel,
     publicOrigin,
+    trustedProxies,
     appOrigins,
     limits,
     sessionIdleMs,

@@ -311,6 +311,37 @@ describe('the public page of a post', () => {
     expect(res.body).toContain('<meta property="og:url"');
     expect((await f.app.inject({ url: '/wedding-vendors/user/post/999/x' })).statusCode).toBe(404);
   });
+
+  // A shared cache keeps the page five minutes: no request's Host may choose the links in it.
+  it('takes its links from the public origin when one is set, whatever the Host header', async () => {
+    const configured = await freshService({ publicOrigin: 'https://weddings.example' });
+    try {
+      for (const host of ['evil.example', 'weddings.example']) {
+        const res = await configured.app.inject({ url: '/wedding-vendors/user/post/2/x', headers: { host } });
+        expect(res.headers['cache-control']).toBe('public, max-age=300');
+        expect(res.body).toContain(
+          '<meta property="og:url" content="https://weddings.example/wedding-vendors/user/post/2/',
+        );
+        expect(res.body).toContain('<link rel="canonical" href="https://weddings.example/wedding-vendors/user/post/2/');
+        expect(res.body).toContain(
+          '<meta property="og:image" content="https://weddings.example/wedding-vendors/uploads/post-2.svg">',
+        );
+        expect(res.body).not.toContain('evil.example');
+        expect(String(res.headers['vary'] ?? '')).not.toMatch(/host/i);
+      }
+    } finally {
+      await configured.app.close();
+    }
+  });
+
+  it('without a public origin follows the Host header, and says the page varies by it', async () => {
+    for (const url of ['/wedding-vendors/user/post/2/x', '/wedding-vendors/user/post/999/x']) {
+      const res = await f.app.inject({ url, headers: { host: 'localhost:8100' } });
+      expect(String(res.headers['vary'])).toMatch(/\bHost\b/i);
+    }
+    const page = await f.app.inject({ url: '/wedding-vendors/user/post/2/x', headers: { host: 'localhost:8100' } });
+    expect(page.body).toContain('<meta property="og:url" content="http://localhost:8100/wedding-vendors/user/post/2/');
+  });
 });
 
 describe('real weddings', () => {

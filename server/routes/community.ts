@@ -28,6 +28,7 @@ import {
 import { escapeHtml } from '../html.ts';
 import { addComment, publishPost, replaceWeddingPhoto } from '../domain/community.ts';
 import { Pager } from '../paging.ts';
+import { configuredOrigin } from '../origins.ts';
 import { originOf, pictureUrl, storeUpload } from '../pictures.ts';
 import { markNoticesRead } from '../push.ts';
 import { MESSAGE_MAX, PAGE_SIZE, PREFIX } from '../settings.ts';
@@ -479,10 +480,11 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       const postId = parseId(request.params.id);
       const post = postId === undefined ? undefined : postById(db, postId);
       const origin = originOf(request);
-      if (!post) {
-        return reply.code(404).headers(PUBLIC_PAGE_HEADERS).send(publicPage(origin, undefined));
-      }
-      return reply.headers(PUBLIC_PAGE_HEADERS).send(publicPage(origin, post));
+      reply.headers(PUBLIC_PAGE_HEADERS);
+      // Without a public origin the links follow the Host header, so a shared cache must key on it.
+      if (configuredOrigin(request) === undefined) reply.header('vary', 'Host');
+      if (!post) return reply.code(404).send(publicPage(origin, undefined));
+      return reply.send(publicPage(origin, post));
     },
   );
 }

@@ -3,6 +3,7 @@
 import { passwordHashOf, setTimeZone, type Member } from '../db/members.ts';
 import { timeZoneChoices } from '../db/reference.ts';
 import { changePasswordHash } from '../domain/accounts.ts';
+import { tooManyMessage } from '../limits.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { isTimeZoneName } from '../timeZones.ts';
 import { refuse, success, type Answer, type Service } from './shared.ts';
@@ -39,11 +40,19 @@ export async function changePassword(
   session: string,
   input: { c_password: string; npassword: string; ncpassword: string },
 ): Promise<Answer> {
-  const stored = passwordHashOf(s.db, member);
   if (input.c_password === '') refuse('Please enter your current password.');
-  if (stored === undefined || !(await verifyPassword(input.c_password, stored))) {
-    refuse(ACCOUNT_MESSAGES.wrongPassword);
+  // A stolen session must not make the password guessable: past the limit even the right one waits.
+  const limit = s.passwordChangeLimit;
+  const wait = await limit.begin(member);
+  if (wait > 0) refuse(tooManyMessage(wait));
+  let wrong = true;
+  try {
+    const stored = passwordHashOf(s.db, member);
+    wrong = stored === undefined || !(await verifyPassword(input.c_password, stored));
+  } finally {
+    limit.settle(member, wrong);
   }
+  if (wrong) refuse(ACCOUNT_MESSAGES.wrongPassword);
   const next = newPassword(input.npassword);
   if (input.ncpassword !== next) refuse(ACCOUNT_MESSAGES.mismatch);
   const hash = await hashPassword(next);

@@ -4,6 +4,7 @@ import type { Member, Role } from '../db/members.ts';
 import type { FailureLimit } from '../limits.ts';
 import { perClient } from '../limits.ts';
 import type { Outbox } from '../mail.ts';
+import { configuredOrigin } from '../origins.ts';
 import { originOf } from '../pictures.ts';
 import type { PushHub } from '../push.ts';
 import { PREFIX, SESSION_COOKIE, SESSION_TTL_MS, type Limit, type Limits } from '../settings.ts';
@@ -28,6 +29,8 @@ export interface Service {
   limits: Limits;
   /** Failed sign-ins, per account and per client address. */
   signInLimits: { account: FailureLimit; client: FailureLimit };
+  /** Wrong current passwords given to a password change, per member. */
+  passwordChangeLimit: FailureLimit<Member>;
   /** Where links the service sends (password reset) point: a setting, never a request's Host. */
   publicOrigin(): string;
 }
@@ -69,8 +72,11 @@ export function cookieValue(request: FastifyRequest, name: string): string | und
   return request.cookies[name];
 }
 
+// `request.protocol` believes X-Forwarded-Proto from a trusted proxy only; a public origin on
+// https means a proxy ends TLS in front of the service whether or not it is trusted.
 function cookieOptions(request: FastifyRequest) {
-  return { path: `${PREFIX}/`, httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' } as const;
+  const secure = request.protocol === 'https' || configuredOrigin(request)?.startsWith('https://') === true;
+  return { path: `${PREFIX}/`, httpOnly: true, sameSite: 'lax', secure } as const;
 }
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, secret: string): void {
