@@ -276,6 +276,8 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
     walk: async (page) => {
       await idle(page);
       await page.locator('.entries .entry button.open').first().click();
+      // Its party and thread load after the move: a member reads it once they are there.
+      await visible(page.locator('.thread .message').first());
     },
   },
   // Each later step of the wizard: the steps before it, from step 1.
