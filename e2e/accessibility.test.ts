@@ -6,7 +6,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openPhone, startService, type Phone, type Service } from './harness.ts';
-import { boundScreens, signInDemo, touring, visit } from './everyScreen.ts';
+import { boundScreens, reach, signInDemo, touring, visit } from './everyScreen.ts';
 import { writeAccessibilityFindings } from './sweep.ts';
 import { axeFindings, layoutSettled, smallTargets, TOUCH } from './sweepChecks.ts';
 import { idle, visible } from './ui.ts';
@@ -65,7 +65,11 @@ describe('accessibility of what the sweep does not open', () => {
     const who = touring(phone);
     const { page } = phone;
     await signInDemo(who, service.origin, 'user');
-    const pathOf = (name: string) => screens.find((s) => s.def.name === name)?.path ?? `/${name}`;
+    const screenOf = (name: string) => {
+      const screen = screens.find((s) => s.def.name === name);
+      if (!screen) throw new Error(`${name} is not bound`);
+      return screen;
+    };
     const found: string[] = [];
     const cases: { name: string; screen: string; open: () => Promise<void>; shown: string }[] = [
       {
@@ -98,7 +102,8 @@ describe('accessibility of what the sweep does not open', () => {
     ];
     for (const [n, c] of cases.entries()) {
       await phone.step(`${c.name} checked`, async () => {
-        await visit(who, service.origin, pathOf(c.screen), 100 + n, { scroll: false });
+        // By its recipe where the screen needs one (a later step of the wizard), as a member reaches it.
+        await reach(who, service.origin, screenOf(c.screen), 100 + n, { scroll: false });
         await c.open();
         await page.locator(c.shown).last().waitFor();
         await idle(page);

@@ -4,7 +4,19 @@
 import type { Page, Request as PlayRequest } from 'playwright-core';
 import type { Phone } from './harness.ts';
 import { layoutSettled } from './sweepChecks.ts';
-import { COUPLE, idle, signIn, VENDOR, visible } from './ui.ts';
+import {
+  choose,
+  chooseNamed,
+  COUPLE,
+  idle,
+  pickDayNextMonth,
+  pickMany,
+  settled,
+  signIn,
+  type,
+  VENDOR,
+  visible,
+} from './ui.ts';
 
 export type Role = 'guest' | 'vendor' | 'user';
 
@@ -135,7 +147,15 @@ export async function visit(
     await idle(page);
     break;
   }
-  for (let step = 0; options.scroll !== false && step < 15; step++) {
+  if (options.scroll !== false) await scrollThrough(who);
+  await idle(page);
+  return decodeURI(new URL(page.url()).hash);
+}
+
+/** Scrolls every content of the page through a screenful at a time, letting each settle. */
+async function scrollThrough(who: Touring): Promise<void> {
+  const { page } = who.phone;
+  for (let step = 0; step < 15; step++) {
     const moved = await page.evaluate(async () => {
       type Content = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
       let any = false;
@@ -151,6 +171,159 @@ export async function visit(
     await layoutSettled(page);
     await who.quiet();
   }
+}
+
+/**
+ * How a member reaches a screen that lives on a record the address cannot carry (an `obj`
+ * record handed over in memory, or the quote wizard's answers so far): the address opened
+ * first, and what the member does there up to the screen.
+ */
+export interface Recipe {
+  from: string;
+  walk(page: Page): Promise<void>;
+}
+
+const next = async (page: Page, button: string) => {
+  await idle(page);
+  await page.getByRole('button', { name: button, exact: true }).click();
+};
+
+/** The quote wizard, step by step: each step's screen and what it takes to leave it for the next. */
+const WIZARD: readonly [screen: string, fill: (page: Page) => Promise<void>][] = [
+  [
+    'selectreligion2',
+    async (page) => {
+      await idle(page);
+      await type(page, 'First Name', 'Neha');
+      await type(page, 'Last Name', 'Verma');
+      await pickDayNextMonth(page, 'Wedding Date', 15);
+      await choose(page, 'Code', 2);
+      await type(page, 'Number', '9876543210');
+      await chooseNamed(page, 'Country', 'India');
+      await chooseNamed(page, 'State', 'Maharashtra');
+      await chooseNamed(page, 'City', 'Mumbai');
+      await type(page, 'Zip/ Pin/ Area Code', 'AB1234');
+      await next(page, 'Next');
+    },
+  ],
+  [
+    'selectguest',
+    async (page) => {
+      await idle(page);
+      await choose(page, 'Number of Wedding Guest', 3);
+      await choose(page, 'Your Budget', 2);
+      await choose(page, 'Type Of Wedding Location', 2);
+      await next(page, 'Next');
+    },
+  ],
+  [
+    'selectreligion_quote',
+    async (page) => {
+      await idle(page);
+      await pickMany(page, 'Religions', ['Hindu']);
+      await next(page, 'Continue');
+    },
+  ],
+  [
+    'selectvendors2',
+    async (page) => {
+      await idle(page);
+      await pickMany(page, 'Vendor categories', ['Photographers']);
+      await next(page, 'Next');
+    },
+  ],
+  [
+    'vendordetails2',
+    async (page) => {
+      await visible(page.getByPlaceholder('Describe what you need').first());
+      await page.getByPlaceholder('Describe what you need').first().fill('Photos of the whole day');
+      await next(page, 'Continue');
+    },
+  ],
+  ['email2', async () => undefined],
+];
+
+/** Resolves once the wizard stands at the step `screen`, its move there done. */
+async function wizardStep(page: Page, screen: string): Promise<void> {
+  await page.waitForURL((url) => decodeURI(url.hash).startsWith(`#/app/${screen}`), { timeout: 15_000 });
+  await settled(page);
+}
+
+/**
+ * The recipes, by screen. Any screen named here is reached by its recipe wherever the tour
+ * opens screens; a screen without one is opened by its address.
+ */
+export const RECIPES: Readonly<Record<string, Recipe>> = {
+  // The search's category tiles open its results.
+  'vendor-category': {
+    from: '/app/searchwe',
+    walk: async (page) => {
+      await idle(page);
+      await page.locator('button.tile').filter({ hasText: 'Photographers' }).click();
+    },
+  },
+  // A vendor page's Contact opens its contact request.
+  viewcontactdetails: {
+    from: '/app/vendor-1/1',
+    walk: async (page) => {
+      await idle(page);
+      await page.getByRole('button', { name: 'Contact', exact: true }).click();
+    },
+  },
+  // A conversation opens from its message in the inbox.
+  conversition: {
+    from: '/app/inbox',
+    walk: async (page) => {
+      await idle(page);
+      await page.locator('.entries .entry button.open').first().click();
+      // Its party and thread load after the move: a member reads it once they are there.
+      await visible(page.locator('.thread .message').first());
+    },
+  },
+  // Each later step of the wizard: the steps before it, from step 1.
+  ...Object.fromEntries(
+    WIZARD.slice(1).map(([screen], k) => [
+      screen,
+      {
+        from: '/app/selectreligion2',
+        walk: async (page: Page) => {
+          for (const [at, fill] of WIZARD.slice(0, k + 1)) {
+            await wizardStep(page, at);
+            await fill(page);
+          }
+        },
+      },
+    ]),
+  ),
+};
+
+/** The wizard's steps after the first, which need the answers of those before. */
+export const WIZARD_LATER_STEPS: readonly string[] = WIZARD.slice(1).map(([screen]) => screen);
+
+/**
+ * Opens a screen as a member reaches it: by its recipe if it has one, else by its address (as
+ * `visit` does). Answers the address the phone landed on.
+ */
+export async function reach(
+  who: Touring,
+  origin: string,
+  screen: BoundScreen,
+  n: number | string,
+  options: { scroll?: boolean } = {},
+): Promise<string> {
+  const recipe = RECIPES[screen.def.name];
+  if (!recipe) return visit(who, origin, screen.path, n, options);
+  const { page } = who.phone;
+  await visit(who, origin, recipe.from, n, { scroll: false });
+  await recipe.walk(page);
+  // A recipe that lands elsewhere is for the caller to find, as an address turned away.
+  await page
+    .waitForURL((url) => decodeURI(url.hash).startsWith(`#${screen.path}`), { timeout: 15_000 })
+    .catch(() => undefined);
+  await settled(page);
+  await who.quiet();
+  await idle(page);
+  if (options.scroll !== false) await scrollThrough(who);
   await idle(page);
   return decodeURI(new URL(page.url()).hash);
 }
@@ -169,21 +342,16 @@ export async function signInDemo(who: Touring, origin: string, role: 'vendor' | 
 export const shows = (page: Page, path: string) => decodeURI(new URL(page.url()).hash).startsWith(`#${path}`);
 
 /**
- * The title a role sees on a screen, as a pattern: a part in braces is the record's own text,
- * at least a character, or anything for a screen whose record is handed over in memory (an
- * address cannot carry it, so the tour opens such a screen without one).
+ * The title a role sees on a screen, as a pattern: a part in braces is the record's own text, at
+ * least a character (a screen that takes a record is reached with one, by its recipe).
  */
 export function titlePattern(def: ScreenDef, role: Role): RegExp | undefined {
   const title = typeof def.title === 'string' ? def.title : def.title[role];
   if (title === undefined) return undefined;
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  // The shown title is trimmed: a part that is empty takes the space before it along.
-  const record = def.obj ? '.*' : '.+';
   const pattern = title
-    .split(/(\s*\{[^}]+\})/)
-    .map((part, i) =>
-      i % 2 === 0 ? escape(part) : /^\s/.test(part) ? `(?:\\s${record})${def.obj ? '?' : ''}` : record,
-    )
+    .split(/(\{[^}]+\})/)
+    .map((part, i) => (i % 2 === 0 ? escape(part) : '.+'))
     .join('');
   return new RegExp(`^${pattern}$`);
 }

@@ -1,5 +1,6 @@
 // One tour of the screens for every whole-app check. Each bound screen is opened once for each
-// role its row of the screen map names, over a service whose every member-settable text holds a
+// role its row of the screen map names (by its address, or as a member reaches it where it needs
+// a record an address cannot carry: e2e/everyScreen.ts's RECIPES), over a service whose every member-settable text holds a
 // markup vector, and loaded through a proxy that collects the content policy's reports. On that
 // one visit it must: carry its title, show no markup vector running or injected (and those it
 // shows as text, literally), raise no policy violation, pass axe's WCAG 2.2 A/AA rules (serious
@@ -31,6 +32,7 @@ import {
 } from './harness.ts';
 import {
   boundScreens,
+  reach,
   restoreStorage,
   shownTitle,
   shows,
@@ -68,6 +70,7 @@ import {
   sidewaysOverflow,
   signatureDifference,
   smallTargets,
+  toastsGone,
   TOUCH,
   unreachableScrollers,
   type Look,
@@ -340,7 +343,7 @@ export function sweepShard(shard: number): void {
         await page.setViewportSize(PHONE_SIZE);
         await page.emulateMedia({ colorScheme: 'light' });
         // Scrolled through, so that what loads only near the screen is loaded and policed too.
-        await visit(who, proxy.origin, path, ++who.loads);
+        await reach(who, proxy.origin, pair.screen, ++who.loads);
         if (!shows(page, path)) {
           found.turnedAway.push(`${def.name} turned the ${label} away to ${decodeURI(new URL(page.url()).hash)}`);
           collect(found, who, `${def.name} ${label}`);
@@ -352,6 +355,7 @@ export function sweepShard(shard: number): void {
           found.titles.push(`${def.name} for the ${label}: "${title}", not ${String(pattern)}`);
         await markupChecks(found, who, `${def.name} ${label}`, SHOWN_AS_TEXT[def.name]?.[pair.role] ?? []);
         await scrollToTop(page);
+        await toastsGone(page);
 
         const at = (size: { width: number; height: number }) => `${def.name} ${sizeName(size)} ${label}`;
         const light = await rules(found, page, at(PHONE_SIZE));
@@ -367,9 +371,10 @@ export function sweepShard(shard: number): void {
           await page.setViewportSize(size);
           if (fresh) {
             if (who.signedIn) await restoreStorage(page, who.signedIn);
-            await visit(who, proxy.origin, path, ++who.loads, { scroll: false });
+            await reach(who, proxy.origin, pair.screen, ++who.loads, { scroll: false });
           }
           await layoutSettled(page);
+          await toastsGone(page);
         };
         await resize(SMALL);
         await rules(found, page, at(SMALL));

@@ -509,3 +509,13 @@ export function paletteDrawn(scheme: 'light' | 'dark', where: string, look: Look
   const { background, surfaceChars, contrastingChars } = look;
   return (scheme === 'dark' ? background < 0.1 : background > 0.6) && contrastingChars >= 0.9 * surfaceChars;
 }
+
+/**
+ * Resolves once no toast is left on the page. A list's end-of-list toast fades in over the
+ * screen and out again a few seconds later; measured mid-fade its text blends into the page
+ * behind, which is no colour a member reads. A toast's palette is measured at rest by the
+ * overlays' palette test.
+ */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('ion-toast') === null, null, { timeout: 15_000 });
+}

@@ -19,7 +19,7 @@ import {
   type Phone,
   type Service,
 } from './harness.ts';
-import { boundScreens, signInDemo, touring, visit, type Touring } from './everyScreen.ts';
+import { boundScreens, reach, signInDemo, touring, visit, type BoundScreen, type Touring } from './everyScreen.ts';
 import { contrastRun, layoutSettled, lookOf, paletteDrawn, type Look } from './sweepChecks.ts';
 import { confirmDialog, drawnPhoto, idle, pickPhoto, sheetEntry, toast, visible } from './ui.ts';
 
@@ -87,7 +87,8 @@ describe('the light and the dark palette on the overlays', () => {
   }
 
   /** The overlays and editors no address opens, each opened as a member would. */
-  async function overlays(who: Swept, pathOf: (name: string) => string): Promise<void> {
+  async function overlays(who: Swept, screenOf: (name: string) => BoundScreen): Promise<void> {
+    const pathOf = (name: string) => screenOf(name).path;
     const { page, step } = who.phone;
     const origin = service.origin;
     if (who.role === 'signed out') {
@@ -122,7 +123,8 @@ describe('the light and the dark palette on the overlays', () => {
         await visible(page.locator('ion-modal ion-datetime'));
         await layoutSettled(page);
         await check(who, 'date picker', 'ion-modal ion-datetime');
-        await visit(who, origin, pathOf('selectvendors2'), 'overlay-many', { scroll: false });
+        // Step 4 of the wizard, reached through the steps before it as a member does.
+        await reach(who, origin, screenOf('selectvendors2'), 'overlay-many', { scroll: false });
         await who.quiet();
         await idle(page);
         await page.getByRole('button', { name: /^Vendor categories:/ }).click();
@@ -193,7 +195,13 @@ describe('the light and the dark palette on the overlays', () => {
         .map((p) => signInDemo(p, service.origin, p.role === 'vendor' ? 'vendor' : 'user')),
     );
     await Promise.all(
-      phones.map((who) => overlays(who, (name) => screens.find((s) => s.def.name === name)?.path ?? `/app/${name}`)),
+      phones.map((who) =>
+        overlays(who, (name) => {
+          const screen = screens.find((s) => s.def.name === name);
+          if (!screen) throw new Error(`${name} is not bound`);
+          return screen;
+        }),
+      ),
     );
     const seconds = (Date.now() - started) / 1000;
     if (violations.length > 0) console.log(violations.join('\n'));
