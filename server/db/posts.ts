@@ -1,4 +1,5 @@
 import type { Database } from './database.ts';
+import { shownFirstName, shownWhileMember } from './departed.ts';
 import type { Key } from './keys.ts';
 import type { Member, Role } from './members.ts';
 
@@ -48,7 +49,8 @@ export interface PostRow {
 }
 
 const POST_COLUMNS = `p.id, p.user_id, p.title, p.description, p.type_post, p.type_detail, p.looking_suggestion,
-  p.created_at, u.first_name AS author_first, u.last_name AS author_last, u.image AS author_image,
+  p.created_at, ${shownFirstName('u')} AS author_first, ${shownWhileMember('u', 'last_name')} AS author_last,
+  ${shownWhileMember('u', 'image')} AS author_image,
   COALESCE(ci.name, '') AS city_name, COALESCE(co.name, '') AS country_name,
   (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) AS comment_count
   FROM posts p JOIN users u ON u.id = p.user_id
@@ -93,8 +95,10 @@ export function commentPage(
 ): CommentRow[] {
   return db.allNamed<CommentRow>(
     `SELECT c.id, c.author_role, c.author_id, c.comment, c.created_at,
-       COALESCE(u.first_name, v.first_name, '') AS first_name, COALESCE(u.last_name, v.last_name, '') AS last_name,
-       COALESCE(v.company_name, '') AS company_name, COALESCE(u.image, v.logo, '') AS picture
+       COALESCE(${shownFirstName('u')}, ${shownFirstName('v')}, '') AS first_name,
+       COALESCE(${shownWhileMember('u', 'last_name')}, ${shownWhileMember('v', 'last_name')}, '') AS last_name,
+       COALESCE(${shownWhileMember('v', 'company_name')}, '') AS company_name,
+       COALESCE(${shownWhileMember('u', 'image')}, ${shownWhileMember('v', 'logo')}, '') AS picture
      FROM post_comments c
      LEFT JOIN users u ON c.author_role = 'user' AND u.id = c.author_id
      LEFT JOIN vendors v ON c.author_role = 'vendor' AND v.id = c.author_id

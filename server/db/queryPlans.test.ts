@@ -38,6 +38,7 @@ beforeAll(async () => {
   await couple.post('message/message_list/inbox', { ...U, delet_message: 'delet_message', selected_val: id });
   await couple.post('message/message_list/trash', { ...U, delet_message: 'delet_message', selected_val: id });
   await couple.post('message/detail_app/1', U);
+  await vendor.post('message/detail_app/2', V);
   await vendor.post('message/notification_list/1', V);
   await vendor.post('message/notification_list/2', V);
   await vendor.post('message/notification_list', { ...V, delet_notification: 'delet_notification' });

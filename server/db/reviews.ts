@@ -1,5 +1,6 @@
 // Couples' reviews of vendors. A vendor's reviews are a range of reviews_of_vendor, newest first.
 import type { Database } from './database.ts';
+import { shownFirstName, shownWhileMember } from './departed.ts';
 import type { Key } from './keys.ts';
 
 export interface ReviewRow {
@@ -33,7 +34,8 @@ export function insertReview(
 /** Up to `limit` of a vendor's shown reviews after `after`, skipping `offset` first. */
 export function reviewsOf(db: Database, vendorId: number, after: Key, limit: number, offset = 0): ReviewRow[] {
   return db.allNamed<ReviewRow>(
-    `SELECT r.id, r.user_id, r.rating, r.title, r.description, r.created_at, u.first_name, u.last_name, u.image
+    `SELECT r.id, r.user_id, r.rating, r.title, r.description, r.created_at, ${shownFirstName('u')} AS first_name,
+       ${shownWhileMember('u', 'last_name')} AS last_name, ${shownWhileMember('u', 'image')} AS image
      FROM reviews r LEFT JOIN users u ON u.id = r.user_id
      WHERE r.vendor_id = :vendor AND r.status = 'A' AND (r.created_at, r.id) < (:at, :before)
      ORDER BY r.created_at DESC, r.id DESC LIMIT :limit OFFSET :offset`,

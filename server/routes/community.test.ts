@@ -482,3 +482,100 @@ describe('what members type as a place', () => {
     expect(placeQuery(typed)).toBe(query);
   });
 });
+
+describe("a deleted member's posts, comments and reviews", () => {
+  it('keep their texts but show a neutral label and no picture instead of the couple', async () => {
+    // The demo couple (Neha Verma) wrote post 1; give it a photo, a comment there and a review.
+    f.s.db.run("UPDATE users SET image = 'neha.jpg' WHERE id = 1");
+    const reviewed = await couple.post('vendors/submit_review_vendor', {
+      ...U,
+      submit_review: 'submit_review',
+      rating: '5',
+      title: 'Our photographer',
+      review_content: 'Wonderful',
+      vendor_id: '1',
+    });
+    expect(reviewed['status']).toBe('success');
+    expect(await couple.post('user/post_comment', { ...U, post_id: '1', post_comment: 'Thank you all' })).toMatchObject(
+      {
+        status: 'success',
+      },
+    );
+    const ownComments = count(
+      "SELECT COUNT(*) AS n FROM post_comments WHERE post_id = 1 AND author_role = 'user' AND author_id = 1",
+    );
+    expect(ownComments).toBeGreaterThan(0);
+    expect(await couple.post('user/deactivate_delete', { ...U, update_status: 'delete' })).toMatchObject({
+      status: 'success',
+    });
+
+    const reader = new Phone(f.app);
+    await reader.fetchToken();
+    reader.useSessionCookie(`mp_session=${f.s.sessions.open({ role: 'user', id: 3 })}`);
+    const R = { user_id: '3', user_login: 'user' };
+    const vendor = new Phone(f.app);
+    await vendor.signIn('vendor');
+    const leaks = (value: unknown) => /Neha|Verma|neha\.jpg/.test(JSON.stringify(value));
+
+    const feed: Body[] = [];
+    for (const n of [1, 2, 3])
+      feed.push(...listAt(await reader.post(`user/post_listing/${n}`, R), 'post_data', 'comment_data'));
+    const post = listAt(await reader.post('user/post/1', R), 'post_data', 'comment_data')[0];
+    expect(feed.find((p) => p['id'] === '1')).toMatchObject({ image: '', title: 'Looking for a sunset photographer' });
+    expect(post).toMatchObject({ image: '', title: 'Looking for a sunset photographer' });
+
+    const all = [
+      ...listAt(await reader.post('user/post_comment_listing/1', { ...R, post_id: '1' }), 'post_data', 'comment_data'),
+      ...listAt(await reader.post('user/post_comment_listing/2', { ...R, post_id: '1' }), 'post_data', 'comment_data'),
+    ];
+    const former = all.filter((c) => c['user_name'] === 'Former member');
+    expect(former).toHaveLength(ownComments);
+    expect(former.every((c) => c['image'] === '' && String(c['comment']) !== '')).toBe(true);
+    // The other commenters, couples and vendors, keep their names.
+    expect(all.filter((c) => c['user_name'] !== 'Former member').every((c) => String(c['user_name']) !== '')).toBe(
+      true,
+    );
+
+    const page = await f.app.inject({ url: '/wedding-vendors/user/post/1/x' });
+    expect(page.body).toContain('Former member');
+    expect(page.body).toContain('Looking for a sunset photographer');
+
+    const review = listAt(await reader.post('vendors/review/1/1', R), 'vendor_review', 'comment_data').find(
+      (r) => r['title'] === 'Our photographer',
+    );
+    const own = listAt(
+      await vendor.post('vendor/my_reviews_pag/1', { vendor_id: '1', user_login: 'vendor' }),
+      'review_data',
+      'comment_data',
+    ).find((r) => r['title'] === 'Our photographer');
+    for (const r of [review, own]) {
+      expect(r).toMatchObject({ name: 'Former member', description: 'Wonderful' });
+      expect(String(r?.['user_photo'])).toMatch(/\/img\/no_image\.svg$/);
+    }
+    for (const shown of [feed, post, all, page.body, review, own]) expect(leaks(shown)).toBe(false);
+  });
+
+  it("a deleted vendor's comment shows the label instead of its company and logo", async () => {
+    const vendor = new Phone(f.app);
+    await vendor.signIn('vendor');
+    const V = { user_id: '1', user_login: 'vendor' };
+    expect(await vendor.post('user/post_comment', { ...V, post_id: '3', post_comment: 'Happy to help' })).toMatchObject(
+      {
+        status: 'success',
+      },
+    );
+    expect(await vendor.post('vendor/deactivate_delete', { vendor_id: '1', update_status: 'delete' })).toMatchObject({
+      status: 'success',
+    });
+    const comments = listAt(
+      await couple.post('user/post_comment_listing/1', { ...U, post_id: '3' }),
+      'post_data',
+      'comment_data',
+    );
+    expect(comments.find((c) => c['comment'] === 'Happy to help')).toMatchObject({
+      user_name: 'Former member',
+      image: '',
+    });
+    expect(JSON.stringify(comments)).not.toContain('Lumiere');
+  });
+});

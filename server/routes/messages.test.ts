@@ -452,3 +452,131 @@ describe('the notification list', () => {
     expect(count("SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 1")).toBe(12);
   });
 });
+
+describe('who a member may see and write to', () => {
+  const USER_NOT_FOUND = { status: 'error', message: 'User Not Found' };
+
+  async function newVendor(): Promise<{ phone: Phone; id: string; as: typeof V }> {
+    const phone = new Phone(f.app);
+    const body = await phone.post('vendor/signup_submit', {
+      category_id: '2',
+      company_name: 'Other Studio',
+      first_name: 'Omar',
+      last_name: 'Khan',
+      email: 'other@studio.test',
+      country_code: '91',
+      mobile: '9876543210',
+      password: 'other-pass',
+      country: '1',
+      state: '1',
+      city: '1',
+      pin_code: '400001',
+    });
+    expect(body['status']).toBe('success');
+    const id = String(f.s.db.get<{ id: number }>("SELECT id FROM vendors WHERE email = 'other@studio.test'")?.id);
+    return { phone, id, as: { user_id: id, user_login: 'vendor' } };
+  }
+  const send = (phone: Phone, member: typeof V, to: string) =>
+    phone.post('message/send_message', {
+      ...member,
+      message_content: 'Hello there',
+      send_message: 'Send Message',
+      receiver_id: to,
+    });
+
+  it('a vendor is refused the name, picture and mailbox of couples it never dealt with', async () => {
+    const other = await newVendor();
+    const couples = f.s.db.all<{ id: number; first_name: string }>(
+      'SELECT id, first_name FROM users ORDER BY id LIMIT 12',
+    );
+    expect(couples).toHaveLength(12);
+    for (const c of couples) {
+      const body = await other.phone.post(`message/detail_app/${c.id}`, other.as);
+      expect(body).toEqual(USER_NOT_FOUND);
+      expect(JSON.stringify(body)).not.toContain(c.first_name);
+    }
+    // Refused like an id that does not exist, so the answer tells nothing of who is there.
+    expect(await other.phone.post('message/detail_app/99999', other.as)).toEqual(USER_NOT_FOUND);
+    const notices = count("SELECT COUNT(*) AS n FROM notices WHERE role = 'user' AND kind = 'Message'");
+    expect(await send(other.phone, other.as, '1')).toMatchObject(USER_NOT_FOUND);
+    expect(
+      count('SELECT COUNT(*) AS n FROM messages WHERE sender_role = ? AND sender_id = ?', 'vendor', Number(other.id)),
+    ).toBe(0);
+    expect(count("SELECT COUNT(*) AS n FROM notices WHERE role = 'user' AND kind = 'Message'")).toBe(notices);
+  });
+
+  it.each([
+    ['the couple wrote to it first', (p: Phone, vendor: string) => send(p, U, vendor)],
+    [
+      'the couple shortlisted it',
+      (p: Phone, vendor: string) =>
+        p.post('common_request/add_to_shortlist', { ...U, vendor_id: vendor, shortlist_yes: 'Yes' }),
+    ],
+    [
+      'the couple sent it a contact request',
+      (p: Phone, vendor: string) =>
+        p.post('user/vendor_contact_request', {
+          first_name: 'Neha',
+          last_name: 'Verma',
+          email: 'neha@home.test',
+          mobile: '9876543210',
+          event_date: '2026-06-20',
+          location: 'Taj Lands End, Mumbai',
+          message: 'Candid photographs, please.',
+          requested_category: '2',
+          vendor_id: vendor,
+        }),
+    ],
+    [
+      "the couple's quote request reached it",
+      (p: Phone) =>
+        p.post('user/request_quote_submit', {
+          ...U,
+          wedding_date: '2027-1-05',
+          first_name: 'Neha',
+          last_name: 'Verma',
+          country_code: '91',
+          mobile: '9876543210',
+          country: '1',
+          state: '1',
+          city: '1',
+          pincode: 'AB1234',
+          number_of_wedding_guests: '200 - 300',
+          your_budget: 'USD 100k - 200k',
+          type_of_wedding_location: 'Hotel / Banquet Hall',
+          religions_id: '1',
+          category_id: '2',
+          category_desc_2: 'Dinner for 250',
+          email: 'neha@example.com',
+        }),
+    ],
+  ] as const)('a vendor sees and answers a couple once %s', async (_what, deal) => {
+    const other = await newVendor();
+    expect(await other.phone.post('message/detail_app/1', other.as)).toEqual(USER_NOT_FOUND);
+    expect((await deal(couple, other.id))['status']).toBe('success');
+    const thread = await other.phone.post('message/detail_app/1', other.as);
+    expect(thread['status']).toBe('success');
+    expect(at(thread, 'message_data', 'user_data', 'username')).toBe('Neha Verma');
+    expect(await send(other.phone, other.as, '1')).toMatchObject({ status: 'success' });
+    // Another couple stays out of its reach.
+    expect(await other.phone.post('message/detail_app/2', other.as)).toEqual(USER_NOT_FOUND);
+  });
+
+  it('a couple writes to any listed vendor, and to an unlisted one only when they dealt with each other', async () => {
+    const other = await newVendor();
+    expect((await couple.post(`message/detail_app/${other.id}`, U))['status']).toBe('success');
+    expect(
+      await other.phone.post('vendor/deactivate_delete', { vendor_id: other.id, update_status: 'disable' }),
+    ).toMatchObject({
+      status: 'success',
+    });
+    const VENDOR_NOT_FOUND = { status: 'error', message: 'Vendor Not Found' };
+    expect(await couple.post(`message/detail_app/${other.id}`, U)).toEqual(VENDOR_NOT_FOUND);
+    expect(await send(couple, U, other.id)).toMatchObject(VENDOR_NOT_FOUND);
+    // The demo couple has the demo vendor on its lists: switched off, it stays reachable.
+    expect(await vendor.post('vendor/deactivate_delete', { vendor_id: '1', update_status: 'disable' })).toMatchObject({
+      status: 'success',
+    });
+    expect((await couple.post('message/detail_app/1', U))['status']).toBe('success');
+  });
+});

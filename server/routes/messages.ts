@@ -6,7 +6,9 @@ import type { Database } from '../db/database.ts';
 import { partyOf, type Member, type PartyRow, type Role } from '../db/members.ts';
 import { boxPage, copyInBox, fileCopy, thread, unreadCount, type MailboxKind } from '../db/messages.ts';
 import { clearNotices, newestNotice, noticeCount, noticePage, unreadNotices } from '../db/notices.ts';
+import { dealsWith } from '../db/relations.ts';
 import { insertReport } from '../db/reports.ts';
+import { isListedVendor } from '../db/vendors.ts';
 import { readConversation, sendMessage } from '../domain/messages.ts';
 import { Pager, type Fetch } from '../paging.ts';
 import { pictureUrl } from '../pictures.ts';
@@ -53,6 +55,15 @@ export function partyName(role: Role, row: PartyRow): string {
     : displayNameOfUser(row);
 }
 
+/**
+ * Whether the member may see the other party's name and picture and write to it: a vendor only a
+ * couple it deals with; a couple any listed vendor (its page offers to write) or one it dealt with.
+ */
+function mayReach(db: Database, member: Member, otherId: number): boolean {
+  if (member.role === 'vendor') return dealsWith(db, member.id, otherId);
+  return isListedVendor(db, otherId) || dealsWith(db, otherId, member.id);
+}
+
 const notFound = (role: Role) => (role === 'vendor' ? 'Vendor Not Found' : 'User Not Found');
 
 const SEND = formFields(FORMS.messages.send, {
@@ -76,7 +87,11 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
 
   memberRoute(app, s, ENDPOINTS.messages.send, byLogin, SEND, ({ member, input, request }) => {
     const receiverRole = otherRole(member.role);
-    const receiver = input.receiver_id === undefined ? undefined : party(db, receiverRole, input.receiver_id);
+    const receiver =
+      input.receiver_id === undefined || !mayReach(db, member, input.receiver_id)
+        ? undefined
+        : party(db, receiverRole, input.receiver_id);
+    // Someone the member does not deal with is answered as one who does not exist.
     if (!receiver || receiver.is_deleted !== 'N' || receiver.blocked !== 'N') return failure(notFound(receiverRole));
     if (input.message_content === '') return failure('Message require');
     const sender = party(db, member.role, member.id);
@@ -162,7 +177,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     ({ member, params, origin }) => {
       const otherSide = otherRole(member.role);
       const otherId = parseId(params.id);
-      const other = otherId === undefined ? undefined : party(db, otherSide, otherId);
+      const other = otherId === undefined || !mayReach(db, member, otherId) ? undefined : party(db, otherSide, otherId);
       if (!other) return failure(notFound(otherSide));
       const them: Member = { role: otherSide, id: other.id };
       const rows = thread(db, member, them);
