@@ -11,7 +11,7 @@ import { CLIENT_POLICY } from './contentPolicy.ts';
 import { Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { seed } from './db/seeding.ts';
-import { clockedRateStore, FailureLimit, limitedAnswer } from './limits.ts';
+import { clockedRateStore, FailureLimit, limitedAnswer, MemberWriteLimits, type WriteLimits } from './limits.ts';
 import { Outbox } from './mail.ts';
 import { fromAllowedOrigin } from './origins.ts';
 import { registerPictures } from './pictures.ts';
@@ -73,7 +73,8 @@ export interface ServiceOptions {
   publicOrigin?: string;
   /** Origins besides the service's own whose pages may change things for a member. */
   appOrigins?: readonly string[];
-  limits?: Partial<Limits>;
+  /** Limits to change; `writesPerMember` names only the kinds it changes. */
+  limits?: Partial<Omit<Limits, 'writesPerMember'>> & { writesPerMember?: Partial<WriteLimits> };
   sessionIdleMs?: number;
   maxSessionsPerMember?: number;
 }
@@ -100,7 +101,11 @@ function listeningOrigin(app: FastifyInstance): string {
 /** The marketplace service, seeded and ready, but not listening. */
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
-  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limits: Limits = {
+    ...DEFAULT_LIMITS,
+    ...options.limits,
+    writesPerMember: { ...DEFAULT_LIMITS.writesPerMember, ...options.limits?.writesPerMember },
+  };
   const db = new Database(options.dbFile);
   try {
     await migrate(db);
@@ -142,6 +147,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       account: new FailureLimit(limits.signInFailuresPerAccount, signInAccountKey, clock),
       client: new FailureLimit(limits.signInFailuresPerClient, (request) => request.ip, clock),
     },
+    writeLimits: new MemberWriteLimits(limits.writesPerMember, clock),
     publicOrigin,
   };
   internals.set(app, s);

@@ -75,6 +75,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
       boxPage(db, member, kind, after, limit, offset);
 
   memberRoute(app, s, ENDPOINTS.messages.send, byLogin, SEND, ({ member, input, request }) => {
+    s.writeLimits.check('message', member);
     const receiverRole = otherRole(member.role);
     const receiver = input.receiver_id === undefined ? undefined : party(db, receiverRole, input.receiver_id);
     if (!receiver || receiver.is_deleted !== 'N' || receiver.blocked !== 'N') return failure(notFound(receiverRole));
