@@ -58,7 +58,7 @@ const WRITES: [MemberWrite, string, Record<string, string>, string][] = [
     'vendors/submit_review_vendor',
     { ...U, submit_review: 'submit_review', rating: '1', title: 'Bad', review_content: 'Bad', vendor_id: '1' },
     // A review replaces the couple's own: what moves is its date.
-    "SELECT COUNT(*) AS n FROM reviews WHERE created_at = (SELECT MAX(created_at) FROM reviews)",
+    'SELECT COUNT(*) AS n FROM reviews WHERE created_at = (SELECT MAX(created_at) FROM reviews)',
   ],
   [
     'post',
@@ -66,7 +66,12 @@ const WRITES: [MemberWrite, string, Record<string, string>, string][] = [
     { ...U, title: 'Our venue', post_desc: 'Lovely lawns', category: '1', looking_suggestion: 'N' },
     'SELECT COUNT(*) AS n FROM posts',
   ],
-  ['comment', 'user/post_comment', { ...U, post_id: '2', post_comment: 'Lovely' }, 'SELECT COUNT(*) AS n FROM post_comments'],
+  [
+    'comment',
+    'user/post_comment',
+    { ...U, post_id: '2', post_comment: 'Lovely' },
+    'SELECT COUNT(*) AS n FROM post_comments',
+  ],
   [
     'message',
     'message/send_message',
@@ -78,28 +83,34 @@ const WRITES: [MemberWrite, string, Record<string, string>, string][] = [
 const count = (sql: string) => f!.s.db.get<{ n: number }>(sql)!.n;
 
 describe("a member's writes", () => {
-  it.each(WRITES)('%s: a burst past the default limit is refused, saying when to try again', async (write, path, body, rows) => {
-    f = await freshService();
-    const couple = new Phone(f.app);
-    await couple.signIn('user');
-    const burst = DEFAULT_LIMITS.writesPerMember[write][0]!.max;
-    for (let i = 0; i < burst; i++) {
+  it.each(WRITES)(
+    '%s: a burst past the default limit is refused, saying when to try again',
+    async (write, path, body, rows) => {
+      f = await freshService();
+      const couple = new Phone(f.app);
+      await couple.signIn('user');
+      const burst = DEFAULT_LIMITS.writesPerMember[write][0]!.max;
+      for (let i = 0; i < burst; i++) {
+        f.clock.advance(1000);
+        expect(await couple.post(path, body)).toMatchObject({ status: 'success' });
+      }
+      const before = count(rows);
       f.clock.advance(1000);
+      const refused = await couple.post(path, body);
+      expect(refused).toMatchObject({
+        status: 'error',
+        message: expect.stringMatching(/Please try again in 1 minute\.$/),
+      });
+      expect(String(refused['message'])).toMatch(/^Too many [a-z ]+ in a short time\./);
+      expect(count(rows)).toBe(before);
+      // The same member signed in on another phone is the same member.
+      const other = new Phone(f.app);
+      await other.signIn('user');
+      expect(await other.post(path, body)).toMatchObject({ status: 'error' });
+      f.clock.advance(MINUTE);
       expect(await couple.post(path, body)).toMatchObject({ status: 'success' });
-    }
-    const before = count(rows);
-    f.clock.advance(1000);
-    const refused = await couple.post(path, body);
-    expect(refused).toMatchObject({ status: 'error', message: expect.stringMatching(/Please try again in 1 minute\.$/) });
-    expect(String(refused['message'])).toMatch(/^Too many [a-z ]+ in a short time\./);
-    expect(count(rows)).toBe(before);
-    // The same member signed in on another phone is the same member.
-    const other = new Phone(f.app);
-    await other.signIn('user');
-    expect(await other.post(path, body)).toMatchObject({ status: 'error' });
-    f.clock.advance(MINUTE);
-    expect(await couple.post(path, body)).toMatchObject({ status: 'success' });
-  });
+    },
+  );
 
   it('are counted per member, not per client address', async () => {
     f = await freshService({ limits: { writesPerMember: { message: [{ max: 2, windowMs: MINUTE }] } } });
@@ -108,7 +119,12 @@ describe("a member's writes", () => {
     await couple.signIn('user');
     await vendor.signIn('vendor');
     const send = (phone: Phone, from: Record<string, string>) =>
-      phone.post('message/send_message', { ...from, message_content: 'Hi', send_message: 'Send Message', receiver_id: '1' });
+      phone.post('message/send_message', {
+        ...from,
+        message_content: 'Hi',
+        send_message: 'Send Message',
+        receiver_id: '1',
+      });
     expect(await send(couple, U)).toMatchObject({ status: 'success' });
     expect(await send(couple, U)).toMatchObject({ status: 'success' });
     expect(await send(couple, U)).toMatchObject({ status: 'error' });
@@ -141,13 +157,16 @@ describe("a member's writes", () => {
     const couple = new Phone(f.app);
     await couple.signIn('user');
     for (let i = 0; i < 30; i++) {
-      expect(await couple.post('user/post_comment', { ...U, post_id: '2', post_comment: `Lovely ${i}` })).toMatchObject({
-        status: 'success',
-      });
+      expect(await couple.post('user/post_comment', { ...U, post_id: '2', post_comment: `Lovely ${i}` })).toMatchObject(
+        {
+          status: 'success',
+        },
+      );
     }
     const post = { ...U, title: 'Our venue', post_desc: 'Lovely lawns', category: '1', looking_suggestion: 'N' };
     const answers = [];
-    for (let i = 0; i <= DEFAULT_LIMITS.writesPerMember.post[0]!.max; i++) answers.push(await couple.post('user/submit_post', post));
+    for (let i = 0; i <= DEFAULT_LIMITS.writesPerMember.post[0]!.max; i++)
+      answers.push(await couple.post('user/submit_post', post));
     expect(answers.at(-1)).toMatchObject({ status: 'error' });
   });
 });

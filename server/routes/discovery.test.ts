@@ -312,7 +312,10 @@ describe('writing a review', () => {
   // The demo couple's reviews of the demo vendor come from before there was one each.
   const withoutOwnReviews = () => f.s.db.run('DELETE FROM reviews WHERE vendor_id = 1 AND user_id = 1');
   const figures = async () =>
-    at(await couple.post('vendors/detail/1', U), 'vendor_data', 'vendor_review') as { rating: string; review_count: string };
+    at(await couple.post('vendors/detail/1', U), 'vendor_data', 'vendor_review') as {
+      rating: string;
+      review_count: string;
+    };
 
   it("reaches the vendor's page first, under the couple's own name, exactly as written", async () => {
     withoutOwnReviews();
