@@ -17,7 +17,7 @@ export interface ReviewRow {
 /**
  * A couple's review of a vendor: one per couple and vendor, so a second one replaces the first
  * (the same row, dated anew; a review the marketplace took down stays down). Couples who wrote
- * several before this held keep them, and their newest is the one replaced. Both steps run with
+ * several before this held keep them, and the last written of them is the one replaced. Both steps run with
  * no wait between them, so no other write comes in between.
  */
 export function saveReview(
@@ -25,12 +25,12 @@ export function saveReview(
   review: { vendorId: number; userId: number; rating: number; title: string; description: string },
   at: string,
 ): number {
-  const own = db.get<{ id: number }>(
-    'SELECT id FROM reviews WHERE vendor_id = ? AND user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  const own = db.get<{ id: number | null }>(
+    'SELECT MAX(id) AS id FROM reviews WHERE vendor_id = ? AND user_id = ?',
     review.vendorId,
     review.userId,
   );
-  if (own) {
+  if (own?.id != null) {
     db.run(
       'UPDATE reviews SET rating = ?, title = ?, description = ?, created_at = ? WHERE id = ?',
       review.rating,

@@ -352,7 +352,7 @@ describe('writing a review', () => {
     expect(page.filter((r) => r['name'] === 'Neha Verma').map((r) => r['title'])).toEqual(['Awful 19']);
   });
 
-  it('replaces the newest of the reviews a couple wrote before there was one each, adding none', async () => {
+  it('replaces the last written of the reviews a couple wrote before there was one each, adding none', async () => {
     const own = () =>
       f.s.db.all<{ id: number; title: string }>(
         'SELECT id, title FROM reviews WHERE vendor_id = 1 AND user_id = 1 ORDER BY created_at DESC, id DESC',
