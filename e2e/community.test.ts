@@ -87,7 +87,11 @@ async function publish(page: Page): Promise<void> {
 
 describe('the community', () => {
   // The map tiles and the players' pages fail on purpose: nothing beyond this machine is reached.
-  const journey = useJourney({ tolerated: [/net::ERR_FAILED/] });
+  // A couple here writes a post of each kind within a minute, faster than a person would.
+  const journey = useJourney({
+    tolerated: [/net::ERR_FAILED/],
+    service: { limits: { writesPerMember: { post: [{ max: 10, windowMs: 60_000 }] } } },
+  });
   const open = async (name: string) => {
     const phone = await journey.phone(name);
     await offlineOutside(phone.context, journey.service.origin, HERE);

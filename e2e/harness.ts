@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { MEMBER_WRITES } from '../server/limits.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DIST = join(ROOT, 'dist');
@@ -62,21 +63,32 @@ interface Listening {
   server: { address(): AddressInfo | string | null };
 }
 
+type Limit = { max: number; windowMs: number };
+/** Per-client limits by name, and `writesPerMember`: per-member limits by kind of write. */
+type ServiceLimits = Record<string, Limit | Record<string, readonly Limit[]>>;
+
+/**
+ * No member's write limits: for the journeys that write every vector into every text a member
+ * can set, far faster than a person writes (the limits have their own service tests).
+ */
+export const NO_WRITE_LIMITS: Record<string, readonly Limit[]> = Object.fromEntries(
+  MEMBER_WRITES.map((kind) => [kind, [{ max: 0, windowMs: 60_000 }]]),
+);
+
 /**
  * The local service in this process, on a fresh in-memory database and a free loopback port,
  * serving the built client (or another copy of it, `clientDir`). `limits` loosens more of the
- * per-client limits for a journey that writes a lot from one client.
+ * per-client limits for a journey that writes a lot from one client, or a member's limits for a
+ * journey that writes faster than a person.
  */
-export async function startService(
-  options: { clientDir?: string; limits?: Record<string, { max: number; windowMs: number }> } = {},
-): Promise<Service> {
+export async function startService(options: { clientDir?: string; limits?: ServiceLimits } = {}): Promise<Service> {
   requireBuiltClient();
   const { buildService } = (await import('../server/app.ts')) as {
     buildService: (options: {
       dbFile: string;
       clientDir: string;
       dev: boolean;
-      limits?: Record<string, { max: number; windowMs: number }>;
+      limits?: ServiceLimits;
     }) => Listening | Promise<Listening>;
   };
   // Every journey's phones share one loopback client, and a sweep over every screen fetches a token

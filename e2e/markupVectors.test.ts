@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VECTORS, type Vector } from './fixtures/markupVectors.ts';
 import {
+  NO_WRITE_LIMITS,
   launchChromium,
   openPhone,
   pushRegistered,
@@ -46,7 +47,9 @@ describe('script and markup in member texts', () => {
 
   beforeAll(async () => {
     // One vendor account per vector, registered from this one client.
-    service = await startService({ limits: { registrationsPerClient: { max: 0, windowMs: 60_000 } } });
+    service = await startService({
+      limits: { registrationsPerClient: { max: 0, windowMs: 60_000 }, writesPerMember: NO_WRITE_LIMITS },
+    });
     [browser, written] = await Promise.all([launchChromium(), writeVectors(service)]);
   });
   afterAll(async () => {

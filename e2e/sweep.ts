@@ -20,6 +20,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VECTORS, type Vector } from './fixtures/markupVectors.ts';
 import {
+  NO_WRITE_LIMITS,
   ARTIFACTS,
   launchChromium,
   openPhone,
@@ -222,7 +223,9 @@ export function sweepShard(shard: number): void {
     beforeAll(async () => {
       mkdirSync(THEME_SHOTS, { recursive: true });
       // One vendor and one couple per vector, registered from this one client.
-      service = await startService({ limits: { registrationsPerClient: { max: 0, windowMs: 60_000 } } });
+      service = await startService({
+        limits: { registrationsPerClient: { max: 0, windowMs: 60_000 }, writesPerMember: NO_WRITE_LIMITS },
+      });
       [browser, proxy, screens] = await Promise.all([launchChromium(), reportingProxy(service), boundScreens()]);
       written = await writeVectors(service);
       await vendorsWriteToCouple(written);

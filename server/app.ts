@@ -12,7 +12,7 @@ import { Database } from './db/database.ts';
 import type { Member } from './db/members.ts';
 import { migrate } from './db/migrate.ts';
 import { seed } from './db/seeding.ts';
-import { clockedRateStore, FailureLimit, limitedAnswer } from './limits.ts';
+import { clockedRateStore, FailureLimit, limitedAnswer, MemberWriteLimits, type WriteLimits } from './limits.ts';
 import { Outbox } from './mail.ts';
 import { fromAllowedOrigin } from './origins.ts';
 import { registerPictures } from './pictures.ts';
@@ -76,7 +76,8 @@ export interface ServiceOptions {
   trustedProxies?: readonly string[];
   /** Origins besides the service's own whose pages may change things for a member. */
   appOrigins?: readonly string[];
-  limits?: Partial<Limits>;
+  /** Limits to change; `writesPerMember` names only the kinds it changes. */
+  limits?: Partial<Omit<Limits, 'writesPerMember'>> & { writesPerMember?: Partial<WriteLimits> };
   sessionIdleMs?: number;
   maxSessionsPerMember?: number;
 }
@@ -103,7 +104,11 @@ function listeningOrigin(app: FastifyInstance): string {
 /** The marketplace service, seeded and ready, but not listening. */
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
-  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limits: Limits = {
+    ...DEFAULT_LIMITS,
+    ...options.limits,
+    writesPerMember: { ...DEFAULT_LIMITS.writesPerMember, ...options.limits?.writesPerMember },
+  };
   const db = new Database(options.dbFile);
   try {
     await migrate(db);
@@ -152,6 +157,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       (member: Member) => `${member.role}:${member.id}`,
       clock,
     ),
+    writeLimits: new MemberWriteLimits(limits.writesPerMember, clock),
     publicOrigin,
   };
   internals.set(app, s);

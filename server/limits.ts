@@ -152,3 +152,71 @@ export class FailureLimit<Attempt = FastifyRequest> {
     if (w.failures === 0 && w.pending === 0 && w.waiting.length === 0) this.windows.delete(key);
   }
 }
+
+/** The writes a member makes that others are told of or that others read. */
+export const MEMBER_WRITES = ['quoteRequest', 'contactRequest', 'review', 'post', 'comment', 'message'] as const;
+export type MemberWrite = (typeof MEMBER_WRITES)[number];
+
+/** Each write's limits per member, all of which hold at once (a short burst and a longer pace). */
+export type WriteLimits = Record<MemberWrite, readonly Limit[]>;
+
+const WRITE_NOUNS: Record<MemberWrite, string> = {
+  quoteRequest: 'quote requests',
+  contactRequest: 'contact requests',
+  review: 'reviews',
+  post: 'posts',
+  comment: 'comments',
+  message: 'messages',
+};
+
+export function tooManyWritesMessage(write: MemberWrite, waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many ${WRITE_NOUNS[write]} in a short time. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+/**
+ * Counts each member's writes of a kind on the service's clock, per member rather than per
+ * client address (one address may be many phones, and one member may use many addresses).
+ * Each limit is a sliding window over the member's recent writes, so a burst at the end of one
+ * window and the start of the next is still one burst.
+ */
+export class MemberWriteLimits {
+  private readonly limits: WriteLimits;
+  private readonly clock: Clock;
+  /** Times of each member's recent writes by kind, oldest first; least recently used key first. */
+  private readonly recent = new Map<string, number[]>();
+
+  constructor(limits: WriteLimits, clock: Clock) {
+    this.limits = limits;
+    this.clock = clock;
+  }
+
+  /** How long the member must wait before this write; 0 when it may go ahead, counting it. */
+  take(write: MemberWrite, member: { role: string; id: number }): number {
+    const rules = this.limits[write].filter((l) => l.max > 0);
+    if (rules.length === 0) return 0;
+    const key = `${write}:${member.role}:${member.id}`;
+    const now = this.clock().getTime();
+    const longest = Math.max(...rules.map((l) => l.windowMs));
+    const times = (this.recent.get(key) ?? []).filter((t) => t > now - longest);
+    this.recent.delete(key);
+    let wait = 0;
+    for (const { max, windowMs } of rules) {
+      const inWindow = times.filter((t) => t > now - windowMs);
+      // The write may go once the oldest of the last `max` in the window has left it.
+      if (inWindow.length >= max) wait = Math.max(wait, inWindow[inWindow.length - max]! + windowMs - now);
+    }
+    if (wait === 0) times.push(now);
+    // Only as many times as the largest limit can need are kept.
+    const keep = Math.max(...rules.map((l) => l.max));
+    this.recent.set(key, times.slice(-keep));
+    if (this.recent.size > MAX_KEYS) this.recent.delete(this.recent.keys().next().value!);
+    return wait;
+  }
+
+  /** Counts the write, or refuses it with the service's ordinary "error" saying when to try again. */
+  check(write: MemberWrite, member: { role: string; id: number }): void {
+    const wait = this.take(write, member);
+    if (wait > 0) throw new Refusal(tooManyWritesMessage(write, wait));
+  }
+}

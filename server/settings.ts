@@ -2,6 +2,7 @@
 // is read and checked (main.ts refuses to start on a bad value).
 
 import { isIP } from 'node:net';
+import type { WriteLimits } from './limits.ts';
 
 export const PAGE_SIZE = 10;
 
@@ -64,6 +65,8 @@ export interface Limits {
   tokensPerClient: Limit;
   /** Unused form tokens kept per client; minting more drops that client's oldest unused ones. */
   unusedTokensPerClient: number;
+  /** Each member's writes others are told of or read, by kind; every limit of a kind holds. */
+  writesPerMember: WriteLimits;
 }
 
 const MINUTE = 60 * 1000;
@@ -78,6 +81,35 @@ export const DEFAULT_LIMITS: Limits = {
   recoveriesPerClient: { max: 5, windowMs: 15 * MINUTE },
   tokensPerClient: { max: 120, windowMs: MINUTE },
   unusedTokensPerClient: 200,
+  // A person writes a few of each a minute and some tens an hour (messages, typed in a chat,
+  // more); a quote request reaches many vendors with a notice and a push each, so it is the
+  // tightest. Counted per member on the service's clock.
+  writesPerMember: {
+    quoteRequest: [
+      { max: 3, windowMs: MINUTE },
+      { max: 15, windowMs: 60 * MINUTE },
+    ],
+    contactRequest: [
+      { max: 5, windowMs: MINUTE },
+      { max: 30, windowMs: 60 * MINUTE },
+    ],
+    review: [
+      { max: 5, windowMs: MINUTE },
+      { max: 30, windowMs: 60 * MINUTE },
+    ],
+    post: [
+      { max: 3, windowMs: MINUTE },
+      { max: 20, windowMs: 60 * MINUTE },
+    ],
+    comment: [
+      { max: 6, windowMs: MINUTE },
+      { max: 60, windowMs: 60 * MINUTE },
+    ],
+    message: [
+      { max: 20, windowMs: MINUTE },
+      { max: 300, windowMs: 60 * MINUTE },
+    ],
+  },
 };
 
 export interface DemoSignIns {
@@ -245,6 +277,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[] 
     recoveriesPerClient: limit('RECOVERIES_PER_CLIENT', d.recoveriesPerClient),
     tokensPerClient: limit('TOKENS_PER_CLIENT', d.tokensPerClient),
     unusedTokensPerClient: count('UNUSED_TOKENS_PER_CLIENT', d.unusedTokensPerClient),
+    writesPerMember: d.writesPerMember,
   };
 
   const positive = 'a whole number above 0';

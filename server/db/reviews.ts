@@ -15,11 +15,33 @@ export interface ReviewRow {
   image: string | null;
 }
 
-export function insertReview(
+/**
+ * A couple's review of a vendor: one per couple and vendor, so a second one replaces the first
+ * (the same row, dated anew; a review the marketplace took down stays down). Couples who wrote
+ * several before this held keep them, and the last written of them is the one replaced. Both steps run with
+ * no wait between them, so no other write comes in between.
+ */
+export function saveReview(
   db: Database,
   review: { vendorId: number; userId: number; rating: number; title: string; description: string },
   at: string,
 ): number {
+  const own = db.get<{ id: number | null }>(
+    'SELECT MAX(id) AS id FROM reviews WHERE vendor_id = ? AND user_id = ?',
+    review.vendorId,
+    review.userId,
+  );
+  if (own?.id != null) {
+    db.run(
+      'UPDATE reviews SET rating = ?, title = ?, description = ?, created_at = ? WHERE id = ?',
+      review.rating,
+      review.title,
+      review.description,
+      at,
+      own.id,
+    );
+    return own.id;
+  }
   return db.run(
     'INSERT INTO reviews (vendor_id, user_id, rating, title, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     review.vendorId,

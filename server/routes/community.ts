@@ -333,6 +333,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   );
 
   memberRoute(app, s, ENDPOINTS.community.comment, byLogin, COMMENT_FIELDS, ({ member, input }) => {
+    s.writeLimits.check('comment', member);
     const postId = input.post_id;
     const post = postId === undefined ? undefined : postById(db, postId);
     if (!post) return failure('This post is not available.');
@@ -352,6 +353,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
 
   memberRoute(app, s, ENDPOINTS.community.submitPost, byLogin, POST_FIELDS, async ({ member, input, request }) => {
     onlyCouples(member);
+    s.writeLimits.check('post', member);
     const categories = categoriesOf(db, input.category);
     const lookingSuggestion = input.looking_suggestion === 'Y' ? 'Y' : 'N';
     if (uploads.has(request)) {

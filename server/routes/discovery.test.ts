@@ -309,7 +309,16 @@ describe('writing a review', () => {
       ...fields,
     });
 
+  // The demo couple's reviews of the demo vendor come from before there was one each.
+  const withoutOwnReviews = () => f.s.db.run('DELETE FROM reviews WHERE vendor_id = 1 AND user_id = 1');
+  const figures = async () =>
+    at(await couple.post('vendors/detail/1', U), 'vendor_data', 'vendor_review') as {
+      rating: string;
+      review_count: string;
+    };
+
   it("reaches the vendor's page first, under the couple's own name, exactly as written", async () => {
+    withoutOwnReviews();
     expect(await review()).toMatchObject({ status: 'success', message: expect.any(String) });
     const fresh = new Phone(f.app);
     const page = listAt(await fresh.post('vendors/review/1/1', {}), 'vendor_review', 'comment_data');
@@ -319,7 +328,41 @@ describe('writing a review', () => {
       title: 'Wonderful day',
       description: 'They were <b>great</b> & "kind"; <script>alert(1)</script>',
     });
-    expect(at(await couple.post('vendors/detail/1', U), 'vendor_data', 'vendor_review', 'review_count')).toBe('27');
+    expect(at(await couple.post('vendors/detail/1', U), 'vendor_data', 'vendor_review', 'review_count')).toBe('24');
+  });
+
+  it("is one per couple and vendor: another replaces the couple's own, in its row, counted once", async () => {
+    withoutOwnReviews();
+    const { rating, review_count } = await figures();
+    expect(await review({ rating: '5' })).toMatchObject({ status: 'success' });
+    const own = one<{ id: number }>('SELECT id FROM reviews WHERE vendor_id = 1 AND user_id = 1').id;
+    // A flood of one-star reviews from one couple, within the pace a person writes at.
+    for (let i = 0; i < 20; i++) {
+      f.clock.advance(15_000);
+      expect(await review({ rating: '1', title: `Awful ${i}` })).toMatchObject({ status: 'success' });
+    }
+    const rows = f.s.db.all<{ id: number; rating: number; title: string }>(
+      'SELECT id, rating, title FROM reviews WHERE vendor_id = 1 AND user_id = 1',
+    );
+    expect(rows).toEqual([{ id: own, rating: 1, title: 'Awful 19' }]);
+    const count = Number(review_count) + 1;
+    const average = (Number(rating) * Number(review_count) + 1) / count;
+    expect(await figures()).toMatchObject({ review_count: String(count), rating: average.toFixed(4) });
+    const page = listAt(await new Phone(f.app).post('vendors/review/1/1', {}), 'vendor_review', 'comment_data');
+    expect(page.filter((r) => r['name'] === 'Neha Verma').map((r) => r['title'])).toEqual(['Awful 19']);
+  });
+
+  it('replaces the last written of the reviews a couple wrote before there was one each, adding none', async () => {
+    const own = () =>
+      f.s.db.all<{ id: number; title: string }>(
+        'SELECT id, title FROM reviews WHERE vendor_id = 1 AND user_id = 1 ORDER BY created_at DESC, id DESC',
+      );
+    const before = own();
+    expect(before.length).toBeGreaterThan(1);
+    const { review_count } = await figures();
+    expect(await review({ title: 'Changed our minds' })).toMatchObject({ status: 'success' });
+    expect(own()).toEqual([{ id: before[0]!.id, title: 'Changed our minds' }, ...before.slice(1)]);
+    expect((await figures()).review_count).toBe(review_count);
   });
 
   it.each([['0'], ['6'], ['4.5'], ['-1'], [''], ['five']])('refuses a rating of %j', async (rating) => {

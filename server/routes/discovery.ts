@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { MOBILE, mobileHolds } from '../../contract/rules.ts';
 import { categoryName } from '../db/categories.ts';
 import type { Database } from '../db/database.ts';
-import { insertReview, reviewFigures, reviewsOf, type ReviewRow } from '../db/reviews.ts';
+import { reviewFigures, reviewsOf, saveReview, type ReviewRow } from '../db/reviews.ts';
 import { listStatusOf } from '../db/shortlists.ts';
 import { userById } from '../db/users.ts';
 import {
@@ -269,10 +269,11 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
 
   memberRoute(app, s, ENDPOINTS.discovery.submitReview, byLogin, REVIEW, ({ member, input }) => {
     if (member.role !== 'user') return failure(COUPLES_ONLY);
+    s.writeLimits.check('review', member);
     if (!/^[1-5]$/.test(input.rating)) return failure(RATING_RANGE);
     const vendor = listedVendor(db, input.vendor_id);
     if (!vendor) return failure(NO_DATA);
-    insertReview(
+    saveReview(
       db,
       {
         vendorId: vendor.id,
@@ -304,6 +305,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     const member = sessionMember(s, request);
     if (!member) return failure(MESSAGES.signIn, SIGNED_OUT);
     if (member.role !== 'user') return failure(COUPLES_ONLY);
+    s.writeLimits.check('contactRequest', member);
     const couple = userById(db, member.id);
     if (!couple) return failure(MESSAGES.signIn, SIGNED_OUT);
     const first = lettersOnly(input.first_name, 'First Name');

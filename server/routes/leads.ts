@@ -173,6 +173,7 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
     { field: 'user_id', role: 'user' },
     SUBMIT,
     ({ member, input, request }) => {
+      s.writeLimits.check('quoteRequest', member);
       const weddingDate = weddingDay(input.wedding_date);
       if (weddingDate === undefined) return failure('Please choose the wedding date.');
       // The couple's today may still be yesterday in UTC; a date before every zone's today is past.

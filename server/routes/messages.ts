@@ -86,6 +86,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
       boxPage(db, member, kind, after, limit, offset);
 
   memberRoute(app, s, ENDPOINTS.messages.send, byLogin, SEND, ({ member, input, request }) => {
+    s.writeLimits.check('message', member);
     const receiverRole = otherRole(member.role);
     const receiver =
       input.receiver_id === undefined || !mayReach(db, member, input.receiver_id)

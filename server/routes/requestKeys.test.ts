@@ -53,6 +53,8 @@ interface Case {
   form: Record<string, string>;
   /** Counts what one carried-out request adds. */
   rows: string;
+  /** Fields the next submit changes besides the e-mail address. */
+  next?: Record<string, string>;
 }
 
 const CASES: Case[] = [
@@ -108,7 +110,10 @@ const CASES: Case[] = [
       name: '',
       email: '',
     },
-    rows: 'SELECT COUNT(*) AS n FROM reviews',
+    // A couple's review replaces its own, so what a repeat would add is another written review.
+    rows: "SELECT COUNT(*) AS n FROM reviews WHERE title = 'Wonderful'",
+    // The next is of another vendor: one of the same would replace the first.
+    next: { vendor_id: '2' },
   },
   {
     path: 'user/submit_wedding_form',
@@ -182,7 +187,7 @@ describe('a submit that creates something, sent again with its request key', () 
     expect(await phone.post(c.path, form)).toEqual(first);
     expect(count(c.rows) - before).toBe(added);
     // The next submit has a key of its own (a registration needs another address).
-    const next = { ...c.form, email: c.form['email'] === undefined ? '' : `next.${c.form['email']}` };
+    const next = { ...c.form, ...c.next, email: c.form['email'] === undefined ? '' : `next.${c.form['email']}` };
     if (c.form['email'] === undefined) delete (next as Record<string, string>)['email'];
     const second = await phone.post(c.path, { ...next, [REQUEST_KEY_FIELD]: 'k-fedcba9876543210' });
     expect(second['status']).toBe('success');

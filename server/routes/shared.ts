@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
 import type { Member, Role } from '../db/members.ts';
-import type { FailureLimit } from '../limits.ts';
+import type { FailureLimit, MemberWriteLimits } from '../limits.ts';
 import { perClient } from '../limits.ts';
 import type { Outbox } from '../mail.ts';
 import { configuredOrigin } from '../origins.ts';
@@ -31,6 +31,8 @@ export interface Service {
   signInLimits: { account: FailureLimit; client: FailureLimit };
   /** Wrong current passwords given to a password change, per member. */
   passwordChangeLimit: FailureLimit<Member>;
+  /** Each member's writes others are told of or read (quote requests, posts, messages...). */
+  writeLimits: MemberWriteLimits;
   /** Where links the service sends (password reset) point: a setting, never a request's Host. */
   publicOrigin(): string;
 }
