@@ -29,7 +29,8 @@ describe('a service killed in the middle of writes', () => {
   const dbFile = join(dir, 'marketplace.sqlite');
   const running: ServiceProcess[] = [];
   const start = async () => {
-    const service = await startMainProcess({ DB_FILE: dbFile, DEV: '1' });
+    // Its writers are far faster than people: the members' write limits would refuse most of them.
+    const service = await startMainProcess({ DB_FILE: dbFile, DEV: '1', MEMBER_WRITE_LIMITS: 'off' });
     running.push(service);
     return service;
   };

@@ -110,14 +110,15 @@ export const shareOf = <T>(all: readonly T[], shard: number): T[] => all.filter(
 /**
  * The vectors a screen shows as text when opened for a role, where the tour's own address
  * leads to texts that hold them. The demo vendor's reviews hold every vector couple's review;
- * its page's newest reviews are the last vector couples'.
+ * its page's newest reviews are the demo couple's one (a couple's later review replaces its
+ * earlier) and the last nine vector couples'.
  */
 const SHOWN_AS_TEXT: Record<string, Partial<Record<Role, readonly Vector[]>>> = {
   myreviews: { vendor: VECTORS },
 };
 /** The tabs of the vendor page, each opened on the tour with the vectors it shows. */
 type Tabs = { About?: readonly Vector[]; FAQ?: readonly Vector[]; Reviews?: readonly Vector[] };
-const DEMO_VENDOR_TABS: Tabs = { About: [], FAQ: [], Reviews: VECTORS.slice(-10) };
+const DEMO_VENDOR_TABS: Tabs = { About: [], FAQ: [], Reviews: VECTORS.slice(-9) };
 
 /** A page of one record written with a vector, opened with the markup and policy checks. */
 type RecordVisit =

@@ -93,6 +93,19 @@ describe('the settings', () => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
   });
 
+  it('lift every member write limit with MEMBER_WRITE_LIMITS=off, and keep them with on', () => {
+    const off = settingsFromEnv({ MEMBER_WRITE_LIMITS: 'off' }).limits.writesPerMember;
+    expect(Object.keys(off).sort()).toEqual(Object.keys(DEFAULT_LIMITS.writesPerMember).sort());
+    expect(
+      Object.values(off)
+        .flat()
+        .every((l) => l.max === 0),
+    ).toBe(true);
+    expect(settingsFromEnv({ MEMBER_WRITE_LIMITS: 'on' }).limits.writesPerMember).toEqual(
+      DEFAULT_LIMITS.writesPerMember,
+    );
+  });
+
   it('turn development mode on with --dev as with DEV=1', () => {
     expect(settingsFromEnv({}, ['--dev']).dev).toBe(true);
   });
@@ -147,6 +160,7 @@ describe('the settings', () => {
       'five',
       'PASSWORD_CHANGE_FAILURES_PER_ACCOUNT must be a whole number (0 turns the limit off), not "five"',
     ],
+    ['MEMBER_WRITE_LIMITS', 'no', 'MEMBER_WRITE_LIMITS must be "on" or "off", not "no"'],
     ['TOKENS_PER_CLIENT', '-5', 'TOKENS_PER_CLIENT must be a whole number (0 turns the limit off), not "-5"'],
     [
       'SIGN_IN_FAILURES_PER_CLIENT',

@@ -269,6 +269,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[] 
   const count = (name: string, fallback: number) => whole(name, fallback, 0, 'a whole number (0 turns the limit off)');
   const limit = (name: string, base: Limit): Limit => ({ ...base, max: count(name, base.max) });
   const d = DEFAULT_LIMITS;
+  // Off only for load and durability runs against a process, whose writers are far faster than people.
+  function memberWrites(): WriteLimits {
+    const text = given('MEMBER_WRITE_LIMITS');
+    if (text === undefined || text === 'on') return d.writesPerMember;
+    if (text !== 'off') bad('MEMBER_WRITE_LIMITS', '"on" or "off"', text);
+    const off = (limits: readonly Limit[]) => limits.map((l) => ({ ...l, max: 0 }));
+    return Object.fromEntries(
+      Object.entries(d.writesPerMember).map(([kind, limits]) => [kind, off(limits)]),
+    ) as unknown as WriteLimits;
+  }
   const limits: Limits = {
     signInFailuresPerAccount: limit('SIGN_IN_FAILURES_PER_ACCOUNT', d.signInFailuresPerAccount),
     signInFailuresPerClient: limit('SIGN_IN_FAILURES_PER_CLIENT', d.signInFailuresPerClient),
@@ -277,7 +287,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[] 
     recoveriesPerClient: limit('RECOVERIES_PER_CLIENT', d.recoveriesPerClient),
     tokensPerClient: limit('TOKENS_PER_CLIENT', d.tokensPerClient),
     unusedTokensPerClient: count('UNUSED_TOKENS_PER_CLIENT', d.unusedTokensPerClient),
-    writesPerMember: d.writesPerMember,
+    writesPerMember: memberWrites(),
   };
 
   const positive = 'a whole number above 0';
