@@ -31,7 +31,12 @@ function pngSize(bytes: Buffer): string {
 
 /** Resolves once a worker controls the page; the first start installs it, a reload is then controlled. */
 async function controlled(page: Page): Promise<string> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Polled rather than awaited in the page: a worker that never becomes ready fails here, by name.
+  await page.waitForFunction(
+    () => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'),
+    undefined,
+    { polling: 100, timeout: 60_000 },
+  );
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
@@ -179,7 +184,12 @@ describe('the installable web app', () => {
       expect(swapped).not.toBe(worker);
       writeFileSync(join(at.dir, 'sw.js'), swapped);
       // As the app asks when it comes back to the foreground (the browser does on each start).
-      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      await page.evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker.getRegistration().then((r) => r?.update()),
+          new Promise((_, fail) => setTimeout(() => fail(new Error('the worker update did not end in 30 s')), 30_000)),
+        ]),
+      );
       // Installed and waiting, with no other install under way.
       const waiting = () =>
         page.evaluate(() =>
@@ -197,13 +207,18 @@ describe('the installable web app', () => {
       await signIn(page, 'vendor', VENDOR);
       await page.waitForFunction(
         () => document.querySelector('meta[name="build"]')?.getAttribute('content') === 'second',
+        undefined,
+        { timeout: 60_000 },
       );
       expect(await page.evaluate(() => (window as unknown as { firstPage?: boolean }).firstPage)).toBeUndefined();
       await visible(page.getByRole('heading', { name: 'Arjun Sharma' }));
       expect(new URL(page.url()).hash).toBe('#/app/vendordashboard');
     });
-    // The worker now in charge keeps the new page, and nothing of the old build's page.
-    const kept = await page.evaluate(() => caches.match('/index.html', { ignoreSearch: true }).then((r) => r?.text()));
-    expect(kept).toContain('<meta name="build" content="second">');
+    await phone.step("the worker now in charge keeps the new page, and nothing of the old build's page", async () => {
+      const kept = await page.evaluate(() =>
+        caches.match('/index.html', { ignoreSearch: true }).then((r) => r?.text()),
+      );
+      expect(kept).toContain('<meta name="build" content="second">');
+    });
   });
 });
