@@ -85,32 +85,6 @@ export async function restoreStorage(page: Page, entries: [string, string][]): P
 export interface Touring {
   phone: Phone;
   quiet(): Promise<void>;
-  /** Loads taken again because the machine was too busy to answer the connection probe. */
-  busyReloads?: number;
-}
-
-/**
- * Resolves once the client's connection probe of the coming load has been answered (true) or
- * has failed (false): the offline dialog follows a failed one.
- */
-function probeAnswered(page: Page): Promise<boolean> {
-  return new Promise((resolve) => {
-    // A load that sends no probe at all (one that never starts the client) is not held up.
-    const guard = setTimeout(() => settle(true), 30_000);
-    const settle = (answered: boolean) => {
-      clearTimeout(guard);
-      page.off('requestfinished', seen);
-      page.off('requestfailed', seen);
-      resolve(answered);
-    };
-    // The probe reads no body, so the browser cuts even an answered one short: what tells is
-    // whether an answer came.
-    const seen = (r: PlayRequest) => {
-      if (r.url().includes('connection-check')) void r.response().then((answer) => settle(answer !== null));
-    };
-    page.on('requestfinished', seen);
-    page.on('requestfailed', seen);
-  });
 }
 
 export function touring(phone: Phone): Touring {
@@ -131,22 +105,12 @@ export async function visit(
   options: { scroll?: boolean } = {},
 ): Promise<string> {
   const { page } = who.phone;
-  for (let load = 0; ; load++) {
-    const probe = probeAnswered(page);
-    await page.goto(`${origin}/?visit=${n}${load ? `.${load}` : ''}#${path}`);
-    await page.locator('.ion-page').first().waitFor({ state: 'attached' });
-    // The client takes its connection probe unanswered for 5 s for no network, and says so. A
-    // machine so busy that its own loopback service misses that gets the load again; three
-    // misses in a row are a fault.
-    if (!(await probe)) {
-      if (load === 2) throw new Error(`${path}: the connection probe went unanswered on three loads in a row`);
-      who.busyReloads = (who.busyReloads ?? 0) + 1;
-      continue;
-    }
-    await who.quiet();
-    await idle(page);
-    break;
-  }
+  // A slow answer to the client's connection probe is no sign of being offline to it, so a busy
+  // machine needs no second load.
+  await page.goto(`${origin}/?visit=${n}#${path}`);
+  await page.locator('.ion-page').first().waitFor({ state: 'attached' });
+  await who.quiet();
+  await idle(page);
   if (options.scroll !== false) await scrollThrough(who);
   await idle(page);
   return decodeURI(new URL(page.url()).hash);

@@ -496,10 +496,9 @@ export function sweepShard(shard: number): void {
       ]);
 
       const loads = [...tourers, ...byRecord].reduce((n, w) => n + w.loads, 0);
-      const busy = [...tourers, ...byRecord].reduce((n, w) => n + (w.busyReloads ?? 0), 0);
       console.log(
         `sweep ${shard}/${SHARDS}: ${mine.length} screen visits (${roles.map((r) => `${LABEL[r]} ${mine.filter((p) => p.role === r).length}`).join(', ')}), ` +
-          `${records.length} record visits, ${loads} page loads (${busy} again, the machine too busy) in ${Math.round((Date.now() - started) / 1000)} s (${took.join(', ')}); ` +
+          `${records.length} record visits, ${loads} page loads in ${Math.round((Date.now() - started) / 1000)} s (${took.join(', ')}); ` +
           `${found.undecided.length} texts axe left undecided on contrast`,
       );
       writeAccessibilityFindings(`sweep ${shard} of ${SHARDS}`, found.accessibility);
