@@ -27,8 +27,7 @@ export async function registerWorker(url: string): Promise<void> {
  */
 export const NEW_BUILD_EVENT = 'app:new-build';
 
-/** The last resort: a worker that never activates must not keep the page from reloading. */
-const TAKE_OVER_MS = 10_000;
+const TAKE_OVER_MS = 2000;
 
 /**
  * Reloads the page when a new build's worker takes charge of it while `untouched()` holds (the
@@ -50,21 +49,11 @@ export async function takeWaitingBuild(): Promise<boolean> {
   const waiting = (await workers.getRegistration())?.waiting;
   // A first install has no page to take over from; it takes charge by itself (clientsClaim).
   if (!waiting || !workers.controller) return false;
-  let reloading = false;
-  const reload = () => {
-    if (reloading) return;
-    reloading = true;
-    location.reload();
-  };
-  workers.addEventListener('controllerchange', reload, { once: true });
-  // A reload before the new worker has activated would be answered by the old one, and the new
-  // one could then take charge while that old page loads, unseen: so the reload waits for it.
-  waiting.addEventListener('statechange', () => waiting.state === 'activated' && reload());
+  workers.addEventListener('controllerchange', () => location.reload(), { once: true });
   window.dispatchEvent(new Event(NEW_BUILD_EVENT));
   waiting.postMessage({ type: 'SKIP_WAITING' });
-  // A request of the page still held by the old worker keeps the new one from activating; a
-  // reload ends them all, and the new worker then takes charge of the reloaded page (see
-  // `takeOverAtStart`).
-  setTimeout(reload, TAKE_OVER_MS);
+  // A request of the page still held by the old worker keeps the new one waiting; a reload ends
+  // them all, and the new worker then takes charge of the reloaded page (see `takeOverAtStart`).
+  setTimeout(() => location.reload(), TAKE_OVER_MS);
   return true;
 }
