@@ -55,12 +55,20 @@ describe('a service killed in the middle of writes', () => {
       }
       let roundAcks = 0;
       let killed = false;
+      let killing = false;
       const writer = async (role: Role) => {
         const phone = new LoopbackClient(service.base);
-        await phone.fetchToken();
-        const account = role === 'vendor' ? VENDOR : COUPLE;
-        const signedIn = await phone.signIn(role, account.email, account.password);
-        if (signedIn.body?.['status'] !== 'success') throw new Error(`sign-in: ${signedIn.text}`);
+        try {
+          await phone.fetchToken();
+          const account = role === 'vendor' ? VENDOR : COUPLE;
+          const signedIn = await phone.signIn(role, account.email, account.password);
+          if (signedIn.body?.['status'] !== 'success') throw new Error(`sign-in: ${signedIn.text}`);
+        } catch (error) {
+          phone.close();
+          // A writer still signing in when the kill comes has written nothing to lose.
+          if (killing) return;
+          throw error;
+        }
         while (!killed) {
           const text = `round ${round}, message ${++written} from the ${role}`;
           const answer = await phone.post('message/send_message', {
@@ -81,6 +89,7 @@ describe('a service killed in the middle of writes', () => {
       };
       const writers = [...Array(WRITERS_PER_ROLE)].flatMap(() => [writer('vendor'), writer('user')]);
       await expect.poll(() => roundAcks, { timeout: 20_000, interval: 5 }).toBeGreaterThanOrEqual(ACKS_PER_ROUND);
+      killing = true;
       await service.stop('SIGKILL');
       killed = true;
       await Promise.all(writers);
