@@ -1,36 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhone, pressBack, startService, type Phone, type Service } from './harness.ts';
-import { COUPLE, hashOf, idle, signIn, toast, VENDOR, visible } from './ui.ts';
-
-const title = (page: Page, text: string) => page.locator('ion-title').getByText(text, { exact: true });
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pressBack } from './harness.ts';
+import { useJourney } from './journey.ts';
+import { COUPLE, hashOf, idle, signIn, title, toast, VENDOR, visible } from './ui.ts';
 
 /** The member types an address into the tab's address bar (a fragment navigation). */
 const typeAddress = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash);
 
 describe('the shell trusted with addresses', () => {
-  let service: Service;
-  let browser: Browser;
-  let phone: Phone | undefined;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-
-  afterEach(async () => {
-    expect(phone?.problems ?? []).toEqual([]);
-    await phone?.close();
-    phone = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const journey = useJourney();
 
   it('addresses typed on the home open their screens and never close the app', async () => {
-    phone = await openPhone(browser, 'typed addresses');
+    const phone = await journey.phone('typed addresses');
+    const { service } = journey;
     const { page } = phone;
     await phone.step('the vendor signs in', async () => {
       await page.goto(service.origin + '/#/vendorlogin');
@@ -64,7 +46,8 @@ describe('the shell trusted with addresses', () => {
   });
 
   it('search results reached from an address open the search, never a blank page', async () => {
-    phone = await openPhone(browser, 'record screen from an address');
+    const phone = await journey.phone('record screen from an address');
+    const { service } = journey;
     const { page } = phone;
     await phone.step('the couple signs in', async () => {
       await page.goto(service.origin + '/#/userlogin');
