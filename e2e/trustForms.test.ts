@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhone, startService, type Phone, type Service } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Phone } from './harness.ts';
+import { useJourney } from './journey.ts';
 import {
   choose,
   chooseCategory,
@@ -48,31 +49,13 @@ async function basicInfo(page: Page): Promise<void> {
 }
 
 describe('what the screens tell the member', () => {
-  let service: Service;
-  let browser: Browser;
-  const phones: Phone[] = [];
+  const journey = useJourney({ tolerated: [/Failed to load resource|youtube/i] });
 
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchChromium();
-  });
-  afterEach(async () => {
-    for (const phone of phones.splice(0)) {
-      expect(phone.problems.filter((p) => !/Failed to load resource|youtube/i.test(p))).toEqual([]);
-      await phone.close();
-    }
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
-
-  async function signedIn(journey: string, role: 'vendor' | 'user'): Promise<Phone> {
-    const phone = await openPhone(browser, journey);
-    await offlineOutside(phone.context, service.origin, { latitude: 19.076, longitude: 72.8777 });
-    phones.push(phone);
+  async function signedIn(name: string, role: 'vendor' | 'user'): Promise<Phone> {
+    const phone = await journey.phone(name);
+    await offlineOutside(phone.context, journey.service.origin, { latitude: 19.076, longitude: 72.8777 });
     const { page } = phone;
-    await page.goto(`${service.origin}/#/${role === 'vendor' ? 'vendorlogin' : 'userlogin'}`);
+    await page.goto(`${journey.service.origin}/#/${role === 'vendor' ? 'vendorlogin' : 'userlogin'}`);
     await signIn(page, role, role === 'vendor' ? VENDOR : COUPLE);
     await page.waitForURL(role === 'vendor' ? /#\/app\/vendordashboard/ : /#\/app\/userdashboard/);
     await idle(page);
