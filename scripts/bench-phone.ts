@@ -448,10 +448,30 @@ async function moveRun(
 ): Promise<number> {
   const { page, close } = await phone(browser, state);
   try {
+    // From the tap on, the page itself looks on every frame for the title: a driver polling from
+    // outside would see it only when its own round trip comes through the slowed-down page.
     await page.addInitScript(() => {
-      addEventListener('pointerdown', (e) => ((window as unknown as { tapAt: number }).tapAt = e.timeStamp), {
-        capture: true,
-      });
+      const w = window as unknown as { want?: string; tapAt?: number; titleAt?: number };
+      addEventListener(
+        'pointerdown',
+        (e) => {
+          if (w.want === undefined || w.tapAt !== undefined) return;
+          w.tapAt = e.timeStamp;
+          const look = (now: number) => {
+            const shown = [...document.querySelectorAll('ion-title')].some(
+              (t) =>
+                t.textContent?.trim() === w.want &&
+                // The page on its way out is hidden from readers; the busy overlay's inert page is still drawn.
+                !t.closest('[aria-hidden="true"]') &&
+                t.checkVisibility({ opacityProperty: false, visibilityProperty: true }),
+            );
+            if (shown) w.titleAt = now;
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        },
+        { capture: true },
+      );
     });
     await page.goto(origin + move.start);
     await page.locator('ion-title').filter({ visible: true }).first().waitFor();
@@ -461,21 +481,15 @@ async function moveRun(
     // A member reads the screen a moment before tapping.
     await page.waitForTimeout(1000);
     const title = typeof move.title === 'string' ? move.title : await move.title(page);
+    await page.evaluate((want) => ((window as unknown as { want: string }).want = want), title);
     await move.tap(page).tap();
     const painted = await page.waitForFunction(
-      (want) => {
-        const tapAt = (window as unknown as { tapAt?: number }).tapAt;
-        if (tapAt === undefined) return null;
-        const shown = [...document.querySelectorAll('ion-title')].some(
-          (t) =>
-            t.textContent?.trim() === want &&
-            !t.closest('[inert], [aria-hidden="true"]') &&
-            t.checkVisibility({ opacityProperty: false, visibilityProperty: true }),
-        );
-        return shown ? performance.now() - tapAt : null;
+      () => {
+        const w = window as unknown as { tapAt?: number; titleAt?: number };
+        return w.tapAt !== undefined && w.titleAt !== undefined ? w.titleAt - w.tapAt : null;
       },
-      title,
-      { polling: 'raf', timeout: 30_000 },
+      undefined,
+      { timeout: 30_000 },
     );
     return (await painted.jsonValue()) as number;
   } finally {
@@ -491,13 +505,13 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const { vendorId } = await grow(service);
-    const state = await signedInState(browser, service);
     const origin = service.origin;
     console.log(
       `Phone bench: ${PHONE.viewport.width}x${PHONE.viewport.height}, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} runs; client ${CLIENT_DIR}`,
     );
 
     if (ONLY.has('feed')) {
+      const state = await signedInState(browser, service);
       const runs: FeedRun[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await feedRun(browser, state, origin));
       const longCount = median(runs.map((r) => r.longTasks.filter((d) => d > 50).length));
@@ -557,6 +571,8 @@ async function main(): Promise<void> {
 
     if (ONLY.has('moves')) {
       console.log("Tap → the new screen's title on screen (target 200 ms), each from a freshly opened phone:");
+      // Signed in again: a sign-in in another browser (the audits') ends this one's session.
+      const state = await signedInState(browser, service);
       let met = 0;
       for (const move of MOVES) {
         const times: number[] = [];
