@@ -28,6 +28,7 @@ import {
   PLACEHOLDER,
   ratting_dis,
 } from './display';
+import { listedName } from './listedNames';
 
 export type { FaqEntry, GalleryPicture, Review };
 
@@ -62,6 +63,8 @@ interface VendorPageVm {
   message: { open: boolean; text: string };
   /** Whether the players have joined the page's group (`iframeclick`). */
   controlsAttached: boolean;
+  /** The vendor's name as the results listed it: the title until the profile comes. */
+  listedName: string;
 }
 
 /** The gallery: approved pictures of slots 1 to 11 in slot order, or the one placeholder. */
@@ -102,6 +105,7 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
       viewer: { open: false, pictures: [], index: 0 },
       message: { open: false, text: '' },
       controlsAttached: false,
+      listedName: '',
     });
     this.pager = new Pager({ state: this.vm.reviews, feedback: this.feedback, fetchPage: (p) => this.reviewPage(p) });
   }
@@ -113,6 +117,7 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
   protected override async onEnter(): Promise<void> {
     this.unwatch?.();
     this.unwatch = this.videos.watch(this.s.device);
+    this.vm.listedName = listedName(this.vendorId);
     await this.tokenGet();
   }
 
