@@ -3,7 +3,7 @@
 // Lighthouse's mobile audit of the vendor page, the feed and the couple's home opened cold, the
 // tap on a category tile to its results as a Lighthouse flow, and ten common moves timed from the
 // tap to the new screen's title on screen. 390x844 phone, 4x CPU slowdown, medians of BENCH_RUNS
-// (5) runs. `npm run bench:phone` (builds first); BENCH_CLIENT_DIR measures another build,
+// (5) runs. `npm run bench:phone` (builds first); BENCH_CLIENT_DIR measures another build, BENCH_BEFORE_DIR=<dist copy> measures an earlier build beside it, run for run,
 // BENCH_ONLY=feed,lighthouse,flow,moves a part of it, BENCH_REPORTS=<dir> keeps Lighthouse's reports.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,6 +26,8 @@ import { startChromium } from './lighthouse.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] || 5);
 const CLIENT_DIR = process.env['BENCH_CLIENT_DIR'] || DIST;
+/** Another build to measure beside this one, run for run (the build before a change). */
+const BEFORE_DIR = process.env['BENCH_BEFORE_DIR'] || undefined;
 const KEEP_REPORTS = process.env['BENCH_REPORTS'] || undefined;
 const ONLY = new Set((process.env['BENCH_ONLY'] || 'feed,lighthouse,flow,moves').split(','));
 const CPU_SLOWDOWN = 4;
@@ -499,95 +501,134 @@ async function moveRun(
 
 // ---------------------------------------------------------------------------------------------
 
+interface Client {
+  label: string;
+  dir: string;
+  service: Service;
+  vendorId: string;
+}
+
+/** Runs `run` RUNS times for every client, alternating which goes first, so that the machine's load drifts alike for both. */
+async function alternating<T>(clients: Client[], run: (client: Client) => Promise<T>): Promise<Map<Client, T[]>> {
+  const results = new Map(clients.map((c) => [c, [] as T[]]));
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 === 0 ? clients : [...clients].reverse();
+    for (const client of order) results.get(client)?.push(await run(client));
+  }
+  return results;
+}
+
+function printFeed(label: string, runs: FeedRun[]): void {
+  const longCount = median(runs.map((r) => r.longTasks.filter((d) => d > 50).length));
+  const longest = median(runs.map((r) => Math.max(0, ...r.longTasks)));
+  const total = median(runs.map((r) => r.longTasks.reduce((a, b) => a + b, 0)));
+  const droppedPct = median(runs.map((r) => (100 * r.dropped) / Math.max(1, r.frames)));
+  const worst = median(runs.map((r) => r.worstFrame));
+  const append = median(runs.map((r) => r.appendLongest));
+  console.log(`  ${label}:`);
+  console.log(
+    `    long tasks          ${longCount.toFixed(0).padStart(4)}, longest ${longest.toFixed(0)} ms, ${(total / 1000).toFixed(2)} s in all  (target: none over 50 ms, ${ok(longest <= 50)}; longest by run ${runsOf(runs.map((r) => Math.max(0, ...r.longTasks)))})`,
+  );
+  console.log(
+    `    frames dropped      ${droppedPct.toFixed(1)} %, worst frame ${worst.toFixed(0)} ms  (target ≤ 5 %, ${ok(droppedPct <= 5)}; runs ${runsOf(
+      runs.map((r) => (100 * r.dropped) / Math.max(1, r.frames)),
+      1,
+    )})`,
+  );
+  console.log(
+    `    page of ten added   longest task ${append.toFixed(0)} ms  (target: no long task, ${ok(append <= 50)})`,
+  );
+  console.log(
+    `    at the end          ${median(runs.map((r) => r.posts))} posts, ${median(runs.map((r) => r.players))} players, ${median(runs.map((r) => r.elements))} elements  (target: elements bounded)`,
+  );
+}
+
+function printAudit(label: string, audits: Audit[], target: number, lcpTarget?: number): void {
+  const score = median(audits.map((a) => a.score));
+  const lcp = median(audits.map((a) => a.lcp));
+  const lcpMet =
+    lcpTarget === undefined ? '' : ` (target < ${(lcpTarget / 1000).toFixed(1)} s, ${ok(lcp < lcpTarget)})`;
+  console.log(
+    `    ${label.padEnd(7)} performance ${String(score).padStart(3)} (target ${target}, ${ok(score >= target)}; runs ${runsOf(audits.map((a) => a.score))}); ` +
+      `largest paint ${(lcp / 1000).toFixed(2)} s${lcpMet}, blocking ${median(audits.map((a) => a.tbt)).toFixed(0)} ms, ` +
+      `shift ${median(audits.map((a) => a.cls)).toFixed(3)}, ${median(audits.map((a) => a.scripts))} scripts, ${median(audits.map((a) => a.scriptKiB)).toFixed(1)} KiB`,
+  );
+}
+
 async function main(): Promise<void> {
   requireBuiltClient();
-  const service = await startService({ clientDir: CLIENT_DIR, limits: { writesPerMember: NO_WRITE_LIMITS } });
+  const dirs: [string, string][] = [['this build', CLIENT_DIR]];
+  if (BEFORE_DIR) dirs.unshift(['before', BEFORE_DIR]);
   const browser = await launchChromium();
+  const clients: Client[] = [];
   try {
-    const { vendorId } = await grow(service);
-    const origin = service.origin;
+    for (const [label, dir] of dirs) {
+      const service = await startService({ clientDir: dir, limits: { writesPerMember: NO_WRITE_LIMITS } });
+      clients.push({ label, dir, service, vendorId: (await grow(service)).vendorId });
+    }
     console.log(
-      `Phone bench: ${PHONE.viewport.width}x${PHONE.viewport.height}, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} runs; client ${CLIENT_DIR}`,
+      `Phone bench: ${PHONE.viewport.width}x${PHONE.viewport.height}, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} runs; ` +
+        clients.map((c) => `${c.label} ${c.dir}`).join(', ') +
+        (clients.length > 1 ? ' (runs alternating)' : ''),
     );
 
     if (ONLY.has('feed')) {
-      const state = await signedInState(browser, service);
-      const runs: FeedRun[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await feedRun(browser, state, origin));
-      const longCount = median(runs.map((r) => r.longTasks.filter((d) => d > 50).length));
-      const longest = median(runs.map((r) => Math.max(0, ...r.longTasks)));
-      const total = median(runs.map((r) => r.longTasks.reduce((a, b) => a + b, 0)));
-      const droppedPct = median(runs.map((r) => (100 * r.dropped) / Math.max(1, r.frames)));
-      const worst = median(runs.map((r) => r.worstFrame));
-      const append = median(runs.map((r) => r.appendLongest));
+      const states = new Map<Client, Awaited<ReturnType<typeof signedInState>>>();
+      for (const c of clients) states.set(c, await signedInState(browser, c.service));
+      const runs = await alternating(clients, (c) => feedRun(browser, states.get(c)!, c.service.origin));
       console.log(`Feed of ${POSTS} posts scrolled to its end (a third with players):`);
-      console.log(
-        `  long tasks               ${longCount.toFixed(0).padStart(6)}   longest ${longest.toFixed(0)} ms, ${(total / 1000).toFixed(2)} s in all  (target: none over 50 ms, ${ok(longest <= 50)}; runs ${runsOf(runs.map((r) => Math.max(0, ...r.longTasks)))})`,
-      );
-      console.log(
-        `  frames dropped           ${droppedPct.toFixed(1).padStart(5)} %   worst frame ${worst.toFixed(0)} ms  (target ≤ 5 %, ${ok(droppedPct <= 5)}; runs ${runsOf(
-          runs.map((r) => (100 * r.dropped) / Math.max(1, r.frames)),
-          1,
-        )})`,
-      );
-      console.log(
-        `  page of ten added        longest task ${append.toFixed(0)} ms  (target: no long task, ${ok(append <= 50)})`,
-      );
-      console.log(
-        `  at the end               ${median(runs.map((r) => r.posts))} posts, ${median(runs.map((r) => r.players))} players, ${median(runs.map((r) => r.elements))} elements  (target: elements bounded)`,
-      );
+      for (const c of clients) printFeed(c.label, runs.get(c) ?? []);
     }
 
     if (ONLY.has('lighthouse')) {
-      const pages: [string, string, number][] = [
-        ['vendor page', `/#/app/vendor-1/${vendorId}`, 90],
-        ['feed', '/#/app/dashboard', 95],
-        ['couple home', '/#/app/userdashboard', 95],
+      const pages: [string, (c: Client) => string, number, number?][] = [
+        ['vendor page', (c) => `/#/app/vendor-1/${c.vendorId}`, 90, 2500],
+        ['feed', () => '/#/app/dashboard', 95],
+        ['couple home', () => '/#/app/userdashboard', 95],
       ];
       console.log('Lighthouse 13, mobile, signed in, caches dropped:');
-      for (const [what, path, target] of pages) {
-        const audits: Audit[] = [];
-        for (let i = 0; i < RUNS; i++) audits.push(await coldAudit(origin, origin + path));
-        const score = median(audits.map((a) => a.score));
-        const lcp = median(audits.map((a) => a.lcp));
-        const lcpTarget = what === 'vendor page' ? ` (target < 2.5 s, ${ok(lcp < 2500)})` : '';
-        console.log(
-          `  ${what.padEnd(12)} performance ${String(score).padStart(3)} (target ${target}, ${ok(score >= target)}; runs ${runsOf(audits.map((a) => a.score))}); ` +
-            `largest paint ${(lcp / 1000).toFixed(2)} s${lcpTarget}, blocking ${median(audits.map((a) => a.tbt)).toFixed(0)} ms, ` +
-            `shift ${median(audits.map((a) => a.cls)).toFixed(3)}, ${median(audits.map((a) => a.scripts))} scripts, ${median(audits.map((a) => a.scriptKiB)).toFixed(1)} KiB`,
-        );
+      for (const [what, path, target, lcpTarget] of pages) {
+        const audits = await alternating(clients, (c) => coldAudit(c.service.origin, c.service.origin + path(c)));
+        console.log(`  ${what}:`);
+        for (const c of clients)
+          printAudit(c.label === 'before' ? 'before' : 'now', audits.get(c) ?? [], target, lcpTarget);
       }
     }
 
     if (ONLY.has('flow')) {
-      const audits: Audit[] = [];
-      for (let i = 0; i < RUNS; i++) audits.push(await tileFlow(origin));
-      const score = median(audits.map((a) => a.score));
-      console.log(
-        `Tile tap to results, Lighthouse timespan: performance ${score} (target 90, ${ok(score >= 90)}; runs ${runsOf(audits.map((a) => a.score))}); ` +
-          `blocking ${median(audits.map((a) => a.tbt)).toFixed(0)} ms (runs ${runsOf(audits.map((a) => a.tbt))}), shift ${median(audits.map((a) => a.cls)).toFixed(3)}`,
-      );
+      const audits = await alternating(clients, (c) => tileFlow(c.service.origin));
+      console.log('Tile tap to results, Lighthouse timespan:');
+      for (const c of clients) {
+        const got = audits.get(c) ?? [];
+        const score = median(got.map((a) => a.score));
+        console.log(
+          `  ${c.label.padEnd(10)} performance ${score} (target 90, ${ok(score >= 90)}; runs ${runsOf(got.map((a) => a.score))}); ` +
+            `blocking ${median(got.map((a) => a.tbt)).toFixed(0)} ms (runs ${runsOf(got.map((a) => a.tbt))}), shift ${median(got.map((a) => a.cls)).toFixed(3)}`,
+        );
+      }
     }
 
     if (ONLY.has('moves')) {
       console.log("Tap → the new screen's title on screen (target 200 ms), each from a freshly opened phone:");
       // Signed in again: a sign-in in another browser (the audits') ends this one's session.
-      const state = await signedInState(browser, service);
-      let met = 0;
+      const states = new Map<Client, Awaited<ReturnType<typeof signedInState>>>();
+      for (const c of clients) states.set(c, await signedInState(browser, c.service));
+      const met = new Map(clients.map((c) => [c, 0]));
       for (const move of MOVES) {
-        const times: number[] = [];
-        for (let i = 0; i < RUNS; i++) times.push(await moveRun(browser, state, origin, move));
-        const m = median(times);
-        if (m <= 200) met++;
-        console.log(
-          `  ${move.name.padEnd(40)} ${m.toFixed(0).padStart(5)} ms  ${ok(m <= 200)}  (runs ${runsOf(times)})`,
-        );
+        const times = await alternating(clients, (c) => moveRun(browser, states.get(c)!, c.service.origin, move));
+        const cells = clients.map((c) => {
+          const got = times.get(c) ?? [];
+          const m = median(got);
+          if (m <= 200) met.set(c, (met.get(c) ?? 0) + 1);
+          return `${c.label} ${m.toFixed(0).padStart(5)} ms ${ok(m <= 200).padEnd(6)} (runs ${runsOf(got)})`;
+        });
+        console.log(`  ${move.name.padEnd(36)} ${cells.join('   ')}`);
       }
-      console.log(`  ${met} of ${MOVES.length} moves within 200 ms`);
+      console.log(`  within 200 ms: ${clients.map((c) => `${c.label} ${met.get(c)} of ${MOVES.length}`).join(', ')}`);
     }
   } finally {
     await browser.close();
-    await service.close();
+    for (const c of clients) await c.service.close();
   }
 }
 
