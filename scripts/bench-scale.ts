@@ -65,7 +65,7 @@ function engines(): Engine[] {
 const iso = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 
 /** Adds the marketplace-size rows in one transaction, with one prepared statement per table. */
-function grow(db: Database): void {
+export function grow(db: Database): void {
   const raw = db.raw;
   const start = Date.parse('2025-01-01T00:00:00Z');
   const at = (i: number) => iso(start + i * 1000);
@@ -316,4 +316,4 @@ async function main(): Promise<void> {
   console.log(lines.join('\n'));
 }
 
-await main();
+if (import.meta.main) await main();

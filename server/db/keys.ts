@@ -1,3 +1,5 @@
+import type { Database, Named } from './database.ts';
+
 /**
  * Where a newest-first list continues: the sort key (`created_at`, `id`) of the last entry a
  * client was shown. A page starts after it, so entries deleted or added elsewhere in the list
@@ -13,4 +15,14 @@ export const TOP: Key = Object.freeze({ at: '\uffff', id: Number.MAX_SAFE_INTEGE
 
 export function keyOf(row: { created_at: string; id: number }): Key {
   return { at: row.created_at, id: row.id };
+}
+
+/**
+ * Where a page `offset` entries past `after` starts: the key of the entry before it, read by
+ * `sql` (the list's range in its order, keys only, `LIMIT 1 OFFSET :skip`) from the index alone.
+ * `after` itself when nothing is skipped; undefined when the list ends first.
+ */
+export function skipTo(db: Database, sql: string, params: Named, after: Key, offset: number): Key | undefined {
+  if (offset <= 0) return after;
+  return db.getNamed<Key>(sql, { ...params, at: after.at, before: after.id, skip: offset - 1 });
 }

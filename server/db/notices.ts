@@ -1,6 +1,6 @@
 // A member's notices of marketplace events. Pages are ranges of notices_list, newest first.
 import type { Database } from './database.ts';
-import type { Key } from './keys.ts';
+import { skipTo, type Key } from './keys.ts';
 import type { Member } from './members.ts';
 
 export type NoticeKind = 'Shortlist' | 'Finalized' | 'Message' | 'Request a Quote' | 'New Post' | 'New Post Comment';
@@ -63,11 +63,21 @@ export function noticePage(
   limit: number,
   offset = 0,
 ): NoticeRow[] {
+  const start = skipTo(
+    db,
+    `SELECT created_at AS at, id FROM notices
+     WHERE role = :role AND member_id = :id AND (created_at, id) < (:at, :before) AND id <= :newest
+     ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET :skip`,
+    { role: member.role, id: member.id, newest },
+    after,
+    offset,
+  );
+  if (!start) return [];
   return db.allNamed<NoticeRow>(
     `SELECT id, kind, post_id, title, message, created_at, read_at FROM notices
      WHERE role = :role AND member_id = :id AND (created_at, id) < (:at, :before) AND id <= :newest
-     ORDER BY created_at DESC, id DESC LIMIT :limit OFFSET :offset`,
-    { role: member.role, id: member.id, at: after.at, before: after.id, newest, limit, offset },
+     ORDER BY created_at DESC, id DESC LIMIT :limit`,
+    { role: member.role, id: member.id, at: start.at, before: start.id, newest, limit },
   );
 }
 

@@ -1,7 +1,7 @@
 // Couples' reviews of vendors. A vendor's reviews are a range of reviews_of_vendor, newest first.
 import type { Database } from './database.ts';
 import { shownFirstName, shownWhileMember } from './departed.ts';
-import type { Key } from './keys.ts';
+import { skipTo, type Key } from './keys.ts';
 
 export interface ReviewRow {
   id: number;
@@ -55,13 +55,23 @@ export function saveReview(
 
 /** Up to `limit` of a vendor's shown reviews after `after`, skipping `offset` first. */
 export function reviewsOf(db: Database, vendorId: number, after: Key, limit: number, offset = 0): ReviewRow[] {
+  const start = skipTo(
+    db,
+    `SELECT r.created_at AS at, r.id FROM reviews r
+     WHERE r.vendor_id = :vendor AND r.status = 'A' AND (r.created_at, r.id) < (:at, :before)
+     ORDER BY r.created_at DESC, r.id DESC LIMIT 1 OFFSET :skip`,
+    { vendor: vendorId },
+    after,
+    offset,
+  );
+  if (!start) return [];
   return db.allNamed<ReviewRow>(
     `SELECT r.id, r.user_id, r.rating, r.title, r.description, r.created_at, ${shownFirstName('u')} AS first_name,
        ${shownWhileMember('u', 'last_name')} AS last_name, ${shownWhileMember('u', 'image')} AS image
      FROM reviews r LEFT JOIN users u ON u.id = r.user_id
      WHERE r.vendor_id = :vendor AND r.status = 'A' AND (r.created_at, r.id) < (:at, :before)
-     ORDER BY r.created_at DESC, r.id DESC LIMIT :limit OFFSET :offset`,
-    { vendor: vendorId, at: after.at, before: after.id, limit, offset },
+     ORDER BY r.created_at DESC, r.id DESC LIMIT :limit`,
+    { vendor: vendorId, at: start.at, before: start.id, limit },
   );
 }
 
