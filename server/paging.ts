@@ -61,7 +61,7 @@ export class Pager {
     page: number,
     fetch: Fetch<R>,
     newest: () => number = () => Number.MAX_SAFE_INTEGER,
-    order: Order<R> = NEWEST_FIRST as unknown as Order<R>,
+    order: NoInfer<Order<R>> = NEWEST_FIRST as unknown as Order<R>,
   ): Page<R> {
     const key = `${owner}:${list}`;
     const kept = page === 1 ? undefined : this.views.get(key);
