@@ -1,9 +1,9 @@
 // Measures the paged endpoints at the seeded size and at marketplace size in one run: 10,000
 // vendors in 8 categories and 17 cities, 20,000 posts with 100,000 comments and one post with
 // 5,000, and one vendor with 5,000 leads, 5,000 couples who shortlisted it, 5,000 reviews, 5,000
-// messages and 5,000 notices. For each endpoint, page 1 and a deep page (asked for directly, the
-// way a client the service has forgotten asks), it prints the median and 95th percentile time
-// of a request at both sizes and the ratio, against the target of 2x.
+// messages and 5,000 notices. For each endpoint, page 1 and a deep page (jumped to, as a client
+// the service has forgotten asks, and reached in order), it prints the median and 95th percentile
+// time of a request at both sizes and the ratio, against the target of 2x.
 //
 // Run with `npm run bench:scale`. BENCH_SCALE_MS sets how long each figure is measured (800 ms).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -278,9 +278,14 @@ async function run(engine: Engine, large: boolean): Promise<Results> {
     for (const e of endpoints(longPost)) await measure(e.who === 'vendor' ? vendor : couple, e.path(1), e.form, 50);
     for (const e of endpoints(longPost)) {
       const phone = e.who === 'vendor' ? vendor : couple;
-      for (const page of e.deep === 1 ? [1] : [1, e.deep]) {
-        results.set(`${e.name}|${page}`, await measure(phone, e.path(page), e.form));
-      }
+      results.set(`${e.name}|1|`, await measure(phone, e.path(1), e.form));
+      if (e.deep === 1) continue;
+      // Asked for again and again without the page before it: the service has no start for it.
+      await phone.post(e.path(1), e.form);
+      results.set(`${e.name}|${e.deep}|jumped to`, await measure(phone, e.path(e.deep), e.form));
+      // After the page before it, the page starts where that one ended.
+      await phone.post(e.path(e.deep - 1), e.form);
+      results.set(`${e.name}|${e.deep}|in order`, await measure(phone, e.path(e.deep), e.form));
     }
     return results;
   } finally {
@@ -296,19 +301,22 @@ async function main(): Promise<void> {
     const small = await run(engine, false);
     const large = await run(engine, true);
     lines.push(
-      `${engine.name}: time of a request in ms (median / 95th percentile), seeded and marketplace size; target ${TARGET}x`,
+      `${engine.name}: time of a request in ms, median / 95th percentile. A deep page is held against the seeded`,
+      'page 1, a full page: the seeded lists end before it (its own seeded figure, an empty page, is shown too).',
       '',
-      `| endpoint | page | seeded | large | median ratio | p95 ratio | req/s seeded | req/s large | within ${TARGET}x |`,
-      '|---|---:|---:|---:|---:|---:|---:|---:|---|',
+      `| endpoint | page | seeded | seeded, same page | large | median ratio | p95 ratio | req/s seeded | req/s large | within ${TARGET}x |`,
+      '|---|---|---:|---:|---:|---:|---:|---:|---:|---|',
     );
-    for (const [key, s] of small) {
-      const l = large.get(key);
-      if (!l) continue;
-      const [name, page] = key.split('|');
+    for (const [key, l] of large) {
+      const [name = '', page = '', how = ''] = key.split('|');
+      const s = small.get(`${name}|1|`);
+      const same = small.get(key);
+      if (!s || !same) continue;
       const ratio = l.median / s.median;
       const tail = l.p95 / s.p95;
+      const figure = (f: Figure) => `${ms(f.median)} / ${ms(f.p95)}`;
       lines.push(
-        `| ${name} | ${page} | ${ms(s.median)} / ${ms(s.p95)} | ${ms(l.median)} / ${ms(l.p95)} | ${ratio.toFixed(1)}x | ${tail.toFixed(1)}x | ${Math.round(1000 / s.median)} | ${Math.round(1000 / l.median)} | ${ratio <= TARGET ? 'yes' : 'NO'} |`,
+        `| ${name} | ${page}${how === '' ? '' : `, ${how}`} | ${figure(s)} | ${page === '1' ? '' : figure(same)} | ${figure(l)} | ${ratio.toFixed(1)}x | ${tail.toFixed(1)}x | ${Math.round(1000 / s.median)} | ${Math.round(1000 / l.median)} | ${ratio <= TARGET ? 'yes' : 'NO'} |`,
       );
     }
     lines.push('');

@@ -6,6 +6,8 @@ import type { Database } from '../database.ts';
 // Search: the listed vendors only (partial indexes, so a count or a city check never reads the
 // table), in name order, by category, by city, by both, and by postal code.
 // Reviews: the rating beside the vendor, so a vendor's mean is read from the index alone.
+// Who shortlisted a vendor: the couple beside each entry, so a skip reads no entry itself.
+// A phone's device id is taken off other accounts at each sign-in, by an index, not a scan.
 // vendor_list_counts: the couples (not deleted) who have each vendor on each list; the triggers
 // keep it as entries come, go and change, and as a couple's account is deleted.
 export function up(db: Database): void {
@@ -21,6 +23,13 @@ CREATE INDEX vendors_listed_in_category_city ON vendors (category_id, city_id, c
 CREATE INDEX vendors_listed_by_pin_code ON vendors (pin_code COLLATE NOCASE, company_name COLLATE NOCASE, id)
   WHERE status = 'A' AND is_deleted = 'N' AND blocked = 'N';
 CREATE INDEX reviews_rating ON reviews (vendor_id, status, rating);
+CREATE INDEX cities_by_name ON cities (name COLLATE NOCASE, id);
+DROP INDEX shortlists_of_vendor;
+DROP INDEX finalized_of_vendor;
+CREATE INDEX shortlists_of_vendor ON shortlists (vendor_id, status, shortlisted_at, id, user_id);
+CREATE INDEX finalized_of_vendor ON shortlists (vendor_id, status, finalized_at, id, user_id);
+CREATE INDEX vendors_device ON vendors (device_id);
+CREATE INDEX users_device ON users (device_id);
 
 CREATE TABLE vendor_list_counts (
   vendor_id INTEGER NOT NULL,
