@@ -190,6 +190,11 @@ export function listedCondition(alias = 'vendors'): string {
   return `(${alias}.status = 'A' AND ${alias}.is_deleted = 'N' AND ${alias}.blocked = 'N')`;
 }
 
+/** The company names couples can find, as listed (a name that waits is not among them). */
+export function listedCompanyNames(db: Database): string[] {
+  return db.all<{ name: string }>(`SELECT company_name AS name FROM vendors WHERE ${listedCondition()}`).map((r) => r.name);
+}
+
 export function isListedVendor(db: Database, id: number): boolean {
   return db.get(`SELECT id FROM vendors WHERE id = ? AND ${listedCondition()}`, id) !== undefined;
 }
