@@ -192,7 +192,9 @@ export function listedCondition(alias = 'vendors'): string {
 
 /** The company names couples can find, as listed (a name that waits is not among them). */
 export function listedCompanyNames(db: Database): string[] {
-  return db.all<{ name: string }>(`SELECT company_name AS name FROM vendors WHERE ${listedCondition()}`).map((r) => r.name);
+  return db
+    .all<{ name: string }>(`SELECT company_name AS name FROM vendors WHERE ${listedCondition()}`)
+    .map((r) => r.name);
 }
 
 export function isListedVendor(db: Database, id: number): boolean {

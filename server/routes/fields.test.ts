@@ -117,7 +117,7 @@ describe('stored text', () => {
   };
   const vendors = () => f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM vendors')?.n;
 
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     ['zero-width characters only', { first_name: '\u200b\u200c\u200d\ufeff' }, 'First name is required.'],
     ['a Hangul filler only', { last_name: '\u3164' }, 'Last name is required.'],
     [
@@ -143,7 +143,11 @@ describe('stored text', () => {
       ['a right-to-left override', 'Admin\u202egnp.exe'],
       ['an invisible operator', 'Mari\u2062gold'],
       ['a first strong isolate', 'Marigold\u2068 Catering\u2069'],
-    ].map(([what, name]) => [what, { company_name: name }, 'Company name contains characters that are not allowed.'] as const),
+    ].map(([what, name]): [string, Record<string, string>, string] => [
+      what ?? '',
+      { company_name: name ?? '' },
+      'Company name contains characters that are not allowed.',
+    ]),
   ])('with %s is refused, naming the field', async (_what, change, message) => {
     const before = vendors();
     expect(await phone.post('vendor/signup_submit', { ...SIGNUP, ...change })).toEqual({ status: 'error', message });
