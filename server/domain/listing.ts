@@ -35,7 +35,7 @@ export function readingOf(name: string): string {
 /**
  * A new vendor's account. A company name that reads as a listed vendor's (letter case, blanks and
  * invisible characters aside) waits for approval as a changed name does, so that nobody is
- * listed under another's name; until then the listing shows no name.
+ * listed under another's name; until then the vendor is not listed (it has no name to list).
  */
 export function addVendor(db: Database, columns: Record<string, string | number>, companyName: string): number {
   return db.tx(() => {

@@ -3,8 +3,9 @@ import { SESSION_TTL_MS } from '../settings.ts';
 import { at, DEMO, freshService, Phone, type Fresh } from '../testing.ts';
 import { SIGN_IN_REFUSED } from './accounts.ts';
 import { vendorProfile } from './vendorRecord.ts';
-import { vendorById } from '../db/vendors.ts';
+import { isListedVendor, vendorById } from '../db/vendors.ts';
 import { decideWaiting } from '../domain/listing.ts';
+import { vendorsForLead } from '../db/leads.ts';
 
 let f: Fresh;
 let phone: Phone;
@@ -219,8 +220,11 @@ describe("a company name that reads as a listed vendor's", () => {
     expect(body['status']).toBe('success');
     return Number(at(body, 'data', 'user_data', 'id'));
   };
+  // The name a couple finds the vendor under, or undefined while it is not listed.
   const listed = (id: number) =>
-    (vendorProfile(f.s.db, '', id, '2026-03-01 10:00:00')?.['vendor_data'] as Record<string, string>)['company_name'];
+    isListedVendor(f.s.db, id)
+      ? (vendorProfile(f.s.db, '', id, '2026-03-01 10:00:00')?.['vendor_data'] as Record<string, string>)['company_name']
+      : undefined;
   const own = async (id: number) =>
     at(await phone.post('vendor/get_venddor_profile', { vendor_id: String(id) }), 'vendor_data', 'vendor_data');
 
@@ -231,10 +235,11 @@ describe("a company name that reads as a listed vendor's", () => {
     ['a no-break space', 'Marigold\u00a0Catering'],
     ['no space', 'MarigoldCatering'],
     ['a soft hyphen inside', 'Mari\u00adgold Catering'],
-  ])('(%s) waits for approval: the vendor sees it, the listing shows no name until then', async (_what, company) => {
+  ])('(%s) waits for approval: the vendor sees it, couples find it only once approved', async (_what, company) => {
     expect(listed(2)).toBe('Marigold Catering');
     const id = await register(company);
-    expect(listed(id)).toBe('');
+    expect(listed(id)).toBeUndefined();
+    expect(vendorsForLead(f.s.db, 1, { country: 2, state: 4, city: 6 })).not.toContain(id);
     expect(await own(id)).toMatchObject({ company_name: company, under_approval: 'Y' });
     const vendor = vendorById(f.s.db, id);
     expect(vendor && decideWaiting(f.s.db, vendor, { kind: 'profile' }, true)).toBe(true);
