@@ -223,7 +223,9 @@ describe("a company name that reads as a listed vendor's", () => {
   // The name a couple finds the vendor under, or undefined while it is not listed.
   const listed = (id: number) =>
     isListedVendor(f.s.db, id)
-      ? (vendorProfile(f.s.db, '', id, '2026-03-01 10:00:00')?.['vendor_data'] as Record<string, string>)['company_name']
+      ? (vendorProfile(f.s.db, '', id, '2026-03-01 10:00:00')?.['vendor_data'] as Record<string, string>)[
+          'company_name'
+        ]
       : undefined;
   const own = async (id: number) =>
     at(await phone.post('vendor/get_venddor_profile', { vendor_id: String(id) }), 'vendor_data', 'vendor_data');
