@@ -1,21 +1,8 @@
 // The markup members write (a listing's description and packages) is cleaned before it is
-// stored, by the rule the client's `safeHtml` shows markup with: what leaves the service is then
-// already safe for any reader, not only for a screen that sanitises it again.
+// stored, by the rule the client shows markup with: what leaves the service is then already safe
+// for any reader, not only for a screen that sanitises it again.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
-
-// Formatting, links and images; nothing that takes input, covers the screen or shadows the app's
-// own elements (no forms, controls, styles, classes, `id` or `name`). Kept as the client's.
-const TAGS = [
-  'a', 'abbr', 'address', 'b', 'blockquote', 'br', 'caption', 'cite', 'code', 'dd', 'del', 'div', 'dl', 'dt',
-  'em', 'figcaption', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'kbd', 'li',
-  'mark', 'ol', 'p', 'pre', 'q', 's', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td',
-  'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
-]; // prettier-ignore
-const ATTRIBUTES = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan'];
-const LINK = /^(?:https?:|mailto:|tel:)/i;
-const WEB = /^https?:/i;
-const IMAGE = /^(?:https?:|data:image\/)/i;
-const URI = /^(?:(?:https?|mailto|tel):|data:image\/)/i;
+import { fitMarkupElement, MARKUP_RULE } from '../contract/markup.ts';
 
 let purifier: Promise<DOMPurify> | undefined;
 
@@ -23,20 +10,7 @@ let purifier: Promise<DOMPurify> | undefined;
 async function sanitiser(): Promise<DOMPurify> {
   purifier ??= import('jsdom').then(({ JSDOM }) => {
     const own = createDOMPurify(new JSDOM('').window);
-    own.addHook('afterSanitizeAttributes', (node) => {
-      if (node.nodeName === 'A') {
-        const href = node.getAttribute('href')?.trim() ?? '';
-        if (!LINK.test(href)) {
-          node.removeAttribute('href');
-          return;
-        }
-        node.setAttribute('rel', 'noopener noreferrer');
-        if (WEB.test(href)) node.setAttribute('target', '_blank');
-      } else if (node.nodeName === 'IMG') {
-        if (!IMAGE.test(node.getAttribute('src')?.trim() ?? '')) node.removeAttribute('src');
-        if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
-      }
-    });
+    own.addHook('afterSanitizeAttributes', fitMarkupElement);
     return own;
   });
   return purifier;
@@ -46,5 +20,5 @@ async function sanitiser(): Promise<DOMPurify> {
 export async function cleanMarkup(markup: string): Promise<string> {
   if (markup === '') return '';
   const own = await sanitiser();
-  return own.sanitize(markup, { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRIBUTES, ALLOWED_URI_REGEXP: URI });
+  return own.sanitize(markup, MARKUP_RULE);
 }
