@@ -28,7 +28,8 @@ import { pictureUrl, storeUpload } from '../pictures.ts';
 import { serverTime } from '../time.ts';
 import { embedSnippet, youtubeIdOf } from '../youtube.ts';
 import { DEVICE_FIELDS, deviceOf, MOBILE_FIELDS, mobileOf, PLACE_FIELDS, placeOf } from './accounts.ts';
-import { fields, formFields, lenient, required, requiredId, text } from './fields.ts';
+import { checkCharacters, fields, formFields, lenient, required, requiredId, text } from './fields.ts';
+import { cleanMarkup } from '../markup.ts';
 import { memberRoute, pageNumber, refuse, success, type Service } from './shared.ts';
 import { loadedRevision, refuseStale, REVISION_FIELDS } from './memberAccount.ts';
 import { uploadRoute } from './uploads.ts';
@@ -148,9 +149,12 @@ function updateSocial(db: Database, member: Member, input: ProfileInput): Saved 
   return { message: SOCIAL_SAVED, revision };
 }
 
-function updateDescription(db: Database, member: Member, input: ProfileInput): Saved {
+async function updateDescription(db: Database, member: Member, input: ProfileInput): Promise<Saved> {
   if (input.description === '') refuse('Description/About Us field require');
-  const texts = { description: input.description, packages: input.packages_deals };
+  // Stored clean, so every reader of the listing gets markup that is safe to show.
+  const description = await cleanMarkup(input.description);
+  if (description === '') refuse('Description/About Us field require');
+  const texts = { description, packages: await cleanMarkup(input.packages_deals) };
   const revision = saveDescriptionPack(db, member.id, texts, loadedRevision(input.revision));
   return { message: DESCRIPTION_SAVED, revision };
 }
@@ -201,14 +205,14 @@ export function registerListing(app: FastifyInstance, s: Service): void {
   const asVendor = { field: 'vendor_id', role: 'vendor' } as const;
   const pager = new Pager();
 
-  memberRoute(app, s, ENDPOINTS.listing.updateProfile, asVendor, PROFILE_INFO, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.listing.updateProfile, asVendor, PROFILE_INFO, async ({ member, input }) => {
     switch (input.update_profile) {
       case 'profile_info':
         return answerOfSave(updateProfileInfo(db, member, input));
       case 'social_info':
         return answerOfSave(updateSocial(db, member, input));
       case 'description_pack':
-        return answerOfSave(updateDescription(db, member, input));
+        return answerOfSave(await updateDescription(db, member, input));
       default:
         return refuse('The form is not known.');
     }
@@ -287,6 +291,8 @@ export function registerListing(app: FastifyInstance, s: Service): void {
       const id = Number(question);
       if (!known.has(id)) refuse('One of the questions is not known.');
       if (answer.length > ANSWER_MAX) refuse(`An answer is too long (at most ${ANSWER_MAX} characters).`);
+      // Read by hand, so the rule every other stored text gets from its field is applied here.
+      checkCharacters('An answer', answer);
       // Kept as sent: a radio choice may carry blanks, and the stored answer must match it exactly.
       answers.push([id, answer]);
     }
