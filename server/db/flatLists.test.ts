@@ -88,7 +88,7 @@ beforeAll(async () => {
   }
   for (let user = 2; user <= 12; user++) addToShortlist(db, user, 1, T);
   for (let vendor = 2; vendor <= 12; vendor++) addToShortlist(db, 1, vendor, T);
-  // Names equal but for letter case, and an empty one: the name order ties them by id.
+  // Names equal but for letter case, and an empty one (not listed): the name order ties them by id.
   for (const name of ['alpha', 'Beta', 'ALPHA', '', 'Alpha', 'beta', 'gamma', 'Alpha']) {
     db.run(
       "INSERT INTO vendors (category_id, company_name, first_name, last_name, email, password_hash, created_at) VALUES (5, ?, 'F', 'L', ?, '', ?)",
@@ -117,6 +117,7 @@ describe('every paged list', () => {
     ['an inbox', () => newest((a, l, o) => boxPage(db, VENDOR, 'inbox', a, l, o))],
     ['a sent box', () => newest((a, l, o) => boxPage(db, VENDOR, 'sent', a, l, o))],
     ['a trash of both sides', () => newest((a, l, o) => boxPage(db, VENDOR, 'trash', a, l, o))],
+    ["the other side's inbox", () => newest((a, l, o) => boxPage(db, COUPLE, 'inbox', a, l, o))],
     ["a vendor's reviews", () => newest((a, l, o) => reviewsOf(db, 1, a, l, o))],
     ["a vendor's leads", () => newest((a, l, o) => leadsOfVendor(db, 1, a, l, o))],
     ["a couple's leads", () => newest((a, l, o) => leadsOfUser(db, 1, a, l, o))],
@@ -156,7 +157,6 @@ describe('every paged list', () => {
   it('a search, in name order letter case aside, holds every tie once', () => {
     const names = searchVendors(db, { kind: 'place', category: 5 }, FIRST_BY_NAME, 100, 0).map((r) => r.company_name);
     expect(names.filter((n) => /^(alpha|beta|gamma|)$/i.test(n))).toEqual([
-      '',
       'alpha',
       'ALPHA',
       'Alpha',

@@ -75,7 +75,7 @@ beforeAll(async () => {
   }
   await vendor.post('my-lead/my_lead_detail/2', VL);
   // Every paged list on page 1, continued, and jumped to a later page (the skip by its index).
-  const searches = [
+  const searches: Record<string, string>[] = [
     { vendor_category: '1', search_type: 'search_all' },
     { city: '1', search_type: 'search_all' },
     { vendor_category: '1', country: '1', state: '1', city: '1', search_type: 'search_all' },
