@@ -5,11 +5,12 @@ import { freshService, listAt, Phone, TestClock, type Fresh } from '../testing.t
 import { Database } from './database.ts';
 import { TOP, type Key } from './keys.ts';
 import { leadsOfUser, leadsOfVendor } from './leads.ts';
-import { boxPage } from './messages.ts';
+import { removeMemberTraces } from './members.ts';
+import { boxPage, fileCopy, insertMessage, markRead, unreadCount } from './messages.ts';
 import { applyMigrations, loadMigrations } from './migrate.ts';
-import { noticePage } from './notices.ts';
+import { clearNotices, insertNotice, markNoticesRead, noticeCount, noticePage, unreadNotices } from './notices.ts';
 import { commentPage, postPage } from './posts.ts';
-import { reviewsOf } from './reviews.ts';
+import { reviewsOf, reviewSummary, saveReview } from './reviews.ts';
 import { seed } from './seeding.ts';
 import {
   addToShortlist,
@@ -252,6 +253,106 @@ describe("a vendor's list counts", () => {
     expect(
       old.all('SELECT vendor_id, status, n FROM vendor_list_counts WHERE n > 0 ORDER BY vendor_id, status'),
     ).toEqual(before);
+    old.close();
+  });
+});
+
+describe('the figures beside every page', () => {
+  const members = [VENDOR, COUPLE, { role: 'user', id: 3 } as const, { role: 'vendor', id: 2 } as const];
+  const figures = () =>
+    members.map((m) => ({
+      notices: noticeCount(db, m, Number.MAX_SAFE_INTEGER),
+      unreadNotices: unreadNotices(db, m),
+      unreadMessages: unreadCount(db, m),
+      ...(m.role === 'vendor' ? { reviews: reviewSummary(db, m.id) } : {}),
+    }));
+  const counted = () =>
+    members.map((m) => {
+      const one = (sql: string, ...params: (string | number)[]) => db.get<{ n: number | null }>(sql, ...params)?.n ?? 0;
+      const reviews = db.get<{ average: number | null; count: number }>(
+        "SELECT AVG(rating) AS average, COUNT(*) AS count FROM reviews WHERE vendor_id = ? AND status = 'A'",
+        m.id,
+      );
+      return {
+        notices: one('SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ?', m.role, m.id),
+        unreadNotices: one(
+          "SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND read_at = ''",
+          m.role,
+          m.id,
+        ),
+        unreadMessages: one(
+          "SELECT COUNT(*) AS n FROM messages WHERE receiver_role = ? AND receiver_id = ? AND receiver_box = 'inbox' AND read_at = ''",
+          m.role,
+          m.id,
+        ),
+        ...(m.role === 'vendor' ? { reviews: { average: reviews?.average ?? 0, count: reviews?.count ?? 0 } } : {}),
+      };
+    });
+  const newestMessage = () => db.get<{ id: number }>('SELECT MAX(id) AS id FROM messages')?.id ?? 0;
+  const notice = { kind: 'Message', postId: '', title: 't', message: 'm' } as const;
+
+  it.each<[string, () => void]>([
+    ['a notice comes', () => insertNotice(db, VENDOR, notice, T)],
+    ['notices are read', () => markNoticesRead(db, VENDOR, 'Message', T)],
+    ['notices are cleared', () => clearNotices(db, VENDOR)],
+    ['a message comes', () => insertMessage(db, COUPLE, VENDOR, 'Hello', T)],
+    ['a message goes to the trash', () => fileCopy(db, newestMessage(), 'receiver_box', 'trash')],
+    [
+      'a message comes back to the inbox',
+      () => db.run("UPDATE messages SET receiver_box = 'inbox' WHERE id = ?", newestMessage()),
+    ],
+    [
+      'a message goes to another member',
+      () => db.run('UPDATE messages SET receiver_id = 2 WHERE id = ?', newestMessage()),
+    ],
+    ['messages are read', () => markRead(db, COUPLE, VENDOR, T)],
+    [
+      'both sides remove a message',
+      () => {
+        fileCopy(db, newestMessage(), 'sender_box', 'gone');
+        fileCopy(db, newestMessage(), 'receiver_box', 'gone');
+      },
+    ],
+    ['a review comes', () => saveReview(db, { vendorId: 2, userId: 9, rating: 2, title: 't', description: 'd' }, T)],
+    [
+      'a review is written again',
+      () => saveReview(db, { vendorId: 2, userId: 9, rating: 5, title: 't', description: 'd' }, T),
+    ],
+    ['a review is taken down', () => db.run("UPDATE reviews SET status = 'I' WHERE vendor_id = 1 AND user_id = 2")],
+    ['a review is shown again', () => db.run("UPDATE reviews SET status = 'A' WHERE vendor_id = 1 AND user_id = 2")],
+    ["a member's traces are removed", () => removeMemberTraces(db, { role: 'user', id: 3 })],
+  ])('are the counted ones when %s', (_what, change) => {
+    insertNotice(db, COUPLE, notice, T);
+    insertMessage(db, VENDOR, COUPLE, 'Hi', T);
+    change();
+    expect(figures()).toEqual(counted());
+  });
+
+  it('are counted from the rows a database held before they were kept', async () => {
+    const old = new Database(':memory:');
+    const all = await loadMigrations();
+    applyMigrations(
+      old,
+      all.filter((m) => m.version < 61),
+    );
+    await seed(old, new TestClock().now, DEFAULT_DEMO);
+    old.run("UPDATE notices SET read_at = '2026-01-01 00:00:00' WHERE id % 2 = 0");
+    old.run("UPDATE reviews SET status = 'I' WHERE id % 3 = 0");
+    const was = (sql: string) => old.all(sql);
+    const notices = was(
+      "SELECT role, member_id, COUNT(*) AS total, SUM(read_at = '') AS unread FROM notices GROUP BY 1, 2 ORDER BY 1, 2",
+    );
+    const reviews = was(
+      "SELECT vendor_id, SUM(status = 'A') AS shown, SUM(CASE WHEN status = 'A' THEN rating ELSE 0 END) AS stars FROM reviews GROUP BY 1 ORDER BY 1",
+    );
+    const inbox = was(
+      "SELECT receiver_role, receiver_id, SUM(receiver_box = 'inbox' AND read_at = '') AS unread FROM messages GROUP BY 1, 2 ORDER BY 1, 2",
+    );
+    expect([notices.length, reviews.length, inbox.length].every((n) => n > 1)).toBe(true);
+    applyMigrations(old, all);
+    expect(was('SELECT role, member_id, total, unread FROM notice_counts ORDER BY 1, 2')).toEqual(notices);
+    expect(was('SELECT vendor_id, shown, stars FROM review_counts ORDER BY 1')).toEqual(reviews);
+    expect(was('SELECT receiver_role, receiver_id, unread FROM inbox_counts ORDER BY 1, 2')).toEqual(inbox);
     old.close();
   });
 });

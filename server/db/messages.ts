@@ -57,10 +57,11 @@ export function boxPage(
   });
 }
 
+/** The member's unread inbox messages, kept by the messages' triggers. */
 export function unreadCount(db: Database, member: Member): number {
   return (
     db.get<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM messages WHERE receiver_role = ? AND receiver_id = ? AND receiver_box = 'inbox' AND read_at = ''",
+      'SELECT unread AS n FROM inbox_counts WHERE receiver_role = ? AND receiver_id = ?',
       member.role,
       member.id,
     )?.n ?? 0

@@ -43,14 +43,13 @@ export function newestNotice(db: Database, member: Member): number {
   );
 }
 
-/** The member's notices up to notice `newest`. */
+/** The member's notices up to notice `newest`: those kept in all, less the few that came later. */
 export function noticeCount(db: Database, member: Member, newest: number): number {
   return (
-    db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND id <= ?',
-      member.role,
-      member.id,
-      newest,
+    db.getNamed<{ n: number }>(
+      `SELECT COALESCE((SELECT total FROM notice_counts WHERE role = :role AND member_id = :id), 0)
+         - (SELECT COUNT(*) FROM notices WHERE role = :role AND member_id = :id AND id > :newest) AS n`,
+      { role: member.role, id: member.id, newest },
     )?.n ?? 0
   );
 }
@@ -84,7 +83,7 @@ export function noticePage(
 export function unreadNotices(db: Database, member: Member): number {
   return (
     db.get<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND read_at = ''",
+      'SELECT unread AS n FROM notice_counts WHERE role = ? AND member_id = ?',
       member.role,
       member.id,
     )?.n ?? 0

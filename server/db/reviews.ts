@@ -81,12 +81,14 @@ export interface ReviewSummary {
   count: number;
 }
 
+/** From the figures the reviews' triggers keep: the same mean as AVG over the shown reviews. */
 export function reviewSummary(db: Database, vendorId: number): ReviewSummary {
-  const row = db.get<{ average: number | null; count: number }>(
-    "SELECT AVG(rating) AS average, COUNT(*) AS count FROM reviews WHERE vendor_id = ? AND status = 'A'",
+  const row = db.get<{ shown: number; stars: number }>(
+    'SELECT shown, stars FROM review_counts WHERE vendor_id = ?',
     vendorId,
   );
-  return { average: row?.average ?? 0, count: row?.count ?? 0 };
+  const count = row?.shown ?? 0;
+  return { average: count > 0 ? (row?.stars ?? 0) / count : 0, count };
 }
 
 /** A rating as the service writes decimals: four places (4.5000). */

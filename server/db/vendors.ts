@@ -110,7 +110,9 @@ function searchCondition(search: VendorSearch, filters: ResultFilters): { where:
     params['name'] = `%${filters.name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   }
   if (filters.minRating !== undefined && filters.minRating > 0) {
-    conditions.push("(SELECT AVG(r.rating) FROM reviews r WHERE r.vendor_id = v.id AND r.status = 'A') >= :min_rating");
+    conditions.push(
+      '(SELECT 1.0 * r.stars / r.shown FROM review_counts r WHERE r.vendor_id = v.id AND r.shown > 0) >= :min_rating',
+    );
     params['min_rating'] = filters.minRating;
   }
   if (filters.city !== undefined) {
