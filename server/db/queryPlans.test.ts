@@ -191,10 +191,11 @@ describe('query plans', () => {
     }
     const bad: string[] = [];
     for (const [sql, params] of skips) {
-      // The list's own table is read from its index; only a search's partial index (listed vendors)
-      // and a couple's account (by its id, for the deleted ones) are looked up beside it.
+      // The list's own table is read from its index; only a search's partial index (listed vendors),
+      // a couple's account (by its id, for the deleted ones) and a vendor's kept review figures (for
+      // the rating filter) are looked up beside it.
       const lines = plan(sql, params).filter(
-        (l) => !/^(SEARCH u USING INTEGER PRIMARY KEY|MERGE|LEFT|RIGHT|COMPOUND|CORRELATED)/.test(l),
+        (l) => !/^(SEARCH [ur] USING INTEGER PRIMARY KEY|MERGE|LEFT|RIGHT|COMPOUND|CORRELATED)/.test(l),
       );
       const wrong = lines.filter((l) => !/USING COVERING INDEX|USING INDEX vendors_listed_/.test(l));
       if (wrong.length > 0) bad.push(`${sql.replace(/\s+/g, ' ')}\n  -> ${lines.join(' | ')}`);
