@@ -30,7 +30,8 @@ export const SIZE = {
 
 /**
  * Where a run's service keeps its data. Only SQLite is built in; an engine chosen by
- * `DATABASE_URL` adds an entry here and gets a column of its own in the table.
+ * `DATABASE_URL` adds an entry here and gets columns of its own in the table. Requests go to the
+ * service in-process (no network between), so the figures are the service's own work.
  */
 interface Engine {
   name: string;
@@ -295,31 +296,50 @@ async function run(engine: Engine, large: boolean): Promise<Results> {
 
 const ms = (n: number) => n.toFixed(2).padStart(6);
 
+/** One engine's figures for a request: the seeded reference, the same page seeded, the large one. */
+function cells(small: Results, large: Results, key: string): string[] | undefined {
+  const [name = '', page = ''] = key.split('|');
+  const s = small.get(`${name}|1|`);
+  const same = small.get(key);
+  const l = large.get(key);
+  if (!s || !same || !l) return undefined;
+  const figure = (f: Figure) => `${ms(f.median)} / ${ms(f.p95)}`;
+  const ratio = l.median / s.median;
+  return [
+    figure(s),
+    page === '1' ? '' : figure(same),
+    figure(l),
+    `${ratio.toFixed(1)}x / ${(l.p95 / s.p95).toFixed(1)}x`,
+    `${Math.round(1000 / s.median)} / ${Math.round(1000 / l.median)}`,
+    ratio <= TARGET ? 'yes' : 'NO',
+  ];
+}
+
 async function main(): Promise<void> {
-  const lines: string[] = [];
+  // Each engine adds its columns to the one table, so the engines' figures stand side by side.
+  const measured: { name: string; small: Results; large: Results }[] = [];
   for (const engine of engines()) {
-    const small = await run(engine, false);
-    const large = await run(engine, true);
-    lines.push(
-      `${engine.name}: time of a request in ms, median / 95th percentile. A deep page is held against the seeded`,
-      'page 1, a full page: the seeded lists end before it (its own seeded figure, an empty page, is shown too).',
-      '',
-      `| endpoint | page | seeded | seeded, same page | large | median ratio | p95 ratio | req/s seeded | req/s large | within ${TARGET}x |`,
-      '|---|---|---:|---:|---:|---:|---:|---:|---:|---|',
-    );
-    for (const [key, l] of large) {
-      const [name = '', page = '', how = ''] = key.split('|');
-      const s = small.get(`${name}|1|`);
-      const same = small.get(key);
-      if (!s || !same) continue;
-      const ratio = l.median / s.median;
-      const tail = l.p95 / s.p95;
-      const figure = (f: Figure) => `${ms(f.median)} / ${ms(f.p95)}`;
-      lines.push(
-        `| ${name} | ${page}${how === '' ? '' : `, ${how}`} | ${figure(s)} | ${page === '1' ? '' : figure(same)} | ${figure(l)} | ${ratio.toFixed(1)}x | ${tail.toFixed(1)}x | ${Math.round(1000 / s.median)} | ${Math.round(1000 / l.median)} | ${ratio <= TARGET ? 'yes' : 'NO'} |`,
-      );
-    }
-    lines.push('');
+    measured.push({ name: engine.name, small: await run(engine, false), large: await run(engine, true) });
+  }
+  const heads = [
+    'seeded',
+    'seeded, same page',
+    'large',
+    'ratio (median / p95)',
+    'req/s seeded / large',
+    `within ${TARGET}x`,
+  ];
+  const lines = [
+    'Time of a request in ms, median / 95th percentile. A deep page is held against the seeded page 1, a full',
+    'page: the seeded lists end before it (its own seeded figure, an empty page, is shown too).',
+    '',
+    `| endpoint | page | ${measured.flatMap((m) => heads.map((h) => `${m.name}: ${h}`)).join(' | ')} |`,
+    `|---|---|${measured.flatMap(() => heads.map(() => '---:')).join('|')}|`,
+  ];
+  for (const key of measured[0]?.large.keys() ?? []) {
+    const [name = '', page = '', how = ''] = key.split('|');
+    const row = measured.map((m) => cells(m.small, m.large, key) ?? heads.map(() => ''));
+    lines.push(`| ${name} | ${page}${how === '' ? '' : `, ${how}`} | ${row.flat().join(' | ')} |`);
   }
   console.log(lines.join('\n'));
 }
