@@ -20,7 +20,7 @@ import { burnVerification, hashPassword, verifyPassword } from '../passwords.ts'
 import { DEVICE_TOKEN } from '../push.ts';
 import { PREFIX, RESET_TOKEN_TTL_MS, SESSION_COOKIE } from '../settings.ts';
 import { serverTime } from '../time.ts';
-import { fields, formFields, id, lenient, required, secret, text, type Input } from './fields.ts';
+import { formFields, id, lenient, required, secret, text, type Input } from './fields.ts';
 import { tooManyMessage } from '../limits.ts';
 import { addVendor } from '../domain/listing.ts';
 import {
@@ -210,12 +210,12 @@ const SIGN_IN_FIELDS = {
   }),
 };
 
-const VENDOR_SIGNUP = fields({
+const VENDOR_SIGNUP = formFields(FORMS.signIn.vendorSignUp, {
   category_id: id('Category'),
   company_name: required('Company name', COMPANY_MAX),
   ...PERSON_FIELDS,
 });
-const USER_SIGNUP = fields(PERSON_FIELDS);
+const USER_SIGNUP = formFields(FORMS.signIn.userSignUp, PERSON_FIELDS);
 const FORGOT = {
   vendor: formFields(FORMS.signIn.vendorRecovery, { forgot_email: emailField() }),
   user: formFields(FORMS.signIn.userRecovery, { user_email: emailField() }),

@@ -71,7 +71,7 @@ export const PROFILE_WAITS = 'Your profile has been updated. The changed company
 export const SOCIAL_SAVED = 'Your social links have been updated.';
 export const DESCRIPTION_SAVED = 'Your description and packages have been updated.';
 
-const PROFILE_INFO = fields({
+const PROFILE_INFO = formFields(FORMS.listing.updateProfile, {
   update_profile: required('Form', 40),
   company_name: text('Company name', COMPANY_MAX),
   first_name: text('First name', NAME_MAX),
@@ -166,15 +166,15 @@ function answerOfSave(saved: Saved) {
 
 // Uploads: the picture part comes first; the token, agent and vendor follow.
 const PICTURE_FIELDS = fields({});
-const PHOTO_FIELDS = fields({ photo_vendor_num: requiredId('Photo number') });
+const PHOTO_FIELDS = formFields(FORMS.listing.updatePhoto, { photo_vendor_num: requiredId('Photo number') });
 const DELETE_FIELDS = formFields(FORMS.listing.deletePhoto, { photo_name: required('Photo', 20) });
 const VIDEO_FIELDS = formFields(FORMS.listing.updateVideo, {
   update_video: lenient(20),
   video_embded_code: text('Video', VIDEO_TEXT_MAX),
 });
 const VIDEO_DELETE = formFields(FORMS.listing.deleteVideo, { video_id: requiredId('Video') });
-const FAQ_FIELDS = fields({ update_faq: lenient(20), count_q_ans: text('Answers', 6) });
-const REVIEW_FIELDS = fields({ user_login: lenient(10) });
+const FAQ_FIELDS = formFields(FORMS.listing.updateFaq, { update_faq: lenient(20), count_q_ans: text('Answers', 6) });
+const REVIEW_FIELDS = formFields(FORMS.listing.myReviews, { user_login: lenient(10) });
 
 /** Which picture a `photo_name` of the delete names. */
 function pictureNamed(name: string): ListingPicture | undefined {
