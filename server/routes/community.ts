@@ -218,6 +218,8 @@ const WEDDING_SLOTS = 11;
 export function registerCommunity(app: FastifyInstance, s: Service): void {
   const { db } = s;
   const pager = new Pager();
+  // Its own views: a reader opening many posts' comments does not crowd out the feed's.
+  const commentPages = new Pager();
   const byLogin = { field: 'user_id', role: 'login' } as const;
   const now = () => serverTime(s.clock());
 
@@ -308,7 +310,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       }
       if (page === 1) markNoticesRead(db, s.clock, member, 'New Post Comment', String(postId));
       // Oldest first: new comments come at the end, so positions never shift under a reader.
-      const { rows: shown, more } = pager.page(
+      const { rows: shown, more } = commentPages.page(
         session,
         `comments:${postId}`,
         page,
