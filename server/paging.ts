@@ -85,10 +85,15 @@ export class Pager {
   }
 
   /** Whether the list holds entries beyond what the client has been shown. */
-  more<R>(owner: string, list: string, fetch: Fetch<R>): boolean {
+  more<R>(
+    owner: string,
+    list: string,
+    fetch: Fetch<R>,
+    order: Order<R> = NEWEST_FIRST as unknown as Order<R>,
+  ): boolean {
     const view = this.views.get(`${owner}:${list}`);
     const anchor = view ?? { newest: Number.MAX_SAFE_INTEGER, starts: new Map(), furthest: undefined, furthestPage: 0 };
-    return fetch(anchor, view?.furthest ?? TOP, 1, 0).length > 0;
+    return fetch(anchor, view?.furthest ?? order.top, 1, 0).length > 0;
   }
 
   forget(owner: string, list: string): void {
