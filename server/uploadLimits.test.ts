@@ -161,7 +161,6 @@ describe('a batch of decompression bombs', () => {
         body: new Uint8Array(body),
         headers: { cookie, 'content-type': type },
       });
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
     /** How long five token requests take in all, sent one after another while 40 uploads of `bodies` are received and judged. */
     const beside = async (bodies: { type: string; body: Buffer }[]) => {
