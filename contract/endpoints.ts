@@ -98,6 +98,11 @@ export const ENDPOINTS = {
   },
 } as const;
 
+/** Pages the service serves to any browser (GET), under the same root. */
+export const PUBLIC_PAGES = {
+  vendor: 'vendors/page/:id',
+} as const;
+
 type ParamNames<R extends string> = R extends `${string}:${infer P}/${infer Rest}`
   ? P | ParamNames<Rest>
   : R extends `${string}:${infer P}`

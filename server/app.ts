@@ -35,6 +35,7 @@ import { registerUploadLimits } from './routes/uploads.ts';
 import { registerRequestKeys } from './routes/requestKeys.ts';
 import { registerUserAccount } from './routes/userAccount.ts';
 import { registerVendorAccount } from './routes/vendorAccount.ts';
+import { registerVendorPages } from './routes/vendorPages.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
 import {
   APP_ORIGINS,
@@ -231,6 +232,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerPayments(app, s);
   registerUserAccount(app, s);
   registerCommunity(app, s);
+  registerVendorPages(app, s);
   if (options.dev) registerDev(app, s);
   if (options.dev) registerDevListing(app, s);
   if (options.dev) registerDevCommunity(app, s);
