@@ -24,6 +24,7 @@ const RULES = [
     ['joining', 'splash'],
   ],
   [/^src\/discovery\/|^server\/routes\/(discovery|lists)\.ts$/, ['discovery', 'quotesWizard', 'quotesLists']],
+  [/^server\/routes\/vendorPages\.ts$|^src\/shell\/heldAddress\.ts$|^src\/templates\/vendor-1\.vue$/, ['features']],
   [/^src\/leads\/|^server\/routes\/leads\.ts$/, ['quotesWizard', 'quotesLists', 'vendorJourney']],
   [
     /^src\/listing\/|^server\/routes\/(listing|uploads|dev-listing|profiles)\.ts$|^server\/pictures\.ts$/,

@@ -62,7 +62,9 @@ describe('the public page of a vendor', () => {
     const configured = await freshService({ publicOrigin: 'https://weddings.example' });
     try {
       const res = await page(2, configured.app, 'evil.example');
-      expect(res.body).toContain('<link rel="canonical" href="https://weddings.example/wedding-vendors/vendors/page/2">');
+      expect(res.body).toContain(
+        '<link rel="canonical" href="https://weddings.example/wedding-vendors/vendors/page/2">',
+      );
       expect(res.body).toContain('href="https://weddings.example/#/app/vendor-1/2"');
       expect(res.body).not.toContain('evil.example');
       expect(String(res.headers['vary'] ?? '')).not.toMatch(/host/i);

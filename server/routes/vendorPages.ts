@@ -46,7 +46,7 @@ export interface PublicVendor {
 
 export function publicVendorPage(origin: string, found: PublicVendor | undefined): string {
   if (!found) {
-    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${SITE}</title></head>
+    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${SITE}</title><link rel="icon" href="/favicon.svg" type="image/svg+xml"></head>
 <body><h1>This vendor is not available.</h1></body></html>
 `;
   }
@@ -82,6 +82,7 @@ export function publicVendorPage(origin: string, found: PublicVendor | undefined
 ${preview ? `<meta property="og:image" content="${e(preview)}">` : ''}
 <meta name="twitter:card" content="${preview ? 'summary_large_image' : 'summary'}">
 <link rel="canonical" href="${e(url)}">
+<link rel="icon" href="/favicon.svg" type="image/svg+xml">
 <style>
 body { font-family: system-ui, sans-serif; margin: 0 auto; max-width: 40rem; padding: 1rem; color: #222; }
 h1 { font-size: 1.4rem; overflow-wrap: anywhere; }

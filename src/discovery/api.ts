@@ -1,7 +1,7 @@
 // The discovery endpoints: the search, a vendor's page and reviews, writing a review,
 // shortlisting and the contact request. Wire names stay in this file.
 import { ANSWER } from '../../contract/answers';
-import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { ENDPOINTS, pathTo, PUBLIC_PAGES } from '../../contract/endpoints';
 import { FORMS } from '../../contract/forms';
 import { choicesAt, dig, flagAt, isRecord, listAt, textAt, type Choice, type JsonObject } from '../shell/answer';
 import { answerOf, plainCall, type Answer, type Call, type FormSent, type Only } from '../shell/call';
@@ -181,6 +181,11 @@ function vendorRecord(raw: unknown, outer: unknown): VendorRecord {
     cover_photo_approve: t('cover_photo_approve'),
     pages: SOCIAL.map(([field, name]) => ({ name, url: t(field) })),
   };
+}
+
+/** The vendor's public page, the address a share carries; the id alone keeps it stable. */
+export function publicVendorLink(baseUrl: string, vendorId: string): string {
+  return baseUrl + pathTo(PUBLIC_PAGES.vendor, { id: vendorId });
 }
 
 export function vendorPageCall(m: Member, vendorId: string): Call<VendorPage> {

@@ -350,4 +350,17 @@ describe('tabs, the viewer, leaving and the outside browser', () => {
       obj: { vendor_id: '21', cat_id: '1', company_name: 'Lumiere Studio' },
     });
   });
+
+  it("shares the vendor's public page under its name, and nothing before the profile is in", async () => {
+    const { ctrl, entering } = await open('2/1');
+    await ctrl.share_vendor();
+    expect(s.sharing.shared).toEqual([]);
+    await s.ws.reply('vendors/detail/2%2F1', vendorPageAnswer());
+    await s.ws.reply('vendors/review/2%2F1/1', reviewPage([]));
+    await entering;
+    await ctrl.share_vendor();
+    expect(s.sharing.shared).toEqual([
+      { text: 'Lumiere Studio', url: 'https://service.test/wedding-vendors/vendors/page/2%2F1' },
+    ]);
+  });
 });

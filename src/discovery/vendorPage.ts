@@ -10,6 +10,7 @@ import { dis_vid, VideoGroup } from '../shell/videos';
 import { sendMessageCall } from '../messaging/api';
 import {
   addToShortlistCall,
+  publicVendorLink,
   reviewPageCall,
   submitReviewCall,
   vendorPageCall,
@@ -266,6 +267,16 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
       if (!got.ok) return;
       if (got.value.success) profile.vendor_shortlisted = 'Yes';
       if (got.value.message !== '') this.feedback.showToast(got.value.message);
+    });
+  }
+
+  /** The share sheet with the vendor's public page; the page opens the app where it is installed. */
+  async share_vendor(): Promise<void> {
+    const profile = this.vm.profile;
+    if (!profile) return;
+    await this.s.sharing.share({
+      text: profile.company_name,
+      url: publicVendorLink(this.s.config.baseUrl, this.vendorId),
     });
   }
 
