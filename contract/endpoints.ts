@@ -92,6 +92,12 @@ export const ENDPOINTS = {
     timeZone: 'vendor/time_zone_udate',
     deactivate: 'vendor/deactivate_delete',
   },
+  reviews: {
+    stars: 'vendors/review_stars/:id',
+    answers: 'vendors/review_answers/:id',
+    ownAnswers: 'vendor/review_answers_pag/:page',
+    answer: 'vendor/answer_review',
+  },
   pages: {
     contact: 'pages/submit_contact',
     improve: 'pages/submit_imporve',

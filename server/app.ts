@@ -36,6 +36,7 @@ import { registerRequestKeys } from './routes/requestKeys.ts';
 import { registerUserAccount } from './routes/userAccount.ts';
 import { registerVendorAccount } from './routes/vendorAccount.ts';
 import { registerVendorPages } from './routes/vendorPages.ts';
+import { registerReviewAnswers } from './routes/reviewAnswers.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
 import {
   APP_ORIGINS,
@@ -233,6 +234,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerUserAccount(app, s);
   registerCommunity(app, s);
   registerVendorPages(app, s);
+  registerReviewAnswers(app, s);
   if (options.dev) registerDev(app, s);
   if (options.dev) registerDevListing(app, s);
   if (options.dev) registerDevCommunity(app, s);
