@@ -224,6 +224,8 @@ export function vendorPageCall(m: Member, vendorId: string): Call<VendorPage> {
 }
 
 export interface Review {
+  /** The review's id; the answers under reviews name it. */
+  id: string;
   name: string;
   user_photo: string;
   rating: string;
@@ -246,6 +248,7 @@ export function reviewPageCall(vendorId: string, page: number): Call<ReviewPage>
       answer: answerOf(body),
       more: flagAt(body, ANSWER.more),
       entries: listAt(body, 'vendor_review', 'comment_data').map((r) => ({
+        id: textAt(r, 'id'),
         name: textAt(r, 'name'),
         user_photo: textAt(r, 'user_photo'),
         rating: textAt(r, 'rating'),
@@ -307,4 +310,51 @@ export function contactRequestCall(record: ContactRequest): Call<Answer> {
     ContactRequest,
     typeof FORMS.discovery.contactRequest
   >);
+}
+
+/** How many of a vendor's reviews gave a number of stars. */
+export interface StarCount {
+  stars: number;
+  count: number;
+}
+
+export function starCountsCall(vendorId: string): Call<{ answer: Answer; counts: StarCount[] }> {
+  return {
+    path: pathTo(ENDPOINTS.reviews.stars, { id: vendorId }),
+    fields: {},
+    read: (body) => ({
+      answer: answerOf(body),
+      counts: listAt(body, 'star_counts')
+        .map((c) => ({ stars: Number(textAt(c, 'stars')), count: Number(textAt(c, 'count')) }))
+        .filter((c) => Number.isInteger(c.stars) && c.stars >= 1 && c.stars <= 5 && Number.isFinite(c.count)),
+    }),
+  };
+}
+
+/** The vendor's answer to a review, shown under it. */
+export interface ReviewAnswer {
+  review_id: string;
+  answer: string;
+  created_on: string;
+}
+
+function reviewAnswer(raw: JsonObject): ReviewAnswer {
+  return { review_id: textAt(raw, 'review_id'), answer: textAt(raw, 'answer'), created_on: textAt(raw, 'created_on') };
+}
+
+/** The answers among the given reviews of a vendor. */
+export function reviewAnswersCall(
+  vendorId: string,
+  reviewIds: readonly string[],
+): Call<{ answer: Answer; answers: ReviewAnswer[] }> {
+  return {
+    path: pathTo(ENDPOINTS.reviews.answers, { id: vendorId }),
+    fields: { review_ids: reviewIds.join(',') },
+    read: (body) => ({
+      answer: answerOf(body),
+      answers: listAt(body, 'answers')
+        .map(reviewAnswer)
+        .filter((a) => a.review_id !== '' && a.answer !== ''),
+    }),
+  };
 }

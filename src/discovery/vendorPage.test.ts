@@ -5,9 +5,12 @@ import {
   makeReview,
   makeVendor,
   makeVideo,
+  reviewAnswersAnswer,
   reviewPage,
+  starCountsAnswer,
   vendorPageAnswer,
 } from '../testing/builders/discovery';
+import { flush } from '../testing/fakeWebService';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { galleryOf, vendor_1Ctrl } from './vendorPage';
 
@@ -362,5 +365,61 @@ describe('tabs, the viewer, leaving and the outside browser', () => {
     expect(s.sharing.shared).toEqual([
       { text: 'Lumiere Studio', url: 'https://service.test/wedding-vendors/vendors/page/2%2F1' },
     ]);
+  });
+});
+
+describe('star counts and answers on the reviews tab', () => {
+  it('asks for neither until the reviews tab is chosen; then for both, once, and for each later page', async () => {
+    const ctrl = await loaded(vendorPageAnswer(), reviewPage([makeReview({ id: '31' }), makeReview({ id: '32' })]));
+    expect(ctrl.vm.stars).toBeNull();
+    ctrl.tabClick(5);
+    expect(await s.ws.reply('vendors/review_answers/21', reviewAnswersAnswer([['32', 'Thank you, Neha!']]))).toEqual({
+      review_ids: '31,32',
+      user_agent: 'RE-RIZU',
+      csrf_vendor_name: 'tok-1',
+    });
+    await s.ws.reply(
+      'vendors/review_stars/21',
+      starCountsAnswer([
+        [5, 3],
+        [4, 1],
+        [3, 0],
+        [2, 0],
+        [1, 0],
+      ]),
+    );
+    await flush();
+    expect(ctrl.vm.stars).toEqual([
+      { stars: 5, count: 3 },
+      { stars: 4, count: 1 },
+      { stars: 3, count: 0 },
+      { stars: 2, count: 0 },
+      { stars: 1, count: 0 },
+    ]);
+    expect([5, 4, 3].map((n) => ctrl.starShare(ctrl.vm.stars?.find((c) => c.stars === n)?.count ?? 0))).toEqual([
+      75, 25, 0,
+    ]);
+    expect(ctrl.vm.answers).toEqual({ '32': 'Thank you, Neha!' });
+    ctrl.tabClick(1);
+    ctrl.tabClick(5);
+    const more = ctrl.loadMoreData();
+    await s.ws.reply('vendors/review/21/2', reviewPage([makeReview({ id: '33' })]));
+    expect(
+      (await s.ws.reply('vendors/review_answers/21', reviewAnswersAnswer([['33', 'See you soon']])))['review_ids'],
+    ).toBe('33');
+    await more;
+    expect(ctrl.vm.answers).toEqual({ '32': 'Thank you, Neha!', '33': 'See you soon' });
+  });
+
+  it('a refused or failed count shows no counts, and a page stays whatever its answers do', async () => {
+    const ctrl = await loaded();
+    ctrl.tabClick(5);
+    await s.ws.fail('vendors/review_answers/21', 500, 'Internal Server Error');
+    await s.ws.reply('vendors/review_stars/21', refused('No Data Available'));
+    await flush();
+    expect(ctrl.vm.stars).toEqual([]);
+    expect(ctrl.vm.answers).toEqual({});
+    expect(ctrl.vm.reviews.items).toHaveLength(1);
+    expect(s.dialogs.toasts).toEqual([]);
   });
 });

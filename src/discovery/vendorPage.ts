@@ -11,6 +11,8 @@ import { sendMessageCall } from '../messaging/api';
 import {
   addToShortlistCall,
   publicVendorLink,
+  reviewAnswersCall,
+  starCountsCall,
   reviewPageCall,
   submitReviewCall,
   vendorPageCall,
@@ -18,6 +20,7 @@ import {
   type GalleryPicture,
   type Review,
   type ReviewForm,
+  type StarCount,
   type VendorRecord,
 } from './api';
 import {
@@ -41,6 +44,8 @@ const MESSAGE_REQUIRED = 'Message Require';
 const NOT_OPENED = 'This web address cannot be opened.';
 /** The tab of the videos. */
 const VIDEO_TAB = 3;
+/** The tab of the reviews: their star counts and answers load when it is first chosen. */
+const REVIEW_TAB = 5;
 
 /** A video of the page: its place in the answer's list (from 1) and its embed code. */
 interface PageVideo {
@@ -63,6 +68,10 @@ interface VendorPageVm {
   message: { open: boolean; text: string };
   /** Whether the players have joined the page's group (`iframeclick`). */
   controlsAttached: boolean;
+  /** The reviews by stars, five first; null until the reviews tab is first chosen. */
+  stars: StarCount[] | null;
+  /** The vendor's answers, by review id. */
+  answers: Record<string, string>;
 }
 
 /** The gallery: approved pictures of slots 1 to 11 in slot order, or the one placeholder. */
@@ -103,6 +112,8 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
       viewer: { open: false, pictures: [], index: 0 },
       message: { open: false, text: '' },
       controlsAttached: false,
+      stars: null,
+      answers: {},
     });
     this.pager = new Pager({ state: this.vm.reviews, feedback: this.feedback, fetchPage: (p) => this.reviewPage(p) });
   }
@@ -161,7 +172,33 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
       if (this.vm.reviews.items.length === 0) this.vm.reviews.label = NO_DATA;
       return 'failed';
     }
-    return { items: more ? entries : [], more };
+    const items = more ? entries : [];
+    if (this.vm.stars !== null) await this.loadAnswers(items.map((r) => r.id));
+    return { items, more };
+  }
+
+  /** The star counts, and the answers to the reviews loaded so far; once, on the reviews tab. */
+  private async loadReviewExtras(): Promise<void> {
+    this.vm.stars = [];
+    const [got] = await Promise.all([
+      this.request(starCountsCall(this.vendorId), { report: 'silent' }),
+      this.loadAnswers(this.vm.reviews.items.map((r) => r.id)),
+    ]);
+    if (got.ok && got.value.answer.success) this.vm.stars = got.value.counts;
+  }
+
+  private async loadAnswers(reviewIds: string[]): Promise<void> {
+    const ids = reviewIds.filter((id) => id !== '');
+    if (ids.length === 0) return;
+    const got = await this.request(reviewAnswersCall(this.vendorId, ids), { report: 'silent' });
+    if (!got.ok || !got.value.answer.success) return;
+    for (const a of got.value.answers) this.vm.answers[a.review_id] = a.answer;
+  }
+
+  /** The bar of a number of stars: its share of all the reviews counted, in percent. */
+  starShare(count: number): number {
+    const total = (this.vm.stars ?? []).reduce((sum, c) => sum + c.count, 0);
+    return total === 0 ? 0 : Math.round((count / total) * 100);
   }
 
   /** Reaching the end of the reviews; `done` lets go of the loader at once. */
@@ -173,6 +210,7 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
     this.vm.tab = tab;
     this.pauseVideo();
     if (tab === VIDEO_TAB && !this.vm.controlsAttached) this.iframeclick();
+    if (tab === REVIEW_TAB && this.vm.stars === null) void this.loadReviewExtras();
   }
 
   /** The players join the page's group, which pauses the others when one starts. */

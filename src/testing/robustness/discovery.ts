@@ -52,6 +52,35 @@ export const ACTIONS: Actions = [
     }),
   ],
   [
+    'star counts of the reviews tab',
+    action<vendor_1Ctrl>({
+      screen: 'vendor-1',
+      roles: ['user'],
+      params: { id: '21' },
+      target: to('vendors/review_stars/21'),
+      // Asked for once per visit: each run starts as a fresh visit's tab would.
+      ready: (c) => {
+        Object.assign(c.vm, { stars: null, tab: 1 });
+        return c.tokenGet();
+      },
+      act: (c) => c.tabClick(5),
+    }),
+  ],
+  [
+    'answers of the reviews tab',
+    action<vendor_1Ctrl>({
+      screen: 'vendor-1',
+      roles: ['user'],
+      params: { id: '21' },
+      target: to('vendors/review_answers/21'),
+      ready: (c) => {
+        Object.assign(c.vm, { stars: null, tab: 1 });
+        return c.tokenGet();
+      },
+      act: (c) => c.tabClick(5),
+    }),
+  ],
+  [
     'review',
     action<vendor_1Ctrl>({
       screen: 'vendor-1',
