@@ -209,6 +209,43 @@ export function myReviewsPageCall(vendorId: string, role: string, page: number):
   };
 }
 
+/**
+ * A review of the vendor's list as its answers' page holds it: the id an answer names, and the
+ * date and title that match it to its entry of the list, with the answer it has ('' for none).
+ */
+export interface AnswerableReview {
+  review_id: string;
+  created_on: string;
+  title: string;
+  answer: string;
+}
+
+/** The vendor's reviews paged as `myReviewsPageCall` pages them, with their answers. */
+export function ownReviewAnswersCall(
+  vendorId: string,
+  page: number,
+): Call<{ answer: Answer; reviews: AnswerableReview[] }> {
+  return {
+    path: pathTo(ENDPOINTS.reviews.ownAnswers, { page }),
+    fields: { user_login: 'vendor', vendor_id: vendorId },
+    read: (body) => ({
+      answer: answerOf(body),
+      reviews: listAt(body, 'review_list')
+        .map((r) => ({
+          review_id: textAt(r, 'review_id'),
+          created_on: textAt(r, 'created_on'),
+          title: textAt(r, 'title'),
+          answer: textAt(r, 'answer'),
+        }))
+        .filter((r) => r.review_id !== ''),
+    }),
+  };
+}
+
+export function answerReviewCall(vendorId: string, reviewId: string, answer: string): Call<Answer> {
+  return plainCall(ENDPOINTS.reviews.answer, { vendor_id: vendorId, review_id: reviewId, answer });
+}
+
 // The listing's pictures. Each target names its sheets' entries, its crop ratio and its upload and
 // delete requests; the screen says where the new address goes.
 

@@ -152,4 +152,31 @@ export const ACTIONS: Actions = [
       releases: true,
     }),
   ],
+  [
+    'answers of the next page',
+    action<myreviewsCtrl>({
+      screen: 'myreviews',
+      roles: [...VENDOR],
+      target: to('vendor/review_answers_pag/2'),
+      ready: (c) => c.tokenGet(),
+      act: (c, release) => c.loadMoreData(release),
+      releases: true,
+    }),
+  ],
+  [
+    'answer a review',
+    action<myreviewsCtrl>({
+      screen: 'myreviews',
+      roles: [...VENDOR],
+      target: to('vendor/answer_review'),
+      ready: async (c) => {
+        await c.tokenGet();
+        for (const r of Object.values(c.vm.answerable)) r.answer = '';
+        const [first] = c.vm.lists.items;
+        if (first) c.open_answer(first);
+        c.vm.answering.text = 'Thank you!';
+      },
+      act: (c) => c.send_answer(),
+    }),
+  ],
 ];
