@@ -1,12 +1,13 @@
 // Features beyond the marketplace's first screens, each as members use it: sharing a vendor and
-// the public page a shared link opens, and links into the app that wait for a sign-in.
+// the public page a shared link opens, and links into the app that wait for a sign-in; star
+// counts of reviews and the vendor's answers.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS, type Phone } from './harness.ts';
 import { useJourney } from './journey.ts';
-import { COUPLE, hashOf, signIn, visible } from './ui.ts';
+import { atRest, COUPLE, hashOf, idle, openMenuEntry, signIn, toast, VENDOR, visible } from './ui.ts';
 
 const COUPLE_NAME = 'Neha Verma';
 const BUSINESS = 'Lumiere Wedding Photography';
@@ -80,6 +81,77 @@ describe('sharing a vendor', () => {
           await visible(friend.page.getByRole('heading', { name: BUSINESS }));
           expect(hashOf(friend.page)).toBe('#/app/vendor-1/1');
           if (size.width === 390) await shot(friend, 'share-followed-after-sign-in');
+        },
+      );
+    });
+  }
+});
+
+describe('reviews by stars, and the vendor answering one', () => {
+  const journey = useJourney({ tolerated: [/\(https:\/\/(www\.)?youtube\.com\//] });
+  const ANSWER = 'Thank you <b>both</b>! It was a joy & an honour.';
+
+  for (const size of SIZES) {
+    it(`the vendor answers the newest review once; couples see the counts and the answer under it (${size.width}x${size.height})`, async () => {
+      const origin = journey.service.origin;
+      const vendor = await journey.phone(`answer-${size.width}`, { viewport: size });
+      let answered = '';
+      await vendor.step('the vendor answers its newest review from My Reviews', async () => {
+        const { page } = vendor;
+        await page.goto(origin + '/#/vendorlogin');
+        await signIn(page, 'vendor', VENDOR);
+        await page.waitForURL(/#\/app\/vendordashboard/);
+        await openMenuEntry(page, 'My Reviews');
+        await page.waitForURL(/#\/app\/myreviews/);
+        await idle(page);
+        const first = page.locator('.review').first();
+        answered = (await first.locator('.title').innerText()).trim();
+        await first.getByRole('button', { name: `Answer the review ${answered}` }).click();
+        const dialog = page.locator('ion-modal.answer-dialog');
+        await visible(dialog.getByText('You can answer each review once.'));
+        await dialog.locator('textarea').fill(ANSWER);
+        await atRest(dialog.getByRole('button', { name: 'Post Answer' }));
+        if (size.width === 390) await shot(vendor, 'answer-dialog');
+        await dialog.getByRole('button', { name: 'Post Answer' }).click();
+        await visible(toast(page, 'Your answer has been posted under the review.'));
+        await visible(first.locator('.answer-text').getByText(ANSWER, { exact: true }));
+        expect(await first.getByRole('button', { name: /^Answer the review/ }).count()).toBe(0);
+        if (size.width === 390) await shot(vendor, 'answer-shown-to-vendor');
+      });
+
+      const couple = await journey.phone(`stars-${size.width}`, { viewport: size });
+      await couple.step(
+        'the couple opens the reviews tab: counts by stars, and the answer under the review',
+        async () => {
+          const { page } = couple;
+          await page.goto(origin + '/#/userlogin');
+          await signIn(page, 'user', COUPLE);
+          await visible(page.getByRole('heading', { name: COUPLE_NAME }));
+          await page.goto(origin + '/#/app/vendor-1/1');
+          await visible(page.getByRole('heading', { name: BUSINESS }));
+          await page.locator('ion-segment-button').filter({ hasText: 'Reviews' }).click();
+          const counts = page.locator('.star-counts li');
+          await expect.poll(() => counts.count()).toBe(5);
+          const rows = (await counts.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+          expect(rows.map((r) => r.split(' ').slice(0, 2).join(' '))).toEqual([
+            '5 stars',
+            '4 stars',
+            '3 stars',
+            '2 stars',
+            '1 star',
+          ]);
+          const total = rows.reduce((sum, r) => sum + Number(r.split(' ').at(-1)), 0);
+          expect(await page.locator('.summary .count').innerText()).toBe(`(${total} reviews)`);
+          const review = page.locator('.review').filter({ hasText: answered }).first();
+          await visible(review.locator('.answer-text').getByText(ANSWER, { exact: true }));
+          expect(await review.locator('.answer-by').innerText()).toBe(`Answer from ${BUSINESS}`);
+          expect(await page.locator('.review-answer b').count()).toBe(0);
+          if (size.width === 390) {
+            await page.locator('.star-counts').scrollIntoViewIfNeeded();
+            await shot(couple, 'reviews-star-counts');
+            await review.locator('.answer-text').scrollIntoViewIfNeeded();
+            await shot(couple, 'reviews-answer-under-review');
+          }
         },
       );
     });
