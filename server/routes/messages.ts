@@ -59,12 +59,12 @@ export function partyName(role: Role, row: PartyRow): string {
  * Whether the member may see the other party's name and picture and write to it: a vendor only a
  * couple it deals with; a couple any listed vendor (its page offers to write) or one it dealt with.
  */
-function mayReach(db: Database, member: Member, otherId: number): boolean {
+export function mayReach(db: Database, member: Member, otherId: number): boolean {
   if (member.role === 'vendor') return dealsWith(db, member.id, otherId);
   return isListedVendor(db, otherId) || dealsWith(db, otherId, member.id);
 }
 
-const notFound = (role: Role) => (role === 'vendor' ? 'Vendor Not Found' : 'User Not Found');
+export const notFound = (role: Role) => (role === 'vendor' ? 'Vendor Not Found' : 'User Not Found');
 
 const SEND = formFields(FORMS.messages.send, {
   receiver_id: id('Receiver'),
