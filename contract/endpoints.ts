@@ -92,7 +92,6 @@ export const ENDPOINTS = {
     timeZone: 'vendor/time_zone_udate',
     deactivate: 'vendor/deactivate_delete',
   },
-  seen: { last: 'message/seen/:id' },
   reviews: {
     stars: 'vendors/review_stars/:id',
     answers: 'vendors/review_answers/:id',

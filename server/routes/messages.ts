@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { partyOf, type Member, type PartyRow, type Role } from '../db/members.ts';
 import { boxPage, copyInBox, fileCopy, thread, unreadCount, type MailboxKind } from '../db/messages.ts';
+import { lastSeen } from '../db/seen.ts';
 import { clearNotices, newestNotice, noticeCount, noticePage, unreadNotices } from '../db/notices.ts';
 import { dealsWith } from '../db/relations.ts';
 import { insertReport } from '../db/reports.ts';
@@ -59,12 +60,12 @@ export function partyName(role: Role, row: PartyRow): string {
  * Whether the member may see the other party's name and picture and write to it: a vendor only a
  * couple it deals with; a couple any listed vendor (its page offers to write) or one it dealt with.
  */
-export function mayReach(db: Database, member: Member, otherId: number): boolean {
+function mayReach(db: Database, member: Member, otherId: number): boolean {
   if (member.role === 'vendor') return dealsWith(db, member.id, otherId);
   return isListedVendor(db, otherId) || dealsWith(db, otherId, member.id);
 }
 
-export const notFound = (role: Role) => (role === 'vendor' ? 'Vendor Not Found' : 'User Not Found');
+const notFound = (role: Role) => (role === 'vendor' ? 'Vendor Not Found' : 'User Not Found');
 
 const SEND = formFields(FORMS.messages.send, {
   receiver_id: id('Receiver'),
@@ -186,6 +187,8 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
       return success('', {
         continue_request: false,
         message_data: {
+          // "Seen": the newest of the member's messages the other member has read; '' for none.
+          seen_id: String(lastSeen(db, member, them)?.id ?? ''),
           comment_data: rows.map((r) => ({
             id: String(r.id),
             user_type: roleLetter(r.sender_role === 'vendor' ? 'vendor' : 'user'),

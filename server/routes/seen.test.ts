@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshService, listAt, Phone, type Fresh } from '../testing.ts';
+import { at, freshService, listAt, Phone, type Fresh } from '../testing.ts';
 
 let f: Fresh;
 let vendor: Phone;
@@ -16,39 +16,39 @@ beforeEach(async () => {
 });
 afterEach(() => f.app.close());
 
-const newestOwn = async (phone: Phone, fields: Record<string, string>, role: 'V' | 'U') => {
-  const all = listAt(await phone.post('message/detail_app/1', fields), 'message_data', 'comment_data');
-  return all.filter((m) => m['user_type'] === role).at(-1)?.['id'];
-};
+/** The vendor's conversation with the demo couple: its newest own message and what "Seen" names. */
+async function vendorThread(): Promise<{ newestOwn: unknown; seen: unknown }> {
+  const body = await vendor.post('message/detail_app/1', V);
+  const own = listAt(body, 'message_data', 'comment_data').filter((m) => m['user_type'] === 'V');
+  return { newestOwn: own.at(-1)?.['id'], seen: at(body, 'message_data', 'seen_id') };
+}
 
 describe('"Seen" in a conversation', () => {
   it("names the newest of the member's messages the other member has read, once that one opened the conversation", async () => {
-    const before = await vendor.post('message/seen/1', V);
-    expect(before['status']).toBe('success');
+    const before = await vendorThread();
     expect(
       await vendor.post('message/send_message', { ...V, receiver_id: '1', message_content: 'Are you free?' }),
-    ).toMatchObject({
-      status: 'success',
-    });
+    ).toMatchObject({ status: 'success' });
     // Sent, not read yet: what was seen before stays the answer.
-    expect(await vendor.post('message/seen/1', V)).toMatchObject({ seen_id: before['seen_id'] });
+    const sent = await vendorThread();
+    expect(sent.newestOwn).not.toBe(before.newestOwn);
+    expect(sent.seen).toBe(before.seen);
     await couple.post('message/detail_app/1', U);
-    const sent = await newestOwn(vendor, V, 'V');
-    const seen = await vendor.post('message/seen/1', V);
-    expect(seen).toMatchObject({
-      status: 'success',
-      seen_id: sent,
-      seen_on: expect.stringMatching(/^\d{4}-\d\d-\d\d /),
-    });
-    // The couple's side is its own: the vendor reading it is what counts there.
-    const coupleSeen = await couple.post('message/seen/1', U);
-    expect(coupleSeen['seen_id']).not.toBe(sent);
+    const read = await vendorThread();
+    expect(read.seen).toBe(sent.newestOwn);
+    // The couple's side is its own: the vendor having opened the thread is what counts there.
+    const coupleBody = await couple.post('message/detail_app/1', U);
+    const coupleOwn = listAt(coupleBody, 'message_data', 'comment_data').filter((m) => m['user_type'] === 'U');
+    expect(at(coupleBody, 'message_data', 'seen_id')).toBe(coupleOwn.at(-1)?.['id']);
   });
 
-  it('names none before anything was read, and nobody the member may not reach', async () => {
+  it('names none before anything was read, nor a message the member removed', async () => {
     f.s.db.run("UPDATE messages SET read_at = ''");
-    expect(await vendor.post('message/seen/1', V)).toMatchObject({ status: 'success', seen_id: '', seen_on: '' });
-    expect(await vendor.post('message/seen/999', V)).toMatchObject({ status: 'error', message: 'User Not Found' });
-    expect(await couple.post('message/seen/x', U)).toMatchObject({ status: 'error', message: 'Vendor Not Found' });
+    expect((await vendorThread()).seen).toBe('');
+    await couple.post('message/detail_app/1', U);
+    const { newestOwn, seen } = await vendorThread();
+    expect(seen).toBe(newestOwn);
+    f.s.db.run("UPDATE messages SET sender_box = 'gone' WHERE sender_role = 'vendor'");
+    expect((await vendorThread()).seen).toBe('');
   });
 });
