@@ -1,11 +1,11 @@
 // Features beyond the marketplace's first screens, each as members use it: sharing a vendor and
 // the public page a shared link opens, and links into the app that wait for a sign-in; star
-// counts of reviews and the vendor's answers.
+// counts of reviews and the vendor's answers; "Seen" in a conversation.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ARTIFACTS, type Phone } from './harness.ts';
+import { ARTIFACTS, pressBack, type Phone } from './harness.ts';
 import { useJourney } from './journey.ts';
 import { atRest, COUPLE, hashOf, idle, openMenuEntry, signIn, toast, VENDOR, visible } from './ui.ts';
 
@@ -154,6 +154,75 @@ describe('reviews by stars, and the vendor answering one', () => {
           }
         },
       );
+    });
+  }
+});
+
+describe('"Seen" in a conversation', () => {
+  const journey = useJourney();
+  const VENDOR_NAME = 'Arjun Sharma';
+
+  async function openInbox(page: Page): Promise<Locator> {
+    await openMenuEntry(page, 'Message');
+    await page.locator('ion-item').filter({ hasText: 'Inbox' }).click();
+    await visible(page.locator('ion-title').getByText('Inbox', { exact: true }));
+    const entries = page.locator('.entries .entry');
+    await visible(entries.first());
+    return entries;
+  }
+
+  for (const size of SIZES) {
+    it(`the couple writes; once the vendor has read it, "Seen" shows under it (${size.width}x${size.height})`, async () => {
+      const origin = journey.service.origin;
+      const question = `Do you still have the 14th of March free? (${size.width})`;
+      const couple = await journey.phone(`seen-couple-${size.width}`, { viewport: size });
+      const vendor = await journey.phone(`seen-vendor-${size.width}`, { viewport: size });
+      const seen = couple.page.locator('.thread .seen');
+      const ownLast = couple.page.locator('.thread .message.own').last();
+
+      await couple.step('the couple writes to the vendor: not seen yet', async () => {
+        const { page } = couple;
+        await page.goto(origin + '/#/userlogin');
+        await signIn(page, 'user', COUPLE);
+        await visible(page.getByRole('heading', { name: COUPLE_NAME }));
+        const entries = await openInbox(page);
+        await entries.filter({ hasText: BUSINESS }).first().locator('button.open .head').click();
+        await visible(page.locator('ion-title').getByText(`Conversation with ${BUSINESS}`));
+        await page.getByPlaceholder('Write a message...').fill(question);
+        await page.getByRole('button', { name: 'Send' }).click();
+        await visible(toast(page, 'Your message has been sent.'));
+        await visible(ownLast.filter({ hasText: question }));
+        // The vendor has not opened it: "Seen", if shown at all, is under an earlier message.
+        const under = couple.page.locator('.thread .message.own:has(+ .seen)');
+        if ((await seen.count()) > 0) expect(await under.innerText()).not.toContain(question);
+      });
+
+      await vendor.step('the vendor opens the conversation', async () => {
+        const { page } = vendor;
+        await page.goto(origin + '/#/vendorlogin');
+        await signIn(page, 'vendor', VENDOR);
+        await visible(page.getByRole('heading', { name: VENDOR_NAME }));
+        const entries = await openInbox(page);
+        await entries.filter({ hasText: question }).first().locator('button.open .text').click();
+        await visible(page.locator('.thread .message').filter({ hasText: question }));
+      });
+
+      await couple.step('the conversation loaded again shows "Seen" under the question', async () => {
+        const { page } = couple;
+        await pressBack(page);
+        const entries = page.locator('.entries .entry');
+        await visible(page.locator('ion-title').getByText('Inbox', { exact: true }));
+        await entries.filter({ hasText: BUSINESS }).first().locator('button.open .head').click();
+        await visible(ownLast.filter({ hasText: question }));
+        await expect.poll(() => seen.count()).toBe(1);
+        const under = page.locator('.thread .message.own:has(+ .seen)');
+        expect(await under.innerText()).toContain(question);
+        expect(await seen.innerText()).toBe('Seen');
+        if (size.width === 390) {
+          await seen.scrollIntoViewIfNeeded();
+          await shot(couple, 'seen-under-message');
+        }
+      });
     });
   }
 });
