@@ -1,6 +1,6 @@
 // Features beyond the marketplace's first screens, each as members use it: sharing a vendor and
 // the public page a shared link opens, and links into the app that wait for a sign-in; star
-// counts of reviews and the vendor's answers; "Seen" in a conversation.
+// counts of reviews and the vendor's answers; "Seen" in a conversation; frames that cannot load.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -222,6 +222,55 @@ describe('"Seen" in a conversation', () => {
           await seen.scrollIntoViewIfNeeded();
           await shot(couple, 'seen-under-message');
         }
+      });
+    });
+  }
+});
+
+describe('frames that cannot load', () => {
+  // The players' own pages cannot load here (no network beyond this machine): what they report
+  // is theirs, not the page's.
+  const journey = useJourney({
+    tolerated: [/\(https:\/\/(www\.)?(youtube|google)\.com\//, /ERR_INTERNET_DISCONNECTED/],
+  });
+
+  for (const size of SIZES) {
+    it(`the feed's players and maps show their title and a link when their pages cannot load (${size.width}x${size.height})`, async () => {
+      const origin = journey.service.origin;
+      const couple = await journey.phone(`frames-${size.width}`, { viewport: size });
+      const { page } = couple;
+      await couple.step('a player whose page cannot be reached becomes its title and a link', async () => {
+        await page.goto(origin + '/#/userlogin');
+        await signIn(page, 'user', COUPLE);
+        await visible(page.getByRole('heading', { name: COUPLE_NAME }));
+        await page.goto(origin + '/#/app/vendor-1/1');
+        await visible(page.getByRole('heading', { name: BUSINESS }));
+        await page.locator('ion-segment-button').filter({ hasText: 'Videos' }).click();
+        const standIn = page.locator('.video-frame .stand-in').first();
+        await standIn.waitFor({ timeout: 40_000 });
+        expect(await standIn.locator('.stand-in-title').innerText()).toBe(`Video 1 of ${BUSINESS}`);
+        const link = standIn.getByRole('link', { name: 'Watch on YouTube' });
+        expect(await link.getAttribute('href')).toMatch(/^https:\/\/www\.youtube\.com\/watch\?v=[\w-]+$/);
+        expect(await link.getAttribute('target')).toBe('_blank');
+        if (size.width === 390) {
+          await standIn.scrollIntoViewIfNeeded();
+          await shot(couple, 'frame-video-stand-in');
+        }
+        await page.goto(origin + '/#/app/dashboard');
+        await visible(page.locator('.map-frame').first());
+      });
+      await couple.step('offline, a map becomes its title and a link to the map', async () => {
+        await couple.context.setOffline(true);
+        const map = page.locator('.map-frame').first();
+        await map.scrollIntoViewIfNeeded();
+        const standIn = map.locator('.stand-in');
+        await visible(standIn);
+        expect(await standIn.locator('.stand-in-title').innerText()).toBe("Map of the post's place");
+        const href = await standIn.getByRole('link', { name: 'Open the map' }).getAttribute('href');
+        expect(href).toMatch(/^https:\/\/maps\.google\.com\/maps\?q=/);
+        expect(href).not.toContain('output=embed');
+        if (size.width === 390) await shot(couple, 'frame-map-stand-in-offline');
+        await couple.context.setOffline(false);
       });
     });
   }
