@@ -92,6 +92,12 @@ export const ENDPOINTS = {
     timeZone: 'vendor/time_zone_udate',
     deactivate: 'vendor/deactivate_delete',
   },
+  bookedDates: {
+    own: 'vendor/booked_dates',
+    mark: 'vendor/booked_date_mark',
+    free: 'vendors/date_free/:id',
+    among: 'vendors/booked_on',
+  },
   reviews: {
     stars: 'vendors/review_stars/:id',
     answers: 'vendors/review_answers/:id',

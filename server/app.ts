@@ -37,6 +37,7 @@ import { registerUserAccount } from './routes/userAccount.ts';
 import { registerVendorAccount } from './routes/vendorAccount.ts';
 import { registerVendorPages } from './routes/vendorPages.ts';
 import { registerReviewAnswers } from './routes/reviewAnswers.ts';
+import { registerBookedDates } from './routes/bookedDates.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
 import {
   APP_ORIGINS,
@@ -235,6 +236,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerCommunity(app, s);
   registerVendorPages(app, s);
   registerReviewAnswers(app, s);
+  registerBookedDates(app, s);
   if (options.dev) registerDev(app, s);
   if (options.dev) registerDevListing(app, s);
   if (options.dev) registerDevCommunity(app, s);

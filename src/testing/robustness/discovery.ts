@@ -63,7 +63,7 @@ export const ACTIONS: Actions = [
         Object.assign(c.vm, { stars: null, tab: 1 });
         return c.tokenGet();
       },
-      act: (c) => c.tabClick(5),
+      act: async (c) => c.tabClick(5),
     }),
   ],
   [
@@ -77,7 +77,7 @@ export const ACTIONS: Actions = [
         Object.assign(c.vm, { stars: null, tab: 1 });
         return c.tokenGet();
       },
-      act: (c) => c.tabClick(5),
+      act: async (c) => c.tabClick(5),
     }),
   ],
   [
