@@ -248,6 +248,35 @@ export function answerReviewCall(vendorId: string, reviewId: string, answer: str
   return plainCall(ENDPOINTS.reviews.answer, { vendor_id: vendorId, review_id: reviewId, answer });
 }
 
+/** The vendor's booked days ahead, YYYY-MM-DD, earliest first. */
+export interface BookedDays {
+  answer: Answer;
+  days: string[];
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function bookedDaysOf(body: unknown): BookedDays {
+  return {
+    answer: answerOf(body),
+    days: ((v) => (Array.isArray(v) ? v : []))(dig(body, 'booked_dates')).filter(
+      (d): d is string => typeof d === 'string' && DAY.test(d),
+    ),
+  };
+}
+
+export function bookedDaysCall(vendorId: string): Call<BookedDays> {
+  return { path: ENDPOINTS.bookedDates.own, fields: { user_login: 'vendor', vendor_id: vendorId }, read: bookedDaysOf };
+}
+
+export function markBookedCall(vendorId: string, day: string, booked: boolean): Call<BookedDays> {
+  return {
+    path: ENDPOINTS.bookedDates.mark,
+    fields: { vendor_id: vendorId, day, booked: booked ? 'Y' : 'N' },
+    read: bookedDaysOf,
+  };
+}
+
 // The listing's pictures. Each target names its sheets' entries, its crop ratio and its upload and
 // delete requests; the screen says where the new address goes.
 

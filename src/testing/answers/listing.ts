@@ -28,4 +28,6 @@ export const ROUTES: Route[] = [
       }),
   ],
   [/^vendor\/answer_review$/, () => done('Your answer has been posted under the review.')],
+  [/^vendor\/booked_dates$/, () => done('', { booked_dates: ['2031-05-04', '2031-06-01'] })],
+  [/^vendor\/booked_date_mark$/, () => done('The date is marked booked.', { booked_dates: ['2031-05-04'] })],
 ];
