@@ -364,3 +364,43 @@ export function reviewAnswersCall(
     }),
   };
 }
+
+/** Whether a vendor is free on the couple's wedding date: the date asked about and where it came from. */
+export interface Availability {
+  answer: Answer;
+  /** YYYY-MM-DD, or '' when the couple has none yet. */
+  date: string;
+  /** 'request': the couple's last quote or contact request; 'chosen': the date sent; 'none'. */
+  from: string;
+  /** 'Y' free, 'N' booked, '' without a date. */
+  free: string;
+}
+
+/** `date` '' asks about the date of the couple's last request. */
+export function dateFreeCall(m: Member, vendorId: string, date: string): Call<Availability> {
+  return {
+    path: pathTo(ENDPOINTS.bookedDates.free, { id: vendorId }),
+    fields: { ...memberFields(m), wedding_date: date },
+    read: (body) => ({
+      answer: answerOf(body),
+      date: textAt(body, 'wedding_date'),
+      from: textAt(body, 'date_from'),
+      free: textAt(body, 'free'),
+    }),
+  };
+}
+
+/** Which of a page's vendors are booked on a day. */
+export function bookedOnCall(day: string, vendorIds: readonly string[]): Call<{ answer: Answer; booked: string[] }> {
+  return {
+    path: ENDPOINTS.bookedDates.among,
+    fields: { day, vendor_ids: vendorIds.join(',') },
+    read: (body) => {
+      const found = dig(body, 'booked');
+      return {
+        answer: answerOf(body),
+        booked: Array.isArray(found) ? found.filter((id): id is string => typeof id === 'string') : [],
+      };
+    },
+  };
+}

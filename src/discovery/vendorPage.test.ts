@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { done, refused } from '../testing/builders/common';
+import { done, refused, type Body } from '../testing/builders/common';
 import {
   makeFaq,
   makeReview,
   makeVendor,
   makeVideo,
+  availabilityAnswer,
   reviewAnswersAnswer,
   reviewPage,
   starCountsAnswer,
@@ -20,11 +21,14 @@ const SESSION = signedIn('user', '9', {
   orvane_login_email: 'neha@home.test',
 });
 
-async function open(id = '21') {
+/** Opens the page; the wedding-date check of its entry is answered with `availability`. */
+async function open(id = '21', availability: Body | null = availabilityAnswer()) {
   s = await makeTestServices(SESSION);
   const ctrl = new vendor_1Ctrl(s);
   ctrl.params = { id };
-  return { ctrl, entering: ctrl.enter() };
+  const entering = ctrl.enter();
+  const checked = availability ? s.ws.reply(`vendors/date_free/${encodeURIComponent(id)}`, availability) : undefined;
+  return { ctrl, entering: Promise.all([entering, checked]).then(() => undefined) };
 }
 
 /** A page loaded with the given answers, profile first. */
@@ -421,5 +425,46 @@ describe('star counts and answers on the reviews tab', () => {
     expect(ctrl.vm.answers).toEqual({});
     expect(ctrl.vm.reviews.items).toHaveLength(1);
     expect(s.dialogs.toasts).toEqual([]);
+  });
+});
+
+describe("the couple's wedding date", () => {
+  it.each([
+    [
+      'the last request, free',
+      availabilityAnswer('2027-03-14', 'request', 'Y'),
+      'Free on your wedding date, March 14th, 2027',
+    ],
+    [
+      'the last request, booked',
+      availabilityAnswer('2027-03-14', 'request', 'N'),
+      'Booked on your wedding date, March 14th, 2027',
+    ],
+    ['no request yet', availabilityAnswer('', 'none', ''), ''],
+    ['a refusal', refused('No Data Available'), ''],
+  ])("on entry asks about the date of the couple's last request: %s", async (_what, answer, said) => {
+    const { ctrl, entering } = await open('21', null);
+    const sent = await s.ws.reply('vendors/date_free/21', answer);
+    await s.ws.reply('vendors/detail/21', vendorPageAnswer());
+    await s.ws.reply('vendors/review/21/1', reviewPage([]));
+    await entering;
+    expect(sent).toEqual({
+      user_id: '9',
+      user_login: 'user',
+      wedding_date: '',
+      user_agent: 'RE-RIZU',
+      csrf_vendor_name: 'tok-1',
+    });
+    expect(ctrl.availabilityText).toBe(said);
+  });
+
+  it('a date the couple picks is asked about and said as picked', async () => {
+    const ctrl = await loaded();
+    const checking = ctrl.checkDate('2027-05-01');
+    expect(
+      (await s.ws.reply('vendors/date_free/21', availabilityAnswer('2027-05-01', 'chosen', 'N')))['wedding_date'],
+    ).toBe('2027-05-01');
+    await checking;
+    expect(ctrl.availabilityText).toBe('Booked on May 1st, 2027');
   });
 });

@@ -5,17 +5,20 @@ import { getStars, STAR_MAX } from '../shell/ratings';
 import { safeHtml } from '../shell/safeHtml';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
+import { shownDate } from '../shell/dates';
 import { K } from '../shell/session';
 import { dis_vid, VideoGroup } from '../shell/videos';
 import { sendMessageCall } from '../messaging/api';
 import {
   addToShortlistCall,
+  dateFreeCall,
   publicVendorLink,
   reviewAnswersCall,
   starCountsCall,
   reviewPageCall,
   submitReviewCall,
   vendorPageCall,
+  type Availability,
   type FaqEntry,
   type GalleryPicture,
   type Review,
@@ -72,6 +75,8 @@ interface VendorPageVm {
   stars: StarCount[] | null;
   /** The vendor's answers, by review id. */
   answers: Record<string, string>;
+  /** Whether the vendor is free on the couple's wedding date; null until the service said. */
+  availability: Omit<Availability, 'answer'> | null;
 }
 
 /** The gallery: approved pictures of slots 1 to 11 in slot order, or the one placeholder. */
@@ -114,6 +119,7 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
       controlsAttached: false,
       stars: null,
       answers: {},
+      availability: null,
     });
     this.pager = new Pager({ state: this.vm.reviews, feedback: this.feedback, fetchPage: (p) => this.reviewPage(p) });
   }
@@ -138,7 +144,7 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
       email: this.session.text(K.loginEmail),
     });
     // The profile and the first reviews are asked for together and taken in whichever order.
-    await Promise.all([this.loadProfile(), this.pager.reload()]);
+    await Promise.all([this.loadProfile(), this.pager.reload(), this.checkDate('')]);
   }
 
   private async loadProfile(): Promise<void> {
@@ -175,6 +181,27 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
     const items = more ? entries : [];
     if (this.vm.stars !== null) await this.loadAnswers(items.map((r) => r.id));
     return { items, more };
+  }
+
+  /** Whether the vendor is free on `date`; '' asks about the date of the couple's last request. */
+  async checkDate(date: string): Promise<void> {
+    const got = await this.request(dateFreeCall(this.member, this.vendorId, date), { report: 'silent' });
+    if (!got.ok || !got.value.answer.success) return;
+    const { answer: _answer, ...found } = got.value;
+    this.vm.availability = found;
+  }
+
+  /** The sentence the page says about the wedding date; '' while there is none to say. */
+  get availabilityText(): string {
+    const a = this.vm.availability;
+    if (!a || a.date === '' || (a.free !== 'Y' && a.free !== 'N')) return '';
+    const when = this.shownDay(a.date);
+    const which = a.from === 'request' ? `your wedding date, ${when}` : when;
+    return a.free === 'Y' ? `Free on ${which}` : `Booked on ${which}`;
+  }
+
+  shownDay(date: string): string {
+    return shownDate(date);
   }
 
   /** The star counts, and the answers to the reviews loaded so far; once, on the reviews tab. */

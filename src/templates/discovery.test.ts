@@ -11,6 +11,7 @@ import {
   makeVendor,
   resultPage,
   reviewPage,
+  availabilityAnswer,
   reviewAnswersAnswer,
   starCountsAnswer,
   vendorPageAnswer,
@@ -57,6 +58,7 @@ describe('what members wrote shows as text', () => {
     const ctrl = new vendor_1Ctrl(s);
     ctrl.params = { id: '21' };
     const entering = ctrl.enter();
+    await s.ws.reply('vendors/date_free/21', availabilityAnswer());
     await s.ws.reply('vendors/detail/21', vendorPageAnswer(makeVendor({ company_name: MARKUP })));
     await s.ws.reply(
       'vendors/review/21/1',

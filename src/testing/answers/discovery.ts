@@ -1,6 +1,7 @@
 import type { Route } from '../goodAnswers';
 import { done } from '../builders/common';
 import {
+  availabilityAnswer,
   makeResult,
   makeReview,
   makeVendor,
@@ -24,6 +25,8 @@ export const ROUTES: Route[] = [
   [/^vendors\/detail\/[^/]+$/, () => vendorPageAnswer(makeVendor())],
   [/^vendors\/review\/[^/]+\/(\d+)$/, (m) => reviewPage([makeReview({ id: `${m[1]}` })], true)],
   [/^vendors\/review_stars\/[^/]+$/, () => starCountsAnswer()],
+  [/^vendors\/date_free\/[^/]+$/, () => availabilityAnswer()],
+  [/^vendors\/booked_on$/, () => done('', { booked: [] })],
   [/^vendors\/review_answers\/[^/]+$/, () => reviewAnswersAnswer([['1', 'Thank you!']])],
   [/^vendors\/submit_review_vendor$/, () => done('Thank you, your review has been submitted.')],
   [

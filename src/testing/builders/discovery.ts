@@ -115,3 +115,7 @@ export const reviewAnswersAnswer = (answers: [reviewId: string, text: string][] 
   done('', {
     answers: answers.map(([review_id, answer]) => ({ review_id, answer, created_on: '2019-03-06 10:00:00' })),
   });
+
+/** Whether the vendor is free on the couple's wedding date, by default that of its last request. */
+export const availabilityAnswer = (date = '2027-03-14', from = 'request', free = 'Y'): Body =>
+  done('', { wedding_date: date, date_from: from, free });

@@ -81,6 +81,16 @@ export const ACTIONS: Actions = [
     }),
   ],
   [
+    'a wedding date the couple picks',
+    action<vendor_1Ctrl>({
+      screen: 'vendor-1',
+      roles: ['user'],
+      params: { id: '21' },
+      target: to('vendors/date_free/21'),
+      act: (c) => c.checkDate('2031-05-04'),
+    }),
+  ],
+  [
     'review',
     action<vendor_1Ctrl>({
       screen: 'vendor-1',
