@@ -10,6 +10,17 @@ const CONTACT = { vendor_id: '21', cat_id: '1', company_name: 'Lumiere Studio' }
 
 export const ACTIONS: Actions = [
   [
+    'which results are booked on a date',
+    action<vendor_categoryCtrl>({
+      screen: 'vendor-category',
+      roles: ['user'],
+      obj: SEARCH,
+      target: to('vendors/booked_on'),
+      ready: (c) => c.enter(),
+      act: (c) => c.hide_booked_on('2031-05-04'),
+    }),
+  ],
+  [
     'state list of a chosen country',
     action<vendorsearchformCtrl>({
       screen: 'vendorsearchform',
