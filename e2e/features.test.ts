@@ -1,13 +1,25 @@
 // Features beyond the marketplace's first screens, each as members use it: sharing a vendor and
 // the public page a shared link opens, and links into the app that wait for a sign-in; star
-// counts of reviews and the vendor's answers; "Seen" in a conversation; frames that cannot load.
+// counts of reviews and the vendor's answers; "Seen" in a conversation; frames that cannot load; booked dates.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS, pressBack, type Phone } from './harness.ts';
 import { useJourney } from './journey.ts';
-import { atRest, COUPLE, hashOf, idle, openMenuEntry, signIn, toast, VENDOR, visible } from './ui.ts';
+import {
+  atRest,
+  COUPLE,
+  hashOf,
+  idle,
+  openMenuEntry,
+  pickDayNextMonth,
+  scrollToEnd,
+  signIn,
+  toast,
+  VENDOR,
+  visible,
+} from './ui.ts';
 
 const COUPLE_NAME = 'Neha Verma';
 const BUSINESS = 'Lumiere Wedding Photography';
@@ -271,6 +283,77 @@ describe('frames that cannot load', () => {
         expect(href).not.toContain('output=embed');
         if (size.width === 390) await shot(couple, 'frame-map-stand-in-offline');
         await couple.context.setOffline(false);
+      });
+    });
+  }
+});
+
+describe('booked dates', () => {
+  const journey = useJourney({ tolerated: [/\(https:\/\/(www\.)?youtube\.com\//] });
+
+  for (const size of SIZES) {
+    it(`the vendor marks a day booked; the couple sees it booked then, and can leave it out of the results (${size.width}x${size.height})`, async () => {
+      const origin = journey.service.origin;
+      const vendor = await journey.phone(`booked-vendor-${size.width}`, { viewport: size });
+      let shownDay = '';
+      let day = '';
+      await vendor.step('the vendor marks the day booked from its dashboard', async () => {
+        const { page } = vendor;
+        await page.goto(origin + '/#/vendorlogin');
+        await signIn(page, 'vendor', VENDOR);
+        await page.waitForURL(/#\/app\/vendordashboard/);
+        await page.getByRole('button', { name: 'Booked Dates' }).click();
+        await visible(page.locator('ion-title').getByText('Booked Dates', { exact: true }));
+        await visible(page.getByText('No booked dates yet.'));
+        day = await pickDayNextMonth(page, 'Date you are booked', 20);
+        await page.getByRole('button', { name: 'Mark Booked' }).click();
+        await visible(toast(page, 'The date is marked booked.'));
+        const row = page.locator('.days .day').first();
+        shownDay = (await row.locator('span').first().innerText()).trim();
+        await visible(row.getByRole('button', { name: `Mark ${shownDay} free` }));
+        if (size.width === 390) await shot(vendor, 'booked-dates-vendor');
+      });
+
+      const couple = await journey.phone(`booked-couple-${size.width}`, { viewport: size });
+      await couple.step(
+        "the vendor page says the day of the couple's last request is free, and the picked day booked",
+        async () => {
+          const { page } = couple;
+          await page.goto(origin + '/#/userlogin');
+          await signIn(page, 'user', COUPLE);
+          await visible(page.getByRole('heading', { name: COUPLE_NAME }));
+          await page.goto(origin + '/#/app/vendor-1/1');
+          await visible(page.getByRole('heading', { name: BUSINESS }));
+          // The seeded request's date, some weeks ahead.
+          await visible(page.locator('.date-answer').getByText(/^(Free|Booked) on your wedding date, /));
+          expect(await pickDayNextMonth(page, 'Check another date', 20)).toBe(day);
+          await visible(page.locator('.date-answer.booked').getByText(`Booked on ${shownDay}`, { exact: true }));
+          if (size.width === 390) await shot(couple, 'booked-vendor-page');
+        },
+      );
+      await couple.step('the results leave the vendor out on that day', async () => {
+        const { page } = couple;
+        await page.goto(origin + '/#/app/searchwe');
+        await idle(page);
+        await page.locator('button.tile').filter({ hasText: 'Photographers' }).click();
+        const result = page.locator('.result').filter({ hasText: BUSINESS });
+        // The results are in name order: the vendor is on a later page.
+        await expect
+          .poll(
+            async () => {
+              await scrollToEnd(page);
+              return result.count();
+            },
+            { timeout: 20_000 },
+          )
+          .toBe(1);
+        await page.locator('.free-on').scrollIntoViewIfNeeded();
+        expect(await pickDayNextMonth(page, 'Hide vendors booked on your wedding date', 20)).toBe(day);
+        await visible(page.locator('.hidden-note').getByText(`1 vendor booked on ${shownDay} is not shown.`));
+        expect(await result.count()).toBe(0);
+        if (size.width === 390) await shot(couple, 'booked-results-hidden');
+        await page.getByRole('button', { name: 'Show all dates' }).click();
+        await visible(result);
       });
     });
   }
