@@ -256,12 +256,11 @@ export interface BookedDays {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-function bookedDaysOf(body: unknown): BookedDays {
+function bookedDaysOf(body: JsonObject): BookedDays {
+  const found = dig(body, 'booked_dates');
   return {
     answer: answerOf(body),
-    days: ((v) => (Array.isArray(v) ? v : []))(dig(body, 'booked_dates')).filter(
-      (d): d is string => typeof d === 'string' && DAY.test(d),
-    ),
+    days: Array.isArray(found) ? found.filter((d): d is string => typeof d === 'string' && DAY.test(d)) : [],
   };
 }
 
