@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS, pressBack, type Phone } from './harness.ts';
 import { useJourney } from './journey.ts';
+import { axeRun, smallTargets } from './sweepChecks.ts';
 import {
   atRest,
   COUPLE,
@@ -81,6 +82,9 @@ describe('sharing a vendor', () => {
         await visible(friend.page.getByRole('heading', { name: BUSINESS }));
         expect(await friend.page.locator('script').count()).toBe(0);
         expect(await friend.page.locator('meta[property="og:title"]').getAttribute('content')).toBe(BUSINESS);
+        // The page is the service's own, outside the app's sweep: its accessibility is held here.
+        expect((await axeRun(friend.page)).serious).toEqual([]);
+        expect(await smallTargets(friend.page, 44)).toEqual([]);
         if (size.width === 390) await shot(friend, 'share-public-page');
       });
       await friend.step(

@@ -90,7 +90,7 @@ img { max-width: 100%; height: auto; border-radius: 8px; }
 .logo { width: 5rem; height: 5rem; object-fit: cover; border-radius: 50%; }
 .meta { color: #555; font-size: .9rem; }
 .text { white-space: pre-wrap; overflow-wrap: anywhere; line-height: 1.5; }
-.open { display: inline-block; padding: .75rem 1.25rem; background: #1f4d3a; color: #fff; border-radius: 6px; text-decoration: none; }
+.open { display: inline-block; min-height: 44px; box-sizing: border-box; line-height: 1.5; padding: .75rem 1.25rem; background: #1f4d3a; color: #fff; border-radius: 6px; text-decoration: none; }
 </style>
 </head>
 <body>
