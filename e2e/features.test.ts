@@ -25,10 +25,15 @@ import {
 const COUPLE_NAME = 'Neha Verma';
 const BUSINESS = 'Lumiere Wedding Photography';
 const SHOTS = join(ARTIFACTS, 'features');
+// Each journey runs on a large phone in the light palette and on a small one in the dark.
 const SIZES = [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
+  { width: 390, height: 844, scheme: 'light' },
+  { width: 320, height: 568, scheme: 'dark' },
 ] as const;
+const phoneOf = (size: (typeof SIZES)[number]) => ({
+  viewport: { width: size.width, height: size.height },
+  colorScheme: size.scheme,
+});
 
 async function shot(phone: Phone, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -54,9 +59,9 @@ describe('sharing a vendor', () => {
   const journey = useJourney({ tolerated: [/\(https:\/\/(www\.)?youtube\.com\//] });
 
   for (const size of SIZES) {
-    it(`a couple shares a vendor; the link opens its public page, and the app's screen of it after a sign-in (${size.width}x${size.height})`, async () => {
+    it(`a couple shares a vendor; the link opens its public page, and the app's screen of it after a sign-in (${size.width}x${size.height}, ${size.scheme})`, async () => {
       const origin = journey.service.origin;
-      const couple = await journey.phone(`share-${size.width}`, { viewport: size });
+      const couple = await journey.phone(`share-${size.width}`, phoneOf(size));
       await recordShares(couple.page);
       let link = '';
       await couple.step('the couple opens the vendor page and taps Share', async () => {
@@ -75,7 +80,7 @@ describe('sharing a vendor', () => {
         link = sent?.url ?? '';
       });
 
-      const friend = await journey.phone(`shared-link-${size.width}`, { viewport: size });
+      const friend = await journey.phone(`shared-link-${size.width}`, phoneOf(size));
       await friend.step('a friend opens the link: the public page, with no script', async () => {
         const res = await friend.page.goto(link);
         expect(res?.status()).toBe(200);
@@ -108,9 +113,9 @@ describe('reviews by stars, and the vendor answering one', () => {
   const ANSWER = 'Thank you <b>both</b>! It was a joy & an honour.';
 
   for (const size of SIZES) {
-    it(`the vendor answers the newest review once; couples see the counts and the answer under it (${size.width}x${size.height})`, async () => {
+    it(`the vendor answers the newest review once; couples see the counts and the answer under it (${size.width}x${size.height}, ${size.scheme})`, async () => {
       const origin = journey.service.origin;
-      const vendor = await journey.phone(`answer-${size.width}`, { viewport: size });
+      const vendor = await journey.phone(`answer-${size.width}`, phoneOf(size));
       let answered = '';
       await vendor.step('the vendor answers its newest review from My Reviews', async () => {
         const { page } = vendor;
@@ -135,7 +140,7 @@ describe('reviews by stars, and the vendor answering one', () => {
         if (size.width === 390) await shot(vendor, 'answer-shown-to-vendor');
       });
 
-      const couple = await journey.phone(`stars-${size.width}`, { viewport: size });
+      const couple = await journey.phone(`stars-${size.width}`, phoneOf(size));
       await couple.step(
         'the couple opens the reviews tab: counts by stars, and the answer under the review',
         async () => {
@@ -188,11 +193,11 @@ describe('"Seen" in a conversation', () => {
   }
 
   for (const size of SIZES) {
-    it(`the couple writes; once the vendor has read it, "Seen" shows under it (${size.width}x${size.height})`, async () => {
+    it(`the couple writes; once the vendor has read it, "Seen" shows under it (${size.width}x${size.height}, ${size.scheme})`, async () => {
       const origin = journey.service.origin;
       const question = `Do you still have the 14th of March free? (${size.width})`;
-      const couple = await journey.phone(`seen-couple-${size.width}`, { viewport: size });
-      const vendor = await journey.phone(`seen-vendor-${size.width}`, { viewport: size });
+      const couple = await journey.phone(`seen-couple-${size.width}`, phoneOf(size));
+      const vendor = await journey.phone(`seen-vendor-${size.width}`, phoneOf(size));
       const seen = couple.page.locator('.thread .seen');
       const ownLast = couple.page.locator('.thread .message.own').last();
 
@@ -251,9 +256,9 @@ describe('frames that cannot load', () => {
   });
 
   for (const size of SIZES) {
-    it(`the feed's players and maps show their title and a link when their pages cannot load (${size.width}x${size.height})`, async () => {
+    it(`the feed's players and maps show their title and a link when their pages cannot load (${size.width}x${size.height}, ${size.scheme})`, async () => {
       const origin = journey.service.origin;
-      const couple = await journey.phone(`frames-${size.width}`, { viewport: size });
+      const couple = await journey.phone(`frames-${size.width}`, phoneOf(size));
       const { page } = couple;
       await couple.step('a player whose page cannot be reached becomes its title and a link', async () => {
         await page.goto(origin + '/#/userlogin');
@@ -296,9 +301,9 @@ describe('booked dates', () => {
   const journey = useJourney({ tolerated: [/\(https:\/\/(www\.)?youtube\.com\//] });
 
   for (const size of SIZES) {
-    it(`the vendor marks a day booked; the couple sees it booked then, and can leave it out of the results (${size.width}x${size.height})`, async () => {
+    it(`the vendor marks a day booked; the couple sees it booked then, and can leave it out of the results (${size.width}x${size.height}, ${size.scheme})`, async () => {
       const origin = journey.service.origin;
-      const vendor = await journey.phone(`booked-vendor-${size.width}`, { viewport: size });
+      const vendor = await journey.phone(`booked-vendor-${size.width}`, phoneOf(size));
       let shownDay = '';
       let day = '';
       await vendor.step('the vendor marks the day booked from its dashboard', async () => {
@@ -318,7 +323,7 @@ describe('booked dates', () => {
         if (size.width === 390) await shot(vendor, 'booked-dates-vendor');
       });
 
-      const couple = await journey.phone(`booked-couple-${size.width}`, { viewport: size });
+      const couple = await journey.phone(`booked-couple-${size.width}`, phoneOf(size));
       await couple.step(
         "the vendor page says the day of the couple's last request is free, and the picked day booked",
         async () => {
