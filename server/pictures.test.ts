@@ -34,7 +34,7 @@ describe('uploaded pictures', () => {
     '%s is kept written anew under a name the service makes, and served as what it now is',
     async (_what, make, type, ext, width, height) => {
       const bytes = await make();
-      const stored = await storeUpload(f.s.db, bytes);
+      const stored = await storeUpload(f.s, bytes);
       if (!stored.ok) throw new Error(stored.message);
       expect(stored).toMatchObject({ width, height });
       expect(stored.name).toMatch(ext);
@@ -63,7 +63,7 @@ describe('uploaded pictures', () => {
     ['a JPEG taller than allowed', jpegOf(10, PICTURE_MAX_SIDE + 1)],
   ])('%s is refused and nothing is stored', async (_what, bytes) => {
     const before = f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
-    expect((await storeUpload(f.s.db, bytes)).ok).toBe(false);
+    expect((await storeUpload(f.s, bytes)).ok).toBe(false);
     expect(f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
   });
 
@@ -81,7 +81,7 @@ describe('uploaded pictures', () => {
   ])('takes %s: its data inflates to exactly what its header calls for', async (_what, make) => {
     const bytes = await make();
     const { width, height } = await sharp(bytes).metadata();
-    expect(await storeUpload(f.s.db, bytes)).toMatchObject({ ok: true, width, height });
+    expect(await storeUpload(f.s, bytes)).toMatchObject({ ok: true, width, height });
   });
 
   it('keeps the colours of a picture with a wide-gamut profile, in sRGB and without the profile', async () => {
@@ -89,7 +89,7 @@ describe('uploaded pictures', () => {
     const p3 = await picture(8, 8, 3, { r: 200, g: 100, b: 50 }).withIccProfile('p3').jpeg({ quality: 100 }).toBuffer();
     const raw = await sharp(p3, { ignoreIcc: true }).raw().toBuffer();
     expect(Math.abs((raw[0] ?? 0) - 200)).toBeGreaterThan(8);
-    const stored = await storeUpload(f.s.db, p3);
+    const stored = await storeUpload(f.s, p3);
     if (!stored.ok) throw new Error(stored.message);
     const served = (await f.app.inject({ url: new URL(pictureUrl('http://x', stored.name)).pathname })).rawPayload;
     expect((await sharp(served).metadata()).icc).toBeUndefined();
