@@ -377,6 +377,11 @@ export function removePicture(db: Database, name: string): void {
   sweeps.get(db)?.soon();
 }
 
+/** Waits until the files of the removals made so far are gone (tests, and closing). */
+export async function removalsSettled(db: Database): Promise<void> {
+  await sweeps.get(db)?.settled();
+}
+
 /**
  * Removes the files whose rows are gone, from the queue the removals wrote. A file is removed
  * only when no row names it, and its name leaves the queue only once the file is gone, so a
