@@ -1,6 +1,8 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
 import { inspectPicture, pictureUrl, sniffPicture, storeUpload } from './pictures.ts';
+import type { DirectoryStore, PictureStore } from './pictureStore.ts';
 import { PICTURE_MAX_SIDE, UPLOAD_LIMIT } from './settings.ts';
 import { at, freshService, jpegOf, Phone, pngOf, type Fresh } from './testing.ts';
 
@@ -24,6 +26,7 @@ beforeEach(async () => {
   f = await freshService();
 });
 afterEach(() => f.app.close());
+const storeDir = () => (f.s.pictures as DirectoryStore).dir;
 
 describe('uploaded pictures', () => {
   it.each([
@@ -41,8 +44,19 @@ describe('uploaded pictures', () => {
       expect(stored.name).toMatch(/^[0-9a-f]{24}\./);
       const res = await f.app.inject({ url: new URL(pictureUrl('http://x', stored.name)).pathname });
       expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toBe(type);
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers).toMatchObject({
+        'content-type': type,
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+        'cache-control': 'public, max-age=3600',
+        'content-length': String(res.rawPayload.length),
+      });
+      // The store holds what is served; the database only names it.
+      expect(await f.s.pictures.exists(stored.name)).toBe(true);
+      expect(f.s.db.get('SELECT * FROM pictures WHERE name = ?', stored.name)).toEqual({
+        name: stored.name,
+        content_type: type,
+      });
       expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: type.slice(6), width, height });
       expect((await sharp(res.rawPayload).stats()).isOpaque).toBe(type === 'image/jpeg');
     },
@@ -63,8 +77,34 @@ describe('uploaded pictures', () => {
     ['a JPEG taller than allowed', jpegOf(10, PICTURE_MAX_SIDE + 1)],
   ])('%s is refused and nothing is stored', async (_what, bytes) => {
     const before = f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
+    const files = readdirSync(storeDir()).length;
     expect((await storeUpload(f.s, bytes)).ok).toBe(false);
     expect(f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
+    expect(readdirSync(storeDir()).length).toBe(files);
+  });
+
+  it('names no picture when the store fails to keep it', async () => {
+    const before = f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
+    const kept = f.s.pictures;
+    const full: PictureStore = {
+      put: async (_name, source) => {
+        if (!(source instanceof Uint8Array)) source.resume();
+        throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      },
+      open: (name) => kept.open(name),
+      remove: (name) => kept.remove(name),
+      exists: (name) => kept.exists(name),
+    };
+    await expect(storeUpload({ db: f.s.db, pictures: full }, JPEG)).rejects.toThrow('no space left');
+    expect(f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
+  });
+
+  it('a named picture whose file is missing is not found, as an unknown name is', async () => {
+    const stored = await storeUpload(f.s, JPEG);
+    if (!stored.ok) throw new Error(stored.message);
+    await f.s.pictures.remove(stored.name);
+    const res = await f.app.inject({ url: `/wedding-vendors/uploads/${stored.name}` });
+    expect([res.statusCode, res.json()]).toEqual([404, { status: 'error', message: 'No such picture.' }]);
   });
 
   it.each([
