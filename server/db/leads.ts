@@ -2,6 +2,7 @@
 // reached. Pages are ranges of leads_of_user (the couple's) and lead_vendors_of_vendor (a vendor's).
 import type { Database } from './database.ts';
 import type { Key } from './keys.ts';
+import { listedCondition } from './vendors.ts';
 
 export interface QuoteRequest {
   userId: number;
@@ -89,7 +90,7 @@ export function vendorsForLead(
   categoryId: number,
   place: { country: number; state: number; city: number },
 ): number[] {
-  const base = `SELECT id FROM vendors WHERE category_id = ? AND status = 'A' AND is_deleted = 'N' AND blocked = 'N'`;
+  const base = `SELECT id FROM vendors WHERE category_id = ? AND ${listedCondition()}`;
   for (const [column, value] of [
     ['city_id', place.city],
     ['state_id', place.state],

@@ -182,12 +182,21 @@ export function placeNames(
 }
 /**
  * The one condition for a vendor that couples may find and open: active (not disabled by
- * itself), not deleted, not shut by the marketplace. `alias` is the vendors table's name in the
- * query. Search results and the public vendor page use it; a vendor outside it is not listed.
+ * itself), not deleted, not shut by the marketplace, and named: a new vendor whose name reads as
+ * a listed one's has none until the operators approve it. `alias` is the vendors table's name in
+ * the query. Search results, the public vendor page and the leads use it; a vendor outside it is
+ * not listed.
  */
 export function listedCondition(alias = 'vendors'): string {
   if (!/^[a-z_]+$/.test(alias)) throw new Error(`Not a table alias: ${alias}`);
-  return `(${alias}.status = 'A' AND ${alias}.is_deleted = 'N' AND ${alias}.blocked = 'N')`;
+  return `(${alias}.status = 'A' AND ${alias}.is_deleted = 'N' AND ${alias}.blocked = 'N' AND ${alias}.company_name <> '')`;
+}
+
+/** The company names couples can find, as listed (a name that waits is not among them). */
+export function listedCompanyNames(db: Database): string[] {
+  return db
+    .all<{ name: string }>(`SELECT company_name AS name FROM vendors WHERE ${listedCondition()}`)
+    .map((r) => r.name);
 }
 
 export function isListedVendor(db: Database, id: number): boolean {

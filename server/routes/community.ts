@@ -34,7 +34,7 @@ import { markNoticesRead } from '../push.ts';
 import { MESSAGE_MAX, PAGE_SIZE, PREFIX } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { feedEmbedSnippet, youtubeVideoId } from '../youtube.ts';
-import { fields, formFields, HTML_PAGE, id, required, text } from './fields.ts';
+import { formFields, HTML_PAGE, id, required, text } from './fields.ts';
 import { partyName } from './messages.ts';
 import {
   failure,
@@ -169,7 +169,7 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
 
 // ---- Routes ----
 
-const POST_FIELDS = fields({
+const POST_FIELDS = formFields(FORMS.community.submitPost, {
   title: required('Title', TITLE_MAX),
   post_desc: required('Message', POST_TEXT_MAX),
   category: text('Category', 500),
@@ -191,7 +191,7 @@ const COMMENT_FIELDS = formFields(FORMS.community.comment, {
   post_comment: text('Comment', MESSAGE_MAX),
 });
 
-const WEDDING_FIELDS = fields({
+const WEDDING_FIELDS = formFields(FORMS.community.submitWedding, {
   form_type: text('Form', 40),
   submit_wedding_id: text('Real wedding', 12),
   bride_name: required("Bride's name", NAME_MAX),

@@ -25,7 +25,7 @@ import { pictureUrl } from '../pictures.ts';
 import { PAGE_SIZE } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { EMAIL_MAX, emailOf } from './accounts.ts';
-import { fields, formFields, lenient, required, requiredId, text } from './fields.ts';
+import { formFields, lenient, required, requiredId, text } from './fields.ts';
 import { approvedPicture, vendorRecord } from './vendorRecord.ts';
 import {
   displayNameOfUser,
@@ -52,7 +52,7 @@ export const RATING_RANGE = 'Please choose a rating from 1 to 5 stars.';
 export const ALREADY_SHORTLISTED = 'You have already shortlisted this vendor.';
 export const COUPLES_ONLY = 'Only couples can do this.';
 
-const RESULT = fields({
+const RESULT = formFields(FORMS.discovery.results, {
   search_type: text('Search', 20),
   vendor_category: text('Category', 12),
   country: text('Country', 12),
