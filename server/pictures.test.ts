@@ -1,7 +1,9 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readdirSync } from 'node:fs';
-import { inspectPicture, pictureUrl, sniffPicture, storeUpload } from './pictures.ts';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inspectPicture, pictureUrl, removalsSettled, removePicture, sniffPicture, storeUpload } from './pictures.ts';
 import type { DirectoryStore, PictureStore } from './pictureStore.ts';
 import { PICTURE_MAX_SIDE, UPLOAD_LIMIT } from './settings.ts';
 import { at, freshService, jpegOf, Phone, pngOf, type Fresh } from './testing.ts';
@@ -152,6 +154,31 @@ describe('uploaded pictures', () => {
     expect(url).toBe('http://127.0.0.1:8100/wedding-vendors/img/no_image.svg');
     expect((await f.app.inject({ url: new URL(url).pathname })).statusCode).toBe(200);
     expect((await f.app.inject({ url: '/wedding-vendors/uploads/..%2F..%2Fetc%2Fpasswd' })).statusCode).toBe(404);
+  });
+});
+
+describe('one picture store shared by two services of one database', () => {
+  it('serves from either what the other kept, and a removal through one removes it for both', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shared-pictures-test-'));
+    const options = { dbFile: join(dir, 'm.sqlite'), picturesDir: join(dir, 'shared') };
+    const one = await freshService(options);
+    const other = await freshService(options);
+    try {
+      const stored = await storeUpload(one.s, JPEG);
+      if (!stored.ok) throw new Error(stored.message);
+      const url = `/wedding-vendors/uploads/${stored.name}`;
+      expect((await other.app.inject({ url })).statusCode).toBe(200);
+      other.s.db.tx(() => removePicture(other.s.db, stored.name));
+      await removalsSettled(other.s.db);
+      expect([(await one.app.inject({ url })).statusCode, await one.s.pictures.exists(stored.name)]).toEqual([
+        404,
+        false,
+      ]);
+    } finally {
+      await one.app.close();
+      await other.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
