@@ -125,6 +125,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await movePicturesOut(db, pictures.store);
     // What a stopped process left: removals not yet carried out, files half written.
     await removals.sweep();
+    // Against the files' own times, which the machine's clock wrote, not the service's.
     await pictures.store.dropAbandoned(Date.now());
   } catch (err) {
     db.close();
