@@ -2,7 +2,7 @@
 // kept here, under that name. The directory is the default, and several service processes may
 // share one; an object store can take its place by implementing `PictureStore`.
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { open, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -70,9 +70,21 @@ export class DirectoryStore implements PictureStore {
       // Flushed to disk before it is closed, so durable before it has a name: the row naming it
       // is committed only after this resolves.
       const options = { flag: 'wx', flags: 'wx', flush: this.durable } as const;
-      if (source instanceof Uint8Array) await writeFile(temp, source, options);
-      else await pipeline(source, createWriteStream(temp, options));
-      const { size } = await stat(temp);
+      let size = 0;
+      if (source instanceof Uint8Array && !this.durable) {
+        // A throw-away folder (a database in memory: every test, every journey): the seed's few
+        // hundred small pictures are written at once instead of four thread-pool trips each.
+        writeFileSync(temp, source, { flag: 'wx' });
+        renameSync(temp, target);
+        return source.length;
+      }
+      if (source instanceof Uint8Array) {
+        await writeFile(temp, source, options);
+        size = source.length;
+      } else {
+        await pipeline(source, createWriteStream(temp, options));
+        size = (await stat(temp)).size;
+      }
       await rename(temp, target);
       if (this.durable) await syncFolder(this.dir);
       return size;

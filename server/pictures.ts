@@ -8,6 +8,7 @@ import {
   finishMove,
   insertPicture,
   isPictureNamed,
+  movingPicture,
   nextMoves,
   pictureType,
   queuedRemovals,
@@ -443,26 +444,38 @@ export class RemovalSweep {
   }
 }
 
-/** Pictures written to the store at once while moving: the syncs overlap, and memory stays a few photos. */
-const MOVES_AT_ONCE = 8;
+/**
+ * What is written to the store at once while moving: enough small pictures (the seed's) for the
+ * writes to overlap, and no more than eight photos' worth of bytes in memory.
+ */
+const MOVES_AT_ONCE = 64;
+const MOVE_BYTES_AT_ONCE = 40 * 1024 * 1024;
 
 /**
- * Writes the bytes still in the database to the store, a few pictures at a time (a photo is a
- * few megabytes): those of a database from before the store, and the seed's. Each one's row is
- * written, and its bytes dropped, once the store holds it; a stop in between writes it again.
+ * Writes the bytes still in the database to the store, a batch at a time: those of a database
+ * from before the store, and the seed's. Each one's row is written, and its bytes dropped, once
+ * the store holds it; a stop in between writes it again.
  */
 export async function movePicturesOut(db: Database, store: PictureStore): Promise<number> {
   let moved = 0;
   let after = '';
-  for (let batch = nextMoves(db, after, MOVES_AT_ONCE); batch.length > 0; batch = nextMoves(db, after, MOVES_AT_ONCE)) {
-    await Promise.all(batch.map((picture) => store.put(picture.name, picture.data)));
+  for (;;) {
+    const waiting = nextMoves(db, after, MOVES_AT_ONCE);
+    if (waiting.length === 0) return moved;
+    let bytes = 0;
+    const batch = waiting.filter((w, i) => (bytes += w.size) <= MOVE_BYTES_AT_ONCE || i === 0);
+    await Promise.all(
+      batch.map(async ({ name }) => {
+        const picture = movingPicture(db, name);
+        if (picture) await store.put(name, picture.data);
+      }),
+    );
     db.tx(() => {
-      for (const picture of batch) finishMove(db, picture.name);
+      for (const { name } of batch) finishMove(db, name);
     });
     moved += batch.length;
     after = batch.at(-1)?.name ?? after;
   }
-  return moved;
 }
 
 // The serialiser leaves bytes and text as they are.

@@ -44,13 +44,17 @@ export function queueMove(db: Database, name: string, contentType: string, data:
   db.run('INSERT INTO pictures_moving (name, content_type, data) VALUES (?, ?, ?)', name, contentType, data);
 }
 
-/** The next few waiting pictures, in name order after `after`. */
-export function nextMoves(db: Database, after: string, limit: number): MovingPicture[] {
-  return db.all<MovingPicture>(
-    'SELECT name, content_type, data FROM pictures_moving WHERE name > ? ORDER BY name LIMIT ?',
+/** The next waiting pictures' names and sizes, in name order after `after`. */
+export function nextMoves(db: Database, after: string, limit: number): { name: string; size: number }[] {
+  return db.all(
+    'SELECT name, length(data) AS size FROM pictures_moving WHERE name > ? ORDER BY name LIMIT ?',
     after,
     limit,
   );
+}
+
+export function movingPicture(db: Database, name: string): MovingPicture | undefined {
+  return db.get<MovingPicture>('SELECT name, content_type, data FROM pictures_moving WHERE name = ?', name);
 }
 
 /** Run in one transaction: the picture is in the store, its row names it, its bytes leave the database. */
