@@ -1,7 +1,7 @@
 // Quote requests, the leads they become (one per category asked for) and the vendors each lead
 // reached. Pages are ranges of leads_of_user (the couple's) and lead_vendors_of_vendor (a vendor's).
 import type { Database } from './database.ts';
-import type { Key } from './keys.ts';
+import { skipTo, type Key } from './keys.ts';
 import { listedCondition } from './vendors.ts';
 
 export interface QuoteRequest {
@@ -149,21 +149,40 @@ const LEAD_JOINS = `JOIN quote_requests q ON q.id = l.quote_id
 
 /** A page of the couple's own leads, newest first, continuing after `after`. */
 export function leadsOfUser(db: Database, userId: number, after: Key, limit: number, offset: number): LeadRow[] {
+  const start = skipTo(
+    db,
+    `SELECT l.created_at AS at, l.id FROM leads l WHERE l.user_id = :user AND (l.created_at, l.id) < (:at, :before)
+     ORDER BY l.created_at DESC, l.id DESC LIMIT 1 OFFSET :skip`,
+    { user: userId },
+    after,
+    offset,
+  );
+  if (!start) return [];
   return db.allNamed<LeadRow>(
     `SELECT ${LEAD_COLUMNS} FROM leads l ${LEAD_JOINS}
      WHERE l.user_id = :user AND (l.created_at, l.id) < (:at, :before)
-     ORDER BY l.created_at DESC, l.id DESC LIMIT :limit OFFSET :offset`,
-    { user: userId, at: after.at, before: after.id, limit, offset },
+     ORDER BY l.created_at DESC, l.id DESC LIMIT :limit`,
+    { user: userId, at: start.at, before: start.id, limit },
   );
 }
 
 /** A page of the leads that reached the vendor, newest first, continuing after `after`. */
 export function leadsOfVendor(db: Database, vendorId: number, after: Key, limit: number, offset: number): LeadRow[] {
+  const start = skipTo(
+    db,
+    `SELECT lv.created_at AS at, lv.lead_id AS id FROM lead_vendors lv
+     WHERE lv.vendor_id = :vendor AND (lv.created_at, lv.lead_id) < (:at, :before)
+     ORDER BY lv.created_at DESC, lv.lead_id DESC LIMIT 1 OFFSET :skip`,
+    { vendor: vendorId },
+    after,
+    offset,
+  );
+  if (!start) return [];
   return db.allNamed<LeadRow>(
     `SELECT ${LEAD_COLUMNS} FROM lead_vendors lv JOIN leads l ON l.id = lv.lead_id ${LEAD_JOINS}
      WHERE lv.vendor_id = :vendor AND (lv.created_at, lv.lead_id) < (:at, :before)
-     ORDER BY lv.created_at DESC, lv.lead_id DESC LIMIT :limit OFFSET :offset`,
-    { vendor: vendorId, at: after.at, before: after.id, limit, offset },
+     ORDER BY lv.created_at DESC, lv.lead_id DESC LIMIT :limit`,
+    { vendor: vendorId, at: start.at, before: start.id, limit },
   );
 }
 
@@ -215,11 +234,13 @@ export function religionExists(db: Database, id: number): boolean {
 
 /** Whether a lead of the couple has reached the vendor. */
 export function askedVendor(db: Database, userId: number, vendorId: number): boolean {
+  // From the couple's few leads to each one's delivery to this vendor: a popular vendor's own
+  // leads are many more than any couple's.
   return (
     db.get(
-      'SELECT 1 FROM lead_vendors lv JOIN leads l ON l.id = lv.lead_id WHERE l.user_id = ? AND lv.vendor_id = ? LIMIT 1',
-      userId,
+      'SELECT 1 FROM leads l CROSS JOIN lead_vendors lv ON lv.lead_id = l.id AND lv.vendor_id = ? WHERE l.user_id = ? LIMIT 1',
       vendorId,
+      userId,
     ) !== undefined
   );
 }

@@ -1,6 +1,6 @@
 // A member's notices of marketplace events. Pages are ranges of notices_list, newest first.
 import type { Database } from './database.ts';
-import type { Key } from './keys.ts';
+import { skipTo, type Key } from './keys.ts';
 import type { Member } from './members.ts';
 
 export type NoticeKind = 'Shortlist' | 'Finalized' | 'Message' | 'Request a Quote' | 'New Post' | 'New Post Comment';
@@ -43,14 +43,13 @@ export function newestNotice(db: Database, member: Member): number {
   );
 }
 
-/** The member's notices up to notice `newest`. */
+/** The member's notices up to notice `newest`: those kept in all, less the few that came later. */
 export function noticeCount(db: Database, member: Member, newest: number): number {
   return (
-    db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND id <= ?',
-      member.role,
-      member.id,
-      newest,
+    db.getNamed<{ n: number }>(
+      `SELECT COALESCE((SELECT total FROM notice_counts WHERE role = :role AND member_id = :id), 0)
+         - (SELECT COUNT(*) FROM notices WHERE role = :role AND member_id = :id AND id > :newest) AS n`,
+      { role: member.role, id: member.id, newest },
     )?.n ?? 0
   );
 }
@@ -63,18 +62,28 @@ export function noticePage(
   limit: number,
   offset = 0,
 ): NoticeRow[] {
+  const start = skipTo(
+    db,
+    `SELECT created_at AS at, id FROM notices
+     WHERE role = :role AND member_id = :id AND (created_at, id) < (:at, :before) AND id <= :newest
+     ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET :skip`,
+    { role: member.role, id: member.id, newest },
+    after,
+    offset,
+  );
+  if (!start) return [];
   return db.allNamed<NoticeRow>(
     `SELECT id, kind, post_id, title, message, created_at, read_at FROM notices
      WHERE role = :role AND member_id = :id AND (created_at, id) < (:at, :before) AND id <= :newest
-     ORDER BY created_at DESC, id DESC LIMIT :limit OFFSET :offset`,
-    { role: member.role, id: member.id, at: after.at, before: after.id, newest, limit, offset },
+     ORDER BY created_at DESC, id DESC LIMIT :limit`,
+    { role: member.role, id: member.id, at: start.at, before: start.id, newest, limit },
   );
 }
 
 export function unreadNotices(db: Database, member: Member): number {
   return (
     db.get<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND read_at = ''",
+      'SELECT unread AS n FROM notice_counts WHERE role = ? AND member_id = ?',
       member.role,
       member.id,
     )?.n ?? 0

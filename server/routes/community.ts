@@ -27,7 +27,7 @@ import {
 } from '../db/realWeddings.ts';
 import { escapeHtml } from '../html.ts';
 import { addComment, publishPost, replaceWeddingPhoto } from '../domain/community.ts';
-import { Pager } from '../paging.ts';
+import { OLDEST_FIRST, Pager } from '../paging.ts';
 import { configuredOrigin } from '../origins.ts';
 import { originOf, pictureUrl, storeUpload } from '../pictures.ts';
 import { markNoticesRead } from '../push.ts';
@@ -218,6 +218,8 @@ const WEDDING_SLOTS = 11;
 export function registerCommunity(app: FastifyInstance, s: Service): void {
   const { db } = s;
   const pager = new Pager();
+  // Its own views: a reader opening many posts' comments does not crowd out the feed's.
+  const commentPages = new Pager();
   const byLogin = { field: 'user_id', role: 'login' } as const;
   const now = () => serverTime(s.clock());
 
@@ -300,7 +302,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     byLogin,
     COMMENT_LIST_FIELDS,
     (ctx) => {
-      const { member, input, origin } = ctx;
+      const { member, input, origin, session } = ctx;
       const page = pageNumber((ctx.params as { page?: string }).page);
       const postId = input.post_id;
       if (postId === undefined || !postExists(db, postId)) {
@@ -308,10 +310,16 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       }
       if (page === 1) markNoticesRead(db, s.clock, member, 'New Post Comment', String(postId));
       // Oldest first: new comments come at the end, so positions never shift under a reader.
-      const rows = commentPage(db, postId, undefined, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
-      const shown = rows.slice(0, PAGE_SIZE);
+      const { rows: shown, more } = commentPages.page(
+        session,
+        `comments:${postId}`,
+        page,
+        (_view, after, limit, offset) => commentPage(db, postId, after, limit, offset),
+        undefined,
+        OLDEST_FIRST,
+      );
       return success('', {
-        continue_request: rows.length > PAGE_SIZE,
+        continue_request: more,
         post_data:
           shown.length === 0
             ? ''
@@ -361,7 +369,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       kindOf(input.type_post === '' ? 'photo' : input.type_post);
       const file = uploads.get(request);
       if (!file || file.field !== 'post_file') return failure('Please choose a picture.');
-      const stored = await storeUpload(db, file.bytes);
+      const stored = await storeUpload(s, file.bytes);
       if (!stored.ok) return failure(stored.message);
       const post = { title: input.title, description: input.post_desc, categories, lookingSuggestion } as const;
       return publish(member, { ...post, kind: 'photo', detail: stored.name });
@@ -419,7 +427,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       if (!own) return failure('This real wedding is not yours to change.');
       const file = uploads.get(request);
       if (!file || file.field !== 'wedding_photo') return failure('Please choose a picture.');
-      const stored = await storeUpload(db, file.bytes);
+      const stored = await storeUpload(s, file.bytes);
       if (!stored.ok) return failure(stored.message);
       replaceWeddingPhoto(s, own.id, slot, stored.name);
       return success('The photo has been uploaded. It shows once the marketplace approves it.', {

@@ -12,6 +12,8 @@ import { userById } from '../db/users.ts';
 import {
   countVendors,
   listedVendor,
+  FIRST_BY_NAME,
+  nameKeyOf,
   resultCities,
   searchVendors,
   type ResultFilters,
@@ -204,6 +206,7 @@ function reviewEntry(origin: string, r: ReviewRow): Record<string, string> {
 export function registerDiscovery(app: FastifyInstance, s: Service): void {
   const { db } = s;
   const reviewPages = new Pager();
+  const searchPages = new Pager();
   const byLogin = { field: 'user_id', role: 'login' } as const;
 
   formRoute<typeof RESULT.declared, { page: string }>(
@@ -211,11 +214,24 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     s,
     ENDPOINTS.discovery.results,
     RESULT,
-    ({ input, params, origin }) => {
+    ({ input, params, origin, request }) => {
       const page = pageNumber(params.page);
       const search = searchOf(input);
       const filters = filtersOf(input);
-      const rows = searchVendors(db, search, PAGE_SIZE, (page - 1) * PAGE_SIZE, filters);
+      const owner = sessionDigest(request);
+      // A signed-in client's pages continue from its last result; one without a session has no
+      // view of its own, so it gets the page by position.
+      const rows =
+        owner === ''
+          ? searchVendors(db, search, FIRST_BY_NAME, PAGE_SIZE, (page - 1) * PAGE_SIZE, filters)
+          : searchPages.page(
+              owner,
+              `search:${JSON.stringify([search, filters])}`,
+              page,
+              (_view, after, limit, offset) => searchVendors(db, search, after, limit, offset, filters),
+              undefined,
+              { top: FIRST_BY_NAME, keyOf: nameKeyOf },
+            ).rows;
       const title = search.kind === 'place' && search.category !== undefined ? categoryName(db, search.category) : '';
       return success('', {
         category_detail: title === '' ? '' : { id: String(search.kind === 'place' ? search.category : ''), title },
