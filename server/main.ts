@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildService } from './app.ts';
+import { defaultPicturesDir } from './pictureStore.ts';
 import { PREFIX, SettingsError, settingsFromEnv, type Settings } from './settings.ts';
 
 let settings: Settings;
@@ -16,6 +17,7 @@ if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true
 
 const app = await buildService({
   dbFile,
+  picturesDir: settings.picturesDir,
   clientDir,
   dev,
   demo,
@@ -37,6 +39,9 @@ const origin = `http://${shownHost}:${boundPort}`;
 console.log(`Marketplace service: open ${origin}/`);
 console.log(
   `  web service at ${origin}${PREFIX}/  (database ${dbFile === ':memory:' ? 'in memory' : resolve(dbFile)})`,
+);
+console.log(
+  `  pictures in ${settings.picturesDir === undefined ? (dbFile === ':memory:' ? 'a temporary folder' : defaultPicturesDir(dbFile)) : resolve(settings.picturesDir)}`,
 );
 console.log(`  links in mails point to ${publicOrigin ?? origin}`);
 if (dev) {

@@ -5,6 +5,7 @@ import { hashPassword } from '../passwords.ts';
 import type { DemoSignIns } from '../settings.ts';
 import { serverTime, type Clock } from '../time.ts';
 import type { Database } from './database.ts';
+import { queueMove } from './pictures.ts';
 
 /** The demo sign-ins, with their passwords already hashed; only development mode has them. */
 export interface DemoSeed {
@@ -121,13 +122,8 @@ export async function seed(
     clock,
     now,
     ago: (minutes) => serverTime(new Date(now - minutes * 60_000)),
-    svg: (name, body) =>
-      db.run(
-        'INSERT INTO pictures (name, content_type, data) VALUES (?, ?, ?)',
-        name,
-        'image/svg+xml',
-        Buffer.from(body),
-      ),
+    // Written to the picture store by movePicturesOut() once the area is committed.
+    svg: (name, body) => queueMove(db, name, 'image/svg+xml', Buffer.from(body)),
     demo: demoHashes,
   };
   for (const module of pending) {

@@ -369,7 +369,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       kindOf(input.type_post === '' ? 'photo' : input.type_post);
       const file = uploads.get(request);
       if (!file || file.field !== 'post_file') return failure('Please choose a picture.');
-      const stored = await storeUpload(db, file.bytes);
+      const stored = await storeUpload(s, file.bytes);
       if (!stored.ok) return failure(stored.message);
       const post = { title: input.title, description: input.post_desc, categories, lookingSuggestion } as const;
       return publish(member, { ...post, kind: 'photo', detail: stored.name });
@@ -427,7 +427,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       if (!own) return failure('This real wedding is not yours to change.');
       const file = uploads.get(request);
       if (!file || file.field !== 'wedding_photo') return failure('Please choose a picture.');
-      const stored = await storeUpload(db, file.bytes);
+      const stored = await storeUpload(s, file.bytes);
       if (!stored.ok) return failure(stored.message);
       replaceWeddingPhoto(s, own.id, slot, stored.name);
       return success('The photo has been uploaded. It shows once the marketplace approves it.', {
@@ -499,7 +499,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   );
 }
 
-const PUBLIC_PAGE_HEADERS = {
+export const PUBLIC_PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'",
   'x-content-type-options': 'nosniff',
@@ -509,7 +509,7 @@ const PUBLIC_PAGE_HEADERS = {
 
 const SUMMARY_MAX = 200;
 
-function summary(text: string): string {
+export function summary(text: string): string {
   const flat = text.replace(/\s+/g, ' ').trim();
   return flat.length <= SUMMARY_MAX ? flat : `${flat.slice(0, SUMMARY_MAX - 1)}…`;
 }

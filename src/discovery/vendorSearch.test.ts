@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { choices, done, refused } from '../testing/builders/common';
 import type { Body } from '../testing/builders/common';
-import { makeResult, makeVendor, resultPage, reviewPage, vendorPageAnswer } from '../testing/builders/discovery';
+import {
+  availabilityAnswer,
+  makeResult,
+  makeVendor,
+  resultPage,
+  reviewPage,
+  vendorPageAnswer,
+} from '../testing/builders/discovery';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { vendor_1Ctrl } from './vendorPage';
 import { searchweCtrl, vendor_categoryCtrl, vendorsearchformCtrl } from './vendorSearch';
@@ -178,6 +185,48 @@ describe('the results', () => {
     expect(s.ws.sent('vendors/result/3')).toEqual([]);
   });
 
+  it('leaves out the results booked on a chosen wedding date, the loaded ones and every later page', async () => {
+    const { ctrl, entering } = await open();
+    await s.ws.reply(
+      'vendors/result/1',
+      resultPage([makeResult({ id: '1' }), makeResult({ id: '2' }), makeResult({ id: '3' })]),
+    );
+    await entering;
+    expect(ctrl.hiddenText).toBe('');
+    const hiding = ctrl.hide_booked_on('2027-03-14');
+    expect(await s.ws.reply('vendors/booked_on', done('', { booked: ['2', 7] }))).toEqual({
+      day: '2027-03-14',
+      vendor_ids: '1,2,3',
+      user_agent: 'RE-RIZU',
+      csrf_vendor_name: 'tok-1',
+    });
+    await hiding;
+    expect(ctrl.vm.list.items.filter((e) => !ctrl.isHidden(e)).map((e) => e.id)).toEqual(['1', '3']);
+    expect(ctrl.hiddenText).toBe('1 vendor booked on March 14th, 2027 is not shown.');
+
+    const more = ctrl.loadMoreData(() => undefined);
+    await s.ws.reply('vendors/result/2', resultPage([makeResult({ id: '4' }), makeResult({ id: '5' })]));
+    expect((await s.ws.reply('vendors/booked_on', done('', { booked: ['4', '5'] })))['vendor_ids']).toBe('4,5');
+    await more;
+    expect(ctrl.hiddenText).toBe('3 vendors booked on March 14th, 2027 are not shown.');
+
+    await ctrl.hide_booked_on('');
+    expect(ctrl.vm.list.items.some((e) => ctrl.isHidden(e))).toBe(false);
+    expect(ctrl.hiddenText).toBe('');
+  });
+
+  it('a failed "which are booked" hides nothing', async () => {
+    const { ctrl, entering } = await open();
+    await s.ws.reply('vendors/result/1', resultPage([makeResult({ id: '1' })]));
+    await entering;
+    const hiding = ctrl.hide_booked_on('2027-03-14');
+    await s.ws.fail('vendors/booked_on');
+    await hiding;
+    expect(ctrl.isHidden(ctrl.vm.list.items[0]!)).toBe(false);
+    expect(ctrl.hiddenText).toBe('None of these vendors is booked on March 14th, 2027.');
+    expect(s.dialogs.toasts).toEqual([]);
+  });
+
   it.each([
     ['a first page without more', resultPage([makeResult()], false)],
     ['a refused first page', refused('Unknown search.')],
@@ -226,6 +275,7 @@ describe('the results', () => {
     page.params = { id: '44' };
     const loading = page.enter();
     expect(page.vm.listedName).toBe('Lens & Light');
+    await s.ws.reply('vendors/date_free/44', availabilityAnswer());
     await s.ws.reply('vendors/detail/44', vendorPageAnswer(makeVendor({ id: '44', company_name: 'Lens and Light' })));
     await s.ws.reply('vendors/review/44/1', reviewPage([]));
     await loading;
@@ -236,6 +286,7 @@ describe('the results', () => {
     other.params = { id: '45' };
     const otherLoading = other.enter();
     expect(other.vm.listedName).toBe('');
+    await s.ws.reply('vendors/date_free/45', availabilityAnswer());
     await s.ws.reply('vendors/detail/45', vendorPageAnswer(makeVendor({ id: '45' })));
     await s.ws.reply('vendors/review/45/1', reviewPage([]));
     await otherLoading;
