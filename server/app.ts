@@ -115,7 +115,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     // The demo sign-ins, with passwords anyone can read, exist only in development mode.
     await seed(db, clock, options.dev ? (options.demo ?? DEFAULT_DEMO) : undefined);
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
 
@@ -254,6 +254,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   // Open push streams would hold the server open; they end first, the database last.
   app.addHook('preClose', async () => s.push.close());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => await db.close());
   return app;
 }

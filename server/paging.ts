@@ -19,7 +19,7 @@ export interface View {
  * Fetches up to `limit` entries after `after`, skipping `offset` first; entries are newest
  * first by (`created_at`, `id`).
  */
-export type Fetch<R> = (view: View, after: Key, limit: number, offset: number) => R[];
+export type Fetch<R> = (view: View, after: Key, limit: number, offset: number) => Promise<R[]>;
 
 export interface Page<R> {
   rows: R[];
@@ -39,18 +39,20 @@ const KEEP = 5000;
 export class Pager {
   private readonly views = new Map<string, View>();
 
-  page<R extends { created_at: string; id: number }>(
+  async page<R extends { created_at: string; id: number }>(
     owner: string,
     list: string,
     page: number,
     fetch: Fetch<R>,
-    newest: () => number = () => Number.MAX_SAFE_INTEGER,
-  ): Page<R> {
+    newest: () => number | Promise<number> = () => Number.MAX_SAFE_INTEGER,
+  ): Promise<Page<R>> {
     const key = `${owner}:${list}`;
     const kept = page === 1 ? undefined : this.views.get(key);
-    const view = kept ?? { newest: newest(), starts: new Map(), furthest: undefined, furthestPage: 0 };
+    const view = kept ?? { newest: await newest(), starts: new Map(), furthest: undefined, furthestPage: 0 };
     const start = page === 1 ? TOP : view.starts.get(page);
-    const rows = start ? fetch(view, start, PAGE_SIZE + 1, 0) : fetch(view, TOP, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
+    const rows = start
+      ? await fetch(view, start, PAGE_SIZE + 1, 0)
+      : await fetch(view, TOP, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
     const shown = rows.slice(0, PAGE_SIZE);
     const last = shown.at(-1);
     if (last) view.starts.set(page + 1, keyOf(last));
@@ -66,10 +68,10 @@ export class Pager {
   }
 
   /** Whether the list holds entries beyond what the client has been shown. */
-  more<R>(owner: string, list: string, fetch: Fetch<R>): boolean {
+  async more<R>(owner: string, list: string, fetch: Fetch<R>): Promise<boolean> {
     const view = this.views.get(`${owner}:${list}`);
     const anchor = view ?? { newest: Number.MAX_SAFE_INTEGER, starts: new Map(), furthest: undefined, furthestPage: 0 };
-    return fetch(anchor, view?.furthest ?? TOP, 1, 0).length > 0;
+    return (await fetch(anchor, view?.furthest ?? TOP, 1, 0)).length > 0;
   }
 
   forget(owner: string, list: string): void {

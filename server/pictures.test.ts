@@ -62,9 +62,9 @@ describe('uploaded pictures', () => {
     ['a PNG wider than allowed', pngOf(PICTURE_MAX_SIDE + 1, 2)],
     ['a JPEG taller than allowed', jpegOf(10, PICTURE_MAX_SIDE + 1)],
   ])('%s is refused and nothing is stored', async (_what, bytes) => {
-    const before = f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
+    const before = await f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
     expect((await storeUpload(f.s.db, bytes)).ok).toBe(false);
-    expect(f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
+    expect(await f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
   });
 
   it.each([

@@ -332,12 +332,12 @@ export async function storeUpload(db: Database, bytes: Buffer): Promise<StoreRes
   });
   if ('problem' in result) return { ok: false, message: result.problem };
   const name = `${randomBytes(12).toString('hex')}.${result.kind.extension}`;
-  insertPicture(db, name, result.kind.type, result.bytes);
+  await insertPicture(db, name, result.kind.type, result.bytes);
   return { ok: true, name, width: result.width, height: result.height };
 }
 
-export function removePicture(db: Database, name: string): void {
-  if (name !== '') deletePicture(db, name);
+export async function removePicture(db: Database, name: string): Promise<void> {
+  if (name !== '') await deletePicture(db, name);
 }
 
 // The serialiser leaves bytes and text as they are.
@@ -352,7 +352,7 @@ export function registerPictures(app: FastifyInstance, db: Database): void {
   // A picture's bytes, or an answer when there is none.
   const schema = { params: segmentsOf(stored), response: { 200: PICTURE_BYTES, 404: answer() } };
   app.get<{ Params: { name: string } }>(stored, { schema }, async (request, reply) => {
-    const row = pictureByName(db, request.params.name);
+    const row = await pictureByName(db, request.params.name);
     if (!row) return reply.code(404).send({ status: 'error', message: 'No such picture.' });
     return reply.headers({ ...PICTURE_HEADERS, 'content-type': row.content_type }).send(Buffer.from(row.data));
   });

@@ -102,11 +102,11 @@ export interface Event {
  * A marketplace event: a notice in the member's list and a push to the member's device, whose
  * badge is the member's unread notices. Deleted or shut accounts are told nothing.
  */
-export function notify(db: Database, hub: PushHub, clock: Clock, event: Event): { delivered: number } {
+export async function notify(db: Database, hub: PushHub, clock: Clock, event: Event): Promise<{ delivered: number }> {
   const { to } = event;
-  if (!isUsable(db, to)) return { delivered: 0 };
-  insertNotice(db, to, event, serverTime(clock()));
-  const device = deviceOf(db, to);
+  if (!(await isUsable(db, to))) return { delivered: 0 };
+  await insertNotice(db, to, event, serverTime(clock()));
+  const device = await deviceOf(db, to);
   if (device === '') return { delivered: 0 };
   const delivered = hub.deliver(device, {
     noti_type: event.kind,
@@ -114,13 +114,19 @@ export function notify(db: Database, hub: PushHub, clock: Clock, event: Event): 
     user_type: to.role === 'vendor' ? 'V' : 'U',
     title: event.title,
     message: event.message,
-    badge_count: String(unreadNotices(db, to)),
+    badge_count: String(await unreadNotices(db, to)),
     wasTapped: false,
   });
   return { delivered };
 }
 
 /** Notices count as read once the member opens what they are about; the routes of those screens call this. */
-export function markNoticesRead(db: Database, clock: Clock, member: Member, kind: NoticeKind, postId?: string): void {
-  markRead(db, member, kind, serverTime(clock()), postId);
+export async function markNoticesRead(
+  db: Database,
+  clock: Clock,
+  member: Member,
+  kind: NoticeKind,
+  postId?: string,
+): Promise<void> {
+  await markRead(db, member, kind, serverTime(clock()), postId);
 }

@@ -6,7 +6,7 @@ import type { Database } from './database.ts';
 export interface Migration {
   version: number;
   name: string;
-  up(db: Database): void;
+  up(db: Database): void | Promise<void>;
 }
 
 export const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations');
@@ -36,9 +36,19 @@ export async function loadMigrations(dir: string = MIGRATIONS_DIR): Promise<Migr
  * in `user_version`) because areas own separate number ranges and merge in any order: a database
  * at 010 still gains a 003 merged later. `user_version` is the highest number applied.
  */
-export function applyMigrations(db: Database, migrations: readonly Migration[]): number[] {
-  db.raw.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
-  const applied = new Set(db.all<{ version: number }>('SELECT version FROM schema_migrations').map((r) => r.version));
+export async function applyMigrations(db: Database, migrations: readonly Migration[]): Promise<number[]> {
+  // Processes that start together on one PostgreSQL take turns: the first applies, the others find
+  // the numbers recorded.
+  const turn = async () => {
+    if (db.engine === 'postgres') await db.get('SELECT pg_advisory_xact_lock(8080) AS locked');
+  };
+  const appliedNow = async () =>
+    new Set((await db.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version));
+  const applied = await db.tx(async () => {
+    await turn();
+    await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+    return await appliedNow();
+  });
   const known = new Set(migrations.map((m) => m.version));
   const unknown = [...applied].filter((v) => !known.has(v));
   if (unknown.length > 0) {
@@ -47,17 +57,22 @@ export function applyMigrations(db: Database, migrations: readonly Migration[]):
   const done: number[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
-    db.tx(() => {
-      migration.up(db);
-      db.run('INSERT INTO schema_migrations (version, name) VALUES (?, ?)', migration.version, migration.name);
-      const highest = Math.max(migration.version, ...applied, ...done);
-      db.raw.exec(`PRAGMA user_version = ${highest}`);
+    const ran = await db.tx(async () => {
+      await turn();
+      if ((await appliedNow()).has(migration.version)) return false;
+      await migration.up(db);
+      await db.run('INSERT INTO schema_migrations (version, name) VALUES (?, ?)', migration.version, migration.name);
+      if (db.engine === 'sqlite') {
+        const highest = Math.max(migration.version, ...applied, ...done);
+        await db.exec(`PRAGMA user_version = ${highest}`);
+      }
+      return true;
     });
-    done.push(migration.version);
+    if (ran) done.push(migration.version);
   }
   return done;
 }
 
 export async function migrate(db: Database, dir?: string): Promise<number[]> {
-  return applyMigrations(db, await loadMigrations(dir));
+  return await applyMigrations(db, await loadMigrations(dir));
 }

@@ -21,7 +21,7 @@ export interface SeedContext {
   now: number;
   ago(minutes: number): string;
   /** Stores one of the seed's own SVG pictures under `name`. */
-  svg(name: string, body: string): void;
+  svg(name: string, body: string): Promise<void>;
   demo: DemoSeed | undefined;
 }
 
@@ -33,7 +33,7 @@ export interface SeedContext {
 export interface SeedModule {
   area: string;
   after: readonly string[];
-  run(ctx: SeedContext): void;
+  run(ctx: SeedContext): Promise<void>;
 }
 
 export const SEED_DIR = join(import.meta.dirname, 'seed');
@@ -93,8 +93,8 @@ export async function demoSeed(demo: DemoSignIns): Promise<DemoSeed> {
   return { vendorEmail: demo.vendorEmail, vendorHash, coupleEmail: demo.coupleEmail, coupleHash };
 }
 
-function seededAreas(db: Database): Set<string> {
-  const rows = db.all<{ key: string }>("SELECT key FROM meta WHERE key = ? OR key LIKE 'seeded:%'", LEGACY_KEY);
+async function seededAreas(db: Database): Promise<Set<string>> {
+  const rows = await db.all<{ key: string }>("SELECT key FROM meta WHERE key = ? OR key LIKE 'seeded:%'", LEGACY_KEY);
   const areas = new Set(rows.filter((r) => r.key !== LEGACY_KEY).map((r) => r.key.slice('seeded:'.length)));
   if (rows.some((r) => r.key === LEGACY_KEY)) for (const area of LEGACY_AREAS) areas.add(area);
   return areas;
@@ -111,7 +111,7 @@ export async function seed(
   modules?: readonly SeedModule[],
 ): Promise<string[]> {
   const all = modules ?? (await loadSeeds());
-  const seeded = seededAreas(db);
+  const seeded = await seededAreas(db);
   const pending = all.filter((m) => !seeded.has(m.area));
   if (pending.length === 0) return [];
   const demoHashes = demo ? await demoSeed(demo) : undefined;
@@ -121,19 +121,20 @@ export async function seed(
     clock,
     now,
     ago: (minutes) => serverTime(new Date(now - minutes * 60_000)),
-    svg: (name, body) =>
-      db.run(
+    svg: async (name, body) => {
+      await db.run(
         'INSERT INTO pictures (name, content_type, data) VALUES (?, ?, ?)',
         name,
         'image/svg+xml',
         Buffer.from(body),
-      ),
+      );
+    },
     demo: demoHashes,
   };
   for (const module of pending) {
-    db.tx(() => {
-      module.run(ctx);
-      db.run('INSERT INTO meta (key, value) VALUES (?, ?)', `seeded:${module.area}`, serverTime(clock()));
+    await db.tx(async () => {
+      await module.run(ctx);
+      await db.run('INSERT INTO meta (key, value) VALUES (?, ?)', `seeded:${module.area}`, serverTime(clock()));
     });
   }
   return pending.map((m) => m.area);

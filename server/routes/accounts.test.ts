@@ -80,7 +80,7 @@ describe('sign-in', () => {
     ],
   ])('a %s account cannot sign in, and its open sessions stop working', async (_what, sql, message) => {
     await phone.signIn('vendor');
-    f.s.db.run(sql);
+    await f.s.db.run(sql);
     expect(
       await phone.post('vendor/login_check', { v_username: DEMO.vendorEmail, v_password: DEMO.vendorPassword }),
     ).toEqual({ status: 'error', message });
@@ -105,14 +105,14 @@ describe('sign-in', () => {
       { device_id: 'phone-token-2', device_type: '' },
     ],
   ])('%s never turns a sign-in or a registration down', async (_what, device, stored) => {
-    f.s.db.run("UPDATE users SET device_id = 'phone-token-1', device_type = 'ios' WHERE id = 1");
+    await f.s.db.run("UPDATE users SET device_id = 'phone-token-1', device_type = 'ios' WHERE id = 1");
     const body = await phone.post('user/login_check', {
       u_username: DEMO.coupleEmail,
       u_password: DEMO.couplePassword,
       ...device,
     });
     expect(body['status']).toBe('success');
-    expect(f.s.db.get('SELECT device_id, device_type FROM users WHERE id = 1')).toEqual(stored);
+    expect(await f.s.db.get('SELECT device_id, device_type FROM users WHERE id = 1')).toEqual(stored);
     const registered = await phone.post('vendor/signup_submit', { ...VENDOR_SIGNUP, ...device });
     expect(registered['status']).toBe('success');
   });
@@ -120,7 +120,7 @@ describe('sign-in', () => {
   it('stores the push token the device sends, and keeps it when a later sign-in sends none', async () => {
     await phone.signIn('user', undefined, undefined, 'phone-token-1');
     await new Phone(f.app).signIn('user');
-    expect(f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: 'phone-token-1' });
+    expect(await f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: 'phone-token-1' });
   });
 
   it('a phone passes to whoever signs in on it last, whatever the role', async () => {
@@ -131,8 +131,8 @@ describe('sign-in', () => {
       submit: 'login',
       device_id: 'shared-phone',
     });
-    expect(f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: '' });
-    expect(f.s.db.get('SELECT device_id FROM vendors WHERE id = 1')).toEqual({ device_id: 'shared-phone' });
+    expect(await f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: '' });
+    expect(await f.s.db.get('SELECT device_id FROM vendors WHERE id = 1')).toEqual({ device_id: 'shared-phone' });
   });
 });
 
@@ -152,7 +152,7 @@ describe('registration', () => {
       city: '6',
       timezone: '',
     });
-    expect(f.s.db.get('SELECT device_id, device_type FROM vendors WHERE id = ?', Number(id))).toEqual({
+    expect(await f.s.db.get('SELECT device_id, device_type FROM vendors WHERE id = ?', Number(id))).toEqual({
       device_id: 'devicetoken-kemal',
       device_type: 'android',
     });
@@ -193,11 +193,11 @@ describe('registration', () => {
     ['no postal code', { pin_code: '' }],
     ['a 2 MB company name', { company_name: 'x'.repeat(2_000_000) }],
   ])('vendor registration with %s is refused and creates nothing', async (_what, change) => {
-    const before = f.s.db.get('SELECT COUNT(*) AS n FROM vendors');
+    const before = await f.s.db.get('SELECT COUNT(*) AS n FROM vendors');
     const body = await phone.post('vendor/signup_submit', { ...VENDOR_SIGNUP, ...change });
     expect(body['status']).toBe('error');
     expect(body['message']).toEqual(expect.any(String));
-    expect(f.s.db.get('SELECT COUNT(*) AS n FROM vendors')).toEqual(before);
+    expect(await f.s.db.get('SELECT COUNT(*) AS n FROM vendors')).toEqual(before);
     expect(phone.hasSession).toBe(false);
   });
 

@@ -115,7 +115,7 @@ describe('stored text', () => {
     city: '6',
     pin_code: '34710',
   };
-  const vendors = () => f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM vendors')?.n;
+  const vendors = async () => (await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM vendors'))?.n;
 
   it.each([
     ['zero-width characters only', { first_name: '\u200b\u200c\u200d\ufeff' }, 'First name is required.'],
@@ -133,9 +133,9 @@ describe('stored text', () => {
       'Company name contains characters that are not allowed.',
     ],
   ])('with %s is refused, naming the field', async (_what, change, message) => {
-    const before = vendors();
+    const before = await vendors();
     expect(await phone.post('vendor/signup_submit', { ...SIGNUP, ...change })).toEqual({ status: 'error', message });
-    expect(vendors()).toBe(before);
+    expect(await vendors()).toBe(before);
   });
 
   it('with a lone surrogate is refused (a JSON body can carry one)', async () => {
@@ -163,6 +163,6 @@ describe('stored text', () => {
       message_content: text,
     });
     expect(sent['status']).toBe('success');
-    expect(f.s.db.get('SELECT body FROM messages ORDER BY id DESC LIMIT 1')).toEqual({ body: text });
+    expect(await f.s.db.get('SELECT body FROM messages ORDER BY id DESC LIMIT 1')).toEqual({ body: text });
   });
 });

@@ -24,10 +24,10 @@ const SUGGESTION = fields(ENQUIRY);
 export function registerPages(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  formRoute(app, s, ENDPOINTS.pages.contact, CONTACT, ({ input }) => {
+  formRoute(app, s, ENDPOINTS.pages.contact, CONTACT, async ({ input }) => {
     const email = emailOf(input.email);
-    const [code, number] = mobileOf(db, input, MOBILE).split('-');
-    insertEnquiry(db, {
+    const [code, number] = (await mobileOf(db, input, MOBILE)).split('-');
+    await insertEnquiry(db, {
       kind: 'contact',
       name: input.name,
       email,
@@ -40,8 +40,8 @@ export function registerPages(app: FastifyInstance, s: Service): void {
     return success('Thank you for contacting us. We will get back to you soon.');
   });
 
-  formRoute(app, s, ENDPOINTS.pages.improve, SUGGESTION, ({ input }) => {
-    insertEnquiry(db, {
+  formRoute(app, s, ENDPOINTS.pages.improve, SUGGESTION, async ({ input }) => {
+    await insertEnquiry(db, {
       kind: 'suggestion',
       name: input.name,
       email: emailOf(input.email),

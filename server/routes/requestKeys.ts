@@ -30,7 +30,7 @@ interface Keyed {
    */
   by: 'member' | 'token';
   /** What a repeat does besides answering. */
-  onRepeat?: (s: Service, request: FastifyRequest, reply: Reply, answer: Answer) => void;
+  onRepeat?: (s: Service, request: FastifyRequest, reply: Reply, answer: Answer) => Promise<void>;
 }
 
 const BY_MEMBER: Keyed = { by: 'member' };
@@ -49,11 +49,11 @@ export const KEYED_ENDPOINTS: Readonly<Record<string, Keyed>> = {
   // The first answer's session cookie was lost with that answer: the repeat signs in.
   'vendor/signup_submit': {
     by: 'token',
-    onRepeat: (s, request, reply, answer) => {
+    onRepeat: async (s, request, reply, answer) => {
       const data = answer['data'] as { user_data?: { id?: unknown } } | undefined;
       const id = parseId(typeof data?.user_data?.id === 'string' ? data.user_data.id : '');
       if (answer.status === 'success' && id !== undefined) {
-        setSessionCookie(request, reply, s.sessions.open({ role: 'vendor', id }));
+        setSessionCookie(request, reply, await s.sessions.open({ role: 'vendor', id }));
       }
     },
   },
@@ -73,8 +73,8 @@ function keyOf(body: unknown): string | undefined {
   return typeof value === 'string' && KEY_SHAPE.test(value) ? value : undefined;
 }
 
-function scopeOf(s: Service, request: FastifyRequest, by: Keyed['by']): string {
-  const member = by === 'member' ? sessionMember(s, request) : undefined;
+async function scopeOf(s: Service, request: FastifyRequest, by: Keyed['by']): Promise<string> {
+  const member = by === 'member' ? await sessionMember(s, request) : undefined;
   if (member) return `${member.role}:${member.id}`;
   const token = (request.body as Record<string, unknown>)['csrf_vendor_name'];
   return `token:${digest(typeof token === 'string' ? token : '')}`;
@@ -102,10 +102,10 @@ export function registerRequestKeys(app: FastifyInstance, s: Service): void {
     if (request.method !== 'POST' || !keyed) return;
     const key = keyOf(request.body);
     if (key === undefined) return;
-    const ref: KeyRef = { scope: scopeOf(s, request, keyed.by), path: endpoint, keyDigest: digest(key) };
+    const ref: KeyRef = { scope: await scopeOf(s, request, keyed.by), path: endpoint, keyDigest: digest(key) };
     const id = `${ref.scope} ${ref.path} ${ref.keyDigest}`;
-    const repeat = (answer: Answer) => {
-      keyed.onRepeat?.(s, request, reply, answer);
+    const repeat = async (answer: Answer) => {
+      await keyed.onRepeat?.(s, request, reply, answer);
       return reply.send(answer);
     };
     for (;;) {
@@ -118,9 +118,9 @@ export function registerRequestKeys(app: FastifyInstance, s: Service): void {
         continue;
       }
       const now = s.clock().getTime();
-      pruneKeys(db, now - REQUEST_KEY_TTL_MS);
-      if (claimKey(db, ref, now)) break;
-      const kept = keyRow(db, ref);
+      await pruneKeys(db, now - REQUEST_KEY_TTL_MS);
+      if (await claimKey(db, ref, now)) break;
+      const kept = await keyRow(db, ref);
       if (kept?.answer) return repeat(JSON.parse(kept.answer) as Answer);
       // Claimed by a service that stopped before it answered: whether its write was kept cannot
       // be told from here, so it is neither done again nor reported done.
@@ -137,17 +137,17 @@ export function registerRequestKeys(app: FastifyInstance, s: Service): void {
     return undefined;
   });
 
-  const settle = (request: FastifyRequest, how: 'answered' | 'failed' | 'unknown', answer?: Answer) => {
+  const settle = async (request: FastifyRequest, how: 'answered' | 'failed' | 'unknown', answer?: Answer) => {
     const claim = claims.get(request);
     if (!claim) return;
     claims.delete(request);
     running.delete(claim.id);
     if (how === 'answered' && answer) {
-      keepAnswer(db, claim.ref, JSON.stringify(answer));
+      await keepAnswer(db, claim.ref, JSON.stringify(answer));
       claim.done(answer);
     } else if (how === 'failed') {
       // A failure of the service (a 500) rolled its write back: a repeat may be carried out.
-      releaseKey(db, claim.ref);
+      await releaseKey(db, claim.ref);
       claim.done(undefined);
     } else {
       claim.done(failure(INTERRUPTED));
@@ -155,9 +155,9 @@ export function registerRequestKeys(app: FastifyInstance, s: Service): void {
   };
   app.addHook('onSend', async (request, reply, payload) => {
     const answer = reply.statusCode === 200 ? answerOf(payload) : undefined;
-    settle(request, answer ? 'answered' : 'failed', answer);
+    await settle(request, answer ? 'answered' : 'failed', answer);
     return payload;
   });
   // Every answer passes onSend; should one not, its outcome is unknown and it is not done again.
-  app.addHook('onResponse', async (request) => settle(request, 'unknown'));
+  app.addHook('onResponse', async (request) => await settle(request, 'unknown'));
 }
