@@ -55,7 +55,7 @@ import type { Clock } from './time.ts';
 import { FormTokens, ResetTokens, Sessions } from './tokens.ts';
 
 export interface ServiceOptions {
-  /** A file, or ':memory:' for a fresh database. */
+  /** A file, ':memory:' for a fresh database, or a postgres:// address. */
   dbFile: string;
   /** The built client, served at `/`. */
   clientDir: string;

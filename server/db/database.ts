@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 import pg from 'pg';
-import { forPostgres, schemaForPostgres, type Engine } from './dialect.ts';
+import { forPostgres, ROWID_FUNCTION, schemaForPostgres, type Engine } from './dialect.ts';
 
 export type Row = Record<string, unknown>;
 export type Params = SQLInputValue[];
@@ -240,6 +240,7 @@ class PostgresEngine implements EngineImpl {
   readonly pool: pg.Pool;
   private readonly numbered = new Map<string, Promise<boolean>>();
   private readonly clients = new WeakMap<Open, pg.PoolClient>();
+  private schemaReady = false;
 
   constructor(address: string, size: number) {
     this.pool = new pg.Pool({ connectionString: address, max: size, types });
@@ -285,6 +286,12 @@ class PostgresEngine implements EngineImpl {
   }
 
   async exec(sql: string, open: Open | undefined): Promise<void> {
+    // Schema statements come from the migrations, which take turns (migrate.ts): the numbering
+    // function and the collation are in place before the first of them.
+    if (!this.schemaReady) {
+      await this.on(open).query(ROWID_FUNCTION);
+      this.schemaReady = true;
+    }
     await this.on(open).query(schemaForPostgres(sql));
     this.numbered.clear();
   }

@@ -138,14 +138,17 @@ export const ROWID_FUNCTION = `
 CREATE OR REPLACE FUNCTION rowid_number() RETURNS trigger LANGUAGE plpgsql AS $$
 DECLARE
   seq text := TG_TABLE_NAME || '_rowid';
-  last bigint;
+  seen bigint;
   called boolean;
 BEGIN
   IF NEW.id IS NULL THEN
     NEW.id := nextval(seq);
   ELSE
-    EXECUTE format('SELECT last_value, is_called FROM %I', seq) INTO last, called;
-    IF NEW.id >= CASE WHEN called THEN last + 1 ELSE last END THEN
+    EXECUTE format('SELECT last_value, is_called FROM %I', seq) INTO seen, called;
+    IF called THEN
+      seen := seen + 1;
+    END IF;
+    IF NEW.id >= seen THEN
       PERFORM setval(seq, NEW.id, true);
     END IF;
   END IF;
