@@ -38,6 +38,7 @@ export default defineConfig({
           exclude: SQLITE_ONLY,
           environment: 'node',
           globalSetup: ['scripts/postgres.setup.ts'],
+          env: { TEST_ENGINE: 'postgres' },
         },
       },
     ],

@@ -25,7 +25,8 @@ function onPath(name) {
 
 /** The folder of `initdb` and `postgres`: Debian keeps them under /usr/lib/postgresql/VERSION/bin. */
 export function postgresBin() {
-  if (process.env.POSTGRES_BIN) return existsSync(join(process.env.POSTGRES_BIN, 'initdb')) ? process.env.POSTGRES_BIN : null;
+  if (process.env.POSTGRES_BIN)
+    return existsSync(join(process.env.POSTGRES_BIN, 'initdb')) ? process.env.POSTGRES_BIN : null;
   const lib = '/usr/lib/postgresql';
   if (existsSync(lib)) {
     const versions = readdirSync(lib)
@@ -109,7 +110,13 @@ export async function startPostgres({ durable = false, maxConnections = 400 } = 
     ['max_connections', String(maxConnections)],
     ['shared_buffers', '64MB'],
     ['max_pred_locks_per_transaction', '256'],
-    ...(durable ? [] : [['fsync', 'off'], ['synchronous_commit', 'off'], ['full_page_writes', 'off']]),
+    ...(durable
+      ? []
+      : [
+          ['fsync', 'off'],
+          ['synchronous_commit', 'off'],
+          ['full_page_writes', 'off'],
+        ]),
   ];
   const args = ['-D', data, ...settings.flatMap(([k, v]) => ['-c', `${k}=${v}`])];
   let server;

@@ -3,7 +3,10 @@
 import pg from 'pg';
 import { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
-import { MIGRATED } from '../server/db/testDatabases.ts';
+import { seed } from '../server/db/seeding.ts';
+import { MIGRATED, SEEDED } from '../server/db/testDatabases.ts';
+import { DEFAULT_DEMO } from '../server/settings.ts';
+import { TestClock } from '../server/testing.ts';
 import { startPostgres } from './postgres.mjs';
 
 export default async function setup(): Promise<() => Promise<void>> {
@@ -11,10 +14,16 @@ export default async function setup(): Promise<() => Promise<void>> {
   const client = new pg.Client({ connectionString: server.url });
   await client.connect();
   await client.query(`CREATE DATABASE ${MIGRATED}`);
-  await client.end();
   const db = new Database(server.urlOf(MIGRATED));
   await migrate(db);
   await db.close();
+  // Most tests start from the development seed at the test clock's first moment: copied, not
+  // seeded again for each.
+  await client.query(`CREATE DATABASE ${SEEDED} TEMPLATE ${MIGRATED}`);
+  await client.end();
+  const seeded = new Database(server.urlOf(SEEDED));
+  await seed(seeded, new TestClock().now, DEFAULT_DEMO);
+  await seeded.close();
   process.env['TEST_POSTGRES_URL'] = server.url;
   return () => server.stop();
 }

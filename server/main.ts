@@ -36,9 +36,7 @@ const boundPort = address !== null && typeof address === 'object' ? address.port
 const shownHost = host.includes(':') ? `[${host}]` : host;
 const origin = `http://${shownHost}:${boundPort}`;
 console.log(`Marketplace service: open ${origin}/`);
-console.log(
-  `  web service at ${origin}${PREFIX}/  (database ${databaseShown()})`,
-);
+console.log(`  web service at ${origin}${PREFIX}/  (database ${databaseShown()})`);
 console.log(`  links in mails point to ${publicOrigin ?? origin}`);
 if (dev) {
   console.log('  development mode: on (demo sign-ins, push channel, outbox and pages)');

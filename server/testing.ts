@@ -32,7 +32,8 @@ export interface Fresh {
 /** A fresh service on a new in-memory SQLite database, or a new PostgreSQL one when the tests run there. */
 export async function freshService(options: Partial<ServiceOptions> = {}): Promise<Fresh> {
   const clock = new TestClock();
-  const own = TEST_SERVER && options.dbFile === undefined ? await testDatabase() : undefined;
+  const asSeeded = options.dev !== false && options.demo === undefined && options.clock === undefined;
+  const own = TEST_SERVER && options.dbFile === undefined ? await testDatabase(asSeeded) : undefined;
   let app: FastifyInstance;
   try {
     app = await buildService({
@@ -40,6 +41,7 @@ export async function freshService(options: Partial<ServiceOptions> = {}): Promi
       clientDir: '/nonexistent-client',
       dev: true,
       clock: clock.now,
+      logger: !!process.env['TEST_LOG'],
       ...options,
     });
   } catch (err) {

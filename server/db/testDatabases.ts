@@ -3,9 +3,11 @@
 // service closes, so test files run side by side on one server.
 import pg from 'pg';
 
-/** The server the set-up started, when the tests run on PostgreSQL. */
-export const TEST_SERVER = process.env['TEST_POSTGRES_URL'];
+/** The server the set-up started, when these tests are the PostgreSQL project's. */
+export const TEST_SERVER = process.env['TEST_ENGINE'] === 'postgres' ? process.env['TEST_POSTGRES_URL'] : undefined;
 export const MIGRATED = 'migrated';
+/** MIGRATED with the development seed, at the test clock's start and the default demo sign-ins. */
+export const SEEDED = 'seeded';
 
 let admin: Promise<pg.Client> | undefined;
 let made = 0;
@@ -25,11 +27,11 @@ function urlOf(database: string): string {
   return url.toString();
 }
 
-/** A new database holding every migration and nothing else; `drop` removes it. */
-export async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+/** A new database holding every migration (and the seed, when `seeded`); `drop` removes it. */
+export async function testDatabase(seeded: boolean): Promise<{ url: string; drop: () => Promise<void> }> {
   const client = await adminClient();
   const name = `t_${process.pid}_${++made}`;
-  await client.query(`CREATE DATABASE ${name} TEMPLATE ${MIGRATED}`);
+  await client.query(`CREATE DATABASE ${name} TEMPLATE ${seeded ? SEEDED : MIGRATED}`);
   return {
     url: urlOf(name),
     drop: async () => {

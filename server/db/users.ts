@@ -49,7 +49,7 @@ export async function updateUserAccount(
   const row = await db.getNamed<{ revision: number }>(
     `UPDATE users SET first_name = :first, last_name = :last, mobile = :mobile, country_id = :country,
        state_id = :state, city_id = :city, pin_code = :pin, revision = revision + 1
-     WHERE id = :id AND (:loaded IS NULL OR revision = :loaded) RETURNING revision`,
+     WHERE id = :id AND revision = COALESCE(:loaded, revision) RETURNING revision`,
     {
       first: a.first_name,
       last: a.last_name,

@@ -156,8 +156,8 @@ export async function countVendors(db: Database, search: VendorSearch, filters: 
 export async function resultCities(db: Database, search: VendorSearch): Promise<{ id: number; name: string }[]> {
   const { where, params } = searchCondition(search, {});
   return await db.allNamed<{ id: number; name: string }>(
-    `SELECT DISTINCT ci.id, ci.name FROM vendors v JOIN cities ci ON ci.id = v.city_id
-     WHERE ${where} ORDER BY ci.name COLLATE NOCASE, ci.id`,
+    `SELECT ci.id, ci.name FROM vendors v JOIN cities ci ON ci.id = v.city_id
+     WHERE ${where} GROUP BY ci.id, ci.name ORDER BY ci.name COLLATE NOCASE, ci.id`,
     params,
   );
 }
@@ -266,7 +266,7 @@ export interface ProfileInfo {
 export async function claimRevision(db: Database, id: number, loaded: number | undefined): Promise<number | undefined> {
   return (
     await db.getNamed<{ revision: number }>(
-      `UPDATE vendors SET revision = revision + 1 WHERE id = :id AND (:loaded IS NULL OR revision = :loaded)
+      `UPDATE vendors SET revision = revision + 1 WHERE id = :id AND revision = COALESCE(:loaded, revision)
      RETURNING revision`,
       { id, loaded: loaded ?? null },
     )

@@ -91,7 +91,7 @@ describe('the vendor search', () => {
 
   it('finds the vendors of a postal code, blanks and case aside', async () => {
     const shared = await one<{ pin_code: string; n: number }>(
-      "SELECT pin_code, COUNT(*) AS n FROM vendors WHERE status = 'A' AND pin_code GLOB '*[A-Z]*' GROUP BY pin_code ORDER BY n DESC",
+      "SELECT pin_code, COUNT(*) AS n FROM vendors WHERE status = 'A' AND lower(pin_code) <> pin_code GROUP BY pin_code ORDER BY n DESC",
     );
     expect(shared.n).toBeGreaterThan(1);
     const typed = ` ${shared.pin_code.toLowerCase().slice(0, 3)} ${shared.pin_code.toLowerCase().slice(3)}`;
@@ -197,7 +197,8 @@ describe("a vendor's page", () => {
 
   it('shows approved pictures in slots 1 to 11 only, approved videos and FAQ answers, and no account particulars', async () => {
     await f.s.db.run(
-      "INSERT OR REPLACE INTO vendor_photos (vendor_id, slot, picture, approve) VALUES (1, 12, 'x.svg', 'A')",
+      `INSERT INTO vendor_photos (vendor_id, slot, picture, approve) VALUES (1, 12, 'x.svg', 'A')
+       ON CONFLICT (vendor_id, slot) DO UPDATE SET picture = excluded.picture, approve = excluded.approve`,
     );
     const body = await detail(couple, 1);
     expect(body['status']).toBe('success');
@@ -458,7 +459,7 @@ describe('shortlisting', () => {
 
   it("another couple's view of the vendor is not changed", async () => {
     await shortlist(couple, '6');
-    const other = (await one<{ id: number }>("SELECT id FROM users WHERE email LIKE 'reviewer1@%'")).id;
+    const other = (await one<{ id: number }>("SELECT id FROM users WHERE substr(email, 1, 10) = 'reviewer1@'")).id;
     const row = await one<{ n: number }>(
       'SELECT COUNT(*) AS n FROM shortlists WHERE user_id = ? AND vendor_id = 6',
       other,

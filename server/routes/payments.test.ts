@@ -128,16 +128,14 @@ describe('paying', () => {
     expect(running.detail).toEqual(gold);
     expect(running.limits).toEqual({ plan_name: 'Gold', photo_limit: '11', video_limit: '6' });
     const detail = await vendor.post('vendor/get_vendor_info_detail', { vendor_id: '1' });
-    const silverEnds = (
-      await f.s.db.get<{ t: string }>("SELECT datetime(?, '+180 days') AS t", String(gold['expired_on']))
-    )?.t;
+    const silverEnds = daysAfter(String(gold['expired_on']), 180);
     expect(at(detail, 'data', 'vendor_plan_next')).toEqual([
       { plan_name: 'Silver', plan_duration: '180', plan_activated: gold['expired_on'], expired_on: silverEnds },
       {
         plan_name: 'Platinum',
         plan_duration: '365',
         plan_activated: silverEnds,
-        expired_on: (await f.s.db.get<{ t: string }>("SELECT datetime(?, '+365 days') AS t", silverEnds!))?.t,
+        expired_on: daysAfter(silverEnds, 365),
       },
     ]);
 
@@ -268,3 +266,9 @@ describe('the seeded membership', () => {
     ]);
   });
 });
+
+/** A service time ("YYYY-MM-DD HH:MM:SS", UTC) `days` later. */
+function daysAfter(time: string, days: number): string {
+  const at = new Date(`${time.replace(' ', 'T')}Z`).getTime() + days * 86_400_000;
+  return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
+}

@@ -93,6 +93,7 @@ function answerOf(payload: unknown): Answer | undefined {
 export function registerRequestKeys(app: FastifyInstance, s: Service): void {
   const { db } = s;
   // The requests being carried out now, which a repeat waits for.
+  const ELSEWHERE_MS = 15_000;
   const running = new Map<string, Promise<Answer | undefined>>();
   const claims = new WeakMap<FastifyRequest, Claim>();
 
@@ -108,6 +109,7 @@ export function registerRequestKeys(app: FastifyInstance, s: Service): void {
       await keyed.onRepeat?.(s, request, reply, answer);
       return reply.send(answer);
     };
+    let polledSince: number | undefined;
     for (;;) {
       const inFlight = running.get(id);
       if (inFlight) {
@@ -117,24 +119,43 @@ export function registerRequestKeys(app: FastifyInstance, s: Service): void {
         // another repeat that got there first).
         continue;
       }
-      const now = s.clock().getTime();
-      await pruneKeys(db, now - REQUEST_KEY_TTL_MS);
-      if (await claimKey(db, ref, now)) break;
+      // Held before the claim is tried, so a repeat arriving meanwhile waits for this one.
+      let done: (answer: Answer | undefined) => void = () => undefined;
+      running.set(
+        id,
+        new Promise((resolve) => {
+          done = resolve;
+        }),
+      );
+      let claimed = false;
+      try {
+        const now = s.clock().getTime();
+        await pruneKeys(db, now - REQUEST_KEY_TTL_MS);
+        claimed = await claimKey(db, ref, now);
+      } finally {
+        if (!claimed) {
+          running.delete(id);
+          done(undefined);
+        }
+      }
+      if (claimed) {
+        claims.set(request, { ref, id, done });
+        return undefined;
+      }
       const kept = await keyRow(db, ref);
       if (kept?.answer) return repeat(JSON.parse(kept.answer) as Answer);
+      if (!kept) continue;
+      // On a shared database another process may still be carrying the first one out: its
+      // answer is waited for a while.
+      polledSince ??= performance.now();
+      if (db.engine === 'postgres' && performance.now() - polledSince < ELSEWHERE_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        continue;
+      }
       // Claimed by a service that stopped before it answered: whether its write was kept cannot
       // be told from here, so it is neither done again nor reported done.
       return reply.send(failure(INTERRUPTED));
     }
-    let done: (answer: Answer | undefined) => void = () => undefined;
-    running.set(
-      id,
-      new Promise((resolve) => {
-        done = resolve;
-      }),
-    );
-    claims.set(request, { ref, id, done });
-    return undefined;
   });
 
   const settle = async (request: FastifyRequest, how: 'answered' | 'failed' | 'unknown', answer?: Answer) => {
