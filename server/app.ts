@@ -132,7 +132,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         }
       : false,
   });
-  await app.register(rateLimit, { global: false, errorResponseBuilder: limitedAnswer, store: clockedRateStore(clock) });
+  // On PostgreSQL, several processes may serve one marketplace: what they count goes in the
+  // database. A lone SQLite process keeps it in memory.
+  const shared = db.engine === 'postgres' ? db : undefined;
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: limitedAnswer,
+    store: clockedRateStore(clock, shared),
+  });
 
   const publicOrigin = () => options.publicOrigin ?? listeningOrigin(app);
   const s: Service = {
@@ -144,20 +151,31 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       maxPerMember: options.maxSessionsPerMember ?? MAX_SESSIONS_PER_MEMBER,
     }),
     resets: new ResetTokens(db, clock),
-    push: new PushHub(),
+    push: new PushHub(db),
     outbox: new Outbox(),
     dev: options.dev,
     limits,
     signInLimits: {
-      account: new FailureLimit(limits.signInFailuresPerAccount, signInAccountKey, clock),
-      client: new FailureLimit(limits.signInFailuresPerClient, (request) => request.ip, clock),
+      account: new FailureLimit(
+        limits.signInFailuresPerAccount,
+        signInAccountKey,
+        clock,
+        shared && { db: shared, name: 'sign-in account' },
+      ),
+      client: new FailureLimit(
+        limits.signInFailuresPerClient,
+        (request) => request.ip,
+        clock,
+        shared && { db: shared, name: 'sign-in client' },
+      ),
     },
     passwordChangeLimit: new FailureLimit(
       limits.passwordChangeFailuresPerAccount,
       (member: Member) => `${member.role}:${member.id}`,
       clock,
+      shared && { db: shared, name: 'password change' },
     ),
-    writeLimits: new MemberWriteLimits(limits.writesPerMember, clock),
+    writeLimits: new MemberWriteLimits(limits.writesPerMember, clock, shared),
     publicOrigin,
   };
   internals.set(app, s);

@@ -38,6 +38,8 @@ const TX_ATTEMPTS = 30;
 interface Open {
   handle: Queries;
   done: boolean;
+  /** What waits for the commit (messages to other processes). */
+  afterCommit: (() => void)[];
 }
 
 interface EngineImpl {
@@ -46,6 +48,8 @@ interface EngineImpl {
   run(sql: string, params: Params | Named, named: boolean, open: Open | undefined): Promise<Changed>;
   exec(sql: string, open: Open | undefined): Promise<void>;
   tx<T>(work: (open: Open) => Promise<T>): Promise<T>;
+  notify(channel: string, message: string, open: Open | undefined): Promise<void>;
+  listen(channel: string, on: (message: string) => void): void;
   close(): Promise<void>;
 }
 
@@ -128,6 +132,20 @@ export class Database implements Queries {
     });
   }
 
+  /**
+   * Sends a message to every process listening on the channel, this one included: at once, or
+   * when the running transaction commits (never, when it rolls back). On PostgreSQL this is
+   * NOTIFY, so processes on other machines hear it too.
+   */
+  notify(channel: string, message: string): Promise<void> {
+    return this.impl.notify(channel, message, this.open());
+  }
+
+  /** Hears the channel's messages, for as long as the database is open. */
+  listen(channel: string, on: (message: string) => void): void {
+    this.impl.listen(channel, on);
+  }
+
   get inTransaction(): boolean {
     return this.open() !== undefined;
   }
@@ -190,9 +208,23 @@ class SqliteEngine implements EngineImpl {
     this.raw.exec(sql);
   }
 
+  private readonly listeners = new Map<string, ((message: string) => void)[]>();
+
+  async notify(channel: string, message: string, open: Open | undefined): Promise<void> {
+    const send = () => {
+      for (const on of this.listeners.get(channel) ?? []) on(message);
+    };
+    if (open) open.afterCommit.push(send);
+    else send();
+  }
+
+  listen(channel: string, on: (message: string) => void): void {
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), on]);
+  }
+
   async tx<T>(work: (open: Open) => Promise<T>): Promise<T> {
     while (this.holder) await this.released;
-    const open: Open = { handle: undefined as unknown as Queries, done: false };
+    const open: Open = { handle: undefined as unknown as Queries, done: false, afterCommit: [] };
     let release!: () => void;
     this.holder = open;
     this.released = new Promise((resolve) => (release = resolve));
@@ -201,6 +233,7 @@ class SqliteEngine implements EngineImpl {
       try {
         const result = await work(open);
         this.raw.exec('COMMIT');
+        for (const after of open.afterCommit) after();
         return result;
       } catch (err) {
         if (this.raw.isTransaction) this.raw.exec('ROLLBACK');
@@ -242,7 +275,10 @@ class PostgresEngine implements EngineImpl {
   private readonly clients = new WeakMap<Open, pg.PoolClient>();
   private schemaReady = false;
 
+  private readonly address: string;
+
   constructor(address: string, size: number) {
+    this.address = address;
     this.pool = new pg.Pool({ connectionString: address, max: size, types });
     // A connection the server dropped while idle (a restart) is taken out of the pool; the next
     // statement opens a new one.
@@ -299,7 +335,7 @@ class PostgresEngine implements EngineImpl {
   async tx<T>(work: (open: Open) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
-      const open: Open = { handle: undefined as unknown as Queries, done: false };
+      const open: Open = { handle: undefined as unknown as Queries, done: false, afterCommit: [] };
       this.clients.set(open, client);
       let broken: unknown;
       try {
@@ -323,7 +359,50 @@ class PostgresEngine implements EngineImpl {
     }
   }
 
+  async notify(channel: string, message: string, open: Open | undefined): Promise<void> {
+    // Inside a transaction PostgreSQL itself holds the message until the commit.
+    await this.on(open).query('SELECT pg_notify($1, $2)', [channel, message]);
+  }
+
+  private readonly listeners = new Map<string, ((message: string) => void)[]>();
+  private listener: pg.Client | undefined;
+  private closed = false;
+
+  listen(channel: string, on: (message: string) => void): void {
+    const first = this.listeners.size === 0;
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), on]);
+    if (first) void this.connectListener();
+    else void this.listener?.query(`LISTEN ${channel}`).catch(() => undefined);
+  }
+
+  /** One connection of its own hears every channel; when the server goes away it comes back. */
+  private async connectListener(): Promise<void> {
+    while (!this.closed) {
+      const client = new pg.Client({ connectionString: this.address });
+      const lost = new Promise<void>((resolve) => {
+        client.on('error', () => resolve());
+        client.on('end', () => resolve());
+      });
+      try {
+        await client.connect();
+        client.on('notification', (n) => {
+          for (const on of this.listeners.get(n.channel) ?? []) on(n.payload ?? '');
+        });
+        for (const channel of this.listeners.keys()) await client.query(`LISTEN ${channel}`);
+        this.listener = client;
+        await lost;
+      } catch {
+        // Not reachable now: tried again below.
+      }
+      this.listener = undefined;
+      await client.end().catch(() => undefined);
+      if (!this.closed) await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+
   async close(): Promise<void> {
+    this.closed = true;
+    await this.listener?.end().catch(() => undefined);
     await this.pool.end();
   }
 }

@@ -131,11 +131,18 @@ export async function seed(
     },
     demo: demoHashes,
   };
+  const done: string[] = [];
   for (const module of pending) {
     await db.tx(async () => {
+      // Processes starting together on one PostgreSQL take turns, and seed what none has yet.
+      if (db.engine === 'postgres') {
+        await db.get('SELECT pg_advisory_xact_lock(8081) AS locked');
+        if ((await seededAreas(db)).has(module.area)) return;
+      }
+      if (!done.includes(module.area)) done.push(module.area);
       await module.run(ctx);
       await db.run('INSERT INTO meta (key, value) VALUES (?, ?)', `seeded:${module.area}`, serverTime(clock()));
     });
   }
-  return pending.map((m) => m.area);
+  return done;
 }

@@ -250,7 +250,7 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
     if (accountWait > 0) return failure(tooManyMessage(accountWait));
     const clientWait = await client.begin(request);
     if (clientWait > 0) {
-      account.settle(request, false);
+      await account.settle(request, false);
       return failure(tooManyMessage(clientWait));
     }
     let refused = true;
@@ -271,8 +271,8 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
         data: { user_data: { id: String(row.id), email: row.email }, user_login: role },
       });
     } finally {
-      account.settle(request, refused);
-      client.settle(request, refused);
+      await account.settle(request, refused);
+      await client.settle(request, refused);
     }
   };
   formRoute(

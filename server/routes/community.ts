@@ -217,7 +217,7 @@ const WEDDING_SLOTS = 11;
 
 export function registerCommunity(app: FastifyInstance, s: Service): void {
   const { db } = s;
-  const pager = new Pager();
+  const pager = new Pager(s.db, 'community');
   const byLogin = { field: 'user_id', role: 'login' } as const;
   const now = () => serverTime(s.clock());
 
@@ -336,7 +336,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   );
 
   memberRoute(app, s, ENDPOINTS.community.comment, byLogin, COMMENT_FIELDS, async ({ member, input }) => {
-    s.writeLimits.check('comment', member);
+    await s.writeLimits.check('comment', member);
     const postId = input.post_id;
     const post = postId === undefined ? undefined : await postById(db, postId);
     if (!post) return failure('This post is not available.');
@@ -356,7 +356,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
 
   memberRoute(app, s, ENDPOINTS.community.submitPost, byLogin, POST_FIELDS, async ({ member, input, request }) => {
     onlyCouples(member);
-    s.writeLimits.check('post', member);
+    await s.writeLimits.check('post', member);
     const categories = await categoriesOf(db, input.category);
     const lookingSuggestion = input.looking_suggestion === 'Y' ? 'Y' : 'N';
     if (uploads.has(request)) {

@@ -107,7 +107,7 @@ export function registerDev(app: FastifyInstance, s: Service): void {
     if (typeof target !== 'string') return failure(target.error);
     const payload = readPayload(body);
     if (typeof payload === 'string') return failure(payload);
-    const delivered = target === '' ? 0 : s.push.deliver(target, payload);
+    const delivered = target === '' ? 0 : await s.push.deliver(target, payload);
     return { status: 'success', message: '', delivered };
   });
 

@@ -203,7 +203,7 @@ function reviewEntry(origin: string, r: ReviewRow): Record<string, string> {
 
 export function registerDiscovery(app: FastifyInstance, s: Service): void {
   const { db } = s;
-  const reviewPages = new Pager();
+  const reviewPages = new Pager(s.db, 'reviews');
   const byLogin = { field: 'user_id', role: 'login' } as const;
 
   formRoute<typeof RESULT.declared, { page: string }>(
@@ -273,7 +273,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
 
   memberRoute(app, s, ENDPOINTS.discovery.submitReview, byLogin, REVIEW, async ({ member, input }) => {
     if (member.role !== 'user') return failure(COUPLES_ONLY);
-    s.writeLimits.check('review', member);
+    await s.writeLimits.check('review', member);
     if (!/^[1-5]$/.test(input.rating)) return failure(RATING_RANGE);
     const vendor = await listedVendor(db, input.vendor_id);
     if (!vendor) return failure(NO_DATA);
@@ -309,7 +309,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     const member = await sessionMember(s, request);
     if (!member) return failure(MESSAGES.signIn, SIGNED_OUT);
     if (member.role !== 'user') return failure(COUPLES_ONLY);
-    s.writeLimits.check('contactRequest', member);
+    await s.writeLimits.check('contactRequest', member);
     const couple = await userById(db, member.id);
     if (!couple) return failure(MESSAGES.signIn, SIGNED_OUT);
     const first = lettersOnly(input.first_name, 'First Name');

@@ -163,7 +163,7 @@ async function mayOpen(s: Service, member: Member, row: LeadRow): Promise<boolea
 
 export function registerLeads(app: FastifyInstance, s: Service): void {
   const { db } = s;
-  const pager = new Pager();
+  const pager = new Pager(s.db, 'leads');
   const byLogin = { field: 'vendor_id', role: 'login' } as const;
 
   memberRoute(
@@ -173,7 +173,7 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
     { field: 'user_id', role: 'user' },
     SUBMIT,
     async ({ member, input, request }) => {
-      s.writeLimits.check('quoteRequest', member);
+      await s.writeLimits.check('quoteRequest', member);
       const weddingDate = weddingDay(input.wedding_date);
       if (weddingDate === undefined) return failure('Please choose the wedding date.');
       // The couple's today may still be yesterday in UTC; a date before every zone's today is past.

@@ -199,7 +199,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
   const { db } = s;
   const now = () => serverTime(s.clock());
   const asVendor = { field: 'vendor_id', role: 'vendor' } as const;
-  const pager = new Pager();
+  const pager = new Pager(s.db, 'listing');
 
   memberRoute(app, s, ENDPOINTS.listing.updateProfile, asVendor, PROFILE_INFO, async ({ member, input }) => {
     switch (input.update_profile) {

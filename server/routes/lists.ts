@@ -53,7 +53,7 @@ function listKind(value: string): ListStatus {
 
 export function registerLists(app: FastifyInstance, s: Service): void {
   const { db } = s;
-  const pager = new Pager();
+  const pager = new Pager(s.db, 'lists');
   const couple = { field: 'user_id', role: 'user' } as const;
 
   const ownList = (path: string, status: ListStatus) =>

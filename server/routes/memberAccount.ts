@@ -50,7 +50,7 @@ export async function changePassword(
     const stored = await passwordHashOf(s.db, member);
     wrong = stored === undefined || !(await verifyPassword(input.c_password, stored));
   } finally {
-    limit.settle(member, wrong);
+    await limit.settle(member, wrong);
   }
   if (wrong) refuse(ACCOUNT_MESSAGES.wrongPassword);
   const next = newPassword(input.npassword);

@@ -78,7 +78,7 @@ const CLEAR_NOTICES = formFields(FORMS.messages.clearNotices, { delet_notificati
 
 export function registerMessages(app: FastifyInstance, s: Service): void {
   const { db } = s;
-  const pager = new Pager();
+  const pager = new Pager(s.db, 'messages');
   const byLogin = { field: 'user_id', role: 'login' } as const;
   const boxFetch =
     (member: Member, kind: MailboxKind): Fetch<Awaited<ReturnType<typeof boxPage>>[number]> =>
@@ -86,7 +86,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
       await boxPage(db, member, kind, after, limit, offset);
 
   memberRoute(app, s, ENDPOINTS.messages.send, byLogin, SEND, async ({ member, input, request }) => {
-    s.writeLimits.check('message', member);
+    await s.writeLimits.check('message', member);
     const receiverRole = otherRole(member.role);
     const receiver =
       input.receiver_id === undefined || !(await mayReach(db, member, input.receiver_id))
@@ -267,7 +267,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
       return failure('Nothing to clear.', { notification_data: { return_delete: 'Nothing to clear.' } });
     }
     await clearNotices(db, member);
-    pager.forget(session, 'notices');
+    await pager.forget(session, 'notices');
     const text = 'All notifications have been cleared.';
     return success(text, { notification_data: { return_delete: text } });
   });
