@@ -49,6 +49,7 @@ interface EngineImpl {
   exec(sql: string, open: Open | undefined): Promise<void>;
   tx<T>(work: (open: Open) => Promise<T>): Promise<T>;
   notify(channel: string, message: string, open: Open | undefined): Promise<void>;
+  exclusive<T>(lock: number, work: () => Promise<T>): Promise<T>;
   listen(channel: string, on: (message: string) => void): void;
   close(): Promise<void>;
 }
@@ -146,6 +147,15 @@ export class Database implements Queries {
     this.impl.listen(channel, on);
   }
 
+  /**
+   * Runs `work` while no other process on the same database runs work under the same `lock`
+   * (PostgreSQL's advisory lock; one SQLite process needs none). The migrations and the seed
+   * take turns so.
+   */
+  exclusive<T>(lock: number, work: () => Promise<T>): Promise<T> {
+    return this.impl.exclusive(lock, work);
+  }
+
   get inTransaction(): boolean {
     return this.open() !== undefined;
   }
@@ -209,6 +219,10 @@ class SqliteEngine implements EngineImpl {
   }
 
   private readonly listeners = new Map<string, ((message: string) => void)[]>();
+
+  exclusive<T>(_lock: number, work: () => Promise<T>): Promise<T> {
+    return work();
+  }
 
   async notify(channel: string, message: string, open: Open | undefined): Promise<void> {
     const send = () => {
@@ -285,6 +299,17 @@ class PostgresEngine implements EngineImpl {
     this.pool.on('error', () => {});
   }
 
+  /**
+   * A connection of the pool for work of several statements. Should the server go away while it
+   * is held between statements, the next statement fails (and the work with it); the loss itself
+   * must not end the process.
+   */
+  private async checkOut(): Promise<pg.PoolClient> {
+    const client = await this.pool.connect();
+    if (!client.listenerCount('error')) client.on('error', () => undefined);
+    return client;
+  }
+
   private on(open: Open | undefined): pg.Pool | pg.PoolClient {
     return (open && this.clients.get(open)) ?? this.pool;
   }
@@ -334,7 +359,7 @@ class PostgresEngine implements EngineImpl {
 
   async tx<T>(work: (open: Open) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const client = await this.pool.connect();
+      const client = await this.checkOut();
       const open: Open = { handle: undefined as unknown as Queries, done: false, afterCommit: [] };
       this.clients.set(open, client);
       let broken: unknown;
@@ -356,6 +381,22 @@ class PostgresEngine implements EngineImpl {
         open.done = true;
         client.release(broken instanceof Error ? broken : undefined);
       }
+    }
+  }
+
+  async exclusive<T>(lock: number, work: () => Promise<T>): Promise<T> {
+    // A session lock on a connection of its own: the work's transactions take their own
+    // snapshots after it is held, so each sees what the process before it committed.
+    const client = await this.checkOut();
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [lock]);
+      try {
+        return await work();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [lock]);
+      }
+    } finally {
+      client.release();
     }
   }
 

@@ -39,13 +39,15 @@ export async function loadMigrations(dir: string = MIGRATIONS_DIR): Promise<Migr
 export async function applyMigrations(db: Database, migrations: readonly Migration[]): Promise<number[]> {
   // Processes that start together on one PostgreSQL take turns: the first applies, the others find
   // the numbers recorded.
-  const turn = async () => {
-    if (db.engine === 'postgres') await db.get('SELECT pg_advisory_xact_lock(8080) AS locked');
-  };
+  return await db.exclusive(MIGRATING, () => apply(db, migrations));
+}
+
+const MIGRATING = 8080;
+
+async function apply(db: Database, migrations: readonly Migration[]): Promise<number[]> {
   const appliedNow = async () =>
     new Set((await db.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version));
   const applied = await db.tx(async () => {
-    await turn();
     await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
     return await appliedNow();
   });
@@ -57,18 +59,15 @@ export async function applyMigrations(db: Database, migrations: readonly Migrati
   const done: number[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
-    const ran = await db.tx(async () => {
-      await turn();
-      if ((await appliedNow()).has(migration.version)) return false;
+    await db.tx(async () => {
       await migration.up(db);
       await db.run('INSERT INTO schema_migrations (version, name) VALUES (?, ?)', migration.version, migration.name);
       if (db.engine === 'sqlite') {
         const highest = Math.max(migration.version, ...applied, ...done);
         await db.exec(`PRAGMA user_version = ${highest}`);
       }
-      return true;
     });
-    if (ran) done.push(migration.version);
+    done.push(migration.version);
   }
   return done;
 }

@@ -110,6 +110,18 @@ export async function seed(
   demo: DemoSignIns | undefined,
   modules?: readonly SeedModule[],
 ): Promise<string[]> {
+  // Processes starting together on one PostgreSQL take turns, and seed what none has yet.
+  return await db.exclusive(SEEDING, () => seedNow(db, clock, demo, modules));
+}
+
+const SEEDING = 8081;
+
+async function seedNow(
+  db: Database,
+  clock: Clock,
+  demo: DemoSignIns | undefined,
+  modules?: readonly SeedModule[],
+): Promise<string[]> {
   const all = modules ?? (await loadSeeds());
   const seeded = await seededAreas(db);
   const pending = all.filter((m) => !seeded.has(m.area));
@@ -134,11 +146,6 @@ export async function seed(
   const done: string[] = [];
   for (const module of pending) {
     await db.tx(async () => {
-      // Processes starting together on one PostgreSQL take turns, and seed what none has yet.
-      if (db.engine === 'postgres') {
-        await db.get('SELECT pg_advisory_xact_lock(8081) AS locked');
-        if ((await seededAreas(db)).has(module.area)) return;
-      }
       if (!done.includes(module.area)) done.push(module.area);
       await module.run(ctx);
       await db.run('INSERT INTO meta (key, value) VALUES (?, ?)', `seeded:${module.area}`, serverTime(clock()));
