@@ -1,4 +1,5 @@
 import vue from '@vitejs/plugin-vue';
+import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -69,6 +70,24 @@ const installable = () =>
     devOptions: { enabled: false },
   });
 
+// The build's stamp on its page, from the names of every file it wrote (each carries its content's
+// hash) and the page itself: a running page compares it with the page its worker now serves, to
+// see a takeover that happened while it was still loading (src/platform/web/serviceWorker.ts).
+function buildStamp(): Plugin {
+  return {
+    name: 'build-stamp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const files = Object.keys(context.bundle ?? {}).sort();
+        const stamp = createHash('sha256').update(files.join('\n')).update(html).digest('hex').slice(0, 16);
+        return [{ tag: 'meta', attrs: { name: 'app-build', content: stamp }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 // With `--logLevel warn` (npm start, npm test) the build lists no files: one line says what it wrote.
 function buildSummary(): Plugin {
   let began = 0;
@@ -101,6 +120,7 @@ export default defineConfig(({ mode }) => ({
     buildSummary(),
     vue(),
     contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')['VITE_SERVICE_URL'] || undefined),
+    buildStamp(),
     installable(),
   ],
   // Every component is written with setup functions; without the options API Vue's runtime is smaller.

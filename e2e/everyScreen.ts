@@ -4,19 +4,7 @@
 import type { Page, Request as PlayRequest } from 'playwright-core';
 import type { Phone } from './harness.ts';
 import { layoutSettled } from './sweepChecks.ts';
-import {
-  choose,
-  chooseNamed,
-  COUPLE,
-  idle,
-  pickDayNextMonth,
-  pickMany,
-  settled,
-  signIn,
-  type,
-  VENDOR,
-  visible,
-} from './ui.ts';
+import { choose, COUPLE, fillBasicInfo, idle, pickMany, settled, signIn, VENDOR, visible } from './ui.ts';
 
 export type Role = 'guest' | 'vendor' | 'user';
 
@@ -157,16 +145,7 @@ const WIZARD: readonly [screen: string, fill: (page: Page) => Promise<void>][] =
   [
     'selectreligion2',
     async (page) => {
-      await idle(page);
-      await type(page, 'First Name', 'Neha');
-      await type(page, 'Last Name', 'Verma');
-      await pickDayNextMonth(page, 'Wedding Date', 15);
-      await choose(page, 'Code', 2);
-      await type(page, 'Number', '9876543210');
-      await chooseNamed(page, 'Country', 'India');
-      await chooseNamed(page, 'State', 'Maharashtra');
-      await chooseNamed(page, 'City', 'Mumbai');
-      await type(page, 'Zip/ Pin/ Area Code', 'AB1234');
+      await fillBasicInfo(page);
       await next(page, 'Next');
     },
   ],

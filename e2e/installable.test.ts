@@ -178,7 +178,12 @@ describe('the installable web app', () => {
     });
     await phone.step('a new build is served: its page changed, and so its worker', async () => {
       const html = readFileSync(join(at.dir, 'index.html'), 'utf8');
-      writeFileSync(join(at.dir, 'index.html'), html.replace('<head>', '<head><meta name="build" content="second">'));
+      // A new build writes a new stamp on its page, as every build does.
+      const second = html
+        .replace('<head>', '<head><meta name="build" content="second">')
+        .replace(/(<meta name="app-build" content=")[0-9a-f]+"/, '$1second-build"');
+      expect(second).toContain('content="second-build"');
+      writeFileSync(join(at.dir, 'index.html'), second);
       const worker = readFileSync(join(at.dir, 'sw.js'), 'utf8');
       const swapped = worker.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1second-build"');
       expect(swapped).not.toBe(worker);

@@ -257,13 +257,15 @@ export async function writeVectors(service: Service): Promise<Written> {
         }),
       );
     }
+    // The service cleans this markup before it stores it: a description of nothing but a vector
+    // would be left empty, and an empty description is refused, so each carries a line of text.
     ledger.expectStored(
       'vendor description and packages',
       vector,
       await client.post('vendor/update_profile', {
         vendor_id: id,
         update_profile: 'description_pack',
-        description: vector.text,
+        description: `<p>About ${vector.id}</p>${vector.text}`,
         packages_deals: vector.text,
       }),
     );

@@ -6,6 +6,7 @@ import {
   choose,
   chooseNamed,
   COUPLE,
+  fillBasicInfo,
   hashOf,
   idle,
   pickDayNextMonth,
@@ -53,16 +54,7 @@ describe('a quote request from the couple reaches the vendor as a lead', () => {
       await visible(page.getByRole('heading', { name: COUPLE_NAME }));
       await page.locator('ion-item').filter({ hasText: 'Request a Quote' }).click();
       await visible(title(page, 'Basic Info'));
-      await idle(page);
-      await type(page, 'First Name', 'Neha');
-      await type(page, 'Last Name', 'Verma');
-      weddingDay = await pickDayNextMonth(page, 'Wedding Date', 15);
-      await choose(page, 'Code', 2);
-      await type(page, 'Number', '987654321');
-      await chooseNamed(page, 'Country', 'India');
-      await chooseNamed(page, 'State', 'Maharashtra');
-      await chooseNamed(page, 'City', 'Mumbai');
-      await type(page, 'Zip/ Pin/ Area Code', 'AB1234');
+      weddingDay = await fillBasicInfo(page, '987654321');
       await page.getByRole('button', { name: 'Next', exact: true }).click();
       await visible(page.getByText('Please enter at least 10 numbers'));
       await type(page, 'Number', '9876543210');

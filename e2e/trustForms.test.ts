@@ -5,14 +5,13 @@ import { useJourney } from './journey.ts';
 import {
   choose,
   chooseCategory,
-  chooseNamed,
   COUPLE,
+  fillBasicInfo,
   hashOf,
   idle,
   offlineOutside,
   openHomeRow,
   openMenuEntry,
-  pickDayNextMonth,
   pickMany,
   scrollToEnd,
   signIn,
@@ -34,16 +33,7 @@ async function next(page: Page, button: string, heading: string): Promise<void> 
 /** Step 1 of the quote request filled in and sent on; step 2 is shown. */
 async function basicInfo(page: Page): Promise<void> {
   await visible(shownTitle(page, 'Basic Info'));
-  await idle(page);
-  await type(page, 'First Name', 'Neha');
-  await type(page, 'Last Name', 'Verma');
-  await pickDayNextMonth(page, 'Wedding Date', 15);
-  await choose(page, 'Code', 2);
-  await type(page, 'Number', '9876543210');
-  await chooseNamed(page, 'Country', 'India');
-  await chooseNamed(page, 'State', 'Maharashtra');
-  await chooseNamed(page, 'City', 'Mumbai');
-  await type(page, 'Zip/ Pin/ Area Code', 'AB1234');
+  await fillBasicInfo(page);
   await next(page, 'Next', 'Wedding Details');
   await idle(page);
 }

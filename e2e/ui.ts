@@ -504,3 +504,21 @@ export async function tapInList(page: Page, target: Locator): Promise<void> {
   await idle(page);
   await target.click();
 }
+
+/**
+ * Fills step 1 of the quote request (Basic Info) as a couple does, without sending it on; the
+ * mobile number is `mobile`, so a journey can try one that is refused. Answers the wedding day picked.
+ */
+export async function fillBasicInfo(page: Page, mobile = '9876543210'): Promise<string> {
+  await idle(page);
+  await type(page, 'First Name', 'Neha');
+  await type(page, 'Last Name', 'Verma');
+  const day = await pickDayNextMonth(page, 'Wedding Date', 15);
+  await choose(page, 'Code', 2);
+  await type(page, 'Number', mobile);
+  await chooseNamed(page, 'Country', 'India');
+  await chooseNamed(page, 'State', 'Maharashtra');
+  await chooseNamed(page, 'City', 'Mumbai');
+  await type(page, 'Zip/ Pin/ Area Code', 'AB1234');
+  return day;
+}

@@ -11,19 +11,34 @@ import { startPostgres } from './postgres.mjs';
 
 export default async function setup(): Promise<() => Promise<void>> {
   const server = await startPostgres();
-  const client = new pg.Client({ connectionString: server.url });
+  try {
+    await prepare(server.url, server.urlOf(MIGRATED), server.urlOf(SEEDED));
+  } catch (err) {
+    await server.stop();
+    throw err;
+  }
+  process.env['TEST_POSTGRES_URL'] = server.url;
+  return () => server.stop();
+}
+
+async function prepare(admin: string, migrated: string, seeded: string): Promise<void> {
+  const client = new pg.Client({ connectionString: admin });
   await client.connect();
   await client.query(`CREATE DATABASE ${MIGRATED}`);
-  const db = new Database(server.urlOf(MIGRATED));
-  await migrate(db);
-  await db.close();
+  const db = new Database(migrated);
+  try {
+    await migrate(db);
+  } finally {
+    await db.close();
+  }
   // Most tests start from the development seed at the test clock's first moment: copied, not
   // seeded again for each.
   await client.query(`CREATE DATABASE ${SEEDED} TEMPLATE ${MIGRATED}`);
   await client.end();
-  const seeded = new Database(server.urlOf(SEEDED));
-  await seed(seeded, new TestClock().now, DEFAULT_DEMO);
-  await seeded.close();
-  process.env['TEST_POSTGRES_URL'] = server.url;
-  return () => server.stop();
+  const withSeed = new Database(seeded);
+  try {
+    await seed(withSeed, new TestClock().now, DEFAULT_DEMO);
+  } finally {
+    await withSeed.close();
+  }
 }

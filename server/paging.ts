@@ -18,8 +18,9 @@ export interface View {
 }
 
 /**
- * Fetches up to `limit` entries after `after`, skipping `offset` first; entries are newest
- * first by (`created_at`, `id`).
+ * Fetches up to `limit` entries after `after`, skipping `offset` first, in the list's order. A
+ * skip walks the list's index alone (keys only) to the page's start, so a client that jumps
+ * ahead pays no join for the entries it skips.
  */
 export type Fetch<R> = (view: View, after: Key, limit: number, offset: number) => Promise<R[]>;
 
@@ -31,6 +32,21 @@ export interface Page<R> {
 }
 
 const KEEP = 5000;
+
+/** A list's order: where it starts, and the key of an entry in it. */
+export interface Order<R> {
+  top: Key;
+  keyOf(row: R): Key;
+}
+
+/** Newest first by (`created_at`, `id`): most lists. */
+export const NEWEST_FIRST: Order<{ created_at: string; id: number }> = { top: TOP, keyOf };
+
+/** Oldest first by (`created_at`, `id`). */
+export const OLDEST_FIRST: Order<{ created_at: string; id: number }> = {
+  top: Object.freeze({ at: '', id: 0 }),
+  keyOf,
+};
 
 /**
  * The lists clients page through, by page number only. A page starts after the last entry of
@@ -76,36 +92,42 @@ export class Pager {
     await keepPagerView(this.shared, `${this.name}:${key}`, text, now);
   }
 
-  async page<R extends { created_at: string; id: number }>(
+  async page<R extends { id: number }>(
     owner: string,
     list: string,
     page: number,
     fetch: Fetch<R>,
     newest: () => number | Promise<number> = () => Number.MAX_SAFE_INTEGER,
+    order: NoInfer<Order<R>> = NEWEST_FIRST as unknown as Order<R>,
   ): Promise<Page<R>> {
     const key = `${owner}:${list}`;
     const kept = page === 1 ? undefined : await this.load(key);
     const view = kept ?? { newest: await newest(), starts: new Map(), furthest: undefined, furthestPage: 0 };
-    const start = page === 1 ? TOP : view.starts.get(page);
+    const start = page === 1 ? order.top : view.starts.get(page);
     const rows = start
       ? await fetch(view, start, PAGE_SIZE + 1, 0)
-      : await fetch(view, TOP, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
+      : await fetch(view, order.top, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
     const shown = rows.slice(0, PAGE_SIZE);
     const last = shown.at(-1);
-    if (last) view.starts.set(page + 1, keyOf(last));
+    if (last) view.starts.set(page + 1, order.keyOf(last));
     if (page >= view.furthestPage) {
       view.furthestPage = page;
-      if (last) view.furthest = keyOf(last);
+      if (last) view.furthest = order.keyOf(last);
     }
     await this.keep(key, view);
     return { rows: shown, more: rows.length > PAGE_SIZE, view };
   }
 
   /** Whether the list holds entries beyond what the client has been shown. */
-  async more<R>(owner: string, list: string, fetch: Fetch<R>): Promise<boolean> {
+  async more<R>(
+    owner: string,
+    list: string,
+    fetch: Fetch<R>,
+    order: Order<R> = NEWEST_FIRST as unknown as Order<R>,
+  ): Promise<boolean> {
     const view = await this.load(`${owner}:${list}`);
     const anchor = view ?? { newest: Number.MAX_SAFE_INTEGER, starts: new Map(), furthest: undefined, furthestPage: 0 };
-    return (await fetch(anchor, view?.furthest ?? TOP, 1, 0)).length > 0;
+    return (await fetch(anchor, view?.furthest ?? order.top, 1, 0)).length > 0;
   }
 
   async forget(owner: string, list: string): Promise<void> {

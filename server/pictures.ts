@@ -254,7 +254,7 @@ export async function inspectPicture(bytes: Buffer): Promise<Verdict> {
   if (bytes.length > UPLOAD_LIMIT) return { problem: PICTURE_REFUSED.tooLarge };
   const kind = sniffPicture(bytes);
   if (!kind) return { problem: PICTURE_REFUSED.notPicture };
-  return kind.type === 'image/png' ? inspectPng(bytes) : inspectJpeg(bytes);
+  return kind.type === 'image/png' ? await inspectPng(bytes) : inspectJpeg(bytes);
 }
 
 export interface CleanPicture extends Inspected {
@@ -328,7 +328,7 @@ export type StoreResult = { ok: true; name: string; width: number; height: numbe
 export async function storeUpload(db: Database, bytes: Buffer): Promise<StoreResult> {
   const result = await decoding.run(async () => {
     const verdict = await inspectPicture(bytes);
-    return 'problem' in verdict ? verdict : cleanPicture(bytes, verdict);
+    return 'problem' in verdict ? verdict : await cleanPicture(bytes, verdict);
   });
   if ('problem' in result) return { ok: false, message: result.problem };
   const name = `${randomBytes(12).toString('hex')}.${result.kind.extension}`;

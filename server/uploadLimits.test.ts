@@ -161,35 +161,40 @@ describe('a batch of decompression bombs', () => {
         body: new Uint8Array(body),
         headers: { cookie, 'content-type': type },
       });
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+    /** How long five token requests take in all, sent one after another while 40 uploads of `bodies` are received and judged. */
+    const beside = async (bodies: { type: string; body: Buffer }[]) => {
+      const batch = Array.from({ length: 40 }, (_, i) => upload(bodies[i % bodies.length]!).then((r) => r.json()));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      let took = 0;
+      for (let i = 0; i < 5; i++) took += await tokenTime();
+      return { took, answers: await Promise.all(batch) };
+    };
 
     await tokenTime();
-    const alone: number[] = [];
-    for (let i = 0; i < 5; i++) alone.push(await tokenTime());
-    const without = median(alone);
+    // The yardstick, measured in the same run and so on the same machine at the same load: 40
+    // uploads of the same size that are refused at their first bytes, no inflating at all.
+    const bombBytes = fixture('bomb-interlaced.png');
+    const notPng = Buffer.from(bombBytes);
+    notPng[1] = 0x51;
+    const plain = await beside([await bodyOf(notPng)]);
+    expect(plain.answers).toContainEqual({ status: 'error', message: PICTURE_REFUSED.notPicture });
 
-    const bombs = [await bodyOf(fixture('bomb-interlaced.png')), await bodyOf(fixture('deep-2048.png'))];
+    const bombs = [await bodyOf(bombBytes), await bodyOf(fixture('deep-2048.png'))];
     const rssBefore = process.memoryUsage().rss;
     let rssPeak = rssBefore;
     const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage().rss)), 5);
-    const batch = Array.from({ length: 40 }, (_, i) => upload(bombs[i % 2] ?? bombs[0]!).then((r) => r.json()));
-    // The token requests go out while the bombs are being received and judged.
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    const during: number[] = [];
-    for (let i = 0; i < 3; i++) during.push(await tokenTime());
-    const answers = await Promise.all(batch);
+    const { took: withBombs, answers } = await beside(bombs);
     clearInterval(sampler);
-    const withBombs = Math.max(...during);
 
     const grown = (rssPeak - rssBefore) / (1024 * 1024);
     console.log(
-      `token request: ${without.toFixed(1)} ms alone, ` +
-        `${withBombs.toFixed(1)} ms at most beside 40 bombs; memory grew ${grown.toFixed(1)} MiB at the peak`,
+      `five token requests: ${plain.took.toFixed(1)} ms beside 40 plain refusals, ` +
+        `${withBombs.toFixed(1)} ms beside 40 bombs; memory grew ${grown.toFixed(1)} MiB at the peak`,
     );
-    // Generous: the 40 requests' own handling (a few milliseconds each, more on a loaded
-    // machine) passes; decoding them in the event loop (some 50 ms each, two seconds in all)
-    // does not.
-    expect(withBombs).toBeLessThan(Math.max(without, 10) * 100);
+    // A ratio to the yardstick: judging the bombs off the event loop costs about what refusing
+    // plain uploads does; decoding them in it (some 50 ms each, two seconds in all) does not pass.
+    expect(withBombs).toBeLessThan(Math.max(plain.took, 50) * 4);
     // Each bomb decoded would take 33.5 MB; 40 of them 1.3 GB.
     expect(grown).toBeLessThan(200);
     expect(answers).toEqual(

@@ -17,6 +17,7 @@
 //   true/false as 1/0                    booleans read back as 1/0 (see database.ts)
 //   BEGIN IMMEDIATE                      SERIALIZABLE, retried on a serialization failure
 //   PRAGMA                               dropped (user_version lives in schema_migrations)
+//   CREATE TRIGGER ... BEGIN ... END     a plpgsql function and a row trigger calling it
 //
 // Dates are text (ISO 8601) on both, so they compare and sort alike.
 
@@ -161,12 +162,29 @@ END $$;
 `;
 
 /**
+ * SQLite's row triggers (`CREATE TRIGGER t AFTER ... ON table [WHEN c] BEGIN ...; END;`) as
+ * PostgreSQL's: a function holding the statements, and the trigger calling it for each row.
+ */
+function triggersForPostgres(sql: string): string {
+  return sql.replace(
+    /CREATE\s+TRIGGER\s+(\w+)\s+(AFTER|BEFORE)\s+(INSERT|DELETE|UPDATE(?:\s+OF\s+[\w\s,]+?)?)\s+ON\s+(\w+)(?:\s+WHEN\s+([\s\S]+?))?\s+BEGIN\b([\s\S]*?)\bEND;/gi,
+    (whole, name: string, when: string, event: string, table: string, condition: string | undefined, body: string) =>
+      `CREATE OR REPLACE FUNCTION ${name}_row() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+${body.trim()}
+RETURN NULL;
+END $$;
+CREATE OR REPLACE TRIGGER ${name} ${when} ${event} ON ${table} FOR EACH ROW${condition ? ` WHEN (${condition.trim()})` : ''}
+  EXECUTE FUNCTION ${name}_row();`,
+  );
+}
+
+/**
  * A migration's schema statements for PostgreSQL: SQLite's types and rowid tables in PostgreSQL's
  * terms. Each table numbered by `id INTEGER PRIMARY KEY` gets a sequence and the trigger above.
  */
 export function schemaForPostgres(sql: string): string {
   const numbered: string[] = [];
-  const text = mapCode(sql, (code) => {
+  const text = mapCode(triggersForPostgres(sql), (code) => {
     let c = code
       .replace(/\bPRAGMA\b[^;]*;?/gi, '')
       .replace(/\bWITHOUT\s+ROWID\b/gi, '')

@@ -1,7 +1,8 @@
 // Quote requests, the leads they become (one per category asked for) and the vendors each lead
 // reached. Pages are ranges of leads_of_user (the couple's) and lead_vendors_of_vendor (a vendor's).
 import type { Database } from './database.ts';
-import type { Key } from './keys.ts';
+import { skipTo, type Key } from './keys.ts';
+import { listedCondition } from './vendors.ts';
 
 export interface QuoteRequest {
   userId: number;
@@ -105,7 +106,7 @@ export async function vendorsForLead(
   categoryId: number,
   place: { country: number; state: number; city: number },
 ): Promise<number[]> {
-  const base = `SELECT id FROM vendors WHERE category_id = ? AND status = 'A' AND is_deleted = 'N' AND blocked = 'N'`;
+  const base = `SELECT id FROM vendors WHERE category_id = ? AND ${listedCondition()}`;
   for (const [column, value] of [
     ['city_id', place.city],
     ['state_id', place.state],
@@ -170,11 +171,20 @@ export async function leadsOfUser(
   limit: number,
   offset: number,
 ): Promise<LeadRow[]> {
+  const start = await skipTo(
+    db,
+    `SELECT l.created_at AS at, l.id FROM leads l WHERE l.user_id = :user AND (l.created_at, l.id) < (:at, :before)
+     ORDER BY l.created_at DESC, l.id DESC LIMIT 1 OFFSET :skip`,
+    { user: userId },
+    after,
+    offset,
+  );
+  if (!start) return [];
   return await db.allNamed<LeadRow>(
     `SELECT ${LEAD_COLUMNS} FROM leads l ${LEAD_JOINS}
      WHERE l.user_id = :user AND (l.created_at, l.id) < (:at, :before)
-     ORDER BY l.created_at DESC, l.id DESC LIMIT :limit OFFSET :offset`,
-    { user: userId, at: after.at, before: after.id, limit, offset },
+     ORDER BY l.created_at DESC, l.id DESC LIMIT :limit`,
+    { user: userId, at: start.at, before: start.id, limit },
   );
 }
 
@@ -186,11 +196,21 @@ export async function leadsOfVendor(
   limit: number,
   offset: number,
 ): Promise<LeadRow[]> {
+  const start = await skipTo(
+    db,
+    `SELECT lv.created_at AS at, lv.lead_id AS id FROM lead_vendors lv
+     WHERE lv.vendor_id = :vendor AND (lv.created_at, lv.lead_id) < (:at, :before)
+     ORDER BY lv.created_at DESC, lv.lead_id DESC LIMIT 1 OFFSET :skip`,
+    { vendor: vendorId },
+    after,
+    offset,
+  );
+  if (!start) return [];
   return await db.allNamed<LeadRow>(
     `SELECT ${LEAD_COLUMNS} FROM lead_vendors lv JOIN leads l ON l.id = lv.lead_id ${LEAD_JOINS}
      WHERE lv.vendor_id = :vendor AND (lv.created_at, lv.lead_id) < (:at, :before)
-     ORDER BY lv.created_at DESC, lv.lead_id DESC LIMIT :limit OFFSET :offset`,
-    { vendor: vendorId, at: after.at, before: after.id, limit, offset },
+     ORDER BY lv.created_at DESC, lv.lead_id DESC LIMIT :limit`,
+    { vendor: vendorId, at: start.at, before: start.id, limit },
   );
 }
 
@@ -258,11 +278,13 @@ export async function religionExists(db: Database, id: number): Promise<boolean>
 
 /** Whether a lead of the couple has reached the vendor. */
 export async function askedVendor(db: Database, userId: number, vendorId: number): Promise<boolean> {
+  // From the couple's few leads to each one's delivery to this vendor: a popular vendor's own
+  // leads are many more than any couple's.
   return (
     (await db.get(
-      'SELECT 1 FROM lead_vendors lv JOIN leads l ON l.id = lv.lead_id WHERE l.user_id = ? AND lv.vendor_id = ? LIMIT 1',
-      userId,
+      'SELECT 1 FROM leads l CROSS JOIN lead_vendors lv ON lv.lead_id = l.id AND lv.vendor_id = ? WHERE l.user_id = ? LIMIT 1',
       vendorId,
+      userId,
     )) !== undefined
   );
 }

@@ -2,7 +2,7 @@
 // 'inbox' | 'trash' | 'gone'; a row goes once both sides are 'gone'. Pages are ranges of the
 // messages_received / messages_sent indexes, newest first.
 import type { Database } from './database.ts';
-import type { Key } from './keys.ts';
+import { skipTo, type Key } from './keys.ts';
 import type { Member, Role } from './members.ts';
 
 export type MailboxKind = 'inbox' | 'sent' | 'trash';
@@ -20,11 +20,21 @@ const RECEIVED = (box: string) => `SELECT id, sender_id AS other_id, body, creat
 const SENT = (box: string) => `SELECT id, receiver_id AS other_id, body, created_at, read_at FROM messages
   WHERE sender_role = :role AND sender_id = :id AND sender_box = '${box}' AND (created_at, id) < (:at, :before)`;
 
+const RECEIVED_KEYS = (box: string) => `SELECT created_at AS at, id FROM messages
+  WHERE receiver_role = :role AND receiver_id = :id AND receiver_box = '${box}' AND (created_at, id) < (:at, :before)`;
+const SENT_KEYS = (box: string) => `SELECT created_at AS at, id FROM messages
+  WHERE sender_role = :role AND sender_id = :id AND sender_box = '${box}' AND (created_at, id) < (:at, :before)`;
+
 // A member's trash holds copies from both sides; the two ordered ranges are merged, not sorted.
 const BOX_SQL: Record<MailboxKind, string> = {
-  inbox: `${RECEIVED('inbox')} ORDER BY created_at DESC, id DESC LIMIT :limit OFFSET :offset`,
-  sent: `${SENT('sent')} ORDER BY created_at DESC, id DESC LIMIT :limit OFFSET :offset`,
-  trash: `${RECEIVED('trash')} UNION ALL ${SENT('trash')} ORDER BY created_at DESC, id DESC LIMIT :limit OFFSET :offset`,
+  inbox: `${RECEIVED('inbox')} ORDER BY created_at DESC, id DESC LIMIT :limit`,
+  sent: `${SENT('sent')} ORDER BY created_at DESC, id DESC LIMIT :limit`,
+  trash: `${RECEIVED('trash')} UNION ALL ${SENT('trash')} ORDER BY created_at DESC, id DESC LIMIT :limit`,
+};
+const SKIP_SQL: Record<MailboxKind, string> = {
+  inbox: `${RECEIVED_KEYS('inbox')} ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET :skip`,
+  sent: `${SENT_KEYS('sent')} ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET :skip`,
+  trash: `${RECEIVED_KEYS('trash')} UNION ALL ${SENT_KEYS('trash')} ORDER BY at DESC, id DESC LIMIT 1 OFFSET :skip`,
 };
 
 /** Up to `limit` of the member's copies in a box after `after`, skipping `offset` first. */
@@ -36,21 +46,23 @@ export async function boxPage(
   limit: number,
   offset = 0,
 ): Promise<BoxRow[]> {
+  const start = await skipTo(db, SKIP_SQL[kind], { role: member.role, id: member.id }, after, offset);
+  if (!start) return [];
   return await db.allNamed<BoxRow>(BOX_SQL[kind], {
     role: member.role,
     id: member.id,
-    at: after.at,
-    before: after.id,
+    at: start.at,
+    before: start.id,
     limit,
-    offset,
   });
 }
 
+/** The member's unread inbox messages, kept by the messages' triggers. */
 export async function unreadCount(db: Database, member: Member): Promise<number> {
   return (
     (
       await db.get<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM messages WHERE receiver_role = ? AND receiver_id = ? AND receiver_box = 'inbox' AND read_at = ''",
+        'SELECT unread AS n FROM inbox_counts WHERE receiver_role = ? AND receiver_id = ?',
         member.role,
         member.id,
       )

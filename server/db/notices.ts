@@ -1,6 +1,6 @@
 // A member's notices of marketplace events. Pages are ranges of notices_list, newest first.
 import type { Database } from './database.ts';
-import type { Key } from './keys.ts';
+import { skipTo, type Key } from './keys.ts';
 import type { Member } from './members.ts';
 
 export type NoticeKind = 'Shortlist' | 'Finalized' | 'Message' | 'Request a Quote' | 'New Post' | 'New Post Comment';
@@ -45,15 +45,14 @@ export async function newestNotice(db: Database, member: Member): Promise<number
   );
 }
 
-/** The member's notices up to notice `newest`. */
+/** The member's notices up to notice `newest`: those kept in all, less the few that came later. */
 export async function noticeCount(db: Database, member: Member, newest: number): Promise<number> {
   return (
     (
-      await db.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND id <= ?',
-        member.role,
-        member.id,
-        newest,
+      await db.getNamed<{ n: number }>(
+        `SELECT COALESCE((SELECT total FROM notice_counts WHERE role = :role AND member_id = :id), 0)
+         - (SELECT COUNT(*) FROM notices WHERE role = :role AND member_id = :id AND id > :newest) AS n`,
+        { role: member.role, id: member.id, newest },
       )
     )?.n ?? 0
   );
@@ -67,11 +66,21 @@ export async function noticePage(
   limit: number,
   offset = 0,
 ): Promise<NoticeRow[]> {
+  const start = await skipTo(
+    db,
+    `SELECT created_at AS at, id FROM notices
+     WHERE role = :role AND member_id = :id AND (created_at, id) < (:at, :before) AND id <= :newest
+     ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET :skip`,
+    { role: member.role, id: member.id, newest },
+    after,
+    offset,
+  );
+  if (!start) return [];
   return await db.allNamed<NoticeRow>(
     `SELECT id, kind, post_id, title, message, created_at, read_at FROM notices
      WHERE role = :role AND member_id = :id AND (created_at, id) < (:at, :before) AND id <= :newest
-     ORDER BY created_at DESC, id DESC LIMIT :limit OFFSET :offset`,
-    { role: member.role, id: member.id, at: after.at, before: after.id, newest, limit, offset },
+     ORDER BY created_at DESC, id DESC LIMIT :limit`,
+    { role: member.role, id: member.id, at: start.at, before: start.id, newest, limit },
   );
 }
 
@@ -79,7 +88,7 @@ export async function unreadNotices(db: Database, member: Member): Promise<numbe
   return (
     (
       await db.get<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND read_at = ''",
+        'SELECT unread AS n FROM notice_counts WHERE role = ? AND member_id = ?',
         member.role,
         member.id,
       )

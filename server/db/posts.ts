@@ -1,6 +1,6 @@
 import type { Database } from './database.ts';
 import { shownFirstName, shownWhileMember } from './departed.ts';
-import type { Key } from './keys.ts';
+import { skipTo, type Key } from './keys.ts';
 import type { Member, Role } from './members.ts';
 
 export type PostKind = 'photo' | 'video' | 'location' | 'suggestion';
@@ -60,10 +60,19 @@ const POST_COLUMNS = `p.id, p.user_id, p.title, p.description, p.type_post, p.ty
 
 /** Newest first, after `after`. */
 export async function postPage(db: Database, after: Key, limit: number, offset = 0): Promise<PostRow[]> {
+  const start = await skipTo(
+    db,
+    `SELECT p.created_at AS at, p.id FROM posts p WHERE (p.created_at, p.id) < (:at, :before)
+     ORDER BY p.created_at DESC, p.id DESC LIMIT 1 OFFSET :skip`,
+    {},
+    after,
+    offset,
+  );
+  if (!start) return [];
   return await db.allNamed<PostRow>(
     `SELECT ${POST_COLUMNS} WHERE (p.created_at, p.id) < (:at, :before)
-     ORDER BY p.created_at DESC, p.id DESC LIMIT :limit OFFSET :offset`,
-    { at: after.at, before: after.id, limit, offset },
+     ORDER BY p.created_at DESC, p.id DESC LIMIT :limit`,
+    { at: start.at, before: start.id, limit },
   );
 }
 
@@ -95,6 +104,15 @@ export async function commentPage(
   limit: number,
   offset = 0,
 ): Promise<CommentRow[]> {
+  const start = await skipTo(
+    db,
+    `SELECT c.created_at AS at, c.id FROM post_comments c WHERE c.post_id = :post AND (c.created_at, c.id) > (:at, :before)
+     ORDER BY c.created_at, c.id LIMIT 1 OFFSET :skip`,
+    { post: postId },
+    after ?? { at: '', id: 0 },
+    offset,
+  );
+  if (!start) return [];
   return await db.allNamed<CommentRow>(
     `SELECT c.id, c.author_role, c.author_id, c.comment, c.created_at,
        COALESCE(${shownFirstName('u')}, ${shownFirstName('v')}, '') AS first_name,
@@ -105,8 +123,8 @@ export async function commentPage(
      LEFT JOIN users u ON c.author_role = 'user' AND u.id = c.author_id
      LEFT JOIN vendors v ON c.author_role = 'vendor' AND v.id = c.author_id
      WHERE c.post_id = :post AND (c.created_at, c.id) > (:at, :after)
-     ORDER BY c.created_at, c.id LIMIT :limit OFFSET :offset`,
-    { post: postId, at: after?.at ?? '', after: after?.id ?? 0, limit, offset },
+     ORDER BY c.created_at, c.id LIMIT :limit`,
+    { post: postId, at: start.at, after: start.id, limit },
   );
 }
 

@@ -5,7 +5,10 @@ import type { Named, Params } from './database.ts';
 // The tables that grow with use: every statement the routes run on them must be an index range,
 // never a scan of the table nor a sort into a temporary tree.
 const GROWING =
-  /\b(messages|notices|form_tokens|sessions|reset_tokens|reviews|shortlists|leads|lead_vendors|quote_requests|payments|payment_sessions|request_keys)\b/;
+  /\b(messages|notices|form_tokens|sessions|reset_tokens|reviews|shortlists|leads|lead_vendors|quote_requests|payments|payment_sessions|request_keys|vendors|users|posts|post_comments|vendor_list_counts)\b/;
+
+// A search of every listed vendor is the name index itself, walked in order until a page is full.
+const WHOLE_INDEX = /^SCAN v USING INDEX vendors_listed_by_name$/;
 
 let f: Fresh;
 const seen = new Map<string, Params | Named>();
@@ -71,6 +74,38 @@ beforeAll(async () => {
     }
   }
   await vendor.post('my-lead/my_lead_detail/2', VL);
+  // Every paged list on page 1, continued, and jumped to a later page (the skip by its index).
+  const searches: Record<string, string>[] = [
+    { vendor_category: '1', search_type: 'search_all' },
+    { city: '1', search_type: 'search_all' },
+    { vendor_category: '1', country: '1', state: '1', city: '1', search_type: 'search_all' },
+    { search_type: 'search_all' },
+    { search_type: 'search_pincode', pincode: '400001' },
+    { vendor_category: '1', search_type: 'search_all', filter_name: 'a', filter_rating: '3', filter_city: '1' },
+  ];
+  const stranger = new Phone(f.app);
+  for (const form of searches) {
+    for (const page of ['1', '2', '4']) await couple.post(`vendors/result/${page}`, form);
+    await stranger.post('vendors/result/2', form);
+  }
+  const talked = f.s.db.raw
+    .prepare('SELECT post_id AS id FROM post_comments GROUP BY post_id ORDER BY COUNT(*) DESC, post_id LIMIT 1')
+    .get() as { id: number } | undefined;
+  for (const page of ['1', '2', '4']) {
+    await couple.post(`user/post_listing/${page}`, U);
+    await couple.post(`user/post_comment_listing/${page}`, { ...U, post_id: String(talked?.id ?? 1) });
+  }
+  for (const page of ['1', '2', '3']) {
+    await couple.post(`my-lead/my_lead_pag/${page}`, UL);
+    await vendor.post(`my-lead/my_lead_pag/${page === '2' ? '4' : page}`, VL);
+    await couple.post(`user/shortlists_pag/${page === '2' ? '4' : page}`, { user_id: '1' });
+    await vendor.post(`vendor/get_listing_shortlist_finalized/${page === '2' ? '4' : page}`, {
+      ...VL,
+      type_list: 'shortlisted',
+    });
+    await vendor.post(`message/notification_list/${page === '2' ? '5' : page}`, V);
+    await vendor.post(`message/message_list/trash/${page === '2' ? '5' : page}`, V);
+  }
   await vendor.post('my-lead/check-contact-limit', { ...VL, lead_id: '4' });
   // The account's own statements: a password change, a payment, and a deleted couple.
   const start = await vendor.page('/wedding-vendors/vendor/upgrade_plan_app/2/1');
@@ -113,6 +148,14 @@ describe('query plans', () => {
       'INSERT INTO payments',
       'UPDATE payment_sessions',
       "receiver_box = 'gone'",
+      'FROM vendor_list_counts',
+      'FROM cities ci WHERE EXISTS',
+      'v.city_id = :city',
+      'v.pin_code = :pincode',
+      'LIKE :name',
+      'FROM posts p',
+      'FROM post_comments c',
+      'FROM leads l CROSS JOIN lead_vendors',
     ]) {
       expect(all).toContain(expected);
     }
@@ -122,7 +165,39 @@ describe('query plans', () => {
     const bad: string[] = [];
     for (const [sql, params] of seen) {
       const lines = plan(sql, params);
-      const wrong = lines.filter((l) => /TEMP B-TREE/.test(l) || (/^SCAN\b/.test(l) && GROWING.test(l)));
+      const wrong = lines.filter(
+        (l) => /TEMP B-TREE/.test(l) || (/^SCAN\b/.test(l) && GROWING.test(l) && !WHOLE_INDEX.test(l)),
+      );
+      if (wrong.length > 0) bad.push(`${sql.replace(/\s+/g, ' ')}\n  -> ${lines.join(' | ')}`);
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it('skip to a jumped-to page by the keys of an index alone, every list', () => {
+    const skips = [...seen].filter(([sql]) => sql.includes('OFFSET :skip'));
+    const lists = skips.map(([sql]) => /\bFROM (\w+)/.exec(sql)?.[1]);
+    for (const table of [
+      'vendors',
+      'posts',
+      'post_comments',
+      'leads',
+      'lead_vendors',
+      'shortlists',
+      'notices',
+      'messages',
+      'reviews',
+    ]) {
+      expect(lists).toContain(table);
+    }
+    const bad: string[] = [];
+    for (const [sql, params] of skips) {
+      // The list's own table is read from its index; only a search's partial index (listed vendors),
+      // a couple's account (by its id, for the deleted ones) and a vendor's kept review figures (for
+      // the rating filter) are looked up beside it.
+      const lines = plan(sql, params).filter(
+        (l) => !/^(SEARCH [ur] USING INTEGER PRIMARY KEY|MERGE|LEFT|RIGHT|COMPOUND|CORRELATED)/.test(l),
+      );
+      const wrong = lines.filter((l) => !/USING COVERING INDEX|USING INDEX vendors_listed_/.test(l));
       if (wrong.length > 0) bad.push(`${sql.replace(/\s+/g, ' ')}\n  -> ${lines.join(' | ')}`);
     }
     expect(bad).toEqual([]);

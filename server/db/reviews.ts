@@ -1,7 +1,7 @@
 // Couples' reviews of vendors. A vendor's reviews are a range of reviews_of_vendor, newest first.
 import type { Database } from './database.ts';
 import { shownFirstName, shownWhileMember } from './departed.ts';
-import type { Key } from './keys.ts';
+import { skipTo, type Key } from './keys.ts';
 
 export interface ReviewRow {
   id: number;
@@ -63,13 +63,23 @@ export async function reviewsOf(
   limit: number,
   offset = 0,
 ): Promise<ReviewRow[]> {
+  const start = await skipTo(
+    db,
+    `SELECT r.created_at AS at, r.id FROM reviews r
+     WHERE r.vendor_id = :vendor AND r.status = 'A' AND (r.created_at, r.id) < (:at, :before)
+     ORDER BY r.created_at DESC, r.id DESC LIMIT 1 OFFSET :skip`,
+    { vendor: vendorId },
+    after,
+    offset,
+  );
+  if (!start) return [];
   return await db.allNamed<ReviewRow>(
     `SELECT r.id, r.user_id, r.rating, r.title, r.description, r.created_at, ${shownFirstName('u')} AS first_name,
        ${shownWhileMember('u', 'last_name')} AS last_name, ${shownWhileMember('u', 'image')} AS image
      FROM reviews r LEFT JOIN users u ON u.id = r.user_id
      WHERE r.vendor_id = :vendor AND r.status = 'A' AND (r.created_at, r.id) < (:at, :before)
-     ORDER BY r.created_at DESC, r.id DESC LIMIT :limit OFFSET :offset`,
-    { vendor: vendorId, at: after.at, before: after.id, limit, offset },
+     ORDER BY r.created_at DESC, r.id DESC LIMIT :limit`,
+    { vendor: vendorId, at: start.at, before: start.id, limit },
   );
 }
 
@@ -79,12 +89,14 @@ export interface ReviewSummary {
   count: number;
 }
 
+/** From the figures the reviews' triggers keep: the same mean as AVG over the shown reviews. */
 export async function reviewSummary(db: Database, vendorId: number): Promise<ReviewSummary> {
-  const row = await db.get<{ average: number | null; count: number }>(
-    "SELECT AVG(rating) AS average, COUNT(*) AS count FROM reviews WHERE vendor_id = ? AND status = 'A'",
+  const row = await db.get<{ shown: number; stars: number }>(
+    'SELECT shown, stars FROM review_counts WHERE vendor_id = ?',
     vendorId,
   );
-  return { average: row?.average ?? 0, count: row?.count ?? 0 };
+  const count = row?.shown ?? 0;
+  return { average: count > 0 ? (row?.stars ?? 0) / count : 0, count };
 }
 
 /** A rating as the service writes decimals: four places (4.5000). */

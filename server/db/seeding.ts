@@ -79,7 +79,7 @@ export function inOrder(modules: readonly SeedModule[]): SeedModule[] {
 
 // The demo passwords are hashed once per process; building many in-memory services stays quick.
 const hashes = new Map<string, Promise<string>>();
-function hashOnce(password: string): Promise<string> {
+async function hashOnce(password: string): Promise<string> {
   let found = hashes.get(password);
   if (!found) {
     found = hashPassword(password);

@@ -1,15 +1,14 @@
 import type { Database } from './database.ts';
-import type { Key } from './keys.ts';
+import { skipTo, type Key } from './keys.ts';
 
 export type ListStatus = 'shortlisted' | 'finalized';
 
-/** Couples (not deleted) who have the vendor on their list with that status. */
+/** Couples (not deleted) who have the vendor on their list with that status: kept by the shortlists' triggers. */
 export async function countForVendor(db: Database, vendorId: number, status: ListStatus): Promise<number> {
   return (
     (
       await db.get<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM shortlists s JOIN users u ON u.id = s.user_id
-       WHERE s.vendor_id = ? AND s.status = ? AND u.is_deleted = 'N'`,
+        'SELECT n FROM vendor_list_counts WHERE vendor_id = ? AND status = ?',
         vendorId,
         status,
       )
@@ -69,13 +68,23 @@ export async function vendorsOfUser(
   offset: number,
 ): Promise<ListedVendorRow[]> {
   const time = TIME_OF[status];
+  const range = `FROM shortlists s WHERE s.user_id = :user AND s.status = :status AND (s.${time}, s.id) < (:at, :before)
+     ORDER BY s.${time} DESC, s.id DESC`;
+  const start = await skipTo(
+    db,
+    `SELECT s.${time} AS at, s.id ${range} LIMIT 1 OFFSET :skip`,
+    { user: userId, status },
+    after,
+    offset,
+  );
+  if (!start) return [];
   return await db.allNamed<ListedVendorRow>(
     `SELECT s.id, s.${time} AS created_at, s.vendor_id, v.company_name, v.logo, v.logo_approval, v.logo_kept, v.category_id,
        v.is_deleted AS vendor_is_deleted, v.blocked AS vendor_blocked
      FROM shortlists s JOIN vendors v ON v.id = s.vendor_id
      WHERE s.user_id = :user AND s.status = :status AND (s.${time}, s.id) < (:at, :before)
-     ORDER BY s.${time} DESC, s.id DESC LIMIT :limit OFFSET :offset`,
-    { user: userId, status, at: after.at, before: after.id, limit, offset },
+     ORDER BY s.${time} DESC, s.id DESC LIMIT :limit`,
+    { user: userId, status, at: start.at, before: start.id, limit },
   );
 }
 
@@ -103,6 +112,18 @@ export async function usersOfVendor(
   offset: number,
 ): Promise<ListingUserRow[]> {
   const time = TIME_OF[status];
+  // The couples' accounts are read for the skipped entries too (deleted ones are not listed),
+  // but by their ids alone.
+  const start = await skipTo(
+    db,
+    `SELECT s.${time} AS at, s.id FROM shortlists s JOIN users u ON u.id = s.user_id
+     WHERE s.vendor_id = :vendor AND s.status = :status AND u.is_deleted = 'N' AND (s.${time}, s.id) < (:at, :before)
+     ORDER BY s.${time} DESC, s.id DESC LIMIT 1 OFFSET :skip`,
+    { vendor: vendorId, status },
+    after,
+    offset,
+  );
+  if (!start) return [];
   return await db.allNamed<ListingUserRow>(
     `SELECT s.id, s.${time} AS created_at, s.user_id, u.first_name, u.last_name, u.image, s.shortlisted_at,
        s.finalized_at, ci.name AS city_name, co.name AS country_name
@@ -110,8 +131,8 @@ export async function usersOfVendor(
        LEFT JOIN cities ci ON ci.id = u.city_id LEFT JOIN countries co ON co.id = u.country_id
      WHERE s.vendor_id = :vendor AND s.status = :status AND u.is_deleted = 'N'
        AND (s.${time}, s.id) < (:at, :before)
-     ORDER BY s.${time} DESC, s.id DESC LIMIT :limit OFFSET :offset`,
-    { vendor: vendorId, status, at: after.at, before: after.id, limit, offset },
+     ORDER BY s.${time} DESC, s.id DESC LIMIT :limit`,
+    { vendor: vendorId, status, at: start.at, before: start.id, limit },
   );
 }
 

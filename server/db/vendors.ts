@@ -1,4 +1,5 @@
 import type { Database, Named } from './database.ts';
+import { skipTo, type Key } from './keys.ts';
 
 export interface VendorRow {
   id: number;
@@ -109,7 +110,9 @@ function searchCondition(search: VendorSearch, filters: ResultFilters): { where:
     params['name'] = `%${filters.name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   }
   if (filters.minRating !== undefined && filters.minRating > 0) {
-    conditions.push("(SELECT AVG(r.rating) FROM reviews r WHERE r.vendor_id = v.id AND r.status = 'A') >= :min_rating");
+    conditions.push(
+      '(SELECT 1.0 * r.stars / r.shown FROM review_counts r WHERE r.vendor_id = v.id AND r.shown > 0) >= :min_rating',
+    );
     params['min_rating'] = filters.minRating;
   }
   if (filters.city !== undefined) {
@@ -119,18 +122,39 @@ function searchCondition(search: VendorSearch, filters: ResultFilters): { where:
   return { where: conditions.join(' AND '), params };
 }
 
+/** The start of a search's name order: before every name, the empty one included. */
+export const FIRST_BY_NAME: Key = Object.freeze({ at: '', id: 0 });
+
+/** Where a search continues: the name (as stored) and id of the last result shown. */
+export function nameKeyOf(row: { company_name: string; id: number }): Key {
+  return { at: row.company_name, id: row.id };
+}
+
 /**
- * One page of the vendors a search finds, in name order (stable while reviews come in), as
- * `limit` rows from `offset`.
+ * One page of the vendors a search finds, in name order (stable while reviews come in): up to
+ * `limit` after the result `after`, skipping `offset` first.
  */
 export async function searchVendors(
   db: Database,
   search: VendorSearch,
+  after: Key,
   limit: number,
   offset: number,
   filters: ResultFilters = {},
 ): Promise<ResultRow[]> {
   const { where, params } = searchCondition(search, filters);
+  // The collation sits on the key's side: so written, the comparison is by name letter case aside
+  // and the name index's range starts at the key.
+  const range = `FROM vendors v WHERE ${where} AND (v.company_name, v.id) > (:at COLLATE NOCASE, :before)
+     ORDER BY v.company_name COLLATE NOCASE, v.id`;
+  const start = await skipTo(
+    db,
+    `SELECT v.company_name AS at, v.id ${range} LIMIT 1 OFFSET :skip`,
+    params,
+    after,
+    offset,
+  );
+  if (!start) return [];
   return await db.allNamed<ResultRow>(
     `SELECT v.id, v.company_name, v.first_name, v.last_name, v.logo, v.logo_approval, v.logo_kept, v.address, v.pin_code,
        v.category_id, c.name AS category_name, ci.name AS city_name, st.name AS state_name, co.name AS country_name
@@ -139,10 +163,10 @@ export async function searchVendors(
      LEFT JOIN cities ci ON ci.id = v.city_id
      LEFT JOIN states st ON st.id = v.state_id
      LEFT JOIN countries co ON co.id = v.country_id
-     WHERE ${where}
+     WHERE ${where} AND (v.company_name, v.id) > (:at COLLATE NOCASE, :before)
      ORDER BY v.company_name COLLATE NOCASE, v.id
-     LIMIT :limit OFFSET :offset`,
-    { ...params, limit, offset },
+     LIMIT :limit`,
+    { ...params, at: start.at, before: start.id, limit },
   );
 }
 
@@ -155,9 +179,11 @@ export async function countVendors(db: Database, search: VendorSearch, filters: 
 /** The cities of the vendors a search finds (before any filter), by name: the city filter's choices. */
 export async function resultCities(db: Database, search: VendorSearch): Promise<{ id: number; name: string }[]> {
   const { where, params } = searchCondition(search, {});
+  // Each city asks the index whether a result lies in it, instead of the results being read for
+  // their cities: there are far fewer cities than vendors.
   return await db.allNamed<{ id: number; name: string }>(
-    `SELECT ci.id, ci.name FROM vendors v JOIN cities ci ON ci.id = v.city_id
-     WHERE ${where} GROUP BY ci.id, ci.name ORDER BY ci.name COLLATE NOCASE, ci.id`,
+    `SELECT ci.id, ci.name FROM cities ci WHERE EXISTS (SELECT 1 FROM vendors v WHERE v.city_id = ci.id AND ${where})
+     ORDER BY ci.name COLLATE NOCASE, ci.id`,
     params,
   );
 }
@@ -182,12 +208,21 @@ export async function placeNames(
 }
 /**
  * The one condition for a vendor that couples may find and open: active (not disabled by
- * itself), not deleted, not shut by the marketplace. `alias` is the vendors table's name in the
- * query. Search results and the public vendor page use it; a vendor outside it is not listed.
+ * itself), not deleted, not shut by the marketplace, and named: a new vendor whose name reads as
+ * a listed one's has none until the operators approve it. `alias` is the vendors table's name in
+ * the query. Search results, the public vendor page and the leads use it; a vendor outside it is
+ * not listed.
  */
 export function listedCondition(alias = 'vendors'): string {
   if (!/^[a-z_]+$/.test(alias)) throw new Error(`Not a table alias: ${alias}`);
-  return `(${alias}.status = 'A' AND ${alias}.is_deleted = 'N' AND ${alias}.blocked = 'N')`;
+  return `(${alias}.status = 'A' AND ${alias}.is_deleted = 'N' AND ${alias}.blocked = 'N' AND ${alias}.company_name <> '')`;
+}
+
+/** The company names couples can find, as listed (a name that waits is not among them). */
+export async function listedCompanyNames(db: Database): Promise<string[]> {
+  return (await db.all<{ name: string }>(`SELECT company_name AS name FROM vendors WHERE ${listedCondition()}`)).map(
+    (r) => r.name,
+  );
 }
 
 export async function isListedVendor(db: Database, id: number): Promise<boolean> {

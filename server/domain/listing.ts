@@ -2,10 +2,11 @@
 // videos, FAQ answers, and the operator's decisions on what waits for approval.
 import type { Database } from '../db/database.ts';
 import { decideAnswer, saveAnswer } from '../db/faq.ts';
-import { storeDevice, type Member } from '../db/members.ts';
+import { insertMember, storeDevice, type Member } from '../db/members.ts';
 import { clearPhoto, photoAt, setPhoto } from '../db/photos.ts';
 import {
   claimRevision,
+  listedCompanyNames,
   decideEdits,
   pendingEdits,
   proposeEdit,
@@ -19,6 +20,36 @@ import {
 } from '../db/vendors.ts';
 import { addVideo, deleteVideo, setVideoStatus, videosOf } from '../db/videos.ts';
 import { removePicture } from '../pictures.ts';
+
+/**
+ * What two names that read the same have in common: letter case, blanks and invisible
+ * characters left out.
+ */
+export function readingOf(name: string): string {
+  return name
+    .normalize('NFC')
+    .replace(/[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}]/gu, '')
+    .toLowerCase();
+}
+
+/**
+ * A new vendor's account. A company name that reads as a listed vendor's (letter case, blanks and
+ * invisible characters aside) waits for approval as a changed name does, so that nobody is
+ * listed under another's name; until then the vendor is not listed (it has no name to list).
+ */
+export async function addVendor(
+  db: Database,
+  columns: Record<string, string | number>,
+  companyName: string,
+): Promise<number> {
+  return await db.tx(async () => {
+    const reading = readingOf(companyName);
+    const lookalike = (await listedCompanyNames(db)).some((name) => readingOf(name) === reading);
+    const id = await insertMember(db, 'vendor', { ...columns, company_name: lookalike ? '' : companyName });
+    if (lookalike) await proposeEdit(db, id, 'company_name', companyName, '');
+    return id;
+  });
+}
 
 /**
  * The profile-info form: the contact data is stored at once, a changed company name or website

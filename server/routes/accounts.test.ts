@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_TTL_MS } from '../settings.ts';
 import { at, DEMO, freshService, Phone, type Fresh } from '../testing.ts';
 import { SIGN_IN_REFUSED } from './accounts.ts';
+import { vendorProfile } from './vendorRecord.ts';
+import { isListedVendor, vendorById } from '../db/vendors.ts';
+import { decideWaiting } from '../domain/listing.ts';
+import { vendorsForLead } from '../db/leads.ts';
 
 let f: Fresh;
 let phone: Phone;
@@ -207,6 +211,47 @@ describe('registration', () => {
     const id = String(at(body, 'data', 'user_data', 'id'));
     const profile = await phone.post('vendor/get_venddor_profile', { vendor_id: id });
     expect(at(profile, 'vendor_data', 'vendor_data', 'company_name')).toBe(company);
+  });
+});
+
+describe("a company name that reads as a listed vendor's", () => {
+  const register = async (company: string) => {
+    const body = await phone.post('vendor/signup_submit', { ...VENDOR_SIGNUP, company_name: company });
+    expect(body['status']).toBe('success');
+    return Number(at(body, 'data', 'user_data', 'id'));
+  };
+  // The name a couple finds the vendor under, or undefined while it is not listed.
+  const listed = async (id: number) =>
+    (await isListedVendor(f.s.db, id))
+      ? ((await vendorProfile(f.s.db, '', id, '2026-03-01 10:00:00'))?.['vendor_data'] as Record<string, string>)[
+          'company_name'
+        ]
+      : undefined;
+  const own = async (id: number) =>
+    at(await phone.post('vendor/get_venddor_profile', { vendor_id: String(id) }), 'vendor_data', 'vendor_data');
+
+  it.each([
+    ['an exact copy', 'Marigold Catering'],
+    ['another letter case', 'MARIGOLD catering'],
+    ['other spacing', 'Marigold   Catering'],
+    ['a no-break space', 'Marigold\u00a0Catering'],
+    ['no space', 'MarigoldCatering'],
+    ['a soft hyphen inside', 'Mari\u00adgold Catering'],
+  ])('(%s) waits for approval: the vendor sees it, couples find it only once approved', async (_what, company) => {
+    expect(await listed(2)).toBe('Marigold Catering');
+    const id = await register(company);
+    expect(await listed(id)).toBeUndefined();
+    expect(await vendorsForLead(f.s.db, 1, { country: 2, state: 4, city: 6 })).not.toContain(id);
+    expect(await own(id)).toMatchObject({ company_name: company, under_approval: 'Y' });
+    const vendor = await vendorById(f.s.db, id);
+    expect(vendor && (await decideWaiting(f.s.db, vendor, { kind: 'profile' }, true))).toBe(true);
+    expect(await listed(id)).toBe(company);
+  });
+
+  it('a name no listed vendor has is listed at once', async () => {
+    const id = await register('Marigold Catering Co');
+    expect(await listed(id)).toBe('Marigold Catering Co');
+    expect(await own(id)).toMatchObject({ under_approval: 'N' });
   });
 });
 

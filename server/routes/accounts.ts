@@ -20,8 +20,9 @@ import { burnVerification, hashPassword, verifyPassword } from '../passwords.ts'
 import { DEVICE_TOKEN } from '../push.ts';
 import { PREFIX, RESET_TOKEN_TTL_MS, SESSION_COOKIE } from '../settings.ts';
 import { serverTime } from '../time.ts';
-import { fields, formFields, id, lenient, required, secret, text, type Input } from './fields.ts';
+import { formFields, id, lenient, required, secret, text, type Input } from './fields.ts';
 import { tooManyMessage } from '../limits.ts';
+import { addVendor } from '../domain/listing.ts';
 import {
   clearSessionCookie,
   cookieValue,
@@ -176,12 +177,13 @@ async function register(
   role: Role,
   p: Person,
   extra: Record<string, string | number>,
+  add: (columns: Record<string, string | number>) => Promise<number> = (columns) => insertMember(s.db, role, columns),
 ): Promise<number | undefined> {
   if (await emailTaken(s.db, role, p.email)) return undefined;
   const hash = await hashPassword(p.password);
   // Checked again after hashing: another sign-up may have taken the address meanwhile.
   if (await emailTaken(s.db, role, p.email)) return undefined;
-  return await insertMember(s.db, role, {
+  return await add({
     ...extra,
     first_name: p.first,
     last_name: p.last,
@@ -209,12 +211,12 @@ const SIGN_IN_FIELDS = {
   }),
 };
 
-const VENDOR_SIGNUP = fields({
+const VENDOR_SIGNUP = formFields(FORMS.signIn.vendorSignUp, {
   category_id: id('Category'),
   company_name: required('Company name', COMPANY_MAX),
   ...PERSON_FIELDS,
 });
-const USER_SIGNUP = fields(PERSON_FIELDS);
+const USER_SIGNUP = formFields(FORMS.signIn.userSignUp, PERSON_FIELDS);
 const FORGOT = {
   vendor: formFields(FORMS.signIn.vendorRecovery, { forgot_email: emailField() }),
   user: formFields(FORMS.signIn.userRecovery, { user_email: emailField() }),
@@ -302,7 +304,13 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
       const category = input.category_id;
       if (category === undefined || !(await categoryExists(db, category))) return failure('Please choose a category.');
       const person = await personOf(db, input);
-      const id = await register(s, 'vendor', person, { category_id: category, company_name: input.company_name });
+      const id = await register(
+        s,
+        'vendor',
+        person,
+        { category_id: category },
+        async (columns) => await addVendor(db, columns, input.company_name),
+      );
       if (id === undefined) return failure(EMAIL_TAKEN);
       const member: Member = { role: 'vendor', id };
       await storeDevice(db, member, input);

@@ -27,14 +27,14 @@ import {
 } from '../db/realWeddings.ts';
 import { escapeHtml } from '../html.ts';
 import { addComment, publishPost, replaceWeddingPhoto } from '../domain/community.ts';
-import { Pager } from '../paging.ts';
+import { OLDEST_FIRST, Pager } from '../paging.ts';
 import { configuredOrigin } from '../origins.ts';
 import { originOf, pictureUrl, storeUpload } from '../pictures.ts';
 import { markNoticesRead } from '../push.ts';
 import { MESSAGE_MAX, PAGE_SIZE, PREFIX } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { feedEmbedSnippet, youtubeVideoId } from '../youtube.ts';
-import { fields, formFields, HTML_PAGE, id, required, text } from './fields.ts';
+import { formFields, HTML_PAGE, id, required, text } from './fields.ts';
 import { partyName } from './messages.ts';
 import {
   failure,
@@ -169,7 +169,7 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
 
 // ---- Routes ----
 
-const POST_FIELDS = fields({
+const POST_FIELDS = formFields(FORMS.community.submitPost, {
   title: required('Title', TITLE_MAX),
   post_desc: required('Message', POST_TEXT_MAX),
   category: text('Category', 500),
@@ -191,7 +191,7 @@ const COMMENT_FIELDS = formFields(FORMS.community.comment, {
   post_comment: text('Comment', MESSAGE_MAX),
 });
 
-const WEDDING_FIELDS = fields({
+const WEDDING_FIELDS = formFields(FORMS.community.submitWedding, {
   form_type: text('Form', 40),
   submit_wedding_id: text('Real wedding', 12),
   bride_name: required("Bride's name", NAME_MAX),
@@ -218,6 +218,8 @@ const WEDDING_SLOTS = 11;
 export function registerCommunity(app: FastifyInstance, s: Service): void {
   const { db } = s;
   const pager = new Pager(s.db, 'community');
+  // Its own views: a reader opening many posts' comments does not crowd out the feed's.
+  const commentPages = new Pager(s.db, 'comments');
   const byLogin = { field: 'user_id', role: 'login' } as const;
   const now = () => serverTime(s.clock());
 
@@ -303,7 +305,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     byLogin,
     COMMENT_LIST_FIELDS,
     async (ctx) => {
-      const { member, input, origin } = ctx;
+      const { member, input, origin, session } = ctx;
       const page = pageNumber((ctx.params as { page?: string }).page);
       const postId = input.post_id;
       if (postId === undefined || !(await postExists(db, postId))) {
@@ -311,10 +313,16 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       }
       if (page === 1) await markNoticesRead(db, s.clock, member, 'New Post Comment', String(postId));
       // Oldest first: new comments come at the end, so positions never shift under a reader.
-      const rows = await commentPage(db, postId, undefined, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
-      const shown = rows.slice(0, PAGE_SIZE);
+      const { rows: shown, more } = await commentPages.page(
+        session,
+        `comments:${postId}`,
+        page,
+        async (_view, after, limit, offset) => await commentPage(db, postId, after, limit, offset),
+        undefined,
+        OLDEST_FIRST,
+      );
       return success('', {
-        continue_request: rows.length > PAGE_SIZE,
+        continue_request: more,
         post_data:
           shown.length === 0
             ? ''

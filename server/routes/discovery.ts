@@ -12,6 +12,8 @@ import { userById } from '../db/users.ts';
 import {
   countVendors,
   listedVendor,
+  FIRST_BY_NAME,
+  nameKeyOf,
   resultCities,
   searchVendors,
   type ResultFilters,
@@ -25,7 +27,7 @@ import { pictureUrl } from '../pictures.ts';
 import { PAGE_SIZE } from '../settings.ts';
 import { serverTime } from '../time.ts';
 import { EMAIL_MAX, emailOf } from './accounts.ts';
-import { fields, formFields, lenient, required, requiredId, text } from './fields.ts';
+import { formFields, lenient, required, requiredId, text } from './fields.ts';
 import { approvedPicture, vendorRecord } from './vendorRecord.ts';
 import {
   displayNameOfUser,
@@ -52,7 +54,7 @@ export const RATING_RANGE = 'Please choose a rating from 1 to 5 stars.';
 export const ALREADY_SHORTLISTED = 'You have already shortlisted this vendor.';
 export const COUPLES_ONLY = 'Only couples can do this.';
 
-const RESULT = fields({
+const RESULT = formFields(FORMS.discovery.results, {
   search_type: text('Search', 20),
   vendor_category: text('Category', 12),
   country: text('Country', 12),
@@ -204,6 +206,7 @@ function reviewEntry(origin: string, r: ReviewRow): Record<string, string> {
 export function registerDiscovery(app: FastifyInstance, s: Service): void {
   const { db } = s;
   const reviewPages = new Pager(s.db, 'reviews');
+  const searchPages = new Pager(s.db, 'search');
   const byLogin = { field: 'user_id', role: 'login' } as const;
 
   formRoute<typeof RESULT.declared, { page: string }>(
@@ -211,11 +214,26 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     s,
     ENDPOINTS.discovery.results,
     RESULT,
-    async ({ input, params, origin }) => {
+    async ({ input, params, origin, request }) => {
       const page = pageNumber(params.page);
       const search = searchOf(input);
       const filters = filtersOf(input);
-      const rows = await searchVendors(db, search, PAGE_SIZE, (page - 1) * PAGE_SIZE, filters);
+      const owner = sessionDigest(request);
+      // A signed-in client's pages continue from its last result; one without a session has no
+      // view of its own, so it gets the page by position.
+      const rows =
+        owner === ''
+          ? await searchVendors(db, search, FIRST_BY_NAME, PAGE_SIZE, (page - 1) * PAGE_SIZE, filters)
+          : (
+              await searchPages.page(
+                owner,
+                `search:${JSON.stringify([search, filters])}`,
+                page,
+                async (_view, after, limit, offset) => await searchVendors(db, search, after, limit, offset, filters),
+                undefined,
+                { top: FIRST_BY_NAME, keyOf: nameKeyOf },
+              )
+            ).rows;
       const title =
         search.kind === 'place' && search.category !== undefined ? await categoryName(db, search.category) : '';
       return success('', {
@@ -223,7 +241,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
         // The client adds a page's entries only while this is true, so it is true on every page
         // that has entries, the last one included, and false on the empty page after it.
         continue_request: rows.length > 0,
-        vendor_list: await Promise.all(rows.map(async (r) => await resultEntry(db, origin, r))),
+        vendor_list: rows.map(async (r) => await resultEntry(db, origin, r)),
         // The whole result under the filters, however many pages are loaded, and the cities it
         // spans for the city filter.
         total_count: String(await countVendors(db, search, filters)),

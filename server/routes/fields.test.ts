@@ -117,7 +117,7 @@ describe('stored text', () => {
   };
   const vendors = async () => (await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM vendors'))?.n;
 
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     ['zero-width characters only', { first_name: '\u200b\u200c\u200d\ufeff' }, 'First name is required.'],
     ['a Hangul filler only', { last_name: '\u3164' }, 'Last name is required.'],
     [
@@ -132,6 +132,22 @@ describe('stored text', () => {
       { company_name: 'Bells\u0007' },
       'Company name contains characters that are not allowed.',
     ],
+    ...[
+      ['a zero-width space', 'Mari\u200bgold Catering'],
+      ['a zero-width non-joiner between Latin letters', 'Mari\u200cgold Catering'],
+      ['a zero-width joiner at the end', 'Marigold Catering\u200d'],
+      ['a word joiner', 'Mari\u2060gold Catering'],
+      ['a byte order mark', 'Marigold\ufeffCatering'],
+      ['a right-to-left mark', 'Marigold\u200f Catering'],
+      ['an embedding', 'Marigold \u202aCatering'],
+      ['a right-to-left override', 'Admin\u202egnp.exe'],
+      ['an invisible operator', 'Mari\u2062gold'],
+      ['a first strong isolate', 'Marigold\u2068 Catering\u2069'],
+    ].map(([what, name]): [string, Record<string, string>, string] => [
+      what ?? '',
+      { company_name: name ?? '' },
+      'Company name contains characters that are not allowed.',
+    ]),
   ])('with %s is refused, naming the field', async (_what, change, message) => {
     const before = await vendors();
     expect(await phone.post('vendor/signup_submit', { ...SIGNUP, ...change })).toEqual({ status: 'error', message });
@@ -164,5 +180,17 @@ describe('stored text', () => {
     });
     expect(sent['status']).toBe('success');
     expect(await f.s.db.get('SELECT body FROM messages ORDER BY id DESC LIMIT 1')).toEqual({ body: text });
+  });
+
+  it.each([
+    ['a Persian word with a non-joiner', 'می\u200cخواهم'],
+    ['a Devanagari conjunct with a joiner', 'क्\u200dष'],
+    ['an emoji sequence with joiners', 'Studio 👩🏽\u200d💻 ❤️\u200d🔥'],
+  ])('keeps the joiners of %s, where they change what shows', async (_what, name) => {
+    const body = await phone.post('vendor/signup_submit', { ...SIGNUP, company_name: name });
+    expect(body['status']).toBe('success');
+    expect(await f.s.db.get('SELECT company_name FROM vendors ORDER BY id DESC LIMIT 1')).toEqual({
+      company_name: name,
+    });
   });
 });

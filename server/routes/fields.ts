@@ -6,8 +6,8 @@ import { FIELD_MAX } from '../settings.ts';
 import { MESSAGES, parseId, Refusal, refuse } from './answers.ts';
 
 /**
- * Text, trimmed; control characters (but tab and line breaks), lone surrogates and direction
- * overrides are refused. `required` text must hold a character that shows.
+ * Text, trimmed; control characters (but tab and line breaks), lone surrogates, direction
+ * controls and invisible characters (`hasRefusedCharacters`) are refused. `required` text must hold a character that shows.
  */
 export interface TextField {
   kind: 'text';
@@ -95,18 +95,40 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// Controls other than tab and line breaks, and the bidirectional overrides and isolates that can
-// make one name display as another.
-const REFUSED_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u202A-\u202E\u2066-\u2069]/;
-// Something that shows: not a blank, an invisible format character or a lone combining mark.
+// Controls other than tab and line breaks; the direction marks, embeddings, overrides and isolates
+// that can make one name display as another; and the invisible characters that can make two
+// names that look the same differ (zero-width space, word joiner, invisible operators, the byte
+// order mark, the Mongolian vowel separator, interlinear annotation marks).
+const REFUSED_CHARACTERS =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u061C\u180E\u200B\u200E\u200F\u202A-\u202E\u2060-\u206F\uFEFF\uFFF9-\uFFFB]/;
+// The zero-width joiner and non-joiner change how the letters of joining scripts and emoji
+// sequences show, so they stay there; beside anything else (a Latin letter, a blank, the text's
+// edge) they do nothing visible.
+const LETTER = /^[\p{L}\p{M}]$/u;
+const NON_JOINING = /[\p{sc=Latin}\p{sc=Greek}\p{sc=Cyrillic}\p{sc=Common}\p{sc=Inherited}]/u;
+const EMOJI = /^[\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F]$/u;
+const joins = (c: string) => LETTER.test(c) && !NON_JOINING.test(c);
 const LONE_SURROGATE = /\p{Surrogate}/u;
+// Something that shows: not a blank, an invisible format character or a lone combining mark.
 const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{M}\u2800]/u;
+
+/** Whether the text holds a character no stored text may hold. */
+export function hasRefusedCharacters(value: string): boolean {
+  if (LONE_SURROGATE.test(value) || REFUSED_CHARACTERS.test(value)) return true;
+  if (!/[\u200C\u200D]/.test(value)) return false;
+  const chars = Array.from(value);
+  return chars.some((c, at) => {
+    if (c !== '\u200C' && c !== '\u200D') return false;
+    const prev = chars[at - 1] ?? '';
+    const next = chars[at + 1] ?? '';
+    if (joins(prev) && joins(next)) return false;
+    return !(c === '\u200D' && EMOJI.test(prev) && EMOJI.test(next));
+  });
+}
 
 /** Refuses text no stored text may hold, naming the field. */
 export function checkCharacters(label: string, value: string): void {
-  if (LONE_SURROGATE.test(value) || REFUSED_CHARACTERS.test(value)) {
-    refuse(`${label} contains characters that are not allowed.`);
-  }
+  if (hasRefusedCharacters(value)) refuse(`${label} contains characters that are not allowed.`);
 }
 
 /** Whether text holds at least one character that shows. */
@@ -128,8 +150,9 @@ function readOne(rule: FieldRule, name: string, body: Record<string, unknown>): 
     if (parsed === undefined && rule.required) refuse(`${rule.label} is not valid.`);
     return parsed;
   }
-  checkCharacters(rule.label, trimmed);
+  // Nothing that shows is "required" first, whatever invisible characters it is made of.
   if (rule.required && !hasVisible(trimmed)) refuse(`${rule.label} is required.`);
+  checkCharacters(rule.label, trimmed);
   return trimmed;
 }
 

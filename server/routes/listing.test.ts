@@ -150,6 +150,38 @@ describe('profile info', () => {
     expect(refused).toMatchObject({ status: 'error', message: 'Description/About Us field require' });
     expect((await record())['description']).toBe(texts.description);
   });
+
+  it('description and packages are stored clean: scripts, handlers and frames go, formatting, links and images stay', async () => {
+    const saved = await vendor.post('vendor/update_profile', {
+      ...V,
+      update_profile: 'description_pack',
+      description:
+        '<h3 id="app" style="position:fixed">About</h3><p>Our <b>team</b> <a href="https://lumiere.test/work" onclick="steal()">work</a>' +
+        '<script>steal()</script><img src="https://lumiere.test/a.jpg" onerror="steal()"></p><iframe src="https://evil.test"></iframe>',
+      packages_deals:
+        '<ul><li><em>Gold</em> <a href="javascript:steal()">book</a></li></ul><form><input name="card"></form>',
+    });
+    expect(saved['status']).toBe('success');
+    const stored = await record();
+    expect(stored['description']).toBe(
+      '<h3>About</h3><p>Our <b>team</b> <a href="https://lumiere.test/work" rel="noopener noreferrer" target="_blank">work</a>' +
+        '<img src="https://lumiere.test/a.jpg" alt=""></p>',
+    );
+    expect(stored['packages_deals']).toBe('<ul><li><em>Gold</em> <a>book</a></li></ul>');
+    const listing = (await vendorProfile(f.s.db, '', 1, '2026-03-01 10:00:00'))?.['vendor_data'] as Record<
+      string,
+      string
+    >;
+    expect(listing['description']).toBe(stored['description']);
+
+    const onlyScript = await vendor.post('vendor/update_profile', {
+      ...V,
+      update_profile: 'description_pack',
+      description: '<script>steal()</script>',
+      packages_deals: '',
+    });
+    expect(onlyScript).toMatchObject({ status: 'error', message: 'Description/About Us field require' });
+  });
 });
 
 describe('a save from a profile loaded before another save', () => {
@@ -398,13 +430,20 @@ describe('FAQ answers', () => {
     expect(after[3]?.['faq_answer']).toBe('Half day,');
   });
 
-  it('an unknown question or a count that is not a number is refused', async () => {
+  it('an unknown question, a count that is not a number or an answer with invisible or direction characters is refused', async () => {
     for (const fields of [
+      { question_id_1: '2', question_answer_1: 'Admin\u202egnp.exe', count_q_ans: '1' },
+      { question_id_1: '2', question_answer_1: 'We\u200b stay', count_q_ans: '1' },
       { question_id_1: '99', question_answer_1: 'x', count_q_ans: '1' },
       { question_id_1: '1', question_answer_1: 'x', count_q_ans: 'many' },
     ]) {
       expect((await vendor.post('vendor/update_faq', { ...V, ...fields }))['status']).toBe('error');
     }
+    expect(
+      await f.s.db.get("SELECT COUNT(*) AS n FROM faq_answers WHERE answer LIKE '%' || char(8238) || '%'"),
+    ).toEqual({
+      n: 0,
+    });
   });
 });
 

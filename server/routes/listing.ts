@@ -28,7 +28,8 @@ import { pictureUrl, storeUpload } from '../pictures.ts';
 import { serverTime } from '../time.ts';
 import { embedSnippet, youtubeIdOf } from '../youtube.ts';
 import { DEVICE_FIELDS, deviceOf, MOBILE_FIELDS, mobileOf, PLACE_FIELDS, placeOf } from './accounts.ts';
-import { fields, formFields, lenient, required, requiredId, text } from './fields.ts';
+import { checkCharacters, fields, formFields, lenient, required, requiredId, text } from './fields.ts';
+import { cleanMarkup } from '../markup.ts';
 import { memberRoute, pageNumber, refuse, success, type Service } from './shared.ts';
 import { loadedRevision, refuseStale, REVISION_FIELDS } from './memberAccount.ts';
 import { uploadRoute } from './uploads.ts';
@@ -70,7 +71,7 @@ export const PROFILE_WAITS = 'Your profile has been updated. The changed company
 export const SOCIAL_SAVED = 'Your social links have been updated.';
 export const DESCRIPTION_SAVED = 'Your description and packages have been updated.';
 
-const PROFILE_INFO = fields({
+const PROFILE_INFO = formFields(FORMS.listing.updateProfile, {
   update_profile: required('Form', 40),
   company_name: text('Company name', COMPANY_MAX),
   first_name: text('First name', NAME_MAX),
@@ -150,7 +151,10 @@ async function updateSocial(db: Database, member: Member, input: ProfileInput): 
 
 async function updateDescription(db: Database, member: Member, input: ProfileInput): Promise<Saved> {
   if (input.description === '') refuse('Description/About Us field require');
-  const texts = { description: input.description, packages: input.packages_deals };
+  // Stored clean, so every reader of the listing gets markup that is safe to show.
+  const description = await cleanMarkup(input.description);
+  if (description === '') refuse('Description/About Us field require');
+  const texts = { description, packages: await cleanMarkup(input.packages_deals) };
   const revision = await saveDescriptionPack(db, member.id, texts, loadedRevision(input.revision));
   return { message: DESCRIPTION_SAVED, revision };
 }
@@ -162,15 +166,15 @@ function answerOfSave(saved: Saved) {
 
 // Uploads: the picture part comes first; the token, agent and vendor follow.
 const PICTURE_FIELDS = fields({});
-const PHOTO_FIELDS = fields({ photo_vendor_num: requiredId('Photo number') });
+const PHOTO_FIELDS = formFields(FORMS.listing.updatePhoto, { photo_vendor_num: requiredId('Photo number') });
 const DELETE_FIELDS = formFields(FORMS.listing.deletePhoto, { photo_name: required('Photo', 20) });
 const VIDEO_FIELDS = formFields(FORMS.listing.updateVideo, {
   update_video: lenient(20),
   video_embded_code: text('Video', VIDEO_TEXT_MAX),
 });
 const VIDEO_DELETE = formFields(FORMS.listing.deleteVideo, { video_id: requiredId('Video') });
-const FAQ_FIELDS = fields({ update_faq: lenient(20), count_q_ans: text('Answers', 6) });
-const REVIEW_FIELDS = fields({ user_login: lenient(10) });
+const FAQ_FIELDS = formFields(FORMS.listing.updateFaq, { update_faq: lenient(20), count_q_ans: text('Answers', 6) });
+const REVIEW_FIELDS = formFields(FORMS.listing.myReviews, { user_login: lenient(10) });
 
 /** Which picture a `photo_name` of the delete names. */
 function pictureNamed(name: string): ListingPicture | undefined {
@@ -287,6 +291,8 @@ export function registerListing(app: FastifyInstance, s: Service): void {
       const id = Number(question);
       if (!known.has(id)) refuse('One of the questions is not known.');
       if (answer.length > ANSWER_MAX) refuse(`An answer is too long (at most ${ANSWER_MAX} characters).`);
+      // Read by hand, so the rule every other stored text gets from its field is applied here.
+      checkCharacters('An answer', answer);
       // Kept as sent: a radio choice may carry blanks, and the stored answer must match it exactly.
       answers.push([id, answer]);
     }

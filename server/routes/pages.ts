@@ -1,10 +1,11 @@
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import { MOBILE } from '../../contract/rules.ts';
 import type { FastifyInstance } from 'fastify';
 import { insertEnquiry } from '../db/enquiries.ts';
 import { serverTime } from '../time.ts';
 import { emailField, emailOf, MOBILE_FIELDS, mobileOf } from './accounts.ts';
-import { fields, required } from './fields.ts';
+import { formFields, required } from './fields.ts';
 import { formRoute, success, type Service } from './shared.ts';
 
 const NAME_MAX = 100;
@@ -17,8 +18,8 @@ const ENQUIRY = {
   subject: required('Subject', SUBJECT_MAX),
   message: required('Message', MESSAGE_MAX),
 } as const;
-const CONTACT = fields({ ...ENQUIRY, ...MOBILE_FIELDS });
-const SUGGESTION = fields(ENQUIRY);
+const CONTACT = formFields(FORMS.pages.contact, { ...ENQUIRY, ...MOBILE_FIELDS });
+const SUGGESTION = formFields(FORMS.pages.improve, ENQUIRY);
 
 /** Enquiries and suggestions reach the marketplace's operators (the development enquiries page). */
 export function registerPages(app: FastifyInstance, s: Service): void {

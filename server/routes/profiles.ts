@@ -1,4 +1,5 @@
 import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
 import { savePreferences } from '../db/members.ts';
 import { activePlan, plansOnSale, waitingPlans } from '../db/plans.ts';
@@ -7,7 +8,7 @@ import { userById } from '../db/users.ts';
 import { vendorById } from '../db/vendors.ts';
 import { pictureUrl } from '../pictures.ts';
 import { serverTime } from '../time.ts';
-import { fields, flag, lenient } from './fields.ts';
+import { flag, formFields, lenient } from './fields.ts';
 import { memberRoute, NO_FIELDS, success, type Service } from './shared.ts';
 import { vendorProfile } from './vendorRecord.ts';
 
@@ -39,8 +40,8 @@ const PREFERENCES = {
   special_offer: flag(),
 } as const;
 // The vendor form also carries the stored e-mail; the address is not changed from here.
-const VENDOR_PREFERENCES = fields({ ...PREFERENCES, email: lenient(254) });
-const USER_PREFERENCES = fields(PREFERENCES);
+const VENDOR_PREFERENCES = formFields(FORMS.profiles.vendorNotices, { ...PREFERENCES, email: lenient(254) });
+const USER_PREFERENCES = formFields(FORMS.profiles.userNotices, PREFERENCES);
 
 const PREFERENCES_SAVED = 'Your notification settings have been saved.';
 

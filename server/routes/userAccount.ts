@@ -49,7 +49,7 @@ export const USER_ACCOUNT_MESSAGES = {
 
 const asUser = { field: 'user_id', role: 'user' } as const;
 
-const ACCOUNT_FIELDS = fields({
+const ACCOUNT_FIELDS = formFields(FORMS.userAccount.save, {
   first_name: required('First name', NAME_MAX),
   last_name: required('Last name', NAME_MAX),
   ...MOBILE_FIELDS,
@@ -178,7 +178,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     s,
     ENDPOINTS.userAccount.deletePhoto,
     asUser,
-    fields({ photo_name: text('Photo', 40) }),
+    formFields(FORMS.userAccount.deletePhoto, { photo_name: text('Photo', 40) }),
     async ({ member, input, origin }) => {
       if (input.photo_name !== 'logo_photo') refuse(USER_ACCOUNT_MESSAGES.noPhoto);
       await replaceUserPhoto(db, member.id, '');

@@ -4,7 +4,7 @@ import { ANSWER } from '../../contract/answers';
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
 import { FORMS } from '../../contract/forms';
 import { choicesAt, dig, flagAt, isRecord, listAt, textAt, type Choice, type JsonObject } from '../shell/answer';
-import { answerOf, plainCall, type Answer, type Call, type FormSent, type Only } from '../shell/call';
+import { answerOf, plainCall, type Answer, type Call, type Envelope, type FormSent, type Only } from '../shell/call';
 import { memberFields, type Member } from '../shell/member';
 import type { Fields } from '../shell/webService';
 
@@ -12,6 +12,12 @@ export { categoryTilesCall, type CategoryTile } from '../signin/api';
 
 /** A search criteria record, posted unchanged, one field per member. */
 export type Criteria = Record<string, string>;
+
+/**
+ * `T` when each of its members is a criterion of the search (or the token and agent the record
+ * carries itself), `never` otherwise: for the records the search screens open the results with.
+ */
+export type SearchRecord<T> = Only<T, typeof FORMS.discovery.search, Envelope>;
 
 /** The criteria a screen was opened with: its text members, or null when there is no record. */
 export function criteriaOf(obj: unknown): Criteria | null {
@@ -56,7 +62,7 @@ export interface ResultFilters {
   city: string;
 }
 
-function filterFields(filters: ResultFilters | undefined): Fields {
+function filterFields(filters: ResultFilters | undefined): FormSent<typeof FORMS.discovery.resultFilters> {
   if (!filters) return {};
   const name = filters.name.trim();
   return {

@@ -15,6 +15,7 @@ import {
   type Criteria,
   type ResultEntry,
   type ResultFilters,
+  type SearchRecord,
 } from './api';
 import { ratting_dis, resultAddress } from './display';
 
@@ -24,7 +25,7 @@ export const POSTAL_CODE_REQUIRED = 'Postal code require';
 export const ALL = 'All';
 
 /** The category-and-place criteria record. */
-export interface PlaceCriteria {
+export type PlaceCriteria = SearchRecord<{
   country: string;
   state: string;
   city: string;
@@ -32,15 +33,15 @@ export interface PlaceCriteria {
   search_type: 'search_all';
   user_agent: string;
   csrf_vendor_name?: string;
-}
+}>;
 
 /** The postal-code criteria record. */
-export interface PinCriteria {
+export type PinCriteria = SearchRecord<{
   search_type: 'search_pincode';
   pincode: string;
   user_agent: string;
   csrf_vendor_name?: string;
-}
+}>;
 
 function placeCriteria(): PlaceCriteria {
   return { country: '', state: '', city: '', vendor_category: '', search_type: 'search_all', user_agent: AGENT };

@@ -4,7 +4,7 @@ import { ANSWER } from '../../contract/answers';
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
 import { FORMS } from '../../contract/forms';
 import { dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
-import { answerOf, type Answer, type Call, type FormSent } from '../shell/call';
+import { answerOf, type Answer, type Call, type Envelope, type FormSent } from '../shell/call';
 import { memberFields, type Member } from '../shell/member';
 import type { Fields, UploadPart } from '../shell/webService';
 
@@ -89,7 +89,12 @@ export interface Reporter {
 export function reportPostCall(m: Member, id: string, who: Reporter): Call<Answer> {
   return {
     path: pathTo(ENDPOINTS.community.reportPost, { id }),
-    fields: { ...memberFields(m), first_name: who.first_name, last_name: who.last_name, email: who.email },
+    fields: {
+      ...memberFields(m),
+      first_name: who.first_name,
+      last_name: who.last_name,
+      email: who.email,
+    } satisfies FormSent<typeof FORMS.community.reportPost>,
     read: answerOf,
   };
 }
@@ -140,17 +145,19 @@ export interface NewPost {
   location_detail?: string;
 }
 
+type PostSent = FormSent<typeof FORMS.community.submitPost>;
+
 export function submitPostCall(m: Member, p: NewPost): Call<Answer> {
-  const fields: Fields = {
+  const fields: PostSent = {
     ...memberFields(m),
     type_post: p.type_post,
     title: p.title,
     post_desc: p.post_desc,
     category: p.category,
     looking_suggestion: p.looking_suggestion,
+    ...(p.video_embeded === undefined ? {} : { video_embeded: p.video_embeded }),
+    ...(p.location_detail === undefined ? {} : { location_detail: p.location_detail }),
   };
-  if (p.video_embeded !== undefined) fields['video_embeded'] = p.video_embeded;
-  if (p.location_detail !== undefined) fields['location_detail'] = p.location_detail;
   return { path: ENDPOINTS.community.submitPost, fields, read: answerOf };
 }
 
@@ -170,21 +177,23 @@ export function submitPostWithPictureCall(m: Member, p: NewPost, picture: Blob):
       category: p.category,
       type_post: p.type_post,
       looking_suggestion: p.looking_suggestion,
-    },
+    } satisfies PostSent,
     read: answerOf,
     upload: (f) => [
       { name: 'post_file', file: picture, fileName: 'post_image.png' },
-      ...[
-        'csrf_vendor_name',
-        'user_agent',
-        'user_id',
-        'user_login',
-        'title',
-        'post_desc',
-        'category',
-        'type_post',
-        'looking_suggestion',
-      ].map((name) => part(f, name)),
+      ...(
+        [
+          'csrf_vendor_name',
+          'user_agent',
+          'user_id',
+          'user_login',
+          'title',
+          'post_desc',
+          'category',
+          'type_post',
+          'looking_suggestion',
+        ] satisfies (keyof PostSent | Envelope)[]
+      ).map((name) => part(f, name)),
     ],
   };
 }
@@ -213,7 +222,7 @@ export function submitWeddingCall(m: Member, d: WeddingDetails): Call<WeddingAns
       groom_name: d.groom_name,
       location: d.location,
       description: d.description,
-    },
+    } satisfies FormSent<typeof FORMS.community.submitWedding>,
     read: (body) => ({ answer: answerOf(body), submit_wedding_id: textAt(body, 'submit_wedding_id') }),
   };
 }

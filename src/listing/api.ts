@@ -2,10 +2,10 @@
 // records the listing screens show. Wire names stay in this file.
 import { ANSWER } from '../../contract/answers';
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
-import { FORMS } from '../../contract/forms';
+import { FORMS, type FaqPairField } from '../../contract/forms';
 import { choicesAt, dig, flagAt, isRecord, listAt, textAt, type Choice, type JsonObject } from '../shell/answer';
 import { revisedSaveCall, type SavedAnswer } from '../shell/revisions';
-import { answerOf, plainCall, type Answer, type Call, type FormSent } from '../shell/call';
+import { answerOf, plainCall, type Answer, type Call, type FormSent, type Only } from '../shell/call';
 import { LOADING } from '../shell/feedback';
 import { UPLOADING_IMAGE, type PictureTarget } from '../shell/pictures';
 import type { Fields } from '../shell/webService';
@@ -109,23 +109,22 @@ export function allCallingCodesCall(): Call<Choice[]> {
   };
 }
 
-export type ProfilePart = 'profile_info' | 'social_info' | 'description_pack';
+type Sections = typeof FORMS.listing.profileSections;
+export type ProfilePart = keyof Sections;
 
 /**
- * One of the three forms of the profile update; `fields` is the form record as the screen sends
- * it, `revision` the one the profile was loaded at ("" for none).
+ * One of the three sections of the profile update; `fields` is the section's record as the
+ * screen sends it (only that section's fields), `revision` the one the profile was loaded at
+ * ("" for none).
  */
-export function updateProfileCall(
-  part: ProfilePart,
+export function updateProfileCall<P extends ProfilePart, T extends Fields>(
+  part: P,
   vendorId: string,
-  fields: Fields,
+  fields: Only<T, Sections[P]>,
   revision: string,
 ): Call<SavedAnswer> {
-  return revisedSaveCall(
-    ENDPOINTS.listing.updateProfile,
-    { ...fields, update_profile: part, vendor_id: vendorId },
-    revision,
-  );
+  const form: Fields = { ...fields, update_profile: part, vendor_id: vendorId };
+  return revisedSaveCall(ENDPOINTS.listing.updateProfile, form, revision);
 }
 
 export interface VideoAnswer {
@@ -150,14 +149,17 @@ export function deleteVideoCall(vendorId: string, videoId: string): Call<Answer>
   >);
 }
 
+/** The numbered pairs of the FAQ form, as the screen numbers them. */
+export type FaqAnswers = { [field in FaqPairField]?: string };
+
 /** The FAQ answers: `answers` holds the `question_id_`/`question_answer_` pairs already numbered. */
-export function updateFaqCall(vendorId: string, answers: Fields, count: number): Call<Answer> {
+export function updateFaqCall(vendorId: string, answers: FaqAnswers, count: number): Call<Answer> {
   return plainCall(ENDPOINTS.listing.updateFaq, {
     ...answers,
     update_faq: 'update_faq',
     vendor_id: vendorId,
     count_q_ans: count,
-  });
+  } satisfies FormSent<typeof FORMS.listing.updateFaq, FaqPairField>);
 }
 
 /** A review a user wrote about the vendor. */
@@ -195,7 +197,7 @@ function review(raw: JsonObject): Review {
 export function myReviewsPageCall(vendorId: string, role: string, page: number): Call<ReviewPage> {
   return {
     path: pathTo(ENDPOINTS.listing.myReviews, { page }),
-    fields: { user_login: role, vendor_id: vendorId },
+    fields: { user_login: role, vendor_id: vendorId } satisfies FormSent<typeof FORMS.listing.myReviews>,
     read: (body) => {
       const answer = answerOf(body);
       const data = dig(body, 'review_data');
@@ -269,7 +271,7 @@ export function gallerySlotTarget(vendorId: string, slot: number, apply: Apply):
       fileField: 'photo_upload_vendor',
       fileName: 'profile_pic.png',
       order: ['photo_vendor_num', ...VENDOR_PARTS],
-      fields: { photo_vendor_num: slot, vendor_id: vendorId },
+      fields: { photo_vendor_num: slot, vendor_id: vendorId } satisfies FormSent<typeof FORMS.listing.updatePhoto>,
       overlay: UPLOADING_IMAGE,
     },
     remove: deleteOf(vendorId, `photo${slot}`, 'Are you sure you want to delete this photo?'),

@@ -2,8 +2,7 @@ import { LOADING } from '../shell/feedback';
 import { SEARCHING } from '../shell/pagedList';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
-import type { Fields } from '../shell/webService';
-import { listingProfileCall, updateFaqCall, type FaqItem } from './api';
+import { listingProfileCall, updateFaqCall, type FaqAnswers, type FaqItem } from './api';
 
 export const NO_FAQ = "No FAQ's available";
 export const TEXTAREA_HINT = 'Lorem ipsum is simply dummy text';
@@ -97,7 +96,7 @@ export class additionalinfo_faqCtrl extends Screen<FaqVm> {
   /** "Update info". */
   faq_submit(): Promise<void> {
     return this.exclusive('faq_submit', async () => {
-      const answers: Fields = {};
+      const answers: FaqAnswers = {};
       this.vm.questions.forEach((q, i) => {
         const answer = answerOfQuestion(q);
         if (answer === undefined) return;

@@ -2,7 +2,7 @@
 // records the screens show. Wire names stay in this file.
 import { ANSWER } from '../../contract/answers';
 import { ENDPOINTS, pathTo } from '../../contract/endpoints';
-import { FORMS } from '../../contract/forms';
+import { FORMS, type FieldOf } from '../../contract/forms';
 import { countAt, dig, flagAt, isRecord, listAt, textAt, type JsonObject } from '../shell/answer';
 import { answerOf, type Answer, type Call, type FormSent } from '../shell/call';
 import { memberFields, type Member } from '../shell/member';
@@ -252,12 +252,21 @@ export function userPreferencesCall(m: Member): Call<{ answer: Answer; flags: Pr
   };
 }
 
+/** A preference the member can tick; the user's form takes the same ones as the vendor's. */
+export type Preference = FieldOf<typeof FORMS.profiles.userNotices>;
+
 /** Saves the preferences; `chosen` holds the ticked boxes' names (an unticked one sends nothing). */
-export function savePreferencesCall(m: Member, email: string, chosen: string[]): Call<Answer> {
+export function savePreferencesCall(m: Member, email: string, chosen: readonly Preference[]): Call<Answer> {
   const fields: Fields =
     m.role === 'user'
-      ? { update_notification: 'update_notification', user_id: m.id }
-      : { update_notification: 'update_notification', vendor_id: m.id, email };
+      ? ({ update_notification: 'update_notification', user_id: m.id } satisfies FormSent<
+          typeof FORMS.profiles.userNotices,
+          'update_notification'
+        >)
+      : ({ update_notification: 'update_notification', vendor_id: m.id, email } satisfies FormSent<
+          typeof FORMS.profiles.vendorNotices,
+          'update_notification'
+        >);
   for (const name of chosen) fields[name] = name;
   return {
     path: m.role === 'user' ? ENDPOINTS.profiles.userNotices : ENDPOINTS.profiles.vendorNotices,

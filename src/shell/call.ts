@@ -43,6 +43,9 @@ export function answerOf(body: JsonObject): Answer {
   };
 }
 
+/** What the screen adds to every form: the token and the agent. */
+export type Envelope = 'csrf_vendor_name' | 'user_agent';
+
 /**
  * What a call may send for a form the contract names (`FORMS`): its fields, the member's pair
  * and the `Extra` names the client sends on its own. Used with `satisfies`, a misspelt name is a

@@ -4,16 +4,20 @@ import { memberOf } from './member';
 import type { Navigation } from './navigation';
 import { K, type SessionStore } from './session';
 import { mayResignIn, SIGN_IN_SCREEN, signInCall, storeSignIn } from './signInApi';
-import { AGENT, type Fields, type WebService } from './webService';
+import { AGENT, type WebService } from './webService';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 /** The push token the service sends to, and the platform kind only where there is one. */
-export function deviceFields(session: SessionStore, device: Device): Fields {
-  const fields: Fields = { device_id: session.text(K.deviceId) };
+export function deviceFields(
+  session: SessionStore,
+  device: Device,
+): { device_id: string; device_type?: 'android' | 'ios' } {
+  const deviceId = session.text(K.deviceId);
   const platform = device.platform();
-  if (platform === 'android' || platform === 'ios') fields['device_type'] = platform;
-  return fields;
+  return platform === 'android' || platform === 'ios'
+    ? { device_id: deviceId, device_type: platform }
+    : { device_id: deviceId };
 }
 
 /**

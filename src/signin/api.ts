@@ -1,7 +1,7 @@
 import { ENDPOINTS } from '../../contract/endpoints';
 import { FORMS } from '../../contract/forms';
 import { listAt, textAt } from '../shell/answer';
-import { answerOf, plainCall, type Answer, type Call, type FormSent } from '../shell/call';
+import { answerOf, plainCall, type Answer, type Call, type FormSent, type Only } from '../shell/call';
 import { readSignedIn, type SignedInMember } from '../shell/signInApi';
 import type { Fields } from '../shell/webService';
 
@@ -38,13 +38,21 @@ export function recoveryCall(role: 'vendor' | 'user', email: string | undefined)
       >);
 }
 
-/** A registration; the vendor's answer signs it in at once (R4). */
-export function registrationCall(role: 'vendor' | 'user', fields: Fields): Call<SignedInMember> {
-  return {
-    path: role === 'vendor' ? ENDPOINTS.signIn.vendorSignUp : ENDPOINTS.signIn.userSignUp,
-    fields,
-    read: readSignedIn,
-  };
+const SIGN_UP = {
+  vendor: { path: ENDPOINTS.signIn.vendorSignUp, names: FORMS.signIn.vendorSignUp },
+  user: { path: ENDPOINTS.signIn.userSignUp, names: FORMS.signIn.userSignUp },
+} as const;
+type SignUpRole = keyof typeof SIGN_UP;
+
+/** `T` when each of its members is a field of the role's registration, `never` otherwise. */
+export type RegistrationRecord<R extends SignUpRole, T> = Only<T, (typeof SIGN_UP)[R]['names']>;
+
+/** A registration, posted as the record is; the vendor's answer signs it in at once (R4). */
+export function registrationCall<R extends SignUpRole, T extends Fields>(
+  role: R,
+  fields: RegistrationRecord<R, T>,
+): Call<SignedInMember> {
+  return { path: SIGN_UP[role].path, fields, read: readSignedIn };
 }
 
 export { answerOf };

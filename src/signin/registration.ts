@@ -10,7 +10,7 @@ import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
 import { deviceFields } from '../shell/sessionKeeper';
 import type { SignedInMember } from '../shell/signInApi';
-import type { Fields } from '../shell/webService';
+import type { Call } from '../shell/call';
 import { registrationCall } from './api';
 
 export const MOBILE_MESSAGE = ACCOUNT_MOBILE.message;
@@ -76,9 +76,12 @@ function personForm(): PersonForm {
   return { first_name: '', last_name: '', email: '', country_code: '90', mobile: '', password: '', pin_code: '' };
 }
 
+/** What a registration sends: the form, the chosen place and the device. */
+type Chosen = Pick<Places, 'country' | 'state' | 'city'>;
+type Registration<F extends PersonForm> = F & Chosen & ReturnType<typeof deviceFields>;
+
 /** What differs between the two registrations. */
 interface Kind {
-  role: 'vendor' | 'user';
   rules: FormRules;
   places: PlaceRules;
   /** Business categories are asked for first, before the calling codes. */
@@ -123,23 +126,23 @@ abstract class RegistrationScreen<F extends PersonForm> extends Screen<Registrat
   }
 
   /** Every member the rules test and the record carries, before the device's. */
-  protected values(): Record<string, string | undefined> {
+  protected values(): F & Chosen {
     const { country, state, city } = this.vm.place;
-    const form: PersonForm = this.vm.form;
-    return { ...form, country, state, city };
+    return { ...this.vm.form, country, state, city };
   }
 
   protected submit(): Promise<void> {
     return this.exclusive('submit', async () => {
       const values = this.values();
-      if (!markForm(this.vm.errors, values, this.kind.rules)) return;
+      const tested: PersonForm & Chosen = values;
+      if (!markForm(this.vm.errors, tested, this.kind.rules)) return;
       if (!ContainsEmail(this.vm.form.email)) {
         this.feedback.showToast('Email not valid');
         return;
       }
-      const fields: Fields = { ...values, ...deviceFields(this.session, this.s.device) };
+      const fields = { ...values, ...deviceFields(this.session, this.s.device) };
       // Hidden before moving on: the next screen shows its own overlay while it loads.
-      const got = await this.request(registrationCall(this.kind.role, fields), {
+      const got = await this.request(this.registration(fields), {
         overlay: PLEASE_WAIT,
         report: 'alertErr',
       });
@@ -151,6 +154,8 @@ abstract class RegistrationScreen<F extends PersonForm> extends Screen<Registrat
     });
   }
 
+  /** The request of the role's registration. */
+  protected abstract registration(fields: Registration<F>): Call<SignedInMember>;
   /** Session writes of a successful registration. */
   protected abstract registered(who: SignedInMember): void;
   /** Where a successful registration leads. */
@@ -163,12 +168,15 @@ export class vendorsignupCtrl extends RegistrationScreen<VendorForm> {
       services,
       { ...personForm(), category_id: '', company_name: '' },
       {
-        role: 'vendor',
         rules: { category_id: { required: true }, company_name: { required: true }, ...PERSON_RULES },
         places: { emptyLists: 'onAnswer', emptyEntry: 'clearBelow', overlay: LOADING, failure: 'alert' },
         categories: true,
       },
     );
+  }
+
+  protected registration(fields: Registration<VendorForm>): Call<SignedInMember> {
+    return registrationCall('vendor', fields);
   }
 
   protected registered(who: SignedInMember): void {
@@ -207,11 +215,14 @@ export class vendorsignupCtrl extends RegistrationScreen<VendorForm> {
 export class basicinfoCtrl extends RegistrationScreen<PersonForm> {
   constructor(services: AppServices) {
     super(services, personForm(), {
-      role: 'user',
       rules: PERSON_RULES,
       places: { emptyLists: 'atOnce', emptyEntry: 'clearBelow', overlay: LOADING, failure: 'toast' },
       categories: false,
     });
+  }
+
+  protected registration(fields: Registration<PersonForm>): Call<SignedInMember> {
+    return registrationCall('user', fields);
   }
 
   /** Registering does not sign the user in; the password waits for the sign-in screen. */

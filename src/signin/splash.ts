@@ -3,14 +3,15 @@ import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { K } from '../shell/session';
 import { AGENT } from '../shell/webService';
+import type { SearchRecord } from '../discovery/api';
 import { categoryTilesCall, type CategoryTile } from './api';
 
-interface SearchCriteria {
+type SearchCriteria = SearchRecord<{
   vendor_category: string;
   search_type: string;
   user_agent: string;
   csrf_vendor_name?: string;
-}
+}>;
 
 interface SplashVm {
   criteria: SearchCriteria;

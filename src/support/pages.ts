@@ -1,6 +1,6 @@
 import { MOBILE } from '../../contract/rules';
 import type { Choice } from '../shell/answer';
-import { plainCall, type Answer } from '../shell/call';
+import type { Answer } from '../shell/call';
 import { callingCodesCall } from '../shell/choiceLists';
 import { fieldsOf, type Draft } from '../shell/draft';
 import { LOADING, PLEASE_WAIT } from '../shell/feedback';
@@ -10,6 +10,7 @@ import { Screen } from '../shell/screen';
 import type { ScreenFeedback } from '../shell/screenFeedback';
 import type { AppServices } from '../shell/services';
 import { siteDataCall } from '../shell/siteApi';
+import { contactCall, suggestionCall } from './api';
 
 /** The calling code an enquiry starts with. */
 const DEFAULT_CALLING_CODE = '90';
@@ -111,7 +112,7 @@ export class contactusCtrl extends Screen<ContactVm> {
     return this.exclusive('contact_submit', async () => {
       const c = this.vm.contact;
       if (!markForm(this.vm.errors, { ...c }, CONTACT_RULES)) return;
-      const got = await this.request(plainCall('pages/submit_contact', { ...c }), {
+      const got = await this.request(contactCall(c), {
         overlay: PLEASE_WAIT,
         report: 'alertErr',
       });
@@ -167,7 +168,7 @@ export class improveCtrl extends Screen<SuggestionVm> {
     return this.exclusive('submit_improve', async () => {
       const form = this.vm.suggestion;
       if (!markForm(this.vm.errors, { ...form }, SUGGESTION_RULES)) return;
-      const got = await this.request(plainCall('pages/submit_imporve', { ...form }), { overlay: LOADING });
+      const got = await this.request(suggestionCall(form), { overlay: LOADING });
       if (got.ok && reportAnswer(this.feedback, got.value)) {
         Object.assign(form, emptySuggestion());
         this.draft.clear();

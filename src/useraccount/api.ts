@@ -96,7 +96,7 @@ export function saveAccountCall(m: Member, form: AccountForm, revision: string):
       state: form.state,
       city: form.city,
       pin_code: form.pin_code,
-    },
+    } satisfies FormSent<typeof FORMS.userAccount.save>,
     revision,
   );
 }
@@ -121,7 +121,9 @@ export function userTimeZoneCall(m: Member, zone: string): Call<Answer> {
 }
 
 export function deleteUserCall(m: Member): Call<Answer> {
-  return plainCall(ENDPOINTS.userAccount.deactivate, { user_id: m.id, update_status: 'delete' });
+  return plainCall(ENDPOINTS.userAccount.deactivate, { user_id: m.id, update_status: 'delete' } satisfies FormSent<
+    typeof FORMS.account.deactivate
+  >);
 }
 
 /** The couple's photo, with the logo's wording in its sheets; the upload gives up after 10 s. */
@@ -144,7 +146,7 @@ export function userPhotoTarget(
     },
     remove: {
       path: ENDPOINTS.userAccount.deletePhoto,
-      fields: { photo_name: 'logo_photo', user_id: userId },
+      fields: { photo_name: 'logo_photo', user_id: userId } satisfies FormSent<typeof FORMS.userAccount.deletePhoto>,
       confirm: { title: 'Delete Photo', text: 'Are you sure you want to delete this Photo?' },
       overlay: null,
       report: 'status',

@@ -126,5 +126,7 @@ export function timeZoneCall(m: Member, zone: string): Call<Answer> {
 export type AccountSwitch = 'disable' | 'enable' | 'delete';
 
 export function accountStatusCall(m: Member, update: AccountSwitch): Call<Answer> {
-  return plainCall(ENDPOINTS.vendorAccount.deactivate, { vendor_id: m.id, update_status: update });
+  return plainCall(ENDPOINTS.vendorAccount.deactivate, { vendor_id: m.id, update_status: update } satisfies FormSent<
+    typeof FORMS.account.deactivate
+  >);
 }

@@ -29,15 +29,49 @@ export const NEW_BUILD_EVENT = 'app:new-build';
 
 const TAKE_OVER_MS = 2000;
 
+/** The build stamp of a page (written by the build into its head). */
+function stampOf(page: ParentNode): string | undefined {
+  return page.querySelector('meta[name="app-build"]')?.getAttribute('content') ?? undefined;
+}
+
+/**
+ * The stamp of the page the worker in charge serves; undefined while that is not settled (a new
+ * worker installing, waiting or activating: until it is activated the cache may hold both builds).
+ */
+async function servedStamp(): Promise<string | undefined> {
+  const registration = await navigator.serviceWorker.getRegistration();
+  const active = registration?.active;
+  if (!active || active.state !== 'activated' || registration.waiting || registration.installing) return undefined;
+  if (navigator.serviceWorker.controller !== active) return undefined;
+  const page = await caches.match('/index.html', { ignoreSearch: true });
+  if (!page) return undefined;
+  return stampOf(new DOMParser().parseFromString(await page.text(), 'text/html'));
+}
+
+const RELOADED_FOR = 'app:reloaded-for-build';
+
 /**
  * Reloads the page when a new build's worker takes charge of it while `untouched()` holds (the
  * first screen, nothing done yet): the page still runs the old build. Not for a first install,
- * which takes charge of a page that had no worker at all.
+ * which takes charge of a page that had no worker at all. The takeover may also have happened
+ * while this page was still loading through the old worker, before anything here could listen:
+ * then the page's own stamp differs from the one the worker serves. Once per served build, so a
+ * cache that cannot be read right never reloads the page in a loop.
  */
 export function takeOverAtStart(untouched: () => boolean): void {
   const workers = navigator.serviceWorker;
   if (!workers.controller) return;
   workers.addEventListener('controllerchange', () => untouched() && location.reload(), { once: true });
+  const own = stampOf(document);
+  if (own === undefined) return;
+  void servedStamp()
+    .then((served) => {
+      if (served === undefined || served === own || !untouched()) return;
+      if (sessionStorage.getItem(RELOADED_FOR) === served) return;
+      sessionStorage.setItem(RELOADED_FOR, served);
+      location.reload();
+    })
+    .catch(() => undefined);
 }
 
 /**
