@@ -11,6 +11,7 @@
 //   max(a, b) / min(a, b), two values    GREATEST / LEAST
 //   INSERT OR IGNORE                     INSERT ... ON CONFLICT DO NOTHING
 //   LIMIT -1                             LIMIT ALL
+//   CROSS JOIN t ON ... (a fixed order)  JOIN t ON ...
 //   lastInsertRowid                      RETURNING id, on tables numbered by id
 //   INTEGER PRIMARY KEY (a rowid)        BIGINT, numbered by a trigger that also follows ids given
 //   INTEGER / BLOB / REAL                BIGINT / BYTEA / DOUBLE PRECISION
@@ -92,7 +93,9 @@ function expressions(code: string): string {
       .replace(/\bCOLLATE\s+NOCASE\b/gi, 'COLLATE nocase')
       .replace(/\binstr\s*\(/gi, 'strpos(')
       .replace(/\bGROUP_CONCAT\s*\(([^()]*)\)/gi, "string_agg(($1)::text, ',')")
-      .replace(/\bLIMIT\s+-1\b/gi, 'LIMIT ALL'),
+      .replace(/\bLIMIT\s+-1\b/gi, 'LIMIT ALL')
+      // SQLite's way to fix the join order; PostgreSQL plans the order itself.
+      .replace(/\bCROSS\s+JOIN\s+(\w+(?:\s+(?!ON\b)\w+)?)\s+ON\b/gi, 'JOIN $1 ON'),
   );
 }
 

@@ -238,7 +238,7 @@ describe("a vendor's list counts", () => {
     (await db.get<{ id: number }>('SELECT id FROM shortlists WHERE user_id = ? AND vendor_id = ?', user, vendor))?.id ??
     0;
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['a couple shortlists', async () => await addToShortlist(db, 4, 2, T)],
     ['a couple shortlists again', async () => await addToShortlist(db, 4, 2, T)],
     ['a couple finalizes', async () => await finalize(db, await entry(4, 2), T)],
@@ -253,7 +253,7 @@ describe("a vendor's list counts", () => {
     ['an account is deleted', async () => await deleteUserAccount(db, { role: 'user', id: 7 })],
     ['a listing is removed', async () => await removeVendorListing(db, 1)],
   ])('stay the counted ones when %s', async (_what, change) => {
-    change();
+    await change();
     await expectKept();
   });
 
@@ -281,39 +281,43 @@ describe("a vendor's list counts", () => {
 describe('the figures beside every page', () => {
   const members = [VENDOR, COUPLE, { role: 'user', id: 3 } as const, { role: 'vendor', id: 2 } as const];
   const figures = () =>
-    members.map(async (m) => ({
-      notices: await noticeCount(db, m, Number.MAX_SAFE_INTEGER),
-      unreadNotices: await unreadNotices(db, m),
-      unreadMessages: await unreadCount(db, m),
-      ...(m.role === 'vendor' ? { reviews: await reviewSummary(db, m.id) } : {}),
-    }));
+    Promise.all(
+      members.map(async (m) => ({
+        notices: await noticeCount(db, m, Number.MAX_SAFE_INTEGER),
+        unreadNotices: await unreadNotices(db, m),
+        unreadMessages: await unreadCount(db, m),
+        ...(m.role === 'vendor' ? { reviews: await reviewSummary(db, m.id) } : {}),
+      })),
+    );
   const counted = () =>
-    members.map(async (m) => {
-      const one = async (sql: string, ...params: (string | number)[]) =>
-        (await db.get<{ n: number | null }>(sql, ...params))?.n ?? 0;
-      const reviews = await db.get<{ average: number | null; count: number }>(
-        "SELECT AVG(rating) AS average, COUNT(*) AS count FROM reviews WHERE vendor_id = ? AND status = 'A'",
-        m.id,
-      );
-      return {
-        notices: await one('SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ?', m.role, m.id),
-        unreadNotices: await one(
-          "SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND read_at = ''",
-          m.role,
+    Promise.all(
+      members.map(async (m) => {
+        const one = async (sql: string, ...params: (string | number)[]) =>
+          (await db.get<{ n: number | null }>(sql, ...params))?.n ?? 0;
+        const reviews = await db.get<{ average: number | null; count: number }>(
+          "SELECT AVG(rating) AS average, COUNT(*) AS count FROM reviews WHERE vendor_id = ? AND status = 'A'",
           m.id,
-        ),
-        unreadMessages: await one(
-          "SELECT COUNT(*) AS n FROM messages WHERE receiver_role = ? AND receiver_id = ? AND receiver_box = 'inbox' AND read_at = ''",
-          m.role,
-          m.id,
-        ),
-        ...(m.role === 'vendor' ? { reviews: { average: reviews?.average ?? 0, count: reviews?.count ?? 0 } } : {}),
-      };
-    });
+        );
+        return {
+          notices: await one('SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ?', m.role, m.id),
+          unreadNotices: await one(
+            "SELECT COUNT(*) AS n FROM notices WHERE role = ? AND member_id = ? AND read_at = ''",
+            m.role,
+            m.id,
+          ),
+          unreadMessages: await one(
+            "SELECT COUNT(*) AS n FROM messages WHERE receiver_role = ? AND receiver_id = ? AND receiver_box = 'inbox' AND read_at = ''",
+            m.role,
+            m.id,
+          ),
+          ...(m.role === 'vendor' ? { reviews: { average: reviews?.average ?? 0, count: reviews?.count ?? 0 } } : {}),
+        };
+      }),
+    );
   const newestMessage = async () => (await db.get<{ id: number }>('SELECT MAX(id) AS id FROM messages'))?.id ?? 0;
   const notice = { kind: 'Message', postId: '', title: 't', message: 'm' } as const;
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['a notice comes', async () => await insertNotice(db, VENDOR, notice, T)],
     ['notices are read', async () => await markNoticesRead(db, VENDOR, 'Message', T)],
     ['notices are cleared', async () => await clearNotices(db, VENDOR)],
@@ -355,8 +359,8 @@ describe('the figures beside every page', () => {
   ])('are the counted ones when %s', async (_what, change) => {
     await insertNotice(db, COUPLE, notice, T);
     await insertMessage(db, VENDOR, COUPLE, 'Hi', T);
-    change();
-    expect(figures()).toEqual(counted());
+    await change();
+    expect(await figures()).toEqual(await counted());
   });
 
   it('are counted from the rows a database held before they were kept', async () => {

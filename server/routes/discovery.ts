@@ -241,7 +241,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
         // The client adds a page's entries only while this is true, so it is true on every page
         // that has entries, the last one included, and false on the empty page after it.
         continue_request: rows.length > 0,
-        vendor_list: rows.map(async (r) => await resultEntry(db, origin, r)),
+        vendor_list: await Promise.all(rows.map((r) => resultEntry(db, origin, r))),
         // The whole result under the filters, however many pages are loaded, and the cities it
         // spans for the city filter.
         total_count: String(await countVendors(db, search, filters)),

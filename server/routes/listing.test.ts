@@ -439,9 +439,7 @@ describe('FAQ answers', () => {
     ]) {
       expect((await vendor.post('vendor/update_faq', { ...V, ...fields }))['status']).toBe('error');
     }
-    expect(
-      await f.s.db.get("SELECT COUNT(*) AS n FROM faq_answers WHERE answer LIKE '%' || char(8238) || '%'"),
-    ).toEqual({
+    expect(await f.s.db.get('SELECT COUNT(*) AS n FROM faq_answers WHERE answer LIKE ?', '%\u202e%')).toEqual({
       n: 0,
     });
   });
