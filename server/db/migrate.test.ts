@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, serviceOf } from '../app.ts';
+import { Phone } from '../testing.ts';
 import { Database } from './database.ts';
 import { applyMigrations, loadMigrations, type Migration } from './migrate.ts';
 import { up as initialSchema } from './migrations/001-initial.ts';
@@ -109,5 +110,44 @@ describe('migrations', () => {
     await db.run("INSERT INTO schema_migrations (version, name) VALUES (99, '099-later.ts')");
     await expect(applyMigrations(db, [{ version: 1, name: '001-a.ts', up: () => undefined }])).rejects.toThrow(/newer/);
     await db.close();
+  });
+});
+
+// A database file the last release wrote (its `npm start` seed in development mode, and one more
+// message), made with that release's own code.
+const LAST_RELEASE = join(import.meta.dirname, '..', 'fixtures', 'last-release.sqlite');
+
+describe('a database file of the last release', () => {
+  it('opens, gains the newer migrations and keeps its data', async () => {
+    const file = join(dir, 'last-release.sqlite');
+    copyFileSync(LAST_RELEASE, file);
+    const before = new Database(file);
+    const counts = async (db: Database) => ({
+      vendors: (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM vendors'))?.n,
+      users: (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n,
+      messages: (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages'))?.n,
+      pictures: (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pictures'))?.n,
+    });
+    const had = await counts(before);
+    const applied = (await before.all<{ version: number }>('SELECT version FROM schema_migrations')).length;
+    await before.close();
+    expect(had.vendors).toBeGreaterThan(0);
+
+    const app = await buildService({ dbFile: file, clientDir: '/nonexistent-client', dev: true });
+    try {
+      const { db } = serviceOf(app);
+      expect(await counts(db)).toEqual(had);
+      const now = await db.all<{ version: number }>('SELECT version FROM schema_migrations');
+      expect(now.length).toBe((await loadMigrations()).length);
+      expect(now.length).toBeGreaterThan(applied);
+      expect(await db.get('SELECT body FROM messages WHERE body = ?', 'Kept from the last release')).toEqual({
+        body: 'Kept from the last release',
+      });
+      // Its demo couple still signs in.
+      const phone = new Phone(app);
+      await phone.signIn('user');
+    } finally {
+      await app.close();
+    }
   });
 });
