@@ -187,14 +187,20 @@ describe('accessibility of what the sweep does not open', () => {
         await page.goto(`${service.origin}/?ring=${n}#${c.screen}`);
         await c.ready();
         await idle(page);
-        const before = await ring(c.control);
+        // Nothing focused, as a member who has not touched the keyboard sees the control.
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
         await page.locator('body').focus();
+        const before = await ring(c.control);
         await tabTo(c.control);
-        // The ring may fade in: the first one drawn that differs from before, once it holds still.
+        // The ring may fade in (on a busy machine, over many frames): waited for, up to a ceiling.
         await layoutSettled(page);
-        const after = await ring(c.control);
-        if (after === before || !/outline|shadow/.test(after))
-          unringed.push(`${c.control} on ${c.screen}: "${before}" then "${after}"`);
+        const ringed = (drawn: string) => drawn !== before && /outline|shadow/.test(drawn);
+        let after = await ring(c.control);
+        for (const ends = Date.now() + 5000; !ringed(after) && Date.now() < ends;) {
+          await page.waitForTimeout(100);
+          after = await ring(c.control);
+        }
+        if (!ringed(after)) unringed.push(`${c.control} on ${c.screen}: "${before}" then "${after}"`);
       });
     }
     expect(unringed).toEqual([]);

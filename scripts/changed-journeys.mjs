@@ -26,8 +26,8 @@ const RULES = [
   [/^src\/discovery\/|^server\/routes\/(discovery|lists)\.ts$/, ['discovery', 'quotesWizard', 'quotesLists']],
   [/^src\/leads\/|^server\/routes\/leads\.ts$/, ['quotesWizard', 'quotesLists', 'vendorJourney']],
   [
-    /^src\/listing\/|^server\/routes\/(listing|uploads|dev-listing|profiles)\.ts$|^server\/pictures\.ts$/,
-    ['listing', 'vendorJourney'],
+    /^src\/listing\/|^server\/routes\/(listing|uploads|dev-listing|profiles)\.ts$|^server\/(pictures|pictureStore)\.ts$/,
+    ['listing', 'vendorJourney', 'picturesDurability'],
   ],
   [/^src\/messaging\/|^server\/routes\/messages\.ts$|^server\/push\.ts$/, ['messaging', 'securitySecrets']],
   [/^src\/feed\/|^server\/routes\/(community|dev-community)\.ts$|^server\/(youtube|html)\.ts$/, ['community']],

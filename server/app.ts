@@ -15,7 +15,8 @@ import { seed } from './db/seeding.ts';
 import { clockedRateStore, FailureLimit, limitedAnswer, MemberWriteLimits, type WriteLimits } from './limits.ts';
 import { Outbox } from './mail.ts';
 import { fromAllowedOrigin } from './origins.ts';
-import { registerPictures } from './pictures.ts';
+import { movePicturesOut, registerPictures, RemovalSweep } from './pictures.ts';
+import { openDirectoryStore } from './pictureStore.ts';
 import { PushHub } from './push.ts';
 import { registerAccounts, signInAccountKey } from './routes/accounts.ts';
 import { registerCommon } from './routes/common.ts';
@@ -57,6 +58,11 @@ import { FormTokens, ResetTokens, Sessions } from './tokens.ts';
 export interface ServiceOptions {
   /** A file, ':memory:' for a fresh database, or a postgres:// address. */
   dbFile: string;
+  /**
+   * The folder of the pictures' bytes, which several processes may share; by default a
+   * `pictures` folder beside the database file, and for `:memory:` a temporary one removed on close.
+   */
+  picturesDir?: string;
   /** The built client, served at `/`. */
   clientDir: string;
   /**
@@ -110,12 +116,20 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     writesPerMember: { ...DEFAULT_LIMITS.writesPerMember, ...options.limits?.writesPerMember },
   };
   const db = new Database(options.dbFile);
+  const pictures = openDirectoryStore(options.dbFile, options.picturesDir);
+  const removals = new RemovalSweep(db, pictures.store);
   try {
     await migrate(db);
     // The demo sign-ins, with passwords anyone can read, exist only in development mode.
     await seed(db, clock, options.dev ? (options.demo ?? DEFAULT_DEMO) : undefined);
+    await movePicturesOut(db, pictures.store);
+    // What a stopped process left: removals not yet carried out, files half written.
+    await removals.sweep();
+    // Against the files' own times, which the machine's clock wrote, not the service's.
+    await pictures.store.dropAbandoned(Date.now());
   } catch (err) {
     await db.close();
+    pictures.close();
     throw err;
   }
 
@@ -144,6 +158,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const publicOrigin = () => options.publicOrigin ?? listeningOrigin(app);
   const s: Service = {
     db,
+    pictures: pictures.store,
     clock,
     tokens: new FormTokens(db, clock, limits.unusedTokensPerClient),
     sessions: new Sessions(db, clock, {
@@ -235,7 +250,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   registerRequestKeys(app, s);
-  registerPictures(app, db);
+  registerPictures(app, db, pictures.store);
   registerCommon(app, s);
   registerAccounts(app, s);
   registerProfiles(app, s);
@@ -272,6 +287,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   // Open push streams would hold the server open; they end first, the database last.
   app.addHook('preClose', async () => s.push.close());
-  app.addHook('onClose', async () => await db.close());
+  app.addHook('onClose', async () => {
+    await removals.settled();
+    await db.close();
+    pictures.close();
+  });
   return app;
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildService } from './app.ts';
+import { defaultPicturesDir } from './pictureStore.ts';
 import { PREFIX, SettingsError, settingsFromEnv, type Settings } from './settings.ts';
 
 let settings: Settings;
@@ -17,6 +18,7 @@ if (dbFile !== ':memory:' && !onPostgres) mkdirSync(dirname(resolve(dbFile)), { 
 
 const app = await buildService({
   dbFile,
+  picturesDir: settings.picturesDir,
   clientDir,
   dev,
   demo,
@@ -37,6 +39,9 @@ const shownHost = host.includes(':') ? `[${host}]` : host;
 const origin = `http://${shownHost}:${boundPort}`;
 console.log(`Marketplace service: open ${origin}/`);
 console.log(`  web service at ${origin}${PREFIX}/  (database ${databaseShown()})`);
+console.log(
+  `  pictures in ${settings.picturesDir === undefined ? (dbFile === ':memory:' ? 'a temporary folder' : defaultPicturesDir(dbFile)) : resolve(settings.picturesDir)}`,
+);
 console.log(`  links in mails point to ${publicOrigin ?? origin}`);
 if (dev) {
   console.log('  development mode: on (demo sign-ins, push channel, outbox and pages)');

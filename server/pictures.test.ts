@@ -1,6 +1,10 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { inspectPicture, pictureUrl, sniffPicture, storeUpload } from './pictures.ts';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inspectPicture, pictureUrl, removalsSettled, removePicture, sniffPicture, storeUpload } from './pictures.ts';
+import type { DirectoryStore, PictureStore } from './pictureStore.ts';
 import { PICTURE_MAX_SIDE, UPLOAD_LIMIT } from './settings.ts';
 import { at, freshService, jpegOf, Phone, pngOf, type Fresh } from './testing.ts';
 
@@ -24,6 +28,7 @@ beforeEach(async () => {
   f = await freshService();
 });
 afterEach(() => f.app.close());
+const storeDir = () => (f.s.pictures as DirectoryStore).dir;
 
 describe('uploaded pictures', () => {
   it.each([
@@ -34,15 +39,26 @@ describe('uploaded pictures', () => {
     '%s is kept written anew under a name the service makes, and served as what it now is',
     async (_what, make, type, ext, width, height) => {
       const bytes = await make();
-      const stored = await storeUpload(f.s.db, bytes);
+      const stored = await storeUpload(f.s, bytes);
       if (!stored.ok) throw new Error(stored.message);
       expect(stored).toMatchObject({ width, height });
       expect(stored.name).toMatch(ext);
       expect(stored.name).toMatch(/^[0-9a-f]{24}\./);
       const res = await f.app.inject({ url: new URL(pictureUrl('http://x', stored.name)).pathname });
       expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toBe(type);
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers).toMatchObject({
+        'content-type': type,
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+        'cache-control': 'public, max-age=3600',
+        'content-length': String(res.rawPayload.length),
+      });
+      // The store holds what is served; the database only names it.
+      expect(await f.s.pictures.exists(stored.name)).toBe(true);
+      expect(await f.s.db.get('SELECT * FROM pictures WHERE name = ?', stored.name)).toEqual({
+        name: stored.name,
+        content_type: type,
+      });
       expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: type.slice(6), width, height });
       expect((await sharp(res.rawPayload).stats()).isOpaque).toBe(type === 'image/jpeg');
     },
@@ -63,8 +79,34 @@ describe('uploaded pictures', () => {
     ['a JPEG taller than allowed', jpegOf(10, PICTURE_MAX_SIDE + 1)],
   ])('%s is refused and nothing is stored', async (_what, bytes) => {
     const before = await f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
-    expect((await storeUpload(f.s.db, bytes)).ok).toBe(false);
+    const files = readdirSync(storeDir()).length;
+    expect((await storeUpload(f.s, bytes)).ok).toBe(false);
     expect(await f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
+    expect(readdirSync(storeDir()).length).toBe(files);
+  });
+
+  it('names no picture when the store fails to keep it', async () => {
+    const before = await f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
+    const kept = f.s.pictures;
+    const full: PictureStore = {
+      put: async (_name, source) => {
+        if (!(source instanceof Uint8Array)) source.resume();
+        throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      },
+      open: (name) => kept.open(name),
+      remove: (name) => kept.remove(name),
+      exists: (name) => kept.exists(name),
+    };
+    await expect(storeUpload({ db: f.s.db, pictures: full }, JPEG)).rejects.toThrow('no space left');
+    expect(await f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
+  });
+
+  it('a named picture whose file is missing is not found, as an unknown name is', async () => {
+    const stored = await storeUpload(f.s, JPEG);
+    if (!stored.ok) throw new Error(stored.message);
+    await f.s.pictures.remove(stored.name);
+    const res = await f.app.inject({ url: `/wedding-vendors/uploads/${stored.name}` });
+    expect([res.statusCode, res.json()]).toEqual([404, { status: 'error', message: 'No such picture.' }]);
   });
 
   it.each([
@@ -81,7 +123,7 @@ describe('uploaded pictures', () => {
   ])('takes %s: its data inflates to exactly what its header calls for', async (_what, make) => {
     const bytes = await make();
     const { width, height } = await sharp(bytes).metadata();
-    expect(await storeUpload(f.s.db, bytes)).toMatchObject({ ok: true, width, height });
+    expect(await storeUpload(f.s, bytes)).toMatchObject({ ok: true, width, height });
   });
 
   it('keeps the colours of a picture with a wide-gamut profile, in sRGB and without the profile', async () => {
@@ -89,7 +131,7 @@ describe('uploaded pictures', () => {
     const p3 = await picture(8, 8, 3, { r: 200, g: 100, b: 50 }).withIccProfile('p3').jpeg({ quality: 100 }).toBuffer();
     const raw = await sharp(p3, { ignoreIcc: true }).raw().toBuffer();
     expect(Math.abs((raw[0] ?? 0) - 200)).toBeGreaterThan(8);
-    const stored = await storeUpload(f.s.db, p3);
+    const stored = await storeUpload(f.s, p3);
     if (!stored.ok) throw new Error(stored.message);
     const served = (await f.app.inject({ url: new URL(pictureUrl('http://x', stored.name)).pathname })).rawPayload;
     expect((await sharp(served).metadata()).icc).toBeUndefined();
@@ -112,6 +154,31 @@ describe('uploaded pictures', () => {
     expect(url).toBe('http://127.0.0.1:8100/wedding-vendors/img/no_image.svg');
     expect((await f.app.inject({ url: new URL(url).pathname })).statusCode).toBe(200);
     expect((await f.app.inject({ url: '/wedding-vendors/uploads/..%2F..%2Fetc%2Fpasswd' })).statusCode).toBe(404);
+  });
+});
+
+describe('one picture store shared by two services of one database', () => {
+  it('serves from either what the other kept, and a removal through one removes it for both', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shared-pictures-test-'));
+    const options = { dbFile: join(dir, 'm.sqlite'), picturesDir: join(dir, 'shared') };
+    const one = await freshService(options);
+    const other = await freshService(options);
+    try {
+      const stored = await storeUpload(one.s, JPEG);
+      if (!stored.ok) throw new Error(stored.message);
+      const url = `/wedding-vendors/uploads/${stored.name}`;
+      expect((await other.app.inject({ url })).statusCode).toBe(200);
+      await other.s.db.tx(async () => await removePicture(other.s.db, stored.name));
+      await removalsSettled(other.s.db);
+      expect([(await one.app.inject({ url })).statusCode, await one.s.pictures.exists(stored.name)]).toEqual([
+        404,
+        false,
+      ]);
+    } finally {
+      await one.app.close();
+      await other.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

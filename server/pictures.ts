@@ -3,9 +3,21 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { answer } from '../contract/answers.ts';
 import { segmentsOf } from './routes/fields.ts';
 import type { Database } from './db/database.ts';
-import { deletePicture, insertPicture, pictureByName } from './db/pictures.ts';
+import {
+  deletePicture,
+  finishMove,
+  insertPicture,
+  isPictureNamed,
+  movingPicture,
+  nextMoves,
+  pictureType,
+  queuedRemovals,
+  unqueueRemoval,
+} from './db/pictures.ts';
+import type { Readable } from 'node:stream';
 import { crc32, createInflate } from 'node:zlib';
 import sharp from 'sharp';
+import { isPictureName, type PictureStore } from './pictureStore.ts';
 import { configuredOrigin, ownOrigin } from './origins.ts';
 import { PICTURE_MAX_SIDE, PREFIX, UPLOAD_LIMIT } from './settings.ts';
 
@@ -258,7 +270,8 @@ export async function inspectPicture(bytes: Buffer): Promise<Verdict> {
 }
 
 export interface CleanPicture extends Inspected {
-  bytes: Buffer;
+  /** The picture written anew, produced as it is read. */
+  stream: Readable;
 }
 
 /** JPEG at the quality the app's camera sends. */
@@ -269,7 +282,8 @@ const JPEG_QUALITY = 90;
  * (an embedded colour profile applied), and with nothing else of the file: no EXIF (positions,
  * camera serials), XMP, IPTC, comments, text chunks or profile. A PNG with transparency stays
  * PNG (a logo over the listing's background, a crop rotated off the square); everything else
- * becomes a JPEG, the format for photos.
+ * becomes a JPEG, the format for photos. The encoding runs as the stream is read; a picture that
+ * fails to decode then makes the stream fail.
  */
 export async function cleanPicture(bytes: Buffer, inspected: Inspected): Promise<CleanPicture | { problem: string }> {
   const input = {
@@ -287,9 +301,9 @@ export async function cleanPicture(bytes: Buffer, inspected: Inspected): Promise
     }
     const transparent = meta.hasAlpha && !(await sharp(bytes, input).stats()).isOpaque;
     const decoded = sharp(bytes, input).timeout({ seconds: DECODE_TIMEOUT_S }).toColourspace('srgb');
-    const encoded = transparent ? decoded.png() : decoded.jpeg({ quality: JPEG_QUALITY });
-    const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
-    return { kind: transparent ? PNG_KIND : JPEG_KIND, width: info.width, height: info.height, bytes: data };
+    const stream = transparent ? decoded.png() : decoded.jpeg({ quality: JPEG_QUALITY });
+    const { width, height } = meta.autoOrient;
+    return { kind: transparent ? PNG_KIND : JPEG_KIND, width, height, stream };
   } catch {
     return { problem: PICTURE_REFUSED.unreadable };
   }
@@ -321,29 +335,153 @@ const decoding = new Turns(DECODERS);
 
 export type StoreResult = { ok: true; name: string; width: number; height: number } | { ok: false; message: string };
 
-/**
- * Keeps an uploaded picture under a name the service makes: only a whole, bounded PNG or JPEG is
- * taken, and what is kept is the picture written anew, never the bytes as sent.
- */
-export async function storeUpload(db: Database, bytes: Buffer): Promise<StoreResult> {
-  const result = await decoding.run(async () => {
-    const verdict = await inspectPicture(bytes);
-    return 'problem' in verdict ? verdict : await cleanPicture(bytes, verdict);
-  });
-  if ('problem' in result) return { ok: false, message: result.problem };
-  const name = `${randomBytes(12).toString('hex')}.${result.kind.extension}`;
-  await insertPicture(db, name, result.kind.type, result.bytes);
-  return { ok: true, name, width: result.width, height: result.height };
+/** What keeping a picture takes: the database that names it and the store that holds it. */
+export interface PictureKeeping {
+  db: Database;
+  pictures: PictureStore;
 }
 
+/**
+ * Keeps an uploaded picture under a name the service makes: only a whole, bounded PNG or JPEG is
+ * taken, and what is kept is the picture written anew, never the bytes as sent. The new picture
+ * goes to the store as it is encoded; its row is written once the store holds all of it.
+ */
+export async function storeUpload({ db, pictures }: PictureKeeping, bytes: Buffer): Promise<StoreResult> {
+  const result = await decoding.run(async (): Promise<StoreResult> => {
+    const verdict = await inspectPicture(bytes);
+    const clean = 'problem' in verdict ? verdict : await cleanPicture(bytes, verdict);
+    if ('problem' in clean) return { ok: false, message: clean.problem };
+    const name = `${randomBytes(12).toString('hex')}.${clean.kind.extension}`;
+    try {
+      await pictures.put(name, clean.stream);
+    } catch (err) {
+      // The decoder's failures are the picture's; the store's (system errors, with a code) are the service's.
+      if ((err as { code?: unknown }).code === undefined) return { ok: false, message: PICTURE_REFUSED.unreadable };
+      throw err;
+    }
+    await insertPicture(db, name, clean.kind.type);
+    return { ok: true, name, width: clean.width, height: clean.height };
+  });
+  return result;
+}
+
+// Each service's removal sweep, found from the database the removal was written to.
+const sweeps = new WeakMap<Database, RemovalSweep>();
+
+/**
+ * Takes the picture's row (inside the caller's transaction) and has its file removed once that
+ * transaction has committed.
+ */
 export async function removePicture(db: Database, name: string): Promise<void> {
-  if (name !== '') await deletePicture(db, name);
+  if (name === '') return;
+  await deletePicture(db, name);
+  sweeps.get(db)?.soon();
+}
+
+/** Waits until the files of the removals made so far are gone (tests, and closing). */
+export async function removalsSettled(db: Database): Promise<void> {
+  await sweeps.get(db)?.settled();
+}
+
+/**
+ * Removes the files whose rows are gone, from the queue the removals wrote. A file is removed
+ * only when no row names it, and its name leaves the queue only once the file is gone, so a
+ * process stopped in between leaves the name for the next sweep (of any process).
+ */
+export class RemovalSweep {
+  private running: Promise<void> | undefined;
+  private again = false;
+
+  private readonly db: Database;
+  private readonly store: PictureStore;
+
+  constructor(db: Database, store: PictureStore) {
+    this.db = db;
+    this.store = store;
+    sweeps.set(db, this);
+  }
+
+  /** Starts a sweep after the current transaction (the removals are committed by then). */
+  soon(): void {
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.running = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(async () => {
+        await this.sweep();
+      })
+      .catch(() => {
+        // A failing store leaves the names queued for the next sweep.
+      })
+      .finally(() => {
+        this.running = undefined;
+        if (this.again) {
+          this.again = false;
+          this.soon();
+        }
+      });
+  }
+
+  async sweep(): Promise<number> {
+    let removed = 0;
+    for (;;) {
+      const names = await queuedRemovals(this.db, 100);
+      if (names.length === 0) return removed;
+      for (const name of names) {
+        if (!(await isPictureNamed(this.db, name)) && isPictureName(name)) {
+          await this.store.remove(name);
+          removed++;
+        }
+        await unqueueRemoval(this.db, name);
+      }
+    }
+  }
+
+  /** Waits for a sweep under way, so the database outlives it. */
+  async settled(): Promise<void> {
+    while (this.running) await this.running;
+  }
+}
+
+/**
+ * What is written to the store at once while moving: enough small pictures (the seed's) for the
+ * writes to overlap, and no more than eight photos' worth of bytes in memory.
+ */
+const MOVES_AT_ONCE = 64;
+const MOVE_BYTES_AT_ONCE = 40 * 1024 * 1024;
+
+/**
+ * Writes the bytes still in the database to the store, a batch at a time: those of a database
+ * from before the store, and the seed's. Each one's row is written, and its bytes dropped, once
+ * the store holds it; a stop in between writes it again.
+ */
+export async function movePicturesOut(db: Database, store: PictureStore): Promise<number> {
+  let moved = 0;
+  let after = '';
+  for (;;) {
+    const waiting = await nextMoves(db, after, MOVES_AT_ONCE);
+    if (waiting.length === 0) return moved;
+    let bytes = 0;
+    const batch = waiting.filter((w, i) => (bytes += w.size) <= MOVE_BYTES_AT_ONCE || i === 0);
+    await Promise.all(
+      batch.map(async ({ name }) => {
+        const picture = await movingPicture(db, name);
+        if (picture) await store.put(name, picture.data);
+      }),
+    );
+    await db.tx(async () => {
+      for (const { name } of batch) await finishMove(db, name);
+    });
+    moved += batch.length;
+    after = batch.at(-1)?.name ?? after;
+  }
 }
 
 // The serialiser leaves bytes and text as they are.
 const PICTURE_BYTES = { type: 'string', contentMediaType: 'image/*' } as const;
 
-export function registerPictures(app: FastifyInstance, db: Database): void {
+export function registerPictures(app: FastifyInstance, db: Database, store: PictureStore): void {
   app.get(NO_IMAGE_PATH, { schema: { response: { 200: PICTURE_BYTES } } }, async (_request, reply) => {
     return reply.headers({ ...PICTURE_HEADERS, 'content-type': 'image/svg+xml' }).send(NO_IMAGE_SVG);
   });
@@ -352,8 +490,10 @@ export function registerPictures(app: FastifyInstance, db: Database): void {
   // A picture's bytes, or an answer when there is none.
   const schema = { params: segmentsOf(stored), response: { 200: PICTURE_BYTES, 404: answer() } };
   app.get<{ Params: { name: string } }>(stored, { schema }, async (request, reply) => {
-    const row = await pictureByName(db, request.params.name);
-    if (!row) return reply.code(404).send({ status: 'error', message: 'No such picture.' });
-    return reply.headers({ ...PICTURE_HEADERS, 'content-type': row.content_type }).send(Buffer.from(row.data));
+    const { name } = request.params;
+    const type = isPictureName(name) ? await pictureType(db, name) : undefined;
+    const found = type === undefined ? undefined : await store.open(name);
+    if (type === undefined || !found) return reply.code(404).send({ status: 'error', message: 'No such picture.' });
+    return reply.headers({ ...PICTURE_HEADERS, 'content-type': type, 'content-length': found.size }).send(found.stream);
   });
 }

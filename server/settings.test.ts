@@ -28,6 +28,7 @@ describe('the settings', () => {
       port: 8100,
       host: '127.0.0.1',
       dbFile: 'data/marketplace.sqlite',
+      picturesDir: undefined,
       clientDir: 'dist',
       dev: false,
       logLevel: 'warn',
@@ -41,7 +42,18 @@ describe('the settings', () => {
     };
     expect(settingsFromEnv({})).toEqual(defaults);
     const empty = Object.fromEntries(
-      ['PORT', 'HOST', 'DB_FILE', 'CLIENT_DIR', 'DEV', 'LOG_LEVEL', 'PUBLIC_ORIGIN', 'TRUSTED_PROXIES', 'APP_ORIGINS']
+      [
+        'PORT',
+        'HOST',
+        'DB_FILE',
+        'PICTURES_DIR',
+        'CLIENT_DIR',
+        'DEV',
+        'LOG_LEVEL',
+        'PUBLIC_ORIGIN',
+        'TRUSTED_PROXIES',
+        'APP_ORIGINS',
+      ]
         .concat(['SESSION_IDLE_MINUTES', 'MAX_SESSIONS_PER_MEMBER', 'TOKENS_PER_CLIENT', 'DEMO_VENDOR_EMAIL'])
         .map((name) => [name, '']),
     );
@@ -56,8 +68,8 @@ describe('the settings', () => {
     [{ HOST: '::1' }, { host: '::1' }],
     [{ HOST: 'service.local' }, { host: 'service.local' }],
     [
-      { DB_FILE: ':memory:', CLIENT_DIR: '/srv/client' },
-      { dbFile: ':memory:', clientDir: '/srv/client' },
+      { DB_FILE: ':memory:', CLIENT_DIR: '/srv/client', PICTURES_DIR: '/srv/pictures' },
+      { dbFile: ':memory:', clientDir: '/srv/client', picturesDir: '/srv/pictures' },
     ],
     [{ DEV: '1' }, { dev: true }],
     [{ DEV: '0' }, { dev: false }],
@@ -124,6 +136,7 @@ describe('the settings', () => {
     ],
     ['HOST', '[::1]', 'HOST must be a host name or an IP address (IPv6 without brackets), not "[::1]"'],
     ['DB_FILE', '   ', 'DB_FILE must be a file path, not "   "'],
+    ['PICTURES_DIR', '   ', 'PICTURES_DIR must be a file path, not "   "'],
     ['CLIENT_DIR', ' ', 'CLIENT_DIR must be a file path, not " "'],
     ['DEV', 'true', 'DEV must be "1" (on) or "0" (off), not "true"'],
     ['LOG_LEVEL', 'verbose', 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, not "verbose"'],

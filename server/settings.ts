@@ -137,6 +137,8 @@ export interface Settings {
   port: number;
   host: string;
   dbFile: string;
+  /** Undefined: a `pictures` folder beside the database file (a temporary one for `:memory:`). */
+  picturesDir: string | undefined;
   clientDir: string;
   dev: boolean;
   logLevel: LogLevel;
@@ -304,6 +306,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[] 
     port,
     host,
     dbFile: databaseUrl ?? path('DB_FILE', DEFAULT_DB_FILE),
+    picturesDir: given('PICTURES_DIR') === undefined ? undefined : path('PICTURES_DIR', ''),
     clientDir: path('CLIENT_DIR', DEFAULT_CLIENT_DIR),
     dev,
     logLevel,

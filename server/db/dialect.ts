@@ -205,7 +205,8 @@ export function schemaForPostgres(sql: string): string {
     c = c.replace(/ALTER\s+TABLE\s+(\w+)\s+RENAME\s+TO\s+(\w+)/gi, (whole, from: string, to: string) => {
       const at = numbered.indexOf(from.toLowerCase());
       if (at >= 0) numbered[at] = to.toLowerCase();
-      return whole;
+      // The primary key's index keeps its name through a rename; a new table of the old name needs it.
+      return `${whole}; ALTER INDEX IF EXISTS ${from}_pkey RENAME TO ${to}_pkey`;
     });
     // PostgreSQL refuses to drop a table others refer to; SQLite rebuilds a table by creating the new
     // one, dropping the old and renaming, and the references follow the name.

@@ -5,6 +5,7 @@ import { hashPassword } from '../passwords.ts';
 import type { DemoSignIns } from '../settings.ts';
 import { serverTime, type Clock } from '../time.ts';
 import type { Database } from './database.ts';
+import { queueMove } from './pictures.ts';
 
 /** The demo sign-ins, with their passwords already hashed; only development mode has them. */
 export interface DemoSeed {
@@ -133,14 +134,8 @@ async function seedNow(
     clock,
     now,
     ago: (minutes) => serverTime(new Date(now - minutes * 60_000)),
-    svg: async (name, body) => {
-      await db.run(
-        'INSERT INTO pictures (name, content_type, data) VALUES (?, ?, ?)',
-        name,
-        'image/svg+xml',
-        Buffer.from(body),
-      );
-    },
+    // Written to the picture store by movePicturesOut() once the area is committed.
+    svg: async (name, body) => await queueMove(db, name, 'image/svg+xml', Buffer.from(body)),
     demo: demoHashes,
   };
   const done: string[] = [];

@@ -372,7 +372,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       kindOf(input.type_post === '' ? 'photo' : input.type_post);
       const file = uploads.get(request);
       if (!file || file.field !== 'post_file') return failure('Please choose a picture.');
-      const stored = await storeUpload(db, file.bytes);
+      const stored = await storeUpload(s, file.bytes);
       if (!stored.ok) return failure(stored.message);
       const post = { title: input.title, description: input.post_desc, categories, lookingSuggestion } as const;
       return await publish(member, { ...post, kind: 'photo', detail: stored.name });
@@ -430,7 +430,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       if (!own) return failure('This real wedding is not yours to change.');
       const file = uploads.get(request);
       if (!file || file.field !== 'wedding_photo') return failure('Please choose a picture.');
-      const stored = await storeUpload(db, file.bytes);
+      const stored = await storeUpload(s, file.bytes);
       if (!stored.ok) return failure(stored.message);
       await replaceWeddingPhoto(s, own.id, slot, stored.name);
       return success('The photo has been uploaded. It shows once the marketplace approves it.', {

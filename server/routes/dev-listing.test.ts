@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { removalsSettled } from '../pictures.ts';
 import { vendorProfile } from './vendorRecord.ts';
 import { at, freshService, Phone, pngOf, TOKEN, type Fresh } from '../testing.ts';
 
@@ -166,14 +167,19 @@ describe('the listing approvals page', () => {
       const listed = async () =>
         at(await couple.post('vendors/detail/1', U), 'vendor_data', 'vendor_data') as Record<string, string>;
       const served = async (url: string) => (await f.app.inject({ url: new URL(url).pathname })).statusCode;
+      // Whether the store still holds the picture's file, once the removals made so far are done.
+      const filed = async (url: string) => {
+        await removalsSettled(f.s.db);
+        return f.s.pictures.exists(decodeURIComponent(new URL(url).pathname.split('/').pop() ?? ''));
+      };
       const { key } = await page();
       const approved = await upload(40);
       expect((await decide(key, '1', t.item, 'approve')).statusCode).toBe(303);
-      return { vendor, upload, listed, served, key, approved };
+      return { vendor, upload, listed, served, filed, key, approved };
     }
 
     it.each(targets)('keeps $what approved and shown until the new one is decided', async (t) => {
-      const { vendor, upload, listed, served, key, approved } = await setUp(t);
+      const { vendor, upload, listed, served, filed, key, approved } = await setUp(t);
       const waiting = await upload(41);
       expect((await own(vendor))[t.field]).toBe(waiting);
       expect((await own(vendor))[t.flag]).toBe('I');
@@ -191,6 +197,7 @@ describe('the listing approvals page', () => {
       expect(await listed()).toMatchObject({ [t.field]: approved, [t.flag]: 'A' });
       expect(await served(approved)).toBe(200);
       expect(await served(again)).toBe(404);
+      expect([await filed(approved), await filed(waiting), await filed(again)]).toEqual([true, false, false]);
     });
 
     it.each(targets)('lets an approved replacement of $what take the place of the old one', async (t) => {
@@ -203,8 +210,9 @@ describe('the listing approvals page', () => {
     });
 
     it.each(targets)('deleting $what while a replacement waits removes both pictures', async (t) => {
-      const { vendor, upload, listed, served, approved } = await setUp(t);
+      const { vendor, upload, listed, served, filed, approved } = await setUp(t);
       const waiting = await upload(44);
+      expect([await filed(approved), await filed(waiting)]).toEqual([true, true]);
       const photoName = t.item === 'logo' ? 'logo_photo' : t.item === 'cover' ? 'cover_photo' : 'photo1';
       expect((await vendor.post('vendor/delete_photo', { vendor_id: '1', photo_name: photoName }))['status']).toBe(
         'success',
@@ -212,6 +220,7 @@ describe('the listing approvals page', () => {
       expect(new URL((await listed())[t.field] ?? '').pathname).toMatch(/no_image/);
       expect(await served(approved)).toBe(404);
       expect(await served(waiting)).toBe(404);
+      expect([await filed(approved), await filed(waiting)]).toEqual([false, false]);
     });
   });
 });

@@ -225,7 +225,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     uploadRoute(app, s, path, asVendor, field, PICTURE_FIELDS, async ({ member, file, origin }) => {
       const vendor = await vendorById(db, member.id);
       if (!vendor) refuse('Please sign in again.');
-      const stored = await storeUpload(db, file.bytes);
+      const stored = await storeUpload(s, file.bytes);
       if (!stored.ok) refuse(stored.message);
       await replaceVendorPicture(db, vendor, which, stored.name);
       return success(
@@ -242,7 +242,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     const slot = input.photo_vendor_num;
     const limit = (await planLimits(db, member.id, now())).photoLimit;
     if (slot > limit) refuse(`Your membership plan allows ${limit} photo(s).`);
-    const stored = await storeUpload(db, file.bytes);
+    const stored = await storeUpload(s, file.bytes);
     if (!stored.ok) refuse(stored.message);
     await replaceGalleryPhoto(db, member.id, slot, stored.name);
     return success('Your photo has been uploaded. It shows on your listing once it is approved.', {

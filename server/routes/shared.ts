@@ -6,6 +6,7 @@ import { perClient } from '../limits.ts';
 import type { Outbox } from '../mail.ts';
 import { configuredOrigin } from '../origins.ts';
 import { originOf } from '../pictures.ts';
+import type { PictureStore } from '../pictureStore.ts';
 import type { PushHub } from '../push.ts';
 import { PREFIX, SESSION_COOKIE, SESSION_TTL_MS, type Limit, type Limits } from '../settings.ts';
 import type { Clock } from '../time.ts';
@@ -19,6 +20,8 @@ export { failure, MESSAGES, parseId, Refusal, refuse, success, type Answer } fro
 /** Everything a route works with; built once per service. */
 export interface Service {
   db: Database;
+  /** Where the pictures' bytes are kept; the database names them. */
+  pictures: PictureStore;
   clock: Clock;
   tokens: FormTokens;
   sessions: Sessions;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { at, DEMO, freshService, listAt, Phone, pngOf, TOKEN, type Fresh } from '../testing.ts';
+import { removalsSettled } from '../pictures.ts';
 import { ACCOUNT_MESSAGES, STALE_SAVE } from './memberAccount.ts';
 import { USER_ACCOUNT_MESSAGES } from './userAccount.ts';
 
@@ -180,9 +181,14 @@ describe('the photo', () => {
     expect(first).toMatchObject({ status: 'success', message: USER_ACCOUNT_MESSAGES.photoSaved });
     expect(await image()).toBe(first['full_url']);
     const firstName = String(first['full_url']).split('/').pop();
+    expect(await f.s.pictures.exists(String(firstName))).toBe(true);
     const second = await upload(couple, PNG);
     expect(await f.s.db.get('SELECT name FROM pictures WHERE name = ?', String(firstName))).toBeUndefined();
     expect((await couple.page(new URL(String(second['full_url'])).pathname)).statusCode).toBe(200);
+    await removalsSettled(f.s.db);
+    expect(await f.s.pictures.exists(String(firstName))).toBe(false);
+    const secondName = String(second['full_url']).split('/').pop() ?? '';
+    expect(await f.s.pictures.exists(secondName)).toBe(true);
 
     const deleted = await couple.post('user/delete_photo', { photo_name: 'logo_photo', user_id: '1' });
     expect(deleted).toMatchObject({ status: 'success', message: USER_ACCOUNT_MESSAGES.photoDeleted });
@@ -236,6 +242,8 @@ describe('deleting the account', () => {
     expect(deleting).toMatchObject({ status: 'success', message: USER_ACCOUNT_MESSAGES.deleted });
 
     expect(await db.get('SELECT name FROM pictures WHERE name = ?', photo)).toBeUndefined();
+    await removalsSettled(db);
+    expect(await f.s.pictures.exists(photo)).toBe(false);
     expect(await n('SELECT COUNT(*) AS n FROM shortlists WHERE user_id = 1')).toBe(0);
     expect(await n('SELECT COUNT(*) AS n FROM leads WHERE user_id = 1')).toBe(0);
     expect(await n("SELECT COUNT(*) AS n FROM notices WHERE role = 'user' AND member_id = 1")).toBe(0);

@@ -166,7 +166,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
         throw err;
       }
       if (!picture) return failure(USER_ACCOUNT_MESSAGES.noPhoto);
-      const stored = await storeUpload(db, picture);
+      const stored = await storeUpload(s, picture);
       if (!stored.ok) return failure(stored.message);
       await replaceUserPhoto(db, member.id, stored.name);
       return success(USER_ACCOUNT_MESSAGES.photoSaved, { full_url: pictureUrl(originOf(request), stored.name) });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { at, DEMO, freshService, Phone, type Fresh } from '../testing.ts';
+import { removalsSettled } from '../pictures.ts';
 import { ACCOUNT_MESSAGES } from './memberAccount.ts';
 import { VENDOR_ACCOUNT_MESSAGES } from './vendorAccount.ts';
 
@@ -143,6 +144,9 @@ describe('disabling, enabling and deleting the account', () => {
       (r) => r.picture,
     );
     expect(pictures.length).toBeGreaterThan(0);
+    for (const name of pictures) expect(await f.s.pictures.exists(name), name).toBe(true);
+    const otherPicture =
+      (await db.get<{ picture: string }>('SELECT picture FROM vendor_photos WHERE vendor_id = 2'))?.picture ?? '';
     const others = {
       photos: await count('SELECT COUNT(*) AS n FROM vendor_photos WHERE vendor_id != 1'),
       shortlists: await count('SELECT COUNT(*) AS n FROM shortlists WHERE vendor_id != 1'),
@@ -165,6 +169,9 @@ describe('disabling, enabling and deleting the account', () => {
     expect(await count("SELECT COUNT(*) AS n FROM sessions WHERE role = 'vendor' AND member_id = 1")).toBe(0);
     expect(await count("SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 1")).toBe(0);
     for (const name of pictures) expect(await db.get('SELECT name FROM pictures WHERE name = ?', name)).toBeUndefined();
+    await removalsSettled(db);
+    for (const name of pictures) expect(await f.s.pictures.exists(name), name).toBe(false);
+    expect(await f.s.pictures.exists(otherPicture), otherPicture).toBe(true);
     expect(await count('SELECT COUNT(*) AS n FROM vendor_photos WHERE vendor_id != 1')).toBe(others.photos);
     expect(await count('SELECT COUNT(*) AS n FROM shortlists WHERE vendor_id != 1')).toBe(others.shortlists);
     expect(await count("SELECT COUNT(*) AS n FROM notices WHERE NOT (role = 'vendor' AND member_id = 1)")).toBe(
