@@ -4,6 +4,9 @@
 // uploaded to one is served by the others. Then what a crash costs: a process killed while
 // members write, and PostgreSQL itself killed and started again, lose no acknowledged row, and the
 // phones are told and carry on.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngOf, openStream, type Stream } from '../server/testing.ts';
@@ -84,8 +87,16 @@ describe('three service processes on one PostgreSQL, behind a reverse proxy', ()
   let proxy: ReverseProxy;
   const base = (i: number) => processes[i]!.base;
 
+  // One picture folder for all three, as a deployment shares one.
+  const picturesDir = mkdtempSync(join(tmpdir(), 'several-processes-pictures-'));
   const startProcess = () =>
-    startMainProcess({ DATABASE_URL: url, DEV: '1', MEMBER_WRITE_LIMITS: 'off', LOG_LEVEL: 'error' });
+    startMainProcess({
+      DATABASE_URL: url,
+      PICTURES_DIR: picturesDir,
+      DEV: '1',
+      MEMBER_WRITE_LIMITS: 'off',
+      LOG_LEVEL: 'error',
+    });
 
   beforeAll(async () => {
     // Synced like a real server, since a crash of it is part of the test.
@@ -107,6 +118,7 @@ describe('three service processes on one PostgreSQL, behind a reverse proxy', ()
     await proxy?.stop();
     for (const p of processes) await p.stop('SIGTERM');
     await server?.stop();
+    rmSync(picturesDir, { recursive: true, force: true });
   });
 
   const count = async (text: string, ...values: unknown[]) =>

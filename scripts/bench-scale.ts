@@ -80,11 +80,18 @@ function postgresEngine(): Engine {
       await admin.connect();
       await admin.query(`CREATE DATABASE ${name}`);
       await admin.end();
-      const app = await buildService({ dbFile: server.urlOf(name), clientDir: '/nonexistent-client', dev: true });
+      const picturesDir = mkdtempSync(join(tmpdir(), `${name}-pictures-`));
+      const app = await buildService({
+        dbFile: server.urlOf(name),
+        picturesDir,
+        clientDir: '/nonexistent-client',
+        dev: true,
+      });
       return {
         app,
         async done() {
           await app.close();
+          rmSync(picturesDir, { recursive: true, force: true });
         },
       };
     },
@@ -448,7 +455,14 @@ async function processes(): Promise<string[]> {
   await admin.query('CREATE DATABASE bench_processes');
   await admin.end();
   const url = server.urlOf('bench_processes');
-  const env = { DATABASE_URL: url, DEV: '1', MEMBER_WRITE_LIMITS: 'off', LOG_LEVEL: 'error' };
+  const picturesDir = mkdtempSync(join(tmpdir(), 'bench-scale-pictures-'));
+  const env = {
+    DATABASE_URL: url,
+    PICTURES_DIR: picturesDir,
+    DEV: '1',
+    MEMBER_WRITE_LIMITS: 'off',
+    LOG_LEVEL: 'error',
+  };
   const running: ServiceProcess[] = [await startMainProcess(env)];
   try {
     const db = new Db(url);
@@ -482,6 +496,7 @@ async function processes(): Promise<string[]> {
     }
   } finally {
     for (const r of running) await r.stop('SIGTERM');
+    rmSync(picturesDir, { recursive: true, force: true });
   }
 }
 

@@ -38,6 +38,8 @@ export async function freshService(options: Partial<ServiceOptions> = {}): Promi
   try {
     app = await buildService({
       dbFile: own?.url ?? ':memory:',
+      // A database of its own, and a picture folder of its own beside it.
+      ...(own ? { picturesDir: own.picturesDir } : {}),
       clientDir: '/nonexistent-client',
       dev: true,
       clock: clock.now,

@@ -1,6 +1,9 @@
 // Databases for the service tests on PostgreSQL: each fresh service gets a database of its own,
 // copied from one the set-up migrated once (`scripts/postgres.setup.ts`), and dropped when the
 // service closes, so test files run side by side on one server.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import pg from 'pg';
 
 /** The server the set-up started, when these tests are the PostgreSQL project's. */
@@ -28,14 +31,19 @@ function urlOf(database: string): string {
 }
 
 /** A new database holding every migration (and the seed, when `seeded`); `drop` removes it. */
-export async function testDatabase(seeded: boolean): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function testDatabase(
+  seeded: boolean,
+): Promise<{ url: string; picturesDir: string; drop: () => Promise<void> }> {
   const client = await adminClient();
   const name = `t_${process.pid}_${++made}`;
   await client.query(`CREATE DATABASE ${name} TEMPLATE ${seeded ? SEEDED : MIGRATED}`);
+  const picturesDir = mkdtempSync(join(tmpdir(), `${name}-pictures-`));
   return {
     url: urlOf(name),
+    picturesDir,
     drop: async () => {
       await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      rmSync(picturesDir, { recursive: true, force: true });
     },
   };
 }
