@@ -55,6 +55,8 @@ import {
 import type { Clock } from './time.ts';
 import { FormTokens, ResetTokens, Sessions } from './tokens.ts';
 
+const MOVING_PICTURES = 8082;
+
 export interface ServiceOptions {
   /** A file, ':memory:' for a fresh database, or a postgres:// address. */
   dbFile: string;
@@ -122,7 +124,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await migrate(db);
     // The demo sign-ins, with passwords anyone can read, exist only in development mode.
     await seed(db, clock, options.dev ? (options.demo ?? DEFAULT_DEMO) : undefined);
-    await movePicturesOut(db, pictures.store);
+    // Processes starting together on one PostgreSQL move the waiting pictures in turn: the first
+    // moves them, the others find none left.
+    await db.exclusive(MOVING_PICTURES, () => movePicturesOut(db, pictures.store));
     // What a stopped process left: removals not yet carried out, files half written.
     await removals.sweep();
     // Against the files' own times, which the machine's clock wrote, not the service's.
