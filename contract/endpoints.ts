@@ -92,10 +92,27 @@ export const ENDPOINTS = {
     timeZone: 'vendor/time_zone_udate',
     deactivate: 'vendor/deactivate_delete',
   },
+  bookedDates: {
+    own: 'vendor/booked_dates',
+    mark: 'vendor/booked_date_mark',
+    free: 'vendors/date_free/:id',
+    among: 'vendors/booked_on',
+  },
+  reviews: {
+    stars: 'vendors/review_stars/:id',
+    answers: 'vendors/review_answers/:id',
+    ownAnswers: 'vendor/review_answers_pag/:page',
+    answer: 'vendor/answer_review',
+  },
   pages: {
     contact: 'pages/submit_contact',
     improve: 'pages/submit_imporve',
   },
+} as const;
+
+/** Pages the service serves to any browser (GET), under the same root. */
+export const PUBLIC_PAGES = {
+  vendor: 'vendors/page/:id',
 } as const;
 
 type ParamNames<R extends string> = R extends `${string}:${infer P}/${infer Rest}`

@@ -24,6 +24,10 @@ const RULES = [
     ['joining', 'splash'],
   ],
   [/^src\/discovery\/|^server\/routes\/(discovery|lists)\.ts$/, ['discovery', 'quotesWizard', 'quotesLists']],
+  [
+    /^server\/(routes|db)\/(vendorPages|reviewAnswers|bookedDates|seen)\.ts$|^src\/shell\/heldAddress\.ts$|^src\/components\/(frameWatch\.ts|MapFrame\.vue|VideoFrame\.vue)$|^src\/listing\/(bookedDates|myReviews)\.ts$|^src\/templates\/(vendor-1|bookeddates|myreviews|conversition|vendor-category)\.vue$/,
+    ['features'],
+  ],
   [/^src\/leads\/|^server\/routes\/leads\.ts$/, ['quotesWizard', 'quotesLists', 'vendorJourney']],
   [
     /^src\/listing\/|^server\/routes\/(listing|uploads|dev-listing|profiles)\.ts$|^server\/(pictures|pictureStore)\.ts$/,

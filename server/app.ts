@@ -36,6 +36,9 @@ import { registerUploadLimits } from './routes/uploads.ts';
 import { registerRequestKeys } from './routes/requestKeys.ts';
 import { registerUserAccount } from './routes/userAccount.ts';
 import { registerVendorAccount } from './routes/vendorAccount.ts';
+import { registerVendorPages } from './routes/vendorPages.ts';
+import { registerReviewAnswers } from './routes/reviewAnswers.ts';
+import { registerBookedDates } from './routes/bookedDates.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
 import {
   APP_ORIGINS,
@@ -268,6 +271,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerPayments(app, s);
   registerUserAccount(app, s);
   registerCommunity(app, s);
+  registerVendorPages(app, s);
+  registerReviewAnswers(app, s);
+  registerBookedDates(app, s);
   if (options.dev) registerDev(app, s);
   if (options.dev) registerDevListing(app, s);
   if (options.dev) registerDevCommunity(app, s);

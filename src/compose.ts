@@ -33,6 +33,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
     const community = await import('./platform/native/community');
     return {
       ...common,
+      address: new native.AppLinkAddressBar(),
       browser: new NativeSystemBrowser(),
       storage: new native.PreferencesStorage(),
       secure: new native.KeychainStorage(),

@@ -502,7 +502,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
   );
 }
 
-const PUBLIC_PAGE_HEADERS = {
+export const PUBLIC_PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'",
   'x-content-type-options': 'nosniff',
@@ -512,7 +512,7 @@ const PUBLIC_PAGE_HEADERS = {
 
 const SUMMARY_MAX = 200;
 
-function summary(text: string): string {
+export function summary(text: string): string {
   const flat = text.replace(/\s+/g, ' ').trim();
   return flat.length <= SUMMARY_MAX ? flat : `${flat.slice(0, SUMMARY_MAX - 1)}…`;
 }

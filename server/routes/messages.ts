@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { partyOf, type Member, type PartyRow, type Role } from '../db/members.ts';
 import { boxPage, copyInBox, fileCopy, thread, unreadCount, type MailboxKind } from '../db/messages.ts';
+import { lastSeen } from '../db/seen.ts';
 import { clearNotices, newestNotice, noticeCount, noticePage, unreadNotices } from '../db/notices.ts';
 import { dealsWith } from '../db/relations.ts';
 import { insertReport } from '../db/reports.ts';
@@ -192,6 +193,8 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
       return success('', {
         continue_request: false,
         message_data: {
+          // "Seen": the newest of the member's messages the other member has read; '' for none.
+          seen_id: String((await lastSeen(db, member, them))?.id ?? ''),
           comment_data: rows.map((r) => ({
             id: String(r.id),
             user_type: roleLetter(r.sender_role === 'vendor' ? 'vendor' : 'user'),

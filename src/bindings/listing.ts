@@ -25,6 +25,9 @@ export const LISTING: Record<string, Binding> = {
   packages: {
     create: async (s) => new (await import('../listing/packages')).packagesCtrl(s),
   },
+  bookeddates: {
+    create: async (s) => new (await import('../listing/bookedDates')).bookeddatesCtrl(s),
+  },
   myreviews: {
     create: async (s) => new (await import('../listing/myReviews')).myreviewsCtrl(s),
   },

@@ -1,5 +1,6 @@
 import {
   bulb,
+  calendar,
   camera,
   checkmarkCircle,
   chevronForward,
@@ -24,6 +25,7 @@ import {
 /** The icons controllers name by word, so that controllers need not know the icon set. */
 const ICONS: Record<string, string> = {
   bulb,
+  calendar,
   camera,
   'checkmark-circle': checkmarkCircle,
   'chevron-forward': chevronForward,

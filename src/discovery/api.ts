@@ -1,7 +1,7 @@
 // The discovery endpoints: the search, a vendor's page and reviews, writing a review,
 // shortlisting and the contact request. Wire names stay in this file.
 import { ANSWER } from '../../contract/answers';
-import { ENDPOINTS, pathTo } from '../../contract/endpoints';
+import { ENDPOINTS, pathTo, PUBLIC_PAGES } from '../../contract/endpoints';
 import { FORMS } from '../../contract/forms';
 import { choicesAt, dig, flagAt, isRecord, listAt, textAt, type Choice, type JsonObject } from '../shell/answer';
 import { answerOf, plainCall, type Answer, type Call, type Envelope, type FormSent, type Only } from '../shell/call';
@@ -189,6 +189,11 @@ function vendorRecord(raw: unknown, outer: unknown): VendorRecord {
   };
 }
 
+/** The vendor's public page, the address a share carries; the id alone keeps it stable. */
+export function publicVendorLink(baseUrl: string, vendorId: string): string {
+  return baseUrl + pathTo(PUBLIC_PAGES.vendor, { id: vendorId });
+}
+
 export function vendorPageCall(m: Member, vendorId: string): Call<VendorPage> {
   return {
     path: pathTo(ENDPOINTS.discovery.vendor, { id: vendorId }),
@@ -225,6 +230,8 @@ export function vendorPageCall(m: Member, vendorId: string): Call<VendorPage> {
 }
 
 export interface Review {
+  /** The review's id; the answers under reviews name it. */
+  id: string;
   name: string;
   user_photo: string;
   rating: string;
@@ -247,6 +254,7 @@ export function reviewPageCall(vendorId: string, page: number): Call<ReviewPage>
       answer: answerOf(body),
       more: flagAt(body, ANSWER.more),
       entries: listAt(body, 'vendor_review', 'comment_data').map((r) => ({
+        id: textAt(r, 'id'),
         name: textAt(r, 'name'),
         user_photo: textAt(r, 'user_photo'),
         rating: textAt(r, 'rating'),
@@ -308,4 +316,91 @@ export function contactRequestCall(record: ContactRequest): Call<Answer> {
     ContactRequest,
     typeof FORMS.discovery.contactRequest
   >);
+}
+
+/** How many of a vendor's reviews gave a number of stars. */
+export interface StarCount {
+  stars: number;
+  count: number;
+}
+
+export function starCountsCall(vendorId: string): Call<{ answer: Answer; counts: StarCount[] }> {
+  return {
+    path: pathTo(ENDPOINTS.reviews.stars, { id: vendorId }),
+    fields: {},
+    read: (body) => ({
+      answer: answerOf(body),
+      counts: listAt(body, 'star_counts')
+        .map((c) => ({ stars: Number(textAt(c, 'stars')), count: Number(textAt(c, 'count')) }))
+        .filter((c) => Number.isInteger(c.stars) && c.stars >= 1 && c.stars <= 5 && Number.isFinite(c.count)),
+    }),
+  };
+}
+
+/** The vendor's answer to a review, shown under it. */
+export interface ReviewAnswer {
+  review_id: string;
+  answer: string;
+  created_on: string;
+}
+
+function reviewAnswer(raw: JsonObject): ReviewAnswer {
+  return { review_id: textAt(raw, 'review_id'), answer: textAt(raw, 'answer'), created_on: textAt(raw, 'created_on') };
+}
+
+/** The answers among the given reviews of a vendor. */
+export function reviewAnswersCall(
+  vendorId: string,
+  reviewIds: readonly string[],
+): Call<{ answer: Answer; answers: ReviewAnswer[] }> {
+  return {
+    path: pathTo(ENDPOINTS.reviews.answers, { id: vendorId }),
+    fields: { review_ids: reviewIds.join(',') },
+    read: (body) => ({
+      answer: answerOf(body),
+      answers: listAt(body, 'answers')
+        .map(reviewAnswer)
+        .filter((a) => a.review_id !== '' && a.answer !== ''),
+    }),
+  };
+}
+
+/** Whether a vendor is free on the couple's wedding date: the date asked about and where it came from. */
+export interface Availability {
+  answer: Answer;
+  /** YYYY-MM-DD, or '' when the couple has none yet. */
+  date: string;
+  /** 'request': the couple's last quote or contact request; 'chosen': the date sent; 'none'. */
+  from: string;
+  /** 'Y' free, 'N' booked, '' without a date. */
+  free: string;
+}
+
+/** `date` '' asks about the date of the couple's last request. */
+export function dateFreeCall(m: Member, vendorId: string, date: string): Call<Availability> {
+  return {
+    path: pathTo(ENDPOINTS.bookedDates.free, { id: vendorId }),
+    fields: { ...memberFields(m), wedding_date: date },
+    read: (body) => ({
+      answer: answerOf(body),
+      date: textAt(body, 'wedding_date'),
+      from: textAt(body, 'date_from'),
+      free: textAt(body, 'free'),
+    }),
+  };
+}
+
+/** Which of a page's vendors are booked on a day. */
+export function bookedOnCall(day: string, vendorIds: readonly string[]): Call<{ answer: Answer; booked: string[] }> {
+  return {
+    path: ENDPOINTS.bookedDates.among,
+    fields: { day, vendor_ids: vendorIds.join(',') },
+    read: (body) => {
+      const found = dig(body, 'booked');
+      return {
+        answer: answerOf(body),
+        booked: Array.isArray(found) ? found.filter((id): id is string => typeof id === 'string') : [],
+      };
+    },
+  };
 }

@@ -1,13 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { done, refused } from '../testing/builders/common';
+import { done, refused, type Body } from '../testing/builders/common';
 import {
   makeFaq,
   makeReview,
   makeVendor,
   makeVideo,
+  availabilityAnswer,
+  reviewAnswersAnswer,
   reviewPage,
+  starCountsAnswer,
   vendorPageAnswer,
 } from '../testing/builders/discovery';
+import { flush } from '../testing/fakeWebService';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { galleryOf, vendor_1Ctrl } from './vendorPage';
 
@@ -17,11 +21,14 @@ const SESSION = signedIn('user', '9', {
   orvane_login_email: 'neha@home.test',
 });
 
-async function open(id = '21') {
+/** Opens the page; the wedding-date check of its entry is answered with `availability`. */
+async function open(id = '21', availability: Body | null = availabilityAnswer()) {
   s = await makeTestServices(SESSION);
   const ctrl = new vendor_1Ctrl(s);
   ctrl.params = { id };
-  return { ctrl, entering: ctrl.enter() };
+  const entering = ctrl.enter();
+  const checked = availability ? s.ws.reply(`vendors/date_free/${encodeURIComponent(id)}`, availability) : undefined;
+  return { ctrl, entering: Promise.all([entering, checked]).then(() => undefined) };
 }
 
 /** A page loaded with the given answers, profile first. */
@@ -349,5 +356,115 @@ describe('tabs, the viewer, leaving and the outside browser', () => {
       name: 'viewcontactdetails',
       obj: { vendor_id: '21', cat_id: '1', company_name: 'Lumiere Studio' },
     });
+  });
+
+  it("shares the vendor's public page under its name, and nothing before the profile is in", async () => {
+    const { ctrl, entering } = await open('2/1');
+    await ctrl.share_vendor();
+    expect(s.sharing.shared).toEqual([]);
+    await s.ws.reply('vendors/detail/2%2F1', vendorPageAnswer());
+    await s.ws.reply('vendors/review/2%2F1/1', reviewPage([]));
+    await entering;
+    await ctrl.share_vendor();
+    expect(s.sharing.shared).toEqual([
+      { text: 'Lumiere Studio', url: 'https://service.test/wedding-vendors/vendors/page/2%2F1' },
+    ]);
+  });
+});
+
+describe('star counts and answers on the reviews tab', () => {
+  it('asks for neither until the reviews tab is chosen; then for both, once, and for each later page', async () => {
+    const ctrl = await loaded(vendorPageAnswer(), reviewPage([makeReview({ id: '31' }), makeReview({ id: '32' })]));
+    expect(ctrl.vm.stars).toBeNull();
+    ctrl.tabClick(5);
+    expect(await s.ws.reply('vendors/review_answers/21', reviewAnswersAnswer([['32', 'Thank you, Neha!']]))).toEqual({
+      review_ids: '31,32',
+      user_agent: 'RE-RIZU',
+      csrf_vendor_name: 'tok-1',
+    });
+    await s.ws.reply(
+      'vendors/review_stars/21',
+      starCountsAnswer([
+        [5, 3],
+        [4, 1],
+        [3, 0],
+        [2, 0],
+        [1, 0],
+      ]),
+    );
+    await flush();
+    expect(ctrl.vm.stars).toEqual([
+      { stars: 5, count: 3 },
+      { stars: 4, count: 1 },
+      { stars: 3, count: 0 },
+      { stars: 2, count: 0 },
+      { stars: 1, count: 0 },
+    ]);
+    expect([5, 4, 3].map((n) => ctrl.starShare(ctrl.vm.stars?.find((c) => c.stars === n)?.count ?? 0))).toEqual([
+      75, 25, 0,
+    ]);
+    expect(ctrl.vm.answers).toEqual({ '32': 'Thank you, Neha!' });
+    ctrl.tabClick(1);
+    ctrl.tabClick(5);
+    const more = ctrl.loadMoreData();
+    await s.ws.reply('vendors/review/21/2', reviewPage([makeReview({ id: '33' })]));
+    expect(
+      (await s.ws.reply('vendors/review_answers/21', reviewAnswersAnswer([['33', 'See you soon']])))['review_ids'],
+    ).toBe('33');
+    await more;
+    expect(ctrl.vm.answers).toEqual({ '32': 'Thank you, Neha!', '33': 'See you soon' });
+  });
+
+  it('a refused or failed count shows no counts, and a page stays whatever its answers do', async () => {
+    const ctrl = await loaded();
+    ctrl.tabClick(5);
+    await s.ws.fail('vendors/review_answers/21', 500, 'Internal Server Error');
+    await s.ws.reply('vendors/review_stars/21', refused('No Data Available'));
+    await flush();
+    expect(ctrl.vm.stars).toEqual([]);
+    expect(ctrl.vm.answers).toEqual({});
+    expect(ctrl.vm.reviews.items).toHaveLength(1);
+    expect(s.dialogs.toasts).toEqual([]);
+  });
+});
+
+describe("the couple's wedding date", () => {
+  it.each([
+    [
+      'the last request, free',
+      availabilityAnswer('2027-03-14', 'request', 'Y'),
+      'Free on your wedding date, March 14th, 2027',
+    ],
+    [
+      'the last request, booked',
+      availabilityAnswer('2027-03-14', 'request', 'N'),
+      'Booked on your wedding date, March 14th, 2027',
+    ],
+    ['no request yet', availabilityAnswer('', 'none', ''), ''],
+    ['a refusal', refused('No Data Available'), ''],
+  ])("on entry asks about the date of the couple's last request: %s", async (_what, answer, said) => {
+    const { ctrl, entering } = await open('21', null);
+    const sent = await s.ws.reply('vendors/date_free/21', answer);
+    await s.ws.reply('vendors/detail/21', vendorPageAnswer());
+    await s.ws.reply('vendors/review/21/1', reviewPage([]));
+    await entering;
+    expect(sent).toEqual({
+      user_id: '9',
+      user_login: 'user',
+      wedding_date: '',
+      user_agent: 'RE-RIZU',
+      csrf_vendor_name: 'tok-1',
+    });
+    expect(ctrl.availabilityText).toBe(said);
+  });
+
+  it('a date the couple picks is asked about and said as picked', async () => {
+    const ctrl = await loaded();
+    const checking = ctrl.checkDate('2027-05-01');
+    expect(
+      (await s.ws.reply('vendors/date_free/21', availabilityAnswer('2027-05-01', 'chosen', 'N')))['wedding_date'],
+    ).toBe('2027-05-01');
+    await checking;
+    expect(ctrl.availabilityText).toBe('Booked on May 1st, 2027');
   });
 });

@@ -5,18 +5,25 @@ import { getStars, STAR_MAX } from '../shell/ratings';
 import { safeHtml } from '../shell/safeHtml';
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
+import { shownDate } from '../shell/dates';
 import { K } from '../shell/session';
 import { dis_vid, VideoGroup } from '../shell/videos';
 import { sendMessageCall } from '../messaging/api';
 import {
   addToShortlistCall,
+  dateFreeCall,
+  publicVendorLink,
+  reviewAnswersCall,
+  starCountsCall,
   reviewPageCall,
   submitReviewCall,
   vendorPageCall,
+  type Availability,
   type FaqEntry,
   type GalleryPicture,
   type Review,
   type ReviewForm,
+  type StarCount,
   type VendorRecord,
 } from './api';
 import {
@@ -28,6 +35,7 @@ import {
   PLACEHOLDER,
   ratting_dis,
 } from './display';
+import { listedName } from './listedNames';
 
 export type { FaqEntry, GalleryPicture, Review };
 
@@ -40,6 +48,8 @@ const MESSAGE_REQUIRED = 'Message Require';
 const NOT_OPENED = 'This web address cannot be opened.';
 /** The tab of the videos. */
 const VIDEO_TAB = 3;
+/** The tab of the reviews: their star counts and answers load when it is first chosen. */
+const REVIEW_TAB = 5;
 
 /** A video of the page: its place in the answer's list (from 1) and its embed code. */
 interface PageVideo {
@@ -62,6 +72,14 @@ interface VendorPageVm {
   message: { open: boolean; text: string };
   /** Whether the players have joined the page's group (`iframeclick`). */
   controlsAttached: boolean;
+  /** The vendor's name as the results listed it: the title until the profile comes. */
+  listedName: string;
+  /** The reviews by stars, five first; null until the reviews tab is first chosen. */
+  stars: StarCount[] | null;
+  /** The vendor's answers, by review id. */
+  answers: Record<string, string>;
+  /** Whether the vendor is free on the couple's wedding date; null until the service said. */
+  availability: Omit<Availability, 'answer'> | null;
 }
 
 /** The gallery: approved pictures of slots 1 to 11 in slot order, or the one placeholder. */
@@ -102,6 +120,10 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
       viewer: { open: false, pictures: [], index: 0 },
       message: { open: false, text: '' },
       controlsAttached: false,
+      listedName: '',
+      stars: null,
+      answers: {},
+      availability: null,
     });
     this.pager = new Pager({ state: this.vm.reviews, feedback: this.feedback, fetchPage: (p) => this.reviewPage(p) });
   }
@@ -113,6 +135,7 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
   protected override async onEnter(): Promise<void> {
     this.unwatch?.();
     this.unwatch = this.videos.watch(this.s.device);
+    this.vm.listedName = listedName(this.vendorId);
     await this.tokenGet();
   }
 
@@ -126,7 +149,7 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
       email: this.session.text(K.loginEmail),
     });
     // The profile and the first reviews are asked for together and taken in whichever order.
-    await Promise.all([this.loadProfile(), this.pager.reload()]);
+    await Promise.all([this.loadProfile(), this.pager.reload(), this.checkDate('')]);
   }
 
   private async loadProfile(): Promise<void> {
@@ -160,7 +183,54 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
       if (this.vm.reviews.items.length === 0) this.vm.reviews.label = NO_DATA;
       return 'failed';
     }
-    return { items: more ? entries : [], more };
+    const items = more ? entries : [];
+    if (this.vm.stars !== null) await this.loadAnswers(items.map((r) => r.id));
+    return { items, more };
+  }
+
+  /** Whether the vendor is free on `date`; '' asks about the date of the couple's last request. */
+  async checkDate(date: string): Promise<void> {
+    const got = await this.request(dateFreeCall(this.member, this.vendorId, date), { report: 'silent' });
+    if (!got.ok || !got.value.answer.success) return;
+    const { answer: _answer, ...found } = got.value;
+    this.vm.availability = found;
+  }
+
+  /** The sentence the page says about the wedding date; '' while there is none to say. */
+  get availabilityText(): string {
+    const a = this.vm.availability;
+    if (!a || a.date === '' || (a.free !== 'Y' && a.free !== 'N')) return '';
+    const when = this.shownDay(a.date);
+    const which = a.from === 'request' ? `your wedding date, ${when}` : when;
+    return a.free === 'Y' ? `Free on ${which}` : `Booked on ${which}`;
+  }
+
+  shownDay(date: string): string {
+    return shownDate(date);
+  }
+
+  /** The star counts, and the answers to the reviews loaded so far; once, on the reviews tab. */
+  private async loadReviewExtras(): Promise<void> {
+    this.vm.stars = [];
+    const [got] = await Promise.all([
+      this.request(starCountsCall(this.vendorId), { report: 'silent' }),
+      this.loadAnswers(this.vm.reviews.items.map((r) => r.id)),
+    ]);
+    if (got.ok && got.value.answer.success) this.vm.stars = got.value.counts;
+  }
+
+  private async loadAnswers(reviewIds: string[]): Promise<void> {
+    const ids = reviewIds.filter((id) => id !== '');
+    if (ids.length === 0) return;
+    const got = await this.request(reviewAnswersCall(this.vendorId, ids), { report: 'silent' });
+    if (!got.ok || !got.value.answer.success) return;
+    for (const a of got.value.answers) this.vm.answers[a.review_id] = a.answer;
+  }
+
+  /** The bar of a number of stars: its share of all the reviews counted, in percent. */
+  starShare(count: number): number {
+    const total = (this.vm.stars ?? []).reduce((sum, c) => sum + c.count, 0);
+    return total === 0 ? 0 : Math.round((count / total) * 100);
   }
 
   /** Reaching the end of the reviews; `done` lets go of the loader at once. */
@@ -172,6 +242,7 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
     this.vm.tab = tab;
     this.pauseVideo();
     if (tab === VIDEO_TAB && !this.vm.controlsAttached) this.iframeclick();
+    if (tab === REVIEW_TAB && this.vm.stars === null) void this.loadReviewExtras();
   }
 
   /** The players join the page's group, which pauses the others when one starts. */
@@ -266,6 +337,16 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
       if (!got.ok) return;
       if (got.value.success) profile.vendor_shortlisted = 'Yes';
       if (got.value.message !== '') this.feedback.showToast(got.value.message);
+    });
+  }
+
+  /** The share sheet with the vendor's public page; the page opens the app where it is installed. */
+  async share_vendor(): Promise<void> {
+    const profile = this.vm.profile;
+    if (!profile) return;
+    await this.s.sharing.share({
+      text: profile.company_name,
+      url: publicVendorLink(this.s.config.baseUrl, this.vendorId),
     });
   }
 

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { choices, done, refused } from '../testing/builders/common';
 import type { Body } from '../testing/builders/common';
-import { makeResult, resultPage } from '../testing/builders/discovery';
+import {
+  availabilityAnswer,
+  makeResult,
+  makeVendor,
+  resultPage,
+  reviewPage,
+  vendorPageAnswer,
+} from '../testing/builders/discovery';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
+import { vendor_1Ctrl } from './vendorPage';
 import { searchweCtrl, vendor_categoryCtrl, vendorsearchformCtrl } from './vendorSearch';
 
 let s: TestServices;
@@ -33,6 +41,31 @@ describe('the category tiles', () => {
     });
     await ctrl.vendorsearchformm();
     expect(s.nav.last()?.name).toBe('vendorsearchform');
+  });
+
+  it("a tile's results show the tile's name as their title before their first page comes", async () => {
+    s = await makeTestServices(signedIn('user'));
+    const tiles = new searchweCtrl(s);
+    const entering = tiles.enter();
+    await s.ws.reply('vendors/get_countr_category_list', TILES);
+    await entering;
+    await tiles.gotovendorcategory('3');
+
+    const results = new vendor_categoryCtrl(s);
+    results.obj = s.nav.last()?.obj;
+    const searching = results.enter();
+    expect(results.vm.title).toBe('Venues');
+    await s.ws.reply('vendors/result/1', resultPage([makeResult()]));
+    await searching;
+
+    // A postal code search is titled by its answer alone.
+    const byCode = new vendor_categoryCtrl(s);
+    byCode.obj = { vendor_category: '3', search_type: 'search_pincode', pincode: '400001', user_agent: 'RE-RIZU' };
+    const coding = byCode.enter();
+    expect(byCode.vm.title).toBe('');
+    await s.ws.reply('vendors/result/1', resultPage([makeResult()], true, ''));
+    await coding;
+    expect(byCode.vm.title).toBe('All');
   });
 
   it('a failed tile request is told in an alert and keeps the tiles it had', async () => {
@@ -152,6 +185,48 @@ describe('the results', () => {
     expect(s.ws.sent('vendors/result/3')).toEqual([]);
   });
 
+  it('leaves out the results booked on a chosen wedding date, the loaded ones and every later page', async () => {
+    const { ctrl, entering } = await open();
+    await s.ws.reply(
+      'vendors/result/1',
+      resultPage([makeResult({ id: '1' }), makeResult({ id: '2' }), makeResult({ id: '3' })]),
+    );
+    await entering;
+    expect(ctrl.hiddenText).toBe('');
+    const hiding = ctrl.hide_booked_on('2027-03-14');
+    expect(await s.ws.reply('vendors/booked_on', done('', { booked: ['2', 7] }))).toEqual({
+      day: '2027-03-14',
+      vendor_ids: '1,2,3',
+      user_agent: 'RE-RIZU',
+      csrf_vendor_name: 'tok-1',
+    });
+    await hiding;
+    expect(ctrl.vm.list.items.filter((e) => !ctrl.isHidden(e)).map((e) => e.id)).toEqual(['1', '3']);
+    expect(ctrl.hiddenText).toBe('1 vendor booked on March 14th, 2027 is not shown.');
+
+    const more = ctrl.loadMoreData(() => undefined);
+    await s.ws.reply('vendors/result/2', resultPage([makeResult({ id: '4' }), makeResult({ id: '5' })]));
+    expect((await s.ws.reply('vendors/booked_on', done('', { booked: ['4', '5'] })))['vendor_ids']).toBe('4,5');
+    await more;
+    expect(ctrl.hiddenText).toBe('3 vendors booked on March 14th, 2027 are not shown.');
+
+    await ctrl.hide_booked_on('');
+    expect(ctrl.vm.list.items.some((e) => ctrl.isHidden(e))).toBe(false);
+    expect(ctrl.hiddenText).toBe('');
+  });
+
+  it('a failed "which are booked" hides nothing', async () => {
+    const { ctrl, entering } = await open();
+    await s.ws.reply('vendors/result/1', resultPage([makeResult({ id: '1' })]));
+    await entering;
+    const hiding = ctrl.hide_booked_on('2027-03-14');
+    await s.ws.fail('vendors/booked_on');
+    await hiding;
+    expect(ctrl.isHidden(ctrl.vm.list.items[0]!)).toBe(false);
+    expect(ctrl.hiddenText).toBe('None of these vendors is booked on March 14th, 2027.');
+    expect(s.dialogs.toasts).toEqual([]);
+  });
+
   it.each([
     ['a first page without more', resultPage([makeResult()], false)],
     ['a refused first page', refused('Unknown search.')],
@@ -189,12 +264,32 @@ describe('the results', () => {
     expect(ctrl.vm.list.label).toBe('No Data Found');
   });
 
-  it('a result opens the vendor page with its identifier', async () => {
+  it('a result opens the vendor page with its identifier, titled with the listed name until its profile comes', async () => {
     const { ctrl, entering } = await open();
-    await s.ws.reply('vendors/result/1', resultPage([makeResult({ id: '44' })]));
+    await s.ws.reply('vendors/result/1', resultPage([makeResult({ id: '44', company_name: 'Lens & Light' })]));
     await entering;
     await ctrl.gotovendor1('44');
     expect(s.nav.last()).toMatchObject({ name: 'vendor-1', params: { id: '44' } });
+
+    const page = new vendor_1Ctrl(s);
+    page.params = { id: '44' };
+    const loading = page.enter();
+    expect(page.vm.listedName).toBe('Lens & Light');
+    await s.ws.reply('vendors/date_free/44', availabilityAnswer());
+    await s.ws.reply('vendors/detail/44', vendorPageAnswer(makeVendor({ id: '44', company_name: 'Lens and Light' })));
+    await s.ws.reply('vendors/review/44/1', reviewPage([]));
+    await loading;
+    expect(page.vm.profile?.company_name).toBe('Lens and Light');
+
+    // A vendor the results never listed has no title until its profile comes.
+    const other = new vendor_1Ctrl(s);
+    other.params = { id: '45' };
+    const otherLoading = other.enter();
+    expect(other.vm.listedName).toBe('');
+    await s.ws.reply('vendors/date_free/45', availabilityAnswer());
+    await s.ws.reply('vendors/detail/45', vendorPageAnswer(makeVendor({ id: '45' })));
+    await s.ws.reply('vendors/review/45/1', reviewPage([]));
+    await otherLoading;
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Choice } from '../shell/answer';
+import { shownDate } from '../shell/dates';
 import { choiceListCall } from '../shell/choiceLists';
 import { LOADING } from '../shell/feedback';
 import { NO_DATA, newPageState, Pager, SEARCHING, type PageResult, type PageState } from '../shell/pagedList';
@@ -8,6 +9,7 @@ import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { AGENT } from '../shell/webService';
 import {
+  bookedOnCall,
   categoryTilesCall,
   criteriaOf,
   resultPageCall,
@@ -18,6 +20,7 @@ import {
   type SearchRecord,
 } from './api';
 import { ratting_dis, resultAddress } from './display';
+import { noteListedName } from './listedNames';
 
 export type { CategoryTile, ResultEntry };
 
@@ -47,6 +50,12 @@ function placeCriteria(): PlaceCriteria {
   return { country: '', state: '', city: '', vendor_category: '', search_type: 'search_all', user_agent: AGENT };
 }
 
+/**
+ * The categories' names as the tiles showed them, by id: the results of a tile open with their
+ * title at once rather than once the first page has come (the service names the same category).
+ */
+const tileNames = new Map<string, string>();
+
 interface SearchweVm {
   criteria: PlaceCriteria;
   tiles: CategoryTile[];
@@ -63,7 +72,10 @@ export class searchweCtrl extends Screen<SearchweVm> {
     if (token === null) return;
     this.vm.criteria.csrf_vendor_name = token;
     const got = await this.request(categoryTilesCall(), { report: 'alertErr' });
-    if (got.ok) this.vm.tiles = got.value;
+    if (got.ok) {
+      this.vm.tiles = got.value;
+      for (const tile of got.value) tileNames.set(tile.id, tile.category_name);
+    }
   }
 
   /** "Advance Search". */
@@ -170,7 +182,14 @@ interface ResultsVm {
   total: string;
   /** The cities of the whole result, for the city filter. */
   cities: Choice[];
+  /** A wedding date: results booked on it are left out of the list; '' shows them all. */
+  freeOn: string;
+  /** The loaded results booked on `freeOn`, by id. */
+  booked: string[];
 }
+
+/** Ids of one "which are booked" question; a page holds ten. */
+const BOOKED_BATCH = 50;
 
 const NO_FILTERS: ResultFilters = { name: '', minRating: 0, city: '' };
 
@@ -196,12 +215,17 @@ export class vendor_categoryCtrl extends Screen<ResultsVm> {
       applied: { ...NO_FILTERS },
       total: '',
       cities: [],
+      freeOn: '',
+      booked: [],
     });
     this.pager = new Pager({ state: this.vm.list, feedback: this.feedback, fetchPage: (page) => this.search(page) });
   }
 
   protected override async onEnter(): Promise<void> {
     this.criteria = criteriaOf(this.obj);
+    if (this.criteria?.['search_type'] === 'search_all') {
+      this.vm.title = tileNames.get(this.criteria['vendor_category'] ?? '') ?? '';
+    }
     const token = await this.beginWithToken();
     if (token === null) return;
     if (this.criteria === null) {
@@ -233,9 +257,42 @@ export class vendor_categoryCtrl extends Screen<ResultsVm> {
       return 'failed';
     }
     this.vm.total = total;
+    for (const entry of entries) noteListedName(entry.id, entry.company_name);
     if (cities.length > 0 || !isFiltering(this.vm.applied)) this.vm.cities = cities;
     // A page is only added while the service says more may follow.
-    return { items: more ? entries : [], more };
+    const items = more ? entries : [];
+    if (this.vm.freeOn !== '') await this.checkBooked(items.map((e) => e.id));
+    return { items, more };
+  }
+
+  /** Leaves the results booked on `day` out of the list ('' shows them all again). */
+  async hide_booked_on(day: string): Promise<void> {
+    this.vm.freeOn = day;
+    this.vm.booked = [];
+    if (day !== '') await this.checkBooked(this.vm.list.items.map((e) => e.id));
+  }
+
+  private async checkBooked(ids: string[]): Promise<void> {
+    const day = this.vm.freeOn;
+    for (let i = 0; i < ids.length; i += BOOKED_BATCH) {
+      const got = await this.request(bookedOnCall(day, ids.slice(i, i + BOOKED_BATCH)), { report: 'silent' });
+      // A date changed meanwhile has its own answers coming.
+      if (this.vm.freeOn !== day) return;
+      if (got.ok && got.value.answer.success) this.vm.booked.push(...got.value.booked);
+    }
+  }
+
+  isHidden(entry: ResultEntry): boolean {
+    return this.vm.freeOn !== '' && this.vm.booked.includes(entry.id);
+  }
+
+  /** What the list says of the results it leaves out; '' while it leaves none out. */
+  get hiddenText(): string {
+    if (this.vm.freeOn === '') return '';
+    const hidden = this.vm.list.items.filter((e) => this.isHidden(e)).length;
+    const when = shownDate(this.vm.freeOn);
+    if (hidden === 0) return `None of these vendors is booked on ${when}.`;
+    return `${hidden} ${hidden === 1 ? 'vendor' : 'vendors'} booked on ${when} ${hidden === 1 ? 'is' : 'are'} not shown.`;
   }
 
   /** The infinite-scroll trigger; `done` lets go of the loader at once. */

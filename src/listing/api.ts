@@ -211,6 +211,71 @@ export function myReviewsPageCall(vendorId: string, role: string, page: number):
   };
 }
 
+/**
+ * A review of the vendor's list as its answers' page holds it: the id an answer names, and the
+ * date and title that match it to its entry of the list, with the answer it has ('' for none).
+ */
+export interface AnswerableReview {
+  review_id: string;
+  created_on: string;
+  title: string;
+  answer: string;
+}
+
+/** The vendor's reviews paged as `myReviewsPageCall` pages them, with their answers. */
+export function ownReviewAnswersCall(
+  vendorId: string,
+  page: number,
+): Call<{ answer: Answer; reviews: AnswerableReview[] }> {
+  return {
+    path: pathTo(ENDPOINTS.reviews.ownAnswers, { page }),
+    fields: { user_login: 'vendor', vendor_id: vendorId },
+    read: (body) => ({
+      answer: answerOf(body),
+      reviews: listAt(body, 'review_list')
+        .map((r) => ({
+          review_id: textAt(r, 'review_id'),
+          created_on: textAt(r, 'created_on'),
+          title: textAt(r, 'title'),
+          answer: textAt(r, 'answer'),
+        }))
+        .filter((r) => r.review_id !== ''),
+    }),
+  };
+}
+
+export function answerReviewCall(vendorId: string, reviewId: string, answer: string): Call<Answer> {
+  return plainCall(ENDPOINTS.reviews.answer, { vendor_id: vendorId, review_id: reviewId, answer });
+}
+
+/** The vendor's booked days ahead, YYYY-MM-DD, earliest first. */
+export interface BookedDays {
+  answer: Answer;
+  days: string[];
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function bookedDaysOf(body: JsonObject): BookedDays {
+  const found = dig(body, 'booked_dates');
+  return {
+    answer: answerOf(body),
+    days: Array.isArray(found) ? found.filter((d): d is string => typeof d === 'string' && DAY.test(d)) : [],
+  };
+}
+
+export function bookedDaysCall(vendorId: string): Call<BookedDays> {
+  return { path: ENDPOINTS.bookedDates.own, fields: { user_login: 'vendor', vendor_id: vendorId }, read: bookedDaysOf };
+}
+
+export function markBookedCall(vendorId: string, day: string, booked: boolean): Call<BookedDays> {
+  return {
+    path: ENDPOINTS.bookedDates.mark,
+    fields: { vendor_id: vendorId, day, booked: booked ? 'Y' : 'N' },
+    read: bookedDaysOf,
+  };
+}
+
 // The listing's pictures. Each target names its sheets' entries, its crop ratio and its upload and
 // delete requests; the screen says where the new address goes.
 

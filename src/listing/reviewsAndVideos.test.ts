@@ -1,10 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { done, refused } from '../testing/builders/common';
+import { done, refused, type Body } from '../testing/builders/common';
 import { listingProfile, makeReview, makeVideo, reviewPage } from '../testing/builders/listing';
 import { flush } from '../testing/fakeWebService';
 import { makeTestServices, signedIn } from '../testing/services';
 import { myreviewsCtrl } from './myReviews';
 import { ENTER_VIDEO, videoCtrl } from './videos';
+
+/** The entries of a page of the vendor's review list, as built. */
+function listOf(page: Body): Body[] {
+  const data = page['review_data'];
+  return page['status'] === 'success' && typeof data === 'object' && data !== null
+    ? ((data as Body)['comment_data'] as Body[])
+    : [];
+}
+
+/** The answers' page matching a page of the list: ids 1, 2, ... and no answers unless given. */
+function answersPage(page: Body, answers: Record<number, string> = {}): Body {
+  return done('', {
+    continue_request: page['continue_request'],
+    review_list: listOf(page).map((r, i) => ({
+      review_id: String(i + 1),
+      created_on: r['created_on'],
+      title: r['title'],
+      answer: answers[i + 1] ?? '',
+      answered_on: answers[i + 1] ? '2019-03-06 10:00:00' : '',
+    })),
+  });
+}
 
 describe('my reviews', () => {
   async function opened(first = reviewPage([makeReview()], true)) {
@@ -12,6 +34,7 @@ describe('my reviews', () => {
     const ctrl = new myreviewsCtrl(s);
     const entering = ctrl.enter();
     const sent = await s.ws.reply('vendor/my_reviews_pag/1', first);
+    if (listOf(first).length > 0) await s.ws.reply('vendor/review_answers_pag/1', answersPage(first));
     await entering;
     return { s, ctrl, sent };
   }
@@ -21,7 +44,9 @@ describe('my reviews', () => {
     expect(sent).toEqual({ user_login: 'vendor', vendor_id: '7', user_agent: 'RE-RIZU', csrf_vendor_name: 'tok-1' });
     const release = () => undefined;
     const more = ctrl.loadMoreData(release);
-    await s.ws.reply('vendor/my_reviews_pag/2', reviewPage([makeReview({ title: 'Second page' })], false, 2));
+    const second = reviewPage([makeReview({ title: 'Second page' })], false, 2);
+    await s.ws.reply('vendor/my_reviews_pag/2', second);
+    await s.ws.reply('vendor/review_answers_pag/2', answersPage(second));
     await more;
     expect(ctrl.vm.lists.items.map((r) => r.title)).toEqual(['Lovely pictures', 'Second page']);
     expect(ctrl.vm.count).toBe(2);
@@ -34,7 +59,9 @@ describe('my reviews', () => {
     expect(ctrl.vm.lists).toMatchObject({ items: [], more: false, label: 'No Data Found' });
     ctrl.leave();
     const entering = ctrl.enter();
-    await s.ws.reply('vendor/my_reviews_pag/1', reviewPage([makeReview()], false));
+    const again = reviewPage([makeReview()], false);
+    await s.ws.reply('vendor/my_reviews_pag/1', again);
+    await s.ws.reply('vendor/review_answers_pag/1', answersPage(again));
     await entering;
     expect(ctrl.vm.lists.items).toHaveLength(1);
   });
@@ -54,6 +81,64 @@ describe('my reviews', () => {
   ])('a review written %j shows %j in the default zone', async (createdOn, shown) => {
     const { ctrl } = await opened();
     expect(ctrl.display_date(createdOn)).toBe(shown);
+  });
+});
+
+describe('answering reviews', () => {
+  async function withAnswers(answers: Record<number, string>) {
+    const s = await makeTestServices(signedIn('vendor', '7', { orvane_time_zone: '' }));
+    const ctrl = new myreviewsCtrl(s);
+    const entering = ctrl.enter();
+    const page = reviewPage([makeReview({ title: 'First' }), makeReview({ title: 'Second' })], false);
+    await s.ws.reply('vendor/my_reviews_pag/1', page);
+    const sent = await s.ws.reply('vendor/review_answers_pag/1', answersPage(page, answers));
+    await entering;
+    return { s, ctrl, sent };
+  }
+
+  it('offers an answer to a review without one, shows a given one, and posts it once', async () => {
+    const { s, ctrl, sent } = await withAnswers({ 2: 'Thank you both!' });
+    expect(sent).toEqual({ user_login: 'vendor', vendor_id: '7', user_agent: 'RE-RIZU', csrf_vendor_name: 'tok-1' });
+    const [first, second] = ctrl.vm.lists.items;
+    expect([ctrl.canAnswer(first!), ctrl.canAnswer(second!)]).toEqual([true, false]);
+    expect([ctrl.answerOf(first!), ctrl.answerOf(second!)]).toEqual(['', 'Thank you both!']);
+    ctrl.open_answer(second!);
+    expect(ctrl.vm.answering.open).toBe(false);
+
+    ctrl.open_answer(first!);
+    await ctrl.send_answer();
+    expect(s.dialogs.lastToast()).toBe('Please enter your answer.');
+    ctrl.vm.answering.text = '  We loved your day.  ';
+    const sending = ctrl.send_answer();
+    void ctrl.send_answer();
+    const posted = await s.ws.reply('vendor/answer_review', done('Your answer has been posted under the review.'));
+    await sending;
+    expect(posted).toEqual({
+      vendor_id: '7',
+      review_id: '1',
+      answer: 'We loved your day.',
+      user_agent: 'RE-RIZU',
+      csrf_vendor_name: 'tok-1',
+    });
+    expect(s.ws.requests.filter((r) => r.path === 'vendor/answer_review')).toHaveLength(1);
+    expect(ctrl.vm.answering.open).toBe(false);
+    expect([ctrl.answerOf(first!), ctrl.canAnswer(first!)]).toEqual(['We loved your day.', false]);
+    expect(s.dialogs.lastToast()).toBe('Your answer has been posted under the review.');
+  });
+
+  it('a refused answer keeps the dialog and its text; a review its answers page does not match is not offered', async () => {
+    const { s, ctrl } = await withAnswers({});
+    const [first] = ctrl.vm.lists.items;
+    ctrl.open_answer(first!);
+    ctrl.vm.answering.text = 'Thanks';
+    const sending = ctrl.send_answer();
+    await s.ws.reply('vendor/answer_review', refused('You have already answered this review.'));
+    await sending;
+    expect(ctrl.vm.answering).toMatchObject({ open: true, text: 'Thanks' });
+    expect(s.dialogs.lastToast()).toBe('You have already answered this review.');
+    expect(ctrl.canAnswer({ ...first!, title: 'Renamed since' })).toBe(false);
+    ctrl.leave();
+    expect(ctrl.vm.answering.open).toBe(false);
   });
 });
 

@@ -15,6 +15,7 @@ export const VENDOR_TILES: DashboardTile[] = [
   { label: 'FAQs', screen: 'additionalinfo-faq', icon: 'help-circle' },
   { label: 'Social Media', screen: 'social', icon: 'share-social' },
   { label: 'Description & Packages', screen: 'packages', icon: 'document-text' },
+  { label: 'Booked Dates', screen: 'bookeddates', icon: 'calendar' },
   { label: 'Who Shortlisted & Finalized You', screen: 'shortlistedfinalized', icon: 'heart' },
   { label: 'Submit Wedding', screen: 'submitwedding', icon: 'camera' },
   { label: 'My Leads', screen: 'mylead', icon: 'people' },

@@ -102,6 +102,8 @@ export interface Thread {
   answer: Answer;
   messages: ThreadMessage[] | null;
   other: OtherParty | null;
+  /** Where "Seen" goes: the place in `messages` of the newest own message the party has read; -1 for none. */
+  seenAt: number;
 }
 
 export function threadCall(m: Member, partyId: string): Call<Thread> {
@@ -111,10 +113,12 @@ export function threadCall(m: Member, partyId: string): Call<Thread> {
     read: (body) => {
       const answer = answerOf(body);
       const data = dig(body, 'message_data');
-      if (!answer.success || !isRecord(data)) return { answer, messages: null, other: null };
+      if (!answer.success || !isRecord(data)) return { answer, messages: null, other: null, seenAt: -1 };
       const party = dig(data, 'user_data');
+      const seenId = textAt(data, 'seen_id');
       return {
         answer,
+        seenAt: seenId === '' ? -1 : listAt(data, 'comment_data').findIndex((raw) => textAt(raw, 'id') === seenId),
         messages: listAt(data, 'comment_data').map((raw) => ({
           user_type: textAt(raw, 'user_type'),
           created_on: textAt(raw, 'created_on'),

@@ -260,3 +260,42 @@ describe('reporting the other party', () => {
     expect(s.feedback.overlay.state.visible).toBe(false);
   });
 });
+
+describe('"Seen"', () => {
+  /** A thread whose messages carry ids 1, 2, ... and the service's `seen_id`. */
+  function seenThread(types: string[], seenId: string | undefined) {
+    const answer = thread(
+      'N',
+      types.map((user_type, i) => ({ id: String(i + 1), user_type, created_on: '', message: `m${i + 1}` })),
+    );
+    if (seenId !== undefined) Object.assign(answer.message_data, { seen_id: seenId });
+    return answer;
+  }
+
+  it.each([
+    ['the newest own message read', ['U', 'V', 'U', 'U'], '4', 3],
+    ['an earlier own one, later ones unread', ['U', 'V', 'U', 'U'], '3', 2],
+    ["a message of the other member's", ['U', 'V'], '2', -1],
+    ['an id not in the thread', ['U'], '9', -1],
+    ['none', ['U'], '', -1],
+    ['a service that names nothing', ['U'], undefined, -1],
+  ])('for the couple, %s: under message %#', async (_what, types, seenId, seenAt) => {
+    const ctrl = await loaded('user', seenThread(types, seenId));
+    expect(ctrl.vm.seenAt).toBe(seenAt);
+  });
+
+  it('moves on a reload, and goes while the thread is loading again or was refused', async () => {
+    const ctrl = await loaded('vendor', seenThread(['V', 'U', 'V'], '1'));
+    expect(ctrl.vm.seenAt).toBe(0);
+    let loading = ctrl.tokenGet();
+    await s.ws.next('message/detail_app/12');
+    expect(ctrl.vm.seenAt).toBe(-1);
+    await s.ws.reply('message/detail_app/12', seenThread(['V', 'U', 'V'], '3'));
+    await loading;
+    expect(ctrl.vm.seenAt).toBe(2);
+    loading = ctrl.tokenGet();
+    await s.ws.reply('message/detail_app/12', { status: 'error', message_data: '' });
+    await loading;
+    expect(ctrl.vm.seenAt).toBe(-1);
+  });
+});

@@ -18,6 +18,8 @@ interface ConversationVm {
   ownName: string;
   ownImage: string;
   menuOpen: boolean;
+  /** The message "Seen" is shown under: the newest own one the other member has read; -1 for none. */
+  seenAt: number;
 }
 
 const MESSAGE_REQUIRED = 'Message require';
@@ -30,7 +32,15 @@ export class conversitionCtrl extends Screen<ConversationVm> {
   private readonly draft: Draft;
 
   constructor(services: AppServices) {
-    super(services, { messages: [], other: null, text: '', ownName: '', ownImage: '', menuOpen: false });
+    super(services, {
+      messages: [],
+      other: null,
+      text: '',
+      ownName: '',
+      ownImage: '',
+      menuOpen: false,
+      seenAt: -1,
+    });
     // One draft per party; without one there is nobody to write to.
     this.draft = this.keepDraft(fieldsOf(this.vm, ['text']), () => this.partyId || null);
   }
@@ -61,6 +71,7 @@ export class conversitionCtrl extends Screen<ConversationVm> {
       return;
     }
     this.vm.messages = [];
+    this.vm.seenAt = -1;
     await this.loadThread(released);
   }
 
@@ -71,6 +82,8 @@ export class conversitionCtrl extends Screen<ConversationVm> {
     if (got.ok && got.value.messages !== null) {
       this.vm.messages = got.value.messages;
       this.vm.other = got.value.other;
+      const seen = this.vm.messages[got.value.seenAt];
+      this.vm.seenAt = seen && this.dis_data(seen.user_type) ? got.value.seenAt : -1;
     }
   }
 

@@ -135,7 +135,10 @@ export interface Clock {
 export interface AddressBar {
   read(): string;
   write(path: string): void;
-  /** An address the member typed or pasted while the app runs (a browser tab only). */
+  /**
+   * An address the member typed or pasted while the app runs (a browser tab), or the whole link
+   * the system opened the packaged app with (an app link).
+   */
   onTyped(handler: (path: string) => void): Unsubscribe;
 }
 

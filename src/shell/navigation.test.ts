@@ -440,4 +440,33 @@ describe('an address typed while the app runs', () => {
     await flush();
     expect(nav.currentName()).toBe('splash');
   });
+
+  it('keeps the address of a frame screen opened signed out, and only that, for after the sign-in', async () => {
+    const session = await sessionWith({});
+    const { nav, bar } = setUp('/app/whoshortlistedyou/finalized', NAMES, session);
+    await nav.start();
+    expect(nav.currentName()).toBe('splash');
+    expect(session.text('orvane_pending_address')).toBe('/app/whoshortlistedyou/finalized');
+    bar.type('/splash');
+    await flush();
+    expect(session.text('orvane_pending_address')).toBe('/app/whoshortlistedyou/finalized');
+    // A member signed in opens the screen itself and holds nothing.
+    const member = await sessionWith(signedIn('vendor', '7'));
+    const inside = setUp('/app/inbox', NAMES, member);
+    await inside.nav.start();
+    expect(member.text('orvane_pending_address')).toBe('');
+  });
+
+  it.each([
+    ['https://weddings.example/wedding-vendors/vendors/page/21', 'vendor-1', { id: '21' }],
+    ['https://weddings.example/wedding-vendors/vendors/page/a%2Fb/', 'vendor-1', { id: 'a/b' }],
+    ['https://weddings.example/#/app/inbox', 'inbox', {}],
+    ['https://weddings.example/wedding-vendors/user/post/2/x', 'splash', {}],
+    ['not a link', 'splash', {}],
+  ])('an app link %s opens %s', async (link, name, params) => {
+    const { nav } = setUp('', [...NAMES, 'vendor-1'], await sessionWith(signedIn('user', '7')));
+    await nav.openAddress(link);
+    expect(nav.currentName()).toBe(name);
+    expect(nav.currentParams()).toEqual(params);
+  });
 });

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { AddressBar, Device, Unsubscribe } from '../platform/ports';
+import { appAddressOf } from './heldAddress';
 import { RECORD_SOURCE } from './recordSources';
 import { DEFAULT_SCREEN, matchPath, pathOf, type Params, type ScreenDef } from './screenMap';
 
@@ -71,6 +72,8 @@ export interface MemberGate {
   signedIn(): boolean;
   /** Called whenever a member signs in or out. */
   onMemberChange(listener: () => void): Unsubscribe;
+  /** Keeps the address of a screen opened signed out, for the home to follow after sign-in. */
+  holdAddress?(path: string): void;
 }
 
 /** A move that has started but whose controller is not ready yet. */
@@ -164,8 +167,9 @@ export class Navigator<View = unknown> implements Navigation {
    * opens the screen that makes it instead (`RECORD_SOURCE`).
    */
   async openAddress(path: string): Promise<boolean> {
-    const found = matchPath(path);
+    const found = matchPath(appAddressOf(path));
     if (!found || !this.registry.has(found.def.name)) return this.open(DEFAULT_SCREEN);
+    if (this.refused(found)) this.member?.holdAddress?.(pathOf(found.def, found.params));
     const source = found.def.obj ? RECORD_SOURCE[found.def.name] : null;
     if (source && this.registry.has(source)) return this.open(source, {}, undefined, { newHistory: true });
     return this.open(found.def.name, found.params);
@@ -245,7 +249,7 @@ export class Navigator<View = unknown> implements Navigation {
   }
 
   /** A frame screen for nobody: it would post empty member ids. */
-  private refused(reg: Registration<View>): boolean {
+  private refused(reg: { def: ScreenDef }): boolean {
     return reg.def.frame && this.member !== undefined && !this.member.signedIn();
   }
 

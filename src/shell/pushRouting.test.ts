@@ -174,4 +174,31 @@ describe('the route that waits for a sign-in', () => {
     expect(s.nav.opened).toEqual([]);
     expect(s.session.getSession('vendor_noti_type')).toBe('Message');
   });
+
+  it.each([
+    ['user', '/app/vendor-1/21', [{ name: 'vendor-1', params: { id: '21' } }]],
+    ['vendor', '/app/vendor-1/21', []],
+    ['user', '/app/conversition', []],
+    ['user', '/app/nowhere', []],
+  ])('a %s dashboard follows an address %s held from before the sign-in once', async (role, held, opened) => {
+    const s = await makeTestServices(signedIn(role as 'vendor' | 'user', '1', { orvane_pending_address: held }));
+    await followPendingRoute(s.session, s.nav);
+    await followPendingRoute(s.session, s.nav);
+    expect(s.nav.opened.map(({ name, params }) => ({ name, params }))).toEqual(opened);
+    expect(s.session.text('orvane_pending_address')).toBe('');
+  });
+
+  it('a tapped push goes before a held address, which is dropped', async () => {
+    const s = await makeTestServices(
+      signedIn('user', '1', {
+        vendor_noti_type: 'New Post',
+        vendor_post_id: '4',
+        vendor_user_type: 'U',
+        orvane_pending_address: '/app/vendor-1/21',
+      }),
+    );
+    await followPendingRoute(s.session, s.nav);
+    expect(s.nav.names()).toEqual(['singlePost']);
+    expect(s.session.text('orvane_pending_address')).toBe('');
+  });
 });

@@ -1,6 +1,7 @@
 import type { Clock, Push, PushPayload, TimerHandle } from '../platform/ports';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
+import { matchPath } from './screenMap';
 import { K, type SessionStore } from './session';
 
 const TOKEN_RETRY_MS = 1000;
@@ -144,11 +145,25 @@ function sameValues(a: Record<string, string>, b: Record<string, string>): boole
   return Object.keys(b).every((k) => a[k] === b[k]);
 }
 
-/** Run by the dashboards on each entry; the screen reached empties the route, not this. */
+/**
+ * Run by the dashboards on each entry; the screen reached empties the route, not this. Without
+ * one, an address opened signed out is followed once, when the member's role opens its screen.
+ */
 export async function followPendingRoute(session: SessionStore, nav: Navigation): Promise<void> {
-  if (addressesOtherRole(session.text(K.userLogin), session.text(K.pendingUserType))) return;
-  const route = routeFor(session.text(K.pendingType), session.text(K.pendingPostId));
-  if (route) await nav.open(route.name, route.params, route.obj);
+  const held = session.text(K.pendingAddress);
+  if (held !== '') session.setSession(K.pendingAddress, '');
+  if (!addressesOtherRole(session.text(K.userLogin), session.text(K.pendingUserType))) {
+    const route = routeFor(session.text(K.pendingType), session.text(K.pendingPostId));
+    if (route) {
+      await nav.open(route.name, route.params, route.obj);
+      return;
+    }
+  }
+  const target = held === '' ? undefined : matchPath(held);
+  const role = session.text(K.userLogin);
+  // A screen that lives on a record the address does not carry is left to the home.
+  if (!target || target.def.obj || !target.def.roles.some((r) => r === role)) return;
+  await nav.open(target.def.name, target.params);
 }
 
 /** Empties the route that waited for a sign-in; the screens it leads to call this when built. */

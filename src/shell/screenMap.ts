@@ -93,6 +93,7 @@ const INSIDE: Row[] = [
   ['additionalinfo-faq', '/additionalinfo-faq', 'additionalinfo-faq', 'additionalinfo-faqCtrl', false, false, VENDOR, 'FAQs'],
   ['packages', '/packages', 'packages', 'packagesCtrl', false, true, VENDOR, 'Description & Packages'],
   ['myreviews', '/myreviews', 'myreviews', 'myreviewsCtrl', false, true, VENDOR, 'My Reviews'],
+  ['bookeddates', '/bookeddates', 'bookeddates', 'bookeddatesCtrl', false, false, VENDOR, 'Booked Dates'],
   ['accountsetting', '/accountsetting', 'accountsetting', 'accountsettingCtrl', false, true, VENDOR, 'Account Setting'],
   ['accountdetails', '/accountdetails', 'accountdetails', 'accountdetailsCtrl', false, false, VENDOR, 'Account Details'],
   ['deleteprofile', '/deleteprofile', 'deleteprofile', 'deleteprofileCtrl', false, true, VENDOR, 'Deactive/Delete Account'],

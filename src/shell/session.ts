@@ -23,6 +23,8 @@ export const K = {
   pendingType: 'vendor_noti_type',
   pendingPostId: 'vendor_post_id',
   pendingUserType: 'vendor_user_type',
+  /** The address of a screen opened signed out, followed by the home after sign-in. */
+  pendingAddress: 'orvane_pending_address',
   /** What members were typing, by member and screen (`draft.ts`). */
   drafts: 'orvane_drafts',
 } as const;
@@ -106,6 +108,10 @@ export class SessionStore {
     return () => {
       this.memberListeners = this.memberListeners.filter((l) => l !== listener);
     };
+  }
+
+  holdAddress(path: string): void {
+    this.setSession(K.pendingAddress, path);
   }
 
   isTrue(key: string): boolean {

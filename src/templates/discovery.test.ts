@@ -11,6 +11,9 @@ import {
   makeVendor,
   resultPage,
   reviewPage,
+  availabilityAnswer,
+  reviewAnswersAnswer,
+  starCountsAnswer,
   vendorPageAnswer,
 } from '../testing/builders/discovery';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
@@ -55,6 +58,7 @@ describe('what members wrote shows as text', () => {
     const ctrl = new vendor_1Ctrl(s);
     ctrl.params = { id: '21' };
     const entering = ctrl.enter();
+    await s.ws.reply('vendors/date_free/21', availabilityAnswer());
     await s.ws.reply('vendors/detail/21', vendorPageAnswer(makeVendor({ company_name: MARKUP })));
     await s.ws.reply(
       'vendors/review/21/1',
@@ -62,10 +66,19 @@ describe('what members wrote shows as text', () => {
     );
     await entering;
     ctrl.tabClick(5);
+    await s.ws.reply('vendors/review_answers/21', reviewAnswersAnswer([['31', MARKUP]]));
+    await s.ws.reply('vendors/review_stars/21', starCountsAnswer());
     const w = show(vendorPage, ctrl);
     await flushPromises();
     expect(w.get('.company').text()).toBe(MARKUP);
-    for (const part of ['.reviewer', '.review-title', '.review-text']) {
+    expect(w.findAll('.star-counts li').map((li) => li.text())).toEqual([
+      '5 stars3',
+      '4 stars1',
+      '3 stars0',
+      '2 stars0',
+      '1 star1',
+    ]);
+    for (const part of ['.reviewer', '.review-title', '.review-text', '.answer-text']) {
       expect(w.get(`.review ${part}`).text()).toBe(MARKUP);
     }
     expect(w.find('.review b').exists()).toBe(false);

@@ -127,6 +127,28 @@ describe('the conversation layout', () => {
   });
 });
 
+describe('"Seen" in the conversation layout', () => {
+  it('shows "Seen" once, right under the message it names, and nowhere while none is named', async () => {
+    const ctrl = await show(conversition, (x) => new conversitionCtrl(x));
+    // The toolkit's scroller is not laid out here: the move to the newest message is left out.
+    const scroller = wrapper?.find('ion-content').element;
+    if (scroller) Object.assign(scroller, { scrollToBottom: async () => undefined });
+    ctrl.vm.messages = [
+      { user_type: 'V', created_on: '', message: 'First' },
+      { user_type: 'U', created_on: '', message: 'Reply' },
+      { user_type: 'V', created_on: '', message: 'Second' },
+    ];
+    await flushPromises();
+    expect(wrapper?.findAll('.thread .seen')).toHaveLength(0);
+    ctrl.vm.seenAt = 0;
+    await flushPromises();
+    const rows = wrapper
+      ?.findAll('.thread > li')
+      .map((li) => (li.classes().includes('seen') ? 'Seen' : li.find('.text').text()));
+    expect(rows).toEqual(['First', 'Seen', 'Reply', 'Second']);
+  });
+});
+
 describe('the notification preferences layout', () => {
   it('ticks and unticks the choices from the boxes', async () => {
     const ctrl = await show(notification, (x) => new notificationCtrl(x), 'user');

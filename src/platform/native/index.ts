@@ -24,7 +24,7 @@ import type {
   SecureStorage,
   Unsubscribe,
 } from '../ports';
-import { BackButtonDispatcher } from '../web/device';
+import { BackButtonDispatcher, HashAddressBar } from '../web/device';
 
 export class PreferencesStorage implements KeyValueStorage {
   async readAll(): Promise<Record<string, string>> {
@@ -51,6 +51,21 @@ export class KeychainStorage implements SecureStorage {
 
 function listen(add: Promise<{ remove: () => Promise<void> }>): Unsubscribe {
   return () => void add.then((h) => h.remove());
+}
+
+/**
+ * The app's hash addresses, and the links the system opens the app with (app links to the
+ * service's pages): handed on whole, the navigator finds the screen each names.
+ */
+export class AppLinkAddressBar extends HashAddressBar {
+  override onTyped(handler: (path: string) => void): Unsubscribe {
+    const typed = super.onTyped(handler);
+    const links = listen(App.addListener('appUrlOpen', (event) => handler(event.url)));
+    return () => {
+      typed();
+      links();
+    };
+  }
 }
 
 export class NativeDevice implements Device {

@@ -1,6 +1,16 @@
 import type { Route } from '../goodAnswers';
 import { done } from '../builders/common';
-import { makeResult, makeReview, makeVendor, resultPage, reviewPage, vendorPageAnswer } from '../builders/discovery';
+import {
+  availabilityAnswer,
+  makeResult,
+  makeReview,
+  makeVendor,
+  resultPage,
+  reviewAnswersAnswer,
+  reviewPage,
+  starCountsAnswer,
+  vendorPageAnswer,
+} from '../builders/discovery';
 
 const TILES = done('', {
   data: { vendor_category: [{ id: '1', category_name: 'Photographers', icon_image: 'https://cdn.test/c1.png' }] },
@@ -14,6 +24,10 @@ export const ROUTES: Route[] = [
   ],
   [/^vendors\/detail\/[^/]+$/, () => vendorPageAnswer(makeVendor())],
   [/^vendors\/review\/[^/]+\/(\d+)$/, (m) => reviewPage([makeReview({ id: `${m[1]}` })], true)],
+  [/^vendors\/review_stars\/[^/]+$/, () => starCountsAnswer()],
+  [/^vendors\/date_free\/[^/]+$/, () => availabilityAnswer()],
+  [/^vendors\/booked_on$/, () => done('', { booked: [] })],
+  [/^vendors\/review_answers\/[^/]+$/, () => reviewAnswersAnswer([['1', 'Thank you!']])],
   [/^vendors\/submit_review_vendor$/, () => done('Thank you, your review has been submitted.')],
   [
     /^common_request\/add_to_shortlist$/,

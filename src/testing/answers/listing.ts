@@ -11,4 +11,23 @@ export const ROUTES: Route[] = [
   [/^vendor\/delete_video$/, () => done('The video has been deleted.')],
   [/^vendor\/update_faq$/, () => done('Your answers have been saved.')],
   [/^vendor\/my_reviews_pag\/(\d+)$/, (m) => reviewPage([makeReview({ title: `Review of page ${m[1]}` })], true, 30)],
+  [
+    /^vendor\/review_answers_pag\/(\d+)$/,
+    (m) =>
+      done('', {
+        continue_request: true,
+        review_list: [
+          {
+            review_id: `${m[1]}1`,
+            created_on: String(makeReview()['created_on']),
+            title: `Review of page ${m[1]}`,
+            answer: '',
+            answered_on: '',
+          },
+        ],
+      }),
+  ],
+  [/^vendor\/answer_review$/, () => done('Your answer has been posted under the review.')],
+  [/^vendor\/booked_dates$/, () => done('', { booked_dates: ['2031-05-04', '2031-06-01'] })],
+  [/^vendor\/booked_date_mark$/, () => done('The date is marked booked.', { booked_dates: ['2031-05-04'] })],
 ];

@@ -99,3 +99,23 @@ export function makeReview(overrides: Body = {}): Body {
 
 export const reviewPage = (entries: Body[], more = entries.length > 0): Body =>
   done('', { continue_request: more, vendor_review: { comment_data: entries } });
+
+/** The star counts of a vendor's reviews, five stars first. */
+export const starCountsAnswer = (
+  counts: [stars: number, count: number][] = [
+    [5, 3],
+    [4, 1],
+    [3, 0],
+    [2, 0],
+    [1, 1],
+  ],
+): Body => done('', { star_counts: counts.map(([stars, count]) => ({ stars: String(stars), count: String(count) })) });
+
+export const reviewAnswersAnswer = (answers: [reviewId: string, text: string][] = []): Body =>
+  done('', {
+    answers: answers.map(([review_id, answer]) => ({ review_id, answer, created_on: '2019-03-06 10:00:00' })),
+  });
+
+/** Whether the vendor is free on the couple's wedding date, by default that of its last request. */
+export const availabilityAnswer = (date = '2027-03-14', from = 'request', free = 'Y'): Body =>
+  done('', { wedding_date: date, date_from: from, free });

@@ -10,6 +10,17 @@ const CONTACT = { vendor_id: '21', cat_id: '1', company_name: 'Lumiere Studio' }
 
 export const ACTIONS: Actions = [
   [
+    'which results are booked on a date',
+    action<vendor_categoryCtrl>({
+      screen: 'vendor-category',
+      roles: ['user'],
+      obj: SEARCH,
+      target: to('vendors/booked_on'),
+      ready: (c) => c.enter(),
+      act: (c) => c.hide_booked_on('2031-05-04'),
+    }),
+  ],
+  [
     'state list of a chosen country',
     action<vendorsearchformCtrl>({
       screen: 'vendorsearchform',
@@ -49,6 +60,45 @@ export const ACTIONS: Actions = [
       ready: (c) => c.tokenGet(),
       act: (c, release) => c.loadMoreData(release),
       releases: true,
+    }),
+  ],
+  [
+    'star counts of the reviews tab',
+    action<vendor_1Ctrl>({
+      screen: 'vendor-1',
+      roles: ['user'],
+      params: { id: '21' },
+      target: to('vendors/review_stars/21'),
+      // Asked for once per visit: each run starts as a fresh visit's tab would.
+      ready: (c) => {
+        Object.assign(c.vm, { stars: null, tab: 1 });
+        return c.tokenGet();
+      },
+      act: async (c) => c.tabClick(5),
+    }),
+  ],
+  [
+    'answers of the reviews tab',
+    action<vendor_1Ctrl>({
+      screen: 'vendor-1',
+      roles: ['user'],
+      params: { id: '21' },
+      target: to('vendors/review_answers/21'),
+      ready: (c) => {
+        Object.assign(c.vm, { stars: null, tab: 1 });
+        return c.tokenGet();
+      },
+      act: async (c) => c.tabClick(5),
+    }),
+  ],
+  [
+    'a wedding date the couple picks',
+    action<vendor_1Ctrl>({
+      screen: 'vendor-1',
+      roles: ['user'],
+      params: { id: '21' },
+      target: to('vendors/date_free/21'),
+      act: (c) => c.checkDate('2031-05-04'),
     }),
   ],
   [

@@ -3,6 +3,7 @@
 // flow's upload step, as the crop editor's "done" sends them.
 import { coverTarget, gallerySlotTarget, logoTarget } from '../../listing/api';
 import type { additionalinfo_faqCtrl } from '../../listing/faq';
+import type { bookeddatesCtrl } from '../../listing/bookedDates';
 import type { myreviewsCtrl } from '../../listing/myReviews';
 import type { packagesCtrl } from '../../listing/packages';
 import type { logoCtrl, photoCtrl } from '../../listing/pictureScreens';
@@ -150,6 +151,52 @@ export const ACTIONS: Actions = [
       ready: (c) => c.tokenGet(),
       act: (c, release) => c.loadMoreData(release),
       releases: true,
+    }),
+  ],
+  [
+    'answers of the next page',
+    action<myreviewsCtrl>({
+      screen: 'myreviews',
+      roles: [...VENDOR],
+      target: to('vendor/review_answers_pag/2'),
+      ready: (c) => c.tokenGet(),
+      act: (c, release) => c.loadMoreData(release),
+      releases: true,
+    }),
+  ],
+  [
+    'mark a day booked',
+    action<bookeddatesCtrl>({
+      screen: 'bookeddates',
+      roles: [...VENDOR],
+      target: to('vendor/booked_date_mark'),
+      ready: (c) => (c.vm.day = '2031-05-04'),
+      act: (c) => c.mark_booked(),
+    }),
+  ],
+  [
+    'mark a day free',
+    action<bookeddatesCtrl>({
+      screen: 'bookeddates',
+      roles: [...VENDOR],
+      target: to('vendor/booked_date_mark'),
+      act: (c) => c.mark_free('2031-05-04'),
+    }),
+  ],
+  [
+    'answer a review',
+    action<myreviewsCtrl>({
+      screen: 'myreviews',
+      roles: [...VENDOR],
+      target: to('vendor/answer_review'),
+      ready: async (c) => {
+        await c.tokenGet();
+        for (const r of Object.values(c.vm.answerable)) r.answer = '';
+        const [first] = c.vm.lists.items;
+        if (first) c.open_answer(first);
+        c.vm.answering.text = 'Thank you!';
+      },
+      act: (c) => c.send_answer(),
     }),
   ],
 ];
