@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config';
 export const SERIAL_JOURNEYS = [
   'e2e/securityBurst.test.ts',
   'e2e/securityDurability.test.ts',
+  'e2e/severalProcesses.test.ts',
   'e2e/installable.test.ts',
 ];
 

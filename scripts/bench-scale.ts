@@ -14,6 +14,16 @@ import type { FastifyInstance } from 'fastify';
 import { buildService, serviceOf } from '../server/app.ts';
 import type { Database } from '../server/db/database.ts';
 import { Phone } from '../server/testing.ts';
+import pg from 'pg';
+import { startPostgres, type Postgres } from './postgres.mjs';
+import { Database as Db } from '../server/db/database.ts';
+import { LoopbackClient } from '../e2e/loopbackClient.ts';
+import { startReverseProxy } from '../e2e/reverseProxy.ts';
+import { startMainProcess, type ServiceProcess } from '../e2e/serviceProcess.ts';
+import { COUPLE } from '../e2e/ui.ts';
+
+const THROUGHPUT_MS = Number(process.env['BENCH_SCALE_THROUGHPUT_MS'] || 8000);
+const CLIENTS = Number(process.env['BENCH_SCALE_CLIENTS'] || 32);
 
 const MEASURE_MS = Number(process.env['BENCH_SCALE_MS'] || 800);
 const TARGET = 2;
@@ -55,42 +65,81 @@ function sqliteEngine(): Engine {
   };
 }
 
+let cluster: Promise<Postgres> | undefined;
+let databases = 0;
+
+/** A throw-away PostgreSQL server for the run (scripts/postgres.mjs), a new database for each service. */
+function postgresEngine(): Engine {
+  return {
+    name: 'PostgreSQL',
+    async start() {
+      cluster ??= startPostgres();
+      const server = await cluster;
+      const name = `bench_${++databases}`;
+      const admin = new pg.Client({ connectionString: server.url });
+      await admin.connect();
+      await admin.query(`CREATE DATABASE ${name}`);
+      await admin.end();
+      const picturesDir = mkdtempSync(join(tmpdir(), `${name}-pictures-`));
+      const app = await buildService({
+        dbFile: server.urlOf(name),
+        picturesDir,
+        clientDir: '/nonexistent-client',
+        dev: true,
+      });
+      return {
+        app,
+        async done() {
+          await app.close();
+          rmSync(picturesDir, { recursive: true, force: true });
+        },
+      };
+    },
+  };
+}
+
 function engines(): Engine[] {
-  const url = process.env['DATABASE_URL'];
-  if (url !== undefined && url !== '' && !url.startsWith('sqlite:')) {
-    throw new Error(`DATABASE_URL=${url.split(':')[0]}:... is not an engine this service runs on yet.`);
-  }
-  return [sqliteEngine()];
+  // BENCH_ENGINES=sqlite (or postgresql) measures one engine alone.
+  const only = (process.env['BENCH_ENGINES'] ?? '').toLowerCase();
+  return [
+    ...(only === '' || only.includes('sqlite') ? [sqliteEngine()] : []),
+    ...(only === '' || only.includes('postgres') ? [postgresEngine()] : []),
+  ];
 }
 
 const iso = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 
-/** Adds the marketplace-size rows in one transaction, with one prepared statement per table. */
-export function grow(db: Database): void {
-  const raw = db.raw;
+/** A statement run again and again with new values, through the data layer. */
+function statement(db: Database, sql: string) {
+  return {
+    run: (...values: (string | number)[]) => db.run(sql, ...values),
+    get: (...values: (string | number)[]) => db.get(sql, ...values),
+  };
+}
+
+/** Adds the marketplace-size rows in one transaction, through the data layer (so on either engine). */
+export async function grow(db: Database): Promise<void> {
   const start = Date.parse('2025-01-01T00:00:00Z');
   const at = (i: number) => iso(start + i * 1000);
-  const places = raw
-    .prepare(
-      'SELECT ci.id AS city, ci.state_id AS state, st.country_id AS country FROM cities ci JOIN states st ON st.id = ci.state_id ORDER BY ci.id',
-    )
-    .all() as { city: number; state: number; country: number }[];
-  const categories = (raw.prepare('SELECT id FROM categories ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+  const places = await db.all<{ city: number; state: number; country: number }>(
+    'SELECT ci.id AS city, ci.state_id AS state, st.country_id AS country FROM cities ci JOIN states st ON st.id = ci.state_id ORDER BY ci.id',
+  );
+  const categories = (await db.all<{ id: number }>('SELECT id FROM categories ORDER BY id')).map((r) => r.id);
   const popular = 1;
-  const popularCategory = (
-    raw.prepare('SELECT category_id AS c FROM vendors WHERE id = ?').get(popular) as { c: number }
-  ).c;
+  const popularCategory = (await db.get<{ c: number }>('SELECT category_id AS c FROM vendors WHERE id = ?', popular))!
+    .c;
   const words = ['Golden', 'Royal', 'Bloom', 'Silver', 'Velvet', 'Ivory', 'Amber', 'Lotus', 'Pearl', 'Star'];
   const name = (i: number) => `${words[i % 10]} ${words[Math.floor(i / 10) % 10]} ${i}`;
 
-  db.tx(() => {
-    const vendor = raw.prepare(
+  await db.tx(async () => {
+    const vendor = statement(
+      db,
       `INSERT INTO vendors (category_id, company_name, first_name, last_name, email, password_hash, country_id, state_id,
          city_id, pin_code, address, status, created_at) VALUES (?, ?, 'Bench', 'Vendor', ?, '', ?, ?, ?, ?, 'Street 1', 'A', ?)`,
     );
     for (let i = 0; i < SIZE.vendors; i++) {
       const place = places[i % places.length]!;
-      vendor.run(
+      await vendor.run(
         categories[i % categories.length]!,
         name(i),
         `bench-vendor-${i}@example.com`,
@@ -101,7 +150,8 @@ export function grow(db: Database): void {
         at(i),
       );
     }
-    const user = raw.prepare(
+    const user = statement(
+      db,
       `INSERT INTO users (first_name, last_name, email, password_hash, country_id, state_id, city_id, created_at)
        VALUES ('Bench', ?, ?, '', ?, ?, ?, ?) RETURNING id`,
     );
@@ -110,7 +160,14 @@ export function grow(db: Database): void {
       const place = places[i % places.length]!;
       couples.push(
         (
-          user.get(`Couple ${i}`, `bench-couple-${i}@example.com`, place.country, place.state, place.city, at(i)) as {
+          (await user.get(
+            `Couple ${i}`,
+            `bench-couple-${i}@example.com`,
+            place.country,
+            place.state,
+            place.city,
+            at(i),
+          )) as {
             id: number;
           }
         ).id,
@@ -118,55 +175,63 @@ export function grow(db: Database): void {
     }
     const couple = (i: number) => couples[i % couples.length]!;
 
-    const post = raw.prepare(
+    const post = statement(
+      db,
       "INSERT INTO posts (user_id, title, description, type_post, created_at) VALUES (?, ?, 'A post of the bench.', 'suggestion', ?) RETURNING id",
     );
-    const comment = raw.prepare(
+    const comment = statement(
+      db,
       "INSERT INTO post_comments (post_id, author_role, author_id, comment, created_at) VALUES (?, 'user', ?, 'A comment of the bench.', ?)",
     );
     const perPost = SIZE.comments / SIZE.posts;
     for (let i = 0; i < SIZE.posts; i++) {
-      const id = (post.get(couple(i), `Bench post ${i}`, at(i * 10)) as { id: number }).id;
-      for (let c = 0; c < perPost; c++) comment.run(id, couple(i + c + 1), at(i * 10 + c + 1));
+      const id = ((await post.get(couple(i), `Bench post ${i}`, at(i * 10))) as { id: number }).id;
+      for (let c = 0; c < perPost; c++) await comment.run(id, couple(i + c + 1), at(i * 10 + c + 1));
     }
-    const long = (post.get(couple(0), 'The long thread', at(SIZE.posts * 10)) as { id: number }).id;
-    for (let c = 0; c < SIZE.longPost; c++) comment.run(long, couple(c), at(SIZE.posts * 10 + c + 1));
+    const long = ((await post.get(couple(0), 'The long thread', at(SIZE.posts * 10))) as { id: number }).id;
+    for (let c = 0; c < SIZE.longPost; c++) await comment.run(long, couple(c), at(SIZE.posts * 10 + c + 1));
 
-    const quote = raw.prepare(
+    const quote = statement(
+      db,
       `INSERT INTO quote_requests (user_id, first_name, last_name, email, country_code, mobile, country_id, state_id, city_id,
          pincode, wedding_date, number_of_wedding_guests, your_budget, type_of_wedding_location, created_at)
        VALUES (?, 'Bench', 'Couple', 'bench@example.com', '+91', '9999999999', ?, ?, ?, '400001', '2027-01-01', '100', '5000', 'Indoor', ?)
        RETURNING id`,
     );
-    const lead = raw.prepare(
+    const lead = statement(
+      db,
       "INSERT INTO leads (quote_id, user_id, category_id, description, created_at) VALUES (?, ?, ?, 'Bench lead', ?) RETURNING id",
     );
-    const delivered = raw.prepare('INSERT INTO lead_vendors (lead_id, vendor_id, created_at) VALUES (?, ?, ?)');
-    const listed = raw.prepare(
+    const delivered = statement(db, 'INSERT INTO lead_vendors (lead_id, vendor_id, created_at) VALUES (?, ?, ?)');
+    const listed = statement(
+      db,
       "INSERT INTO shortlists (user_id, vendor_id, status, shortlisted_at) VALUES (?, ?, 'shortlisted', ?)",
     );
-    const review = raw.prepare(
+    const review = statement(
+      db,
       "INSERT INTO reviews (vendor_id, user_id, rating, title, description, status, created_at) VALUES (?, ?, ?, 'Bench', 'A review of the bench.', 'A', ?)",
     );
-    const message = raw.prepare(
+    const message = statement(
+      db,
       "INSERT INTO messages (sender_role, sender_id, receiver_role, receiver_id, body, created_at) VALUES ('user', ?, 'vendor', ?, 'Hello from the bench', ?)",
     );
-    const notice = raw.prepare(
+    const notice = statement(
+      db,
       "INSERT INTO notices (role, member_id, kind, post_id, title, message, created_at) VALUES ('vendor', ?, 'Shortlist', '', 'Shortlist', 'A couple shortlisted you.', ?)",
     );
     for (let i = 0; i < SIZE.popular; i++) {
       const place = places[i % places.length]!;
       const when = at(i * 7);
-      const q = (quote.get(couples[i]!, place.country, place.state, place.city, when) as { id: number }).id;
-      const l = (lead.get(q, couples[i]!, popularCategory, when) as { id: number }).id;
-      delivered.run(l, popular, when);
-      listed.run(couples[i]!, popular, when);
-      review.run(popular, couples[i]!, 1 + (i % 5), when);
-      message.run(couples[i]!, popular, when);
-      notice.run(popular, when);
+      const q = ((await quote.get(couples[i]!, place.country, place.state, place.city, when)) as { id: number }).id;
+      const l = ((await lead.get(q, couples[i]!, popularCategory, when)) as { id: number }).id;
+      await delivered.run(l, popular, when);
+      await listed.run(couples[i]!, popular, when);
+      await review.run(popular, couples[i]!, 1 + (i % 5), when);
+      await message.run(couples[i]!, popular, when);
+      await notice.run(popular, when);
     }
   });
-  raw.exec('ANALYZE');
+  await db.exec('ANALYZE');
 }
 
 interface Endpoint {
@@ -263,12 +328,14 @@ async function run(engine: Engine, large: boolean): Promise<Results> {
     const db = serviceOf(service.app).db;
     const t0 = performance.now();
     if (large) {
-      grow(db);
+      await grow(db);
       console.error(`${engine.name}: grew the marketplace in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     }
     const longPost =
-      db.get<{ id: number }>(
-        'SELECT post_id AS id FROM post_comments GROUP BY post_id ORDER BY COUNT(*) DESC, post_id LIMIT 1',
+      (
+        await db.get<{ id: number }>(
+          'SELECT post_id AS id FROM post_comments GROUP BY post_id ORDER BY COUNT(*) DESC, post_id LIMIT 1',
+        )
       )?.id ?? 1;
     const vendor = new Phone(service.app);
     const couple = new Phone(service.app);
@@ -344,4 +411,101 @@ async function main(): Promise<void> {
   console.log(lines.join('\n'));
 }
 
-if (import.meta.main) await main();
+/** Requests per second that CLIENTS phones get from `base`, each asking a mix of the endpoints in turn. */
+async function throughput(base: string, longPost: number): Promise<number> {
+  const mix = [
+    ['vendors/result/1', { vendor_category: '1', search_type: 'search_all' }],
+    ['vendors/detail/1', U],
+    ['user/post_listing/1', U],
+    ['user/post_comment_listing/1', { ...U, post_id: String(longPost) }],
+    ['vendors/result/2', { city: '1', search_type: 'search_all' }],
+  ] as const;
+  const phones = [...Array(CLIENTS).keys()].map((i) => new LoopbackClient(base, `127.0.1.${i + 1}`));
+  for (const p of phones) {
+    await p.fetchToken();
+    const a = await p.signIn('user', COUPLE.email, COUPLE.password);
+    if (a.body?.['status'] !== 'success') throw new Error(`sign-in: ${a.text.slice(0, 200)}`);
+  }
+  let done = 0;
+  let failed = 0;
+  const end = performance.now() + THROUGHPUT_MS;
+  const t0 = performance.now();
+  await Promise.all(
+    phones.map(async (p, i) => {
+      for (let n = i; performance.now() < end; n++) {
+        const [path, form] = mix[n % mix.length]!;
+        const a = await p.post(path, form);
+        if (a.body?.['status'] === 'success') done++;
+        else failed++;
+      }
+    }),
+  );
+  const seconds = (performance.now() - t0) / 1000;
+  for (const p of phones) p.close();
+  if (failed > 0) console.error(`  ${failed} requests were not answered "success"`);
+  return done / seconds;
+}
+
+/** One service process against three behind nginx, on one PostgreSQL holding the large marketplace. */
+async function processes(): Promise<string[]> {
+  cluster ??= startPostgres();
+  const server = await cluster;
+  const admin = new pg.Client({ connectionString: server.url });
+  await admin.connect();
+  await admin.query('CREATE DATABASE bench_processes');
+  await admin.end();
+  const url = server.urlOf('bench_processes');
+  const picturesDir = mkdtempSync(join(tmpdir(), 'bench-scale-pictures-'));
+  const env = {
+    DATABASE_URL: url,
+    PICTURES_DIR: picturesDir,
+    DEV: '1',
+    MEMBER_WRITE_LIMITS: 'off',
+    LOG_LEVEL: 'error',
+  };
+  const running: ServiceProcess[] = [await startMainProcess(env)];
+  try {
+    const db = new Db(url);
+    await grow(db);
+    const longPost =
+      (
+        await db.get<{ id: number }>(
+          'SELECT post_id AS id FROM post_comments GROUP BY post_id ORDER BY COUNT(*) DESC, post_id LIMIT 1',
+        )
+      )?.id ?? 1;
+    await db.close();
+    await throughput(running[0]!.base, longPost);
+    const one = await throughput(running[0]!.base, longPost);
+    running.push(await startMainProcess(env), await startMainProcess(env));
+    const proxy = await startReverseProxy(running.map((r) => new URL(r.origin).host));
+    try {
+      await throughput(`${proxy.origin}/wedding-vendors/`, longPost);
+      const three = await throughput(`${proxy.origin}/wedding-vendors/`, longPost);
+      return [
+        '',
+        `Several processes on one PostgreSQL, large marketplace, ${CLIENTS} phones asking a mix of search, vendor page,`,
+        `feed and comments for ${THROUGHPUT_MS / 1000} s:`,
+        '',
+        '| processes | requests per second |',
+        '|---|---:|',
+        `| 1 | ${Math.round(one)} |`,
+        `| 3, behind nginx | ${Math.round(three)} (${(three / one).toFixed(1)}x; target 2x) |`,
+      ];
+    } finally {
+      await proxy.stop();
+    }
+  } finally {
+    for (const r of running) await r.stop('SIGTERM');
+    rmSync(picturesDir, { recursive: true, force: true });
+  }
+}
+
+async function finish(): Promise<void> {
+  await main();
+  if (engines().some((e) => e.name === 'PostgreSQL') && process.env['BENCH_PROCESSES'] !== '0') {
+    console.log((await processes()).join('\n'));
+  }
+  await (await cluster)?.stop();
+}
+
+if (import.meta.main) await finish();

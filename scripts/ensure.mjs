@@ -88,3 +88,28 @@ if (process.argv.includes('--browser') && !findChromium()) {
     process.exit(1);
   }
 }
+
+// The service tests run on PostgreSQL too, and the several-process journey behind nginx: both
+// are Debian's packages, installed here when missing and running as root, like the browser.
+if (process.argv.includes('--browser')) {
+  const { ensurePostgres } = await import('./postgres.mjs');
+  if (!ensurePostgres()) process.exit(1);
+  if (!existsSync('/usr/sbin/nginx')) {
+    if (process.getuid?.() === 0 && onPath('apt-get')) {
+      console.log("nginx is missing; installing Debian's nginx-light package...");
+      const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+      const args = ['install', '-y', '--no-install-recommends', 'nginx-light'];
+      let r = spawnSync('apt-get', args, { stdio: 'inherit', env });
+      if (r.status !== 0) {
+        spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+        r = spawnSync('apt-get', args, { stdio: 'inherit', env });
+      }
+    }
+    if (!existsSync('/usr/sbin/nginx')) {
+      console.error(
+        'The several-process journey needs nginx: install it with "apt-get install nginx-light" (as root).',
+      );
+      process.exit(1);
+    }
+  }
+}

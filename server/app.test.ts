@@ -15,12 +15,12 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe('starting the service', () => {
   it('seeds a file database on the first start only', async () => {
     const dbFile = join(dir, 'marketplace.sqlite');
-    const counts = (app: Awaited<ReturnType<typeof buildService>>) =>
-      serviceOf(app).db.get(
+    const counts = async (app: Awaited<ReturnType<typeof buildService>>) =>
+      await serviceOf(app).db.get(
         'SELECT (SELECT COUNT(*) FROM vendors) AS vendors, (SELECT COUNT(*) FROM categories) AS categories, (SELECT COUNT(*) FROM messages) AS messages',
       );
     const first = await buildService({ dbFile, clientDir: dir, dev: true });
-    const seeded = counts(first);
+    const seeded = await counts(first);
     // Something a member did must survive the restart too.
     const phone = new Phone(first);
     await phone.post('user/app_signup_submit', {
@@ -39,7 +39,7 @@ describe('starting the service', () => {
 
     const second = await buildService({ dbFile, clientDir: dir, dev: true });
     try {
-      expect(counts(second)).toEqual(seeded);
+      expect(await counts(second)).toEqual(seeded);
       await new Phone(second).signIn('user', 'ada@couple.test', 'secret12');
     } finally {
       await second.close();

@@ -58,8 +58,10 @@ import {
 import type { Clock } from './time.ts';
 import { FormTokens, ResetTokens, Sessions } from './tokens.ts';
 
+const MOVING_PICTURES = 8082;
+
 export interface ServiceOptions {
-  /** A file, or ':memory:' for a fresh database. */
+  /** A file, ':memory:' for a fresh database, or a postgres:// address. */
   dbFile: string;
   /**
    * The folder of the pictures' bytes, which several processes may share; by default a
@@ -125,13 +127,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await migrate(db);
     // The demo sign-ins, with passwords anyone can read, exist only in development mode.
     await seed(db, clock, options.dev ? (options.demo ?? DEFAULT_DEMO) : undefined);
-    await movePicturesOut(db, pictures.store);
+    // Processes starting together on one PostgreSQL move the waiting pictures in turn: the first
+    // moves them, the others find none left.
+    await db.exclusive(MOVING_PICTURES, () => movePicturesOut(db, pictures.store));
     // What a stopped process left: removals not yet carried out, files half written.
     await removals.sweep();
     // Against the files' own times, which the machine's clock wrote, not the service's.
     await pictures.store.dropAbandoned(Date.now());
   } catch (err) {
-    db.close();
+    await db.close();
     pictures.close();
     throw err;
   }
@@ -149,7 +153,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         }
       : false,
   });
-  await app.register(rateLimit, { global: false, errorResponseBuilder: limitedAnswer, store: clockedRateStore(clock) });
+  // On PostgreSQL, several processes may serve one marketplace: what they count goes in the
+  // database. A lone SQLite process keeps it in memory.
+  const shared = db.engine === 'postgres' ? db : undefined;
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: limitedAnswer,
+    store: clockedRateStore(clock, shared),
+  });
 
   const publicOrigin = () => options.publicOrigin ?? listeningOrigin(app);
   const s: Service = {
@@ -162,20 +173,31 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       maxPerMember: options.maxSessionsPerMember ?? MAX_SESSIONS_PER_MEMBER,
     }),
     resets: new ResetTokens(db, clock),
-    push: new PushHub(),
+    push: new PushHub(db),
     outbox: new Outbox(),
     dev: options.dev,
     limits,
     signInLimits: {
-      account: new FailureLimit(limits.signInFailuresPerAccount, signInAccountKey, clock),
-      client: new FailureLimit(limits.signInFailuresPerClient, (request) => request.ip, clock),
+      account: new FailureLimit(
+        limits.signInFailuresPerAccount,
+        signInAccountKey,
+        clock,
+        shared && { db: shared, name: 'sign-in account' },
+      ),
+      client: new FailureLimit(
+        limits.signInFailuresPerClient,
+        (request) => request.ip,
+        clock,
+        shared && { db: shared, name: 'sign-in client' },
+      ),
     },
     passwordChangeLimit: new FailureLimit(
       limits.passwordChangeFailuresPerAccount,
       (member: Member) => `${member.role}:${member.id}`,
       clock,
+      shared && { db: shared, name: 'password change' },
     ),
-    writeLimits: new MemberWriteLimits(limits.writesPerMember, clock),
+    writeLimits: new MemberWriteLimits(limits.writesPerMember, clock, shared),
     publicOrigin,
   };
   internals.set(app, s);
@@ -277,7 +299,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.addHook('preClose', async () => s.push.close());
   app.addHook('onClose', async () => {
     await removals.settled();
-    db.close();
+    await db.close();
     pictures.close();
   });
   return app;

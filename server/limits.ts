@@ -3,6 +3,21 @@ import type { FastifyRequest } from 'fastify';
 import { Refusal } from './routes/answers.ts';
 import type { Limit } from './settings.ts';
 import type { Clock } from './time.ts';
+import type { Database } from './db/database.ts';
+import {
+  addWrite,
+  admitAttempt,
+  countRequest,
+  pruneFailureWindows,
+  pruneRequestCounts,
+  recentWrites,
+  settleAttempt,
+} from './db/sharedState.ts';
+
+/** How often (in counted events) the shared tables drop what has expired. */
+const PRUNE_EVERY = 500;
+/** How long an attempt waits before it looks again whether another process's attempt settled. */
+const SHARED_WAIT_MS = 25;
 
 export function tooManyMessage(waitMs: number): string {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
@@ -28,20 +43,38 @@ const RATE_KEYS = 5000;
  * (its own store calls `Date.now()`), so the windows move with the clock the tests move. Fixed
  * windows from a key's first request, bounded, least recently used key first out, as its own.
  */
-export function clockedRateStore(clock: Clock): FastifyRateLimitStoreCtor {
+export function clockedRateStore(clock: Clock, shared?: Database): FastifyRateLimitStoreCtor {
+  let counted = 0;
   class ClockedRateStore implements FastifyRateLimitStore {
     private readonly counts = new Map<string, Count>();
     private readonly windowMs: number;
+    /** The route counted, named alike by every process. */
+    private readonly route: string;
 
     // The plugin's typings leave the window out of what it hands over, but it is there.
     constructor(options: object) {
       const window = (options as { timeWindow?: unknown }).timeWindow;
       this.windowMs = typeof window === 'number' ? window : 60_000;
+      const route = (options as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo;
+      this.route = `${String(route?.method ?? '')} ${String(route?.url ?? '')}`;
     }
 
     // The plugin passes the route's window (and its max) after the callback.
     incr(key: string, done: (err: Error | null, count: Count) => void, windowMs: number = this.windowMs): void {
       const now = clock().getTime();
+      if (shared) {
+        // Processes sharing the database count together.
+        void (async () => {
+          if (++counted % PRUNE_EVERY === 0) await pruneRequestCounts(shared, now - 24 * 60 * 60_000);
+          const row = await countRequest(shared, `${this.route} ${key}`, now, windowMs);
+          return { current: row.current, ttl: windowMs - (now - row.starts_at), startsAt: row.starts_at };
+        })().then(
+          (c) => done(null, c),
+          (err: unknown) =>
+            done(err instanceof Error ? err : new Error(String(err)), { current: 0, ttl: 0, startsAt: 0 }),
+        );
+        return;
+      }
       let c = this.counts.get(key);
       if (c) this.counts.delete(key);
       if (!c || c.startsAt + windowMs <= now) c = { current: 0, ttl: windowMs, startsAt: now };
@@ -89,12 +122,23 @@ export class FailureLimit<Attempt = FastifyRequest> {
   private readonly keyOf: (attempt: Attempt) => string;
   private readonly clock: Clock;
   private readonly windows = new Map<string, Window>();
+  private readonly shared: { db: Database; name: string } | undefined;
+  private counted = 0;
 
-  /** `keyOf` names what is counted: a request's account or client, or a member. */
-  constructor(limit: Limit, keyOf: (attempt: Attempt) => string, clock: Clock) {
+  /**
+   * `keyOf` names what is counted: a request's account or client, or a member. With `shared`,
+   * the counts are kept in that database under `name`, for every process using it.
+   */
+  constructor(
+    limit: Limit,
+    keyOf: (attempt: Attempt) => string,
+    clock: Clock,
+    shared?: { db: Database; name: string },
+  ) {
     this.limit = limit;
     this.keyOf = keyOf;
     this.clock = clock;
+    this.shared = shared;
   }
 
   private windowOf(key: string, now: number): Window {
@@ -127,6 +171,16 @@ export class FailureLimit<Attempt = FastifyRequest> {
   async begin(attempt: Attempt): Promise<number> {
     if (this.limit.max <= 0) return 0;
     const key = this.keyOf(attempt);
+    if (this.shared) {
+      const { db, name } = this.shared;
+      for (;;) {
+        const now = this.clock().getTime();
+        if (++this.counted % PRUNE_EVERY === 0) await pruneFailureWindows(db, now - this.limit.windowMs);
+        const wait = await admitAttempt(db, `${name} ${key}`, now, this.limit.windowMs, this.limit.max);
+        if (wait !== undefined) return wait;
+        await new Promise((resolve) => setTimeout(resolve, SHARED_WAIT_MS));
+      }
+    }
     for (;;) {
       const now = this.clock().getTime();
       const w = this.windowOf(key, now);
@@ -140,9 +194,13 @@ export class FailureLimit<Attempt = FastifyRequest> {
   }
 
   /** Ends an admitted attempt; `failed` counts it against the key. */
-  settle(attempt: Attempt, failed: boolean): void {
+  async settle(attempt: Attempt, failed: boolean): Promise<void> {
     if (this.limit.max <= 0) return;
     const key = this.keyOf(attempt);
+    if (this.shared) {
+      await settleAttempt(this.shared.db, `${this.shared.name} ${key}`, failed);
+      return;
+    }
     const w = this.windows.get(key);
     if (!w) return;
     w.pending = Math.max(0, w.pending - 1);
@@ -185,27 +243,33 @@ export class MemberWriteLimits {
   private readonly clock: Clock;
   /** Times of each member's recent writes by kind, oldest first; least recently used key first. */
   private readonly recent = new Map<string, number[]>();
+  private readonly shared: Database | undefined;
 
-  constructor(limits: WriteLimits, clock: Clock) {
+  /** With `shared`, the writes are counted in that database, for every process using it. */
+  constructor(limits: WriteLimits, clock: Clock, shared?: Database) {
     this.limits = limits;
     this.clock = clock;
+    this.shared = shared;
   }
 
   /** How long the member must wait before this write; 0 when it may go ahead, counting it. */
-  take(write: MemberWrite, member: { role: string; id: number }): number {
+  async take(write: MemberWrite, member: { role: string; id: number }): Promise<number> {
     const rules = this.limits[write].filter((l) => l.max > 0);
     if (rules.length === 0) return 0;
     const key = `${write}:${member.role}:${member.id}`;
     const now = this.clock().getTime();
     const longest = Math.max(...rules.map((l) => l.windowMs));
+    const { shared } = this;
+    if (shared) {
+      return await shared.tx(async () => {
+        const wait = waitFor(rules, await recentWrites(shared, key, now - longest), now);
+        if (wait === 0) await addWrite(shared, key, now);
+        return wait;
+      });
+    }
     const times = (this.recent.get(key) ?? []).filter((t) => t > now - longest);
     this.recent.delete(key);
-    let wait = 0;
-    for (const { max, windowMs } of rules) {
-      const inWindow = times.filter((t) => t > now - windowMs);
-      // The write may go once the oldest of the last `max` in the window has left it.
-      if (inWindow.length >= max) wait = Math.max(wait, inWindow[inWindow.length - max]! + windowMs - now);
-    }
+    const wait = waitFor(rules, times, now);
     if (wait === 0) times.push(now);
     // Only as many times as the largest limit can need are kept.
     const keep = Math.max(...rules.map((l) => l.max));
@@ -215,8 +279,18 @@ export class MemberWriteLimits {
   }
 
   /** Counts the write, or refuses it with the service's ordinary "error" saying when to try again. */
-  check(write: MemberWrite, member: { role: string; id: number }): void {
-    const wait = this.take(write, member);
+  async check(write: MemberWrite, member: { role: string; id: number }): Promise<void> {
+    const wait = await this.take(write, member);
     if (wait > 0) throw new Refusal(tooManyWritesMessage(write, wait));
   }
+}
+
+function waitFor(rules: readonly Limit[], times: readonly number[], now: number): number {
+  let wait = 0;
+  for (const { max, windowMs } of rules) {
+    const inWindow = times.filter((t) => t > now - windowMs);
+    // The write may go once the oldest of the last `max` in the window has left it.
+    if (inWindow.length >= max) wait = Math.max(wait, inWindow[inWindow.length - max]! + windowMs - now);
+  }
+  return wait;
 }

@@ -13,7 +13,8 @@ try {
   process.exit(1);
 }
 const { port, host, dbFile, clientDir, dev, demo, publicOrigin } = settings;
-if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+const onPostgres = /^postgres(ql)?:\/\//.test(dbFile);
+if (dbFile !== ':memory:' && !onPostgres) mkdirSync(dirname(resolve(dbFile)), { recursive: true });
 
 const app = await buildService({
   dbFile,
@@ -37,9 +38,7 @@ const boundPort = address !== null && typeof address === 'object' ? address.port
 const shownHost = host.includes(':') ? `[${host}]` : host;
 const origin = `http://${shownHost}:${boundPort}`;
 console.log(`Marketplace service: open ${origin}/`);
-console.log(
-  `  web service at ${origin}${PREFIX}/  (database ${dbFile === ':memory:' ? 'in memory' : resolve(dbFile)})`,
-);
+console.log(`  web service at ${origin}${PREFIX}/  (database ${databaseShown()})`);
 console.log(
   `  pictures in ${settings.picturesDir === undefined ? (dbFile === ':memory:' ? 'a temporary folder' : defaultPicturesDir(dbFile)) : resolve(settings.picturesDir)}`,
 );
@@ -51,6 +50,14 @@ if (dev) {
   console.log(`  development pages: ${origin}${PREFIX}/dev/outbox  ${origin}${PREFIX}/dev/enquiries`);
 } else {
   console.log('  development mode: off (start with --dev or DEV=1 for the demo sign-ins and development pages)');
+}
+
+function databaseShown(): string {
+  if (onPostgres) {
+    const url = new URL(dbFile);
+    return `PostgreSQL at ${url.host}${url.pathname}`;
+  }
+  return dbFile === ':memory:' ? 'in memory' : resolve(dbFile);
 }
 
 let stopping = false;

@@ -80,7 +80,7 @@ const WRITES: [MemberWrite, string, Record<string, string>, string][] = [
   ],
 ];
 
-const count = (sql: string) => f!.s.db.get<{ n: number }>(sql)!.n;
+const count = async (sql: string) => (await f!.s.db.get<{ n: number }>(sql))!.n;
 
 describe("a member's writes", () => {
   it.each(WRITES)(
@@ -94,7 +94,7 @@ describe("a member's writes", () => {
         f.clock.advance(1000);
         expect(await couple.post(path, body)).toMatchObject({ status: 'success' });
       }
-      const before = count(rows);
+      const before = await count(rows);
       f.clock.advance(1000);
       const refused = await couple.post(path, body);
       expect(refused).toMatchObject({
@@ -102,7 +102,7 @@ describe("a member's writes", () => {
         message: expect.stringMatching(/Please try again in 1 minute\.$/),
       });
       expect(String(refused['message'])).toMatch(/^Too many [a-z ]+ in a short time\./);
-      expect(count(rows)).toBe(before);
+      expect(await count(rows)).toBe(before);
       // The same member signed in on another phone is the same member.
       const other = new Phone(f.app);
       await other.signIn('user');

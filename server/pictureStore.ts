@@ -152,6 +152,8 @@ async function syncFolder(dir: string): Promise<void> {
 
 /** The folder pictures go to when none is set: beside the database file. */
 export function defaultPicturesDir(dbFile: string): string {
+  // A PostgreSQL database has no folder of its own here: the default one of `npm start`'s file.
+  if (/^postgres(ql)?:\/\//.test(dbFile)) return resolve('data', 'pictures');
   return join(dirname(resolve(dbFile)), 'pictures');
 }
 

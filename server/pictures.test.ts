@@ -55,7 +55,7 @@ describe('uploaded pictures', () => {
       });
       // The store holds what is served; the database only names it.
       expect(await f.s.pictures.exists(stored.name)).toBe(true);
-      expect(f.s.db.get('SELECT * FROM pictures WHERE name = ?', stored.name)).toEqual({
+      expect(await f.s.db.get('SELECT * FROM pictures WHERE name = ?', stored.name)).toEqual({
         name: stored.name,
         content_type: type,
       });
@@ -78,15 +78,15 @@ describe('uploaded pictures', () => {
     ['a PNG wider than allowed', pngOf(PICTURE_MAX_SIDE + 1, 2)],
     ['a JPEG taller than allowed', jpegOf(10, PICTURE_MAX_SIDE + 1)],
   ])('%s is refused and nothing is stored', async (_what, bytes) => {
-    const before = f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
+    const before = await f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
     const files = readdirSync(storeDir()).length;
     expect((await storeUpload(f.s, bytes)).ok).toBe(false);
-    expect(f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
+    expect(await f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
     expect(readdirSync(storeDir()).length).toBe(files);
   });
 
   it('names no picture when the store fails to keep it', async () => {
-    const before = f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
+    const before = await f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
     const kept = f.s.pictures;
     const full: PictureStore = {
       put: async (_name, source) => {
@@ -98,7 +98,7 @@ describe('uploaded pictures', () => {
       exists: (name) => kept.exists(name),
     };
     await expect(storeUpload({ db: f.s.db, pictures: full }, JPEG)).rejects.toThrow('no space left');
-    expect(f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
+    expect(await f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
   });
 
   it('a named picture whose file is missing is not found, as an unknown name is', async () => {
@@ -168,7 +168,7 @@ describe('one picture store shared by two services of one database', () => {
       if (!stored.ok) throw new Error(stored.message);
       const url = `/wedding-vendors/uploads/${stored.name}`;
       expect((await other.app.inject({ url })).statusCode).toBe(200);
-      other.s.db.tx(() => removePicture(other.s.db, stored.name));
+      await other.s.db.tx(async () => await removePicture(other.s.db, stored.name));
       await removalsSettled(other.s.db);
       expect([(await one.app.inject({ url })).statusCode, await one.s.pictures.exists(stored.name)]).toEqual([
         404,

@@ -266,7 +266,7 @@ export async function inspectPicture(bytes: Buffer): Promise<Verdict> {
   if (bytes.length > UPLOAD_LIMIT) return { problem: PICTURE_REFUSED.tooLarge };
   const kind = sniffPicture(bytes);
   if (!kind) return { problem: PICTURE_REFUSED.notPicture };
-  return kind.type === 'image/png' ? inspectPng(bytes) : inspectJpeg(bytes);
+  return kind.type === 'image/png' ? await inspectPng(bytes) : inspectJpeg(bytes);
 }
 
 export interface CleanPicture extends Inspected {
@@ -359,7 +359,7 @@ export async function storeUpload({ db, pictures }: PictureKeeping, bytes: Buffe
       if ((err as { code?: unknown }).code === undefined) return { ok: false, message: PICTURE_REFUSED.unreadable };
       throw err;
     }
-    insertPicture(db, name, clean.kind.type);
+    await insertPicture(db, name, clean.kind.type);
     return { ok: true, name, width: clean.width, height: clean.height };
   });
   return result;
@@ -372,9 +372,9 @@ const sweeps = new WeakMap<Database, RemovalSweep>();
  * Takes the picture's row (inside the caller's transaction) and has its file removed once that
  * transaction has committed.
  */
-export function removePicture(db: Database, name: string): void {
+export async function removePicture(db: Database, name: string): Promise<void> {
   if (name === '') return;
-  deletePicture(db, name);
+  await deletePicture(db, name);
   sweeps.get(db)?.soon();
 }
 
@@ -426,14 +426,14 @@ export class RemovalSweep {
   async sweep(): Promise<number> {
     let removed = 0;
     for (;;) {
-      const names = queuedRemovals(this.db, 100);
+      const names = await queuedRemovals(this.db, 100);
       if (names.length === 0) return removed;
       for (const name of names) {
-        if (!isPictureNamed(this.db, name) && isPictureName(name)) {
+        if (!(await isPictureNamed(this.db, name)) && isPictureName(name)) {
           await this.store.remove(name);
           removed++;
         }
-        unqueueRemoval(this.db, name);
+        await unqueueRemoval(this.db, name);
       }
     }
   }
@@ -460,18 +460,18 @@ export async function movePicturesOut(db: Database, store: PictureStore): Promis
   let moved = 0;
   let after = '';
   for (;;) {
-    const waiting = nextMoves(db, after, MOVES_AT_ONCE);
+    const waiting = await nextMoves(db, after, MOVES_AT_ONCE);
     if (waiting.length === 0) return moved;
     let bytes = 0;
     const batch = waiting.filter((w, i) => (bytes += w.size) <= MOVE_BYTES_AT_ONCE || i === 0);
     await Promise.all(
       batch.map(async ({ name }) => {
-        const picture = movingPicture(db, name);
+        const picture = await movingPicture(db, name);
         if (picture) await store.put(name, picture.data);
       }),
     );
-    db.tx(() => {
-      for (const { name } of batch) finishMove(db, name);
+    await db.tx(async () => {
+      for (const { name } of batch) await finishMove(db, name);
     });
     moved += batch.length;
     after = batch.at(-1)?.name ?? after;
@@ -491,7 +491,7 @@ export function registerPictures(app: FastifyInstance, db: Database, store: Pict
   const schema = { params: segmentsOf(stored), response: { 200: PICTURE_BYTES, 404: answer() } };
   app.get<{ Params: { name: string } }>(stored, { schema }, async (request, reply) => {
     const { name } = request.params;
-    const type = isPictureName(name) ? pictureType(db, name) : undefined;
+    const type = isPictureName(name) ? await pictureType(db, name) : undefined;
     const found = type === undefined ? undefined : await store.open(name);
     if (type === undefined || !found) return reply.code(404).send({ status: 'error', message: 'No such picture.' });
     return reply.headers({ ...PICTURE_HEADERS, 'content-type': type, 'content-length': found.size }).send(found.stream);

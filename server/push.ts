@@ -23,17 +23,27 @@ export interface PushPayload {
   wasTapped: boolean;
 }
 
+const CHANNEL = 'push';
+
 /**
  * The development push channel: open Server-Sent Events streams by device token. Delivery
- * writes one `data:` event to every stream of the token and says how many it reached.
+ * writes one `data:` event to every stream of the token. It goes through the database's
+ * messages, so a stream held by another service process on the same database gets it too, and a
+ * push sent inside a transaction goes out once that commits.
  */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly keepAlive: NodeJS.Timeout;
+  private readonly db: Database;
 
-  constructor(keepAliveMs: number = PUSH_KEEPALIVE_MS) {
+  constructor(db: Database, keepAliveMs: number = PUSH_KEEPALIVE_MS) {
+    this.db = db;
     this.keepAlive = setInterval(() => this.comment('keep-alive'), keepAliveMs);
     this.keepAlive.unref();
+    db.listen(CHANNEL, (message) => {
+      const { token, payload } = JSON.parse(message) as { token: string; payload: PushPayload };
+      this.deliverHere(token, payload);
+    });
   }
 
   /** Takes over a response for the stream of `token`; it stays until the client goes away. */
@@ -60,7 +70,17 @@ export class PushHub {
     res.on('error', drop);
   }
 
-  deliver(token: string, payload: PushPayload): number {
+  /**
+   * Sends the push to every stream of the token; answers how many of them this process holds
+   * (those of other processes are not counted).
+   */
+  async deliver(token: string, payload: PushPayload): Promise<number> {
+    const here = this.openStreams(token);
+    await this.db.notify(CHANNEL, JSON.stringify({ token, payload }));
+    return here;
+  }
+
+  private deliverHere(token: string, payload: PushPayload): number {
     const set = this.streams.get(token);
     if (!set) return 0;
     const event = `data: ${JSON.stringify(payload)}\n\n`;
@@ -74,7 +94,9 @@ export class PushHub {
   }
 
   openStreams(token: string): number {
-    return this.streams.get(token)?.size ?? 0;
+    let open = 0;
+    for (const res of this.streams.get(token) ?? []) if (!res.writableEnded && !res.destroyed) open++;
+    return open;
   }
 
   private comment(text: string): void {
@@ -102,25 +124,31 @@ export interface Event {
  * A marketplace event: a notice in the member's list and a push to the member's device, whose
  * badge is the member's unread notices. Deleted or shut accounts are told nothing.
  */
-export function notify(db: Database, hub: PushHub, clock: Clock, event: Event): { delivered: number } {
+export async function notify(db: Database, hub: PushHub, clock: Clock, event: Event): Promise<{ delivered: number }> {
   const { to } = event;
-  if (!isUsable(db, to)) return { delivered: 0 };
-  insertNotice(db, to, event, serverTime(clock()));
-  const device = deviceOf(db, to);
+  if (!(await isUsable(db, to))) return { delivered: 0 };
+  await insertNotice(db, to, event, serverTime(clock()));
+  const device = await deviceOf(db, to);
   if (device === '') return { delivered: 0 };
-  const delivered = hub.deliver(device, {
+  const delivered = await hub.deliver(device, {
     noti_type: event.kind,
     post_id: event.postId,
     user_type: to.role === 'vendor' ? 'V' : 'U',
     title: event.title,
     message: event.message,
-    badge_count: String(unreadNotices(db, to)),
+    badge_count: String(await unreadNotices(db, to)),
     wasTapped: false,
   });
   return { delivered };
 }
 
 /** Notices count as read once the member opens what they are about; the routes of those screens call this. */
-export function markNoticesRead(db: Database, clock: Clock, member: Member, kind: NoticeKind, postId?: string): void {
-  markRead(db, member, kind, serverTime(clock()), postId);
+export async function markNoticesRead(
+  db: Database,
+  clock: Clock,
+  member: Member,
+  kind: NoticeKind,
+  postId?: string,
+): Promise<void> {
+  await markRead(db, member, kind, serverTime(clock()), postId);
 }

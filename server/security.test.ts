@@ -16,8 +16,9 @@ const U = { user_id: '1', user_login: 'user' };
 const PREFERENCES_OFF = { user_id: '1' };
 
 describe('requests from pages of other origins', () => {
-  const messages = () => f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages')?.n;
-  const flags = () => f.s.db.get('SELECT notify_local_wedding || notify_reminder AS f FROM users WHERE id = 1');
+  const messages = async () => (await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages'))?.n;
+  const flags = async () =>
+    await f.s.db.get('SELECT notify_local_wedding || notify_reminder AS f FROM users WHERE id = 1');
 
   it.each([
     [
@@ -33,7 +34,7 @@ describe('requests from pages of other origins', () => {
     f = await freshService();
     const couple = new Phone(f.app);
     await couple.signIn('user');
-    const before = messages();
+    const before = await messages();
     const sent = await couple.post(
       'message/send_message',
       { ...U, receiver_id: '1', message_content: 'Sent by someone else' },
@@ -45,8 +46,8 @@ describe('requests from pages of other origins', () => {
     });
     const off = await couple.post('user/notification_form', PREFERENCES_OFF, { headers });
     expect(off['status']).toBe('error');
-    expect(messages()).toBe(before);
-    expect(flags()).toEqual({ f: 'YY' });
+    expect(await messages()).toBe(before);
+    expect(await flags()).toEqual({ f: 'YY' });
   });
 
   it.each([
@@ -183,9 +184,9 @@ describe('development mode', () => {
       expect((await new Phone(f.app).post(path, fields))['status']).toBe('error');
     }
     // The marketplace's other listings are there; only the demo members are not.
-    expect(f.s.db.get("SELECT COUNT(*) AS n FROM vendors WHERE is_deleted = 'N'")).not.toEqual({ n: 0 });
-    expect(f.s.db.get('SELECT COUNT(*) AS n FROM vendors WHERE email = ?', DEMO.vendorEmail)).toEqual({ n: 0 });
-    expect(f.s.db.get('SELECT COUNT(*) AS n FROM users WHERE email = ?', DEMO.coupleEmail)).toEqual({ n: 0 });
+    expect(await f.s.db.get("SELECT COUNT(*) AS n FROM vendors WHERE is_deleted = 'N'")).not.toEqual({ n: 0 });
+    expect(await f.s.db.get('SELECT COUNT(*) AS n FROM vendors WHERE email = ?', DEMO.vendorEmail)).toEqual({ n: 0 });
+    expect(await f.s.db.get('SELECT COUNT(*) AS n FROM users WHERE email = ?', DEMO.coupleEmail)).toEqual({ n: 0 });
   });
 
   async function start(args: string[]): Promise<string> {

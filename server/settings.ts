@@ -296,10 +296,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[] 
   const sessionIdleMs = whole('SESSION_IDLE_MINUTES', SESSION_IDLE_MS / MINUTE, 1, positive) * MINUTE;
   const maxSessionsPerMember = whole('MAX_SESSIONS_PER_MEMBER', MAX_SESSIONS_PER_MEMBER, 1, positive);
 
+  // A PostgreSQL server in place of the file: what several service processes share.
+  const databaseUrl = env['DATABASE_URL'] || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// address');
+  }
+
   const settings: Settings = {
     port,
     host,
-    dbFile: path('DB_FILE', DEFAULT_DB_FILE),
+    dbFile: databaseUrl ?? path('DB_FILE', DEFAULT_DB_FILE),
     picturesDir: given('PICTURES_DIR') === undefined ? undefined : path('PICTURES_DIR', ''),
     clientDir: path('CLIENT_DIR', DEFAULT_CLIENT_DIR),
     dev,

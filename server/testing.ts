@@ -6,6 +6,7 @@ import { deflateSync } from 'node:zlib';
 import { buildService, serviceOf, type ServiceOptions } from './app.ts';
 import type { Service } from './routes/shared.ts';
 import { DEFAULT_DEMO } from './settings.ts';
+import { TEST_SERVER, testDatabase } from './db/testDatabases.ts';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8;';
 export const DEMO = DEFAULT_DEMO;
@@ -28,15 +29,28 @@ export interface Fresh {
   clock: TestClock;
 }
 
+/** A fresh service on a new in-memory SQLite database, or a new PostgreSQL one when the tests run there. */
 export async function freshService(options: Partial<ServiceOptions> = {}): Promise<Fresh> {
   const clock = new TestClock();
-  const app = await buildService({
-    dbFile: ':memory:',
-    clientDir: '/nonexistent-client',
-    dev: true,
-    clock: clock.now,
-    ...options,
-  });
+  const asSeeded = options.dev !== false && options.demo === undefined && options.clock === undefined;
+  const own = TEST_SERVER && options.dbFile === undefined ? await testDatabase(asSeeded) : undefined;
+  let app: FastifyInstance;
+  try {
+    app = await buildService({
+      dbFile: own?.url ?? ':memory:',
+      // A database of its own, and a picture folder of its own beside it.
+      ...(own ? { picturesDir: own.picturesDir } : {}),
+      clientDir: '/nonexistent-client',
+      dev: true,
+      clock: clock.now,
+      logger: !!process.env['TEST_LOG'],
+      ...options,
+    });
+  } catch (err) {
+    await own?.drop();
+    throw err;
+  }
+  if (own) app.addHook('onClose', own.drop);
   keepAnswersWhole(app);
   return { app, s: serviceOf(app), clock };
 }

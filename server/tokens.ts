@@ -69,31 +69,31 @@ export class FormTokens {
   }
 
   /** `session` is the digest of the signed-in session's cookie, or '' for none. */
-  issue(owner: { session: string; client: string }): string {
+  async issue(owner: { session: string; client: string }): Promise<string> {
     const now = this.clock().getTime();
     const token = newSecret();
-    this.db.tx(() => {
-      pruneFormTokens(this.db, now);
-      insertFormToken(this.db, {
+    await this.db.tx(async () => {
+      await pruneFormTokens(this.db, now);
+      await insertFormToken(this.db, {
         digest: digest(token),
         sessionDigest: owner.session,
         client: owner.client,
         createdAt: now,
         expiresAt: now + FORM_TOKEN_TTL_MS,
       });
-      if (this.unusedPerClient > 0) capUnusedFormTokens(this.db, owner.client, this.unusedPerClient);
+      if (this.unusedPerClient > 0) await capUnusedFormTokens(this.db, owner.client, this.unusedPerClient);
     });
     return token;
   }
 
   /** `session` is the digest of the request's session cookie, or '' for none. */
-  check(token: unknown, session: string): TokenCheck {
+  async check(token: unknown, session: string): Promise<TokenCheck> {
     if (!plausible(token)) return 'unknown';
     const key = digest(token);
-    const row = formTokenByDigest(this.db, key);
+    const row = await formTokenByDigest(this.db, key);
     if (!row || row.expires_at <= this.clock().getTime()) return 'unknown';
     if (row.session_digest !== '' && row.session_digest !== session) return 'other-session';
-    if (row.used === 0) markFormTokenUsed(this.db, key);
+    if (row.used === 0) await markFormTokenUsed(this.db, key);
     return 'valid';
   }
 }
@@ -118,13 +118,13 @@ export class Sessions {
     this.rules = rules;
   }
 
-  open(member: Member): string {
+  async open(member: Member): Promise<string> {
     const now = this.clock().getTime();
     const secret = newSecret();
-    this.db.tx(() => {
-      pruneSessions(this.db, now, now - this.rules.idleMs);
-      insertSession(this.db, digest(secret), member, now, now + SESSION_TTL_MS);
-      capSessionsOf(this.db, member, this.rules.maxPerMember);
+    await this.db.tx(async () => {
+      await pruneSessions(this.db, now, now - this.rules.idleMs);
+      await insertSession(this.db, digest(secret), member, now, now + SESSION_TTL_MS);
+      await capSessionsOf(this.db, member, this.rules.maxPerMember);
     });
     return secret;
   }
@@ -133,28 +133,28 @@ export class Sessions {
    * The member a session cookie stands for, while the session lasts, has been used recently and
    * the account is usable. Finding it counts as using it.
    */
-  find(secret: unknown): Member | undefined {
+  async find(secret: unknown): Promise<Member | undefined> {
     if (!plausible(secret)) return undefined;
     const key = digest(secret);
-    const row = sessionByDigest(this.db, key);
+    const row = await sessionByDigest(this.db, key);
     const now = this.clock().getTime();
     if (!row) return undefined;
     if (row.expires_at <= now || row.last_used_at <= now - this.rules.idleMs) {
-      deleteSession(this.db, key);
+      await deleteSession(this.db, key);
       return undefined;
     }
     const member = asMember(row.role, row.member_id);
-    if (!member || !isUsable(this.db, member)) return undefined;
-    if (now - row.last_used_at >= SESSION_TOUCH_MS) touchSession(this.db, key, now);
+    if (!member || !(await isUsable(this.db, member))) return undefined;
+    if (now - row.last_used_at >= SESSION_TOUCH_MS) await touchSession(this.db, key, now);
     return member;
   }
 
-  close(secret: unknown): void {
-    if (plausible(secret)) deleteSession(this.db, digest(secret));
+  async close(secret: unknown): Promise<void> {
+    if (plausible(secret)) await deleteSession(this.db, digest(secret));
   }
 
-  closeAllOf(member: Member): void {
-    deleteSessionsOf(this.db, member);
+  async closeAllOf(member: Member): Promise<void> {
+    await deleteSessionsOf(this.db, member);
   }
 }
 
@@ -168,24 +168,24 @@ export class ResetTokens {
     this.clock = clock;
   }
 
-  issue(member: Member): string {
+  async issue(member: Member): Promise<string> {
     const now = this.clock().getTime();
     const token = newSecret();
-    pruneResetTokens(this.db, now);
-    insertResetToken(this.db, digest(token), member, now + RESET_TOKEN_TTL_MS);
+    await pruneResetTokens(this.db, now);
+    await insertResetToken(this.db, digest(token), member, now + RESET_TOKEN_TTL_MS);
     return token;
   }
 
   /** The member a link resets, while it is unused and unexpired. */
-  find(token: unknown): Member | undefined {
+  async find(token: unknown): Promise<Member | undefined> {
     if (!plausible(token)) return undefined;
-    const row = resetByDigest(this.db, digest(token));
+    const row = await resetByDigest(this.db, digest(token));
     if (!row || row.used !== 0 || row.expires_at <= this.clock().getTime()) return undefined;
     return asMember(row.role, row.member_id);
   }
 
   /** Spends every link of the member, so an older mail cannot reset the new password. */
-  spendAllOf(member: Member): void {
-    spendResetTokensOf(this.db, member);
+  async spendAllOf(member: Member): Promise<void> {
+    await spendResetTokensOf(this.db, member);
   }
 }

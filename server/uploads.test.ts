@@ -148,7 +148,7 @@ async function pixel(bytes: Buffer, x: number, y: number): Promise<number[]> {
   return [...data.subarray(at, at + 4)];
 }
 
-const pictureCount = () => f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pictures')?.n ?? 0;
+const pictureCount = async () => (await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pictures'))?.n ?? 0;
 
 describe.each(TARGETS)('%s', (_what, send) => {
   it('from a camera is served upright, without its position, camera, serial or any other metadata', async () => {
@@ -192,10 +192,10 @@ describe.each(TARGETS)('%s', (_what, send) => {
     ['a 2048 by 2048 PNG of 16-bit samples', DEEP_PNG, PICTURE_REFUSED.tooDeep],
   ])('of %s is refused with a message, and nothing is stored', async (_case, bytes, message) => {
     expect(bytes.length).toBeLessThan(40_000);
-    const before = pictureCount();
+    const before = await pictureCount();
     const { answer } = await send(bytes);
     expect(answer).toEqual({ status: 'error', message });
-    expect(pictureCount()).toBe(before);
+    expect(await pictureCount()).toBe(before);
   });
 });
 

@@ -1,18 +1,18 @@
 import type { Database } from './database.ts';
 import type { Choice } from './places.ts';
 
-export function categoryChoices(db: Database): Choice[] {
-  return db.all<Choice>('SELECT CAST(id AS TEXT) AS id, name AS val FROM categories ORDER BY id');
+export async function categoryChoices(db: Database): Promise<Choice[]> {
+  return await db.all<Choice>('SELECT CAST(id AS TEXT) AS id, name AS val FROM categories ORDER BY id');
 }
 
-export function categoryTiles(db: Database): { id: number; name: string; icon: string }[] {
-  return db.all('SELECT id, name, icon FROM categories ORDER BY id');
+export async function categoryTiles(db: Database): Promise<{ id: number; name: string; icon: string }[]> {
+  return await db.all('SELECT id, name, icon FROM categories ORDER BY id');
 }
 
-export function categoryName(db: Database, id: number): string {
-  return db.get<{ name: string }>('SELECT name FROM categories WHERE id = ?', id)?.name ?? '';
+export async function categoryName(db: Database, id: number): Promise<string> {
+  return (await db.get<{ name: string }>('SELECT name FROM categories WHERE id = ?', id))?.name ?? '';
 }
 
-export function categoryExists(db: Database, id: number): boolean {
-  return db.get('SELECT id FROM categories WHERE id = ?', id) !== undefined;
+export async function categoryExists(db: Database, id: number): Promise<boolean> {
+  return (await db.get('SELECT id FROM categories WHERE id = ?', id)) !== undefined;
 }

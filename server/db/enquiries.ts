@@ -11,8 +11,8 @@ export interface Enquiry {
   created_at: string;
 }
 
-export function insertEnquiry(db: Database, e: Enquiry): void {
-  db.run(
+export async function insertEnquiry(db: Database, e: Enquiry): Promise<void> {
+  await db.run(
     `INSERT INTO enquiries (kind, name, email, country_code, mobile, subject, message, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     e.kind,
@@ -26,8 +26,8 @@ export function insertEnquiry(db: Database, e: Enquiry): void {
   );
 }
 
-export function allEnquiries(db: Database): Enquiry[] {
-  return db.all<Enquiry>(
+export async function allEnquiries(db: Database): Promise<Enquiry[]> {
+  return await db.all<Enquiry>(
     `SELECT kind, name, email, country_code, mobile, subject, message, created_at FROM enquiries
      ORDER BY created_at DESC, id DESC`,
   );

@@ -11,8 +11,8 @@ export interface FaqRow {
 }
 
 /** Every question, with the vendor's answer where there is one. */
-export function faqOf(db: Database, vendorId: number): FaqRow[] {
-  return db.all<FaqRow>(
+export async function faqOf(db: Database, vendorId: number): Promise<FaqRow[]> {
+  return await db.all<FaqRow>(
     `SELECT q.id, q.question, q.answer_type, q.options, a.answer, a.status
      FROM faq_questions q LEFT JOIN faq_answers a ON a.question_id = q.id AND a.vendor_id = ?
      ORDER BY q.id`,
@@ -20,13 +20,13 @@ export function faqOf(db: Database, vendorId: number): FaqRow[] {
   );
 }
 
-export function questionIds(db: Database): number[] {
-  return db.all<{ id: number }>('SELECT id FROM faq_questions ORDER BY id').map((r) => r.id);
+export async function questionIds(db: Database): Promise<number[]> {
+  return (await db.all<{ id: number }>('SELECT id FROM faq_questions ORDER BY id')).map((r) => r.id);
 }
 
 /** Stores the vendor's answer to a question; answers show on the listing at once ("A"). */
-export function saveAnswer(db: Database, vendorId: number, questionId: number, answer: string): void {
-  db.run(
+export async function saveAnswer(db: Database, vendorId: number, questionId: number, answer: string): Promise<void> {
+  await db.run(
     `INSERT INTO faq_answers (vendor_id, question_id, answer, status) VALUES (?, ?, ?, 'A')
      ON CONFLICT (vendor_id, question_id) DO UPDATE SET answer = excluded.answer`,
     vendorId,
@@ -36,11 +36,11 @@ export function saveAnswer(db: Database, vendorId: number, questionId: number, a
 }
 
 /** The vendor's answers the listing does not show yet, with their questions. */
-export function waitingAnswers(
+export async function waitingAnswers(
   db: Database,
   vendorId: number,
-): { question_id: number; question: string; answer: string }[] {
-  return db.all(
+): Promise<{ question_id: number; question: string; answer: string }[]> {
+  return await db.all(
     `SELECT a.question_id, q.question, a.answer FROM faq_answers a JOIN faq_questions q ON q.id = a.question_id
      WHERE a.vendor_id = ? AND a.status <> 'A' ORDER BY a.question_id`,
     vendorId,
@@ -48,9 +48,14 @@ export function waitingAnswers(
 }
 
 /** Approves a waiting answer ("A"), or rejects it: the answer goes. */
-export function decideAnswer(db: Database, vendorId: number, questionId: number, approve: boolean): boolean {
+export async function decideAnswer(
+  db: Database,
+  vendorId: number,
+  questionId: number,
+  approve: boolean,
+): Promise<boolean> {
   const sql = approve
     ? "UPDATE faq_answers SET status = 'A' WHERE vendor_id = ? AND question_id = ? AND status <> 'A'"
     : "DELETE FROM faq_answers WHERE vendor_id = ? AND question_id = ? AND status <> 'A'";
-  return db.run(sql, vendorId, questionId).changes === 1;
+  return (await db.run(sql, vendorId, questionId)).changes === 1;
 }

@@ -8,11 +8,11 @@ export interface FormTokenRow {
   used: number;
 }
 
-export function insertFormToken(
+export async function insertFormToken(
   db: Database,
   token: { digest: string; sessionDigest: string; client: string; createdAt: number; expiresAt: number },
-): void {
-  db.run(
+): Promise<void> {
+  await db.run(
     'INSERT INTO form_tokens (digest, session_digest, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     token.digest,
     token.sessionDigest,
@@ -22,21 +22,24 @@ export function insertFormToken(
   );
 }
 
-export function formTokenByDigest(db: Database, digest: string): FormTokenRow | undefined {
-  return db.get<FormTokenRow>('SELECT expires_at, session_digest, used FROM form_tokens WHERE digest = ?', digest);
+export async function formTokenByDigest(db: Database, digest: string): Promise<FormTokenRow | undefined> {
+  return await db.get<FormTokenRow>(
+    'SELECT expires_at, session_digest, used FROM form_tokens WHERE digest = ?',
+    digest,
+  );
 }
 
-export function markFormTokenUsed(db: Database, digest: string): void {
-  db.run('UPDATE form_tokens SET used = 1 WHERE digest = ? AND used = 0', digest);
+export async function markFormTokenUsed(db: Database, digest: string): Promise<void> {
+  await db.run('UPDATE form_tokens SET used = 1 WHERE digest = ? AND used = 0', digest);
 }
 
-export function pruneFormTokens(db: Database, now: number): void {
-  db.run('DELETE FROM form_tokens WHERE expires_at <= ?', now);
+export async function pruneFormTokens(db: Database, now: number): Promise<void> {
+  await db.run('DELETE FROM form_tokens WHERE expires_at <= ?', now);
 }
 
 /** Drops the client's oldest unused tokens beyond the newest `keep`. */
-export function capUnusedFormTokens(db: Database, client: string, keep: number): void {
-  db.run(
+export async function capUnusedFormTokens(db: Database, client: string, keep: number): Promise<void> {
+  await db.run(
     `DELETE FROM form_tokens WHERE digest IN (
        SELECT digest FROM form_tokens WHERE client = ? AND used = 0 ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
     client,

@@ -22,7 +22,13 @@ export function keyOf(row: { created_at: string; id: number }): Key {
  * `sql` (the list's range in its order, keys only, `LIMIT 1 OFFSET :skip`) from the index alone.
  * `after` itself when nothing is skipped; undefined when the list ends first.
  */
-export function skipTo(db: Database, sql: string, params: Named, after: Key, offset: number): Key | undefined {
+export async function skipTo(
+  db: Database,
+  sql: string,
+  params: Named,
+  after: Key,
+  offset: number,
+): Promise<Key | undefined> {
   if (offset <= 0) return after;
-  return db.getNamed<Key>(sql, { ...params, at: after.at, before: after.id, skip: offset - 1 });
+  return await db.getNamed<Key>(sql, { ...params, at: after.at, before: after.id, skip: offset - 1 });
 }

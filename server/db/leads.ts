@@ -33,51 +33,67 @@ export interface NewLead {
 }
 
 /** Stores a request and its leads; answers each lead's id, in the order given. */
-export function insertQuoteRequest(db: Database, request: QuoteRequest, leads: NewLead[], at: string): number[] {
-  return db.tx(() => {
-    const quoteId = db.runNamed(
-      `INSERT INTO quote_requests (user_id, first_name, last_name, email, country_code, mobile, country_id, state_id,
+export async function insertQuoteRequest(
+  db: Database,
+  request: QuoteRequest,
+  leads: NewLead[],
+  at: string,
+): Promise<number[]> {
+  return await db.tx(async () => {
+    const quoteId = (
+      await db.runNamed(
+        `INSERT INTO quote_requests (user_id, first_name, last_name, email, country_code, mobile, country_id, state_id,
          city_id, pincode, wedding_date, number_of_wedding_guests, your_budget, type_of_wedding_location,
          religions_id, religions_manual, created_at)
        VALUES (:user, :first, :last, :email, :code, :mobile, :country, :state, :city, :pincode, :date, :guests,
          :budget, :location, :religions, :manual, :at)`,
-      {
-        user: request.userId,
-        first: request.firstName,
-        last: request.lastName,
-        email: request.email,
-        code: request.countryCode,
-        mobile: request.mobile,
-        country: request.country,
-        state: request.state,
-        city: request.city,
-        pincode: request.pincode,
-        date: request.weddingDate,
-        guests: request.guests,
-        budget: request.budget,
-        location: request.location,
-        religions: request.religionIds,
-        manual: request.religionsManual,
-        at,
-      },
+        {
+          user: request.userId,
+          first: request.firstName,
+          last: request.lastName,
+          email: request.email,
+          code: request.countryCode,
+          mobile: request.mobile,
+          country: request.country,
+          state: request.state,
+          city: request.city,
+          pincode: request.pincode,
+          date: request.weddingDate,
+          guests: request.guests,
+          budget: request.budget,
+          location: request.location,
+          religions: request.religionIds,
+          manual: request.religionsManual,
+          at,
+        },
+      )
     ).lastId;
-    return leads.map((lead) => {
+    const ids: number[] = [];
+    for (const lead of leads) {
       // Numbered past every lead removed with its couple, so an old notice never opens a new lead.
-      const leadId = db.run(
-        `INSERT INTO leads (id, quote_id, user_id, category_id, description, created_at) VALUES (
+      const leadId = (
+        await db.run(
+          `INSERT INTO leads (id, quote_id, user_id, category_id, description, created_at) VALUES (
            (SELECT MAX(n) + 1 FROM (SELECT COALESCE(MAX(id), 0) AS n FROM leads
-              UNION ALL SELECT COALESCE(MAX(lead_id), 0) FROM departed_leads)), ?, ?, ?, ?, ?)`,
-        quoteId,
-        request.userId,
-        lead.categoryId,
-        lead.description,
-        at,
+              UNION ALL SELECT COALESCE(MAX(lead_id), 0) FROM departed_leads) AS known), ?, ?, ?, ?, ?)`,
+          quoteId,
+          request.userId,
+          lead.categoryId,
+          lead.description,
+          at,
+        )
       ).lastId;
       for (const vendorId of lead.vendorIds) {
-        db.run('INSERT INTO lead_vendors (lead_id, vendor_id, created_at) VALUES (?, ?, ?)', leadId, vendorId, at);
+        await db.run(
+          'INSERT INTO lead_vendors (lead_id, vendor_id, created_at) VALUES (?, ?, ?)',
+          leadId,
+          vendorId,
+          at,
+        );
       }
-      return leadId;
-    });
+      ids.push(leadId);
+    }
+    return ids;
   });
 }
 
@@ -85,18 +101,18 @@ export function insertQuoteRequest(db: Database, request: QuoteRequest, leads: N
  * Vendors of a category who can take a lead in a place: listed, not deleted, not shut. The
  * couple's city first; when none serves it, the state; then the country.
  */
-export function vendorsForLead(
+export async function vendorsForLead(
   db: Database,
   categoryId: number,
   place: { country: number; state: number; city: number },
-): number[] {
+): Promise<number[]> {
   const base = `SELECT id FROM vendors WHERE category_id = ? AND ${listedCondition()}`;
   for (const [column, value] of [
     ['city_id', place.city],
     ['state_id', place.state],
     ['country_id', place.country],
   ] as const) {
-    const rows = db.all<{ id: number }>(`${base} AND ${column} = ? ORDER BY id`, categoryId, value);
+    const rows = await db.all<{ id: number }>(`${base} AND ${column} = ? ORDER BY id`, categoryId, value);
     if (rows.length > 0) return rows.map((r) => r.id);
   }
   return [];
@@ -148,8 +164,14 @@ const LEAD_JOINS = `JOIN quote_requests q ON q.id = l.quote_id
   LEFT JOIN users u ON u.id = l.user_id`;
 
 /** A page of the couple's own leads, newest first, continuing after `after`. */
-export function leadsOfUser(db: Database, userId: number, after: Key, limit: number, offset: number): LeadRow[] {
-  const start = skipTo(
+export async function leadsOfUser(
+  db: Database,
+  userId: number,
+  after: Key,
+  limit: number,
+  offset: number,
+): Promise<LeadRow[]> {
+  const start = await skipTo(
     db,
     `SELECT l.created_at AS at, l.id FROM leads l WHERE l.user_id = :user AND (l.created_at, l.id) < (:at, :before)
      ORDER BY l.created_at DESC, l.id DESC LIMIT 1 OFFSET :skip`,
@@ -158,7 +180,7 @@ export function leadsOfUser(db: Database, userId: number, after: Key, limit: num
     offset,
   );
   if (!start) return [];
-  return db.allNamed<LeadRow>(
+  return await db.allNamed<LeadRow>(
     `SELECT ${LEAD_COLUMNS} FROM leads l ${LEAD_JOINS}
      WHERE l.user_id = :user AND (l.created_at, l.id) < (:at, :before)
      ORDER BY l.created_at DESC, l.id DESC LIMIT :limit`,
@@ -167,8 +189,14 @@ export function leadsOfUser(db: Database, userId: number, after: Key, limit: num
 }
 
 /** A page of the leads that reached the vendor, newest first, continuing after `after`. */
-export function leadsOfVendor(db: Database, vendorId: number, after: Key, limit: number, offset: number): LeadRow[] {
-  const start = skipTo(
+export async function leadsOfVendor(
+  db: Database,
+  vendorId: number,
+  after: Key,
+  limit: number,
+  offset: number,
+): Promise<LeadRow[]> {
+  const start = await skipTo(
     db,
     `SELECT lv.created_at AS at, lv.lead_id AS id FROM lead_vendors lv
      WHERE lv.vendor_id = :vendor AND (lv.created_at, lv.lead_id) < (:at, :before)
@@ -178,7 +206,7 @@ export function leadsOfVendor(db: Database, vendorId: number, after: Key, limit:
     offset,
   );
   if (!start) return [];
-  return db.allNamed<LeadRow>(
+  return await db.allNamed<LeadRow>(
     `SELECT ${LEAD_COLUMNS} FROM lead_vendors lv JOIN leads l ON l.id = lv.lead_id ${LEAD_JOINS}
      WHERE lv.vendor_id = :vendor AND (lv.created_at, lv.lead_id) < (:at, :before)
      ORDER BY lv.created_at DESC, lv.lead_id DESC LIMIT :limit`,
@@ -186,35 +214,50 @@ export function leadsOfVendor(db: Database, vendorId: number, after: Key, limit:
   );
 }
 
-export function leadById(db: Database, leadId: number): LeadRow | undefined {
-  return db.get<LeadRow>(`SELECT ${LEAD_COLUMNS} FROM leads l ${LEAD_JOINS} WHERE l.id = ?`, leadId);
+export async function leadById(db: Database, leadId: number): Promise<LeadRow | undefined> {
+  return await db.get<LeadRow>(`SELECT ${LEAD_COLUMNS} FROM leads l ${LEAD_JOINS} WHERE l.id = ?`, leadId);
 }
 
 /** Whether the lead reached the vendor before its couple deleted the account. */
-export function departedLead(db: Database, leadId: number, vendorId: number): boolean {
-  return db.get('SELECT 1 FROM departed_leads WHERE lead_id = ? AND vendor_id = ?', leadId, vendorId) !== undefined;
+export async function departedLead(db: Database, leadId: number, vendorId: number): Promise<boolean> {
+  return (
+    (await db.get('SELECT 1 FROM departed_leads WHERE lead_id = ? AND vendor_id = ?', leadId, vendorId)) !== undefined
+  );
 }
 
 /** The vendor's delivery of a lead, or undefined when the lead did not reach this vendor. */
-export function delivery(db: Database, leadId: number, vendorId: number): { contact_viewed_at: string } | undefined {
-  return db.get('SELECT contact_viewed_at FROM lead_vendors WHERE lead_id = ? AND vendor_id = ?', leadId, vendorId);
+export async function delivery(
+  db: Database,
+  leadId: number,
+  vendorId: number,
+): Promise<{ contact_viewed_at: string } | undefined> {
+  return await db.get(
+    'SELECT contact_viewed_at FROM lead_vendors WHERE lead_id = ? AND vendor_id = ?',
+    leadId,
+    vendorId,
+  );
 }
 
 /** Marks the vendor's first look at the lead's contact; false when it was marked already. */
-export function markContactViewed(db: Database, leadId: number, vendorId: number, at: string): boolean {
+export async function markContactViewed(db: Database, leadId: number, vendorId: number, at: string): Promise<boolean> {
   return (
-    db.run(
-      "UPDATE lead_vendors SET contact_viewed_at = ? WHERE lead_id = ? AND vendor_id = ? AND contact_viewed_at = ''",
-      at,
-      leadId,
-      vendorId,
+    (
+      await db.run(
+        "UPDATE lead_vendors SET contact_viewed_at = ? WHERE lead_id = ? AND vendor_id = ? AND contact_viewed_at = ''",
+        at,
+        leadId,
+        vendorId,
+      )
     ).changes === 1
   );
 }
 
 /** The categories and descriptions of a request, in the order they were asked for. */
-export function descriptionsOf(db: Database, quoteId: number): { category_name: string; description: string }[] {
-  return db.all(
+export async function descriptionsOf(
+  db: Database,
+  quoteId: number,
+): Promise<{ category_name: string; description: string }[]> {
+  return await db.all(
     `SELECT COALESCE(c.name, '') AS category_name, l.description FROM leads l
      LEFT JOIN categories c ON c.id = l.category_id WHERE l.quote_id = ? ORDER BY l.id`,
     quoteId,
@@ -222,25 +265,26 @@ export function descriptionsOf(db: Database, quoteId: number): { category_name: 
 }
 
 /** Names of the religions whose ids a request lists, in the listed order. */
-export function religionNames(db: Database, ids: number[]): string[] {
-  return ids
-    .map((id) => db.get<{ name: string }>('SELECT name FROM religions WHERE id = ?', id)?.name)
-    .filter((name): name is string => name !== undefined);
+export async function religionNames(db: Database, ids: number[]): Promise<string[]> {
+  const names = await Promise.all(
+    ids.map(async (id) => (await db.get<{ name: string }>('SELECT name FROM religions WHERE id = ?', id))?.name),
+  );
+  return names.filter((name): name is string => name !== undefined);
 }
 
-export function religionExists(db: Database, id: number): boolean {
-  return db.get('SELECT id FROM religions WHERE id = ?', id) !== undefined;
+export async function religionExists(db: Database, id: number): Promise<boolean> {
+  return (await db.get('SELECT id FROM religions WHERE id = ?', id)) !== undefined;
 }
 
 /** Whether a lead of the couple has reached the vendor. */
-export function askedVendor(db: Database, userId: number, vendorId: number): boolean {
+export async function askedVendor(db: Database, userId: number, vendorId: number): Promise<boolean> {
   // From the couple's few leads to each one's delivery to this vendor: a popular vendor's own
   // leads are many more than any couple's.
   return (
-    db.get(
+    (await db.get(
       'SELECT 1 FROM leads l CROSS JOIN lead_vendors lv ON lv.lead_id = l.id AND lv.vendor_id = ? WHERE l.user_id = ? LIMIT 1',
       vendorId,
       userId,
-    ) !== undefined
+    )) !== undefined
   );
 }

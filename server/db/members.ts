@@ -24,51 +24,66 @@ export interface SignInRow {
   blocked: string;
 }
 
-export function accountByEmail(db: Database, role: Role, email: string): SignInRow | undefined {
-  return db.get<SignInRow>(
+export async function accountByEmail(db: Database, role: Role, email: string): Promise<SignInRow | undefined> {
+  return await db.get<SignInRow>(
     `SELECT id, email, password_hash, is_deleted, blocked FROM ${TABLE[role]} WHERE email = ?`,
     email,
   );
 }
 
 /** An account that can still sign in and be told things: not deleted, not shut. */
-export function usableByEmail(db: Database, role: Role, email: string): { id: number; email: string } | undefined {
-  return db.get(`SELECT id, email FROM ${TABLE[role]} WHERE email = ? AND is_deleted = 'N' AND blocked = 'N'`, email);
-}
-
-export function isUsable(db: Database, member: Member): boolean {
-  return (
-    db.get(`SELECT id FROM ${TABLE[member.role]} WHERE id = ? AND is_deleted = 'N' AND blocked = 'N'`, member.id) !==
-    undefined
+export async function usableByEmail(
+  db: Database,
+  role: Role,
+  email: string,
+): Promise<{ id: number; email: string } | undefined> {
+  return await db.get(
+    `SELECT id, email FROM ${TABLE[role]} WHERE email = ? AND is_deleted = 'N' AND blocked = 'N'`,
+    email,
   );
 }
 
-export function emailTaken(db: Database, role: Role, email: string): boolean {
-  return db.get(`SELECT id FROM ${TABLE[role]} WHERE email = ?`, email) !== undefined;
+export async function isUsable(db: Database, member: Member): Promise<boolean> {
+  return (
+    (await db.get(
+      `SELECT id FROM ${TABLE[member.role]} WHERE id = ? AND is_deleted = 'N' AND blocked = 'N'`,
+      member.id,
+    )) !== undefined
+  );
+}
+
+export async function emailTaken(db: Database, role: Role, email: string): Promise<boolean> {
+  return (await db.get(`SELECT id FROM ${TABLE[role]} WHERE email = ?`, email)) !== undefined;
 }
 
 /** Adds a member; `columns` names are the caller's constants, only the values come from a request. */
-export function insertMember(db: Database, role: Role, columns: Record<string, string | number>): number {
+export async function insertMember(
+  db: Database,
+  role: Role,
+  columns: Record<string, string | number>,
+): Promise<number> {
   const names = Object.keys(columns);
   for (const name of names) if (!/^[a-z_]+$/.test(name)) throw new Error(`Not a column name: ${name}`);
-  return db.run(
-    `INSERT INTO ${TABLE[role]} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    ...Object.values(columns),
+  return (
+    await db.run(
+      `INSERT INTO ${TABLE[role]} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      ...Object.values(columns),
+    )
   ).lastId;
 }
 
-export function setPasswordHash(db: Database, member: Member, hash: string): void {
-  db.run(`UPDATE ${TABLE[member.role]} SET password_hash = ? WHERE id = ?`, hash, member.id);
+export async function setPasswordHash(db: Database, member: Member, hash: string): Promise<void> {
+  await db.run(`UPDATE ${TABLE[member.role]} SET password_hash = ? WHERE id = ?`, hash, member.id);
 }
 
 /**
  * Gives the device to `member`, taking it from any other member of either role who had it: a
  * phone's pushes belong to whoever signed in on it last.
  */
-export function storeDevice(db: Database, member: Member, device: { id: string; type: string }): void {
-  db.tx(() => {
+export async function storeDevice(db: Database, member: Member, device: { id: string; type: string }): Promise<void> {
+  await db.tx(async () => {
     for (const role of ROLES) {
-      db.run(
+      await db.run(
         `UPDATE ${TABLE[role]} SET device_id = '', device_type = '' WHERE device_id = ? AND NOT (? = ? AND id = ?)`,
         device.id,
         role,
@@ -76,7 +91,7 @@ export function storeDevice(db: Database, member: Member, device: { id: string; 
         member.id,
       );
     }
-    db.run(
+    await db.run(
       `UPDATE ${TABLE[member.role]} SET device_id = ?, device_type = ? WHERE id = ?`,
       device.id,
       device.type,
@@ -86,22 +101,24 @@ export function storeDevice(db: Database, member: Member, device: { id: string; 
 }
 
 /** Takes the device from `member`, or from whoever holds it when no member is known. */
-export function detachDevice(db: Database, deviceId: string, member?: Member): number {
+export async function detachDevice(db: Database, deviceId: string, member?: Member): Promise<number> {
   let changed = 0;
   for (const role of ROLES) {
     if (member && member.role !== role) continue;
-    changed += db.run(
-      `UPDATE ${TABLE[role]} SET device_id = '', device_type = '' WHERE device_id = ?${member ? ' AND id = ?' : ''}`,
-      deviceId,
-      ...(member ? [member.id] : []),
+    changed += (
+      await db.run(
+        `UPDATE ${TABLE[role]} SET device_id = '', device_type = '' WHERE device_id = ?${member ? ' AND id = ?' : ''}`,
+        deviceId,
+        ...(member ? [member.id] : []),
+      )
     ).changes;
   }
   return changed;
 }
 
 /** The stored device of a member who can still be told things (not deleted, not shut). */
-export function deviceOf(db: Database, member: Member): string {
-  const row = db.get<{ device_id: string }>(
+export async function deviceOf(db: Database, member: Member): Promise<string> {
+  const row = await db.get<{ device_id: string }>(
     `SELECT device_id FROM ${TABLE[member.role]} WHERE id = ? AND is_deleted = 'N' AND blocked = 'N'`,
     member.id,
   );
@@ -119,13 +136,13 @@ export interface PartyRow {
 }
 
 /** A member as the other party of a message or a report sees them. */
-export function partyOf(db: Database, role: Role, id: number): PartyRow | undefined {
+export async function partyOf(db: Database, role: Role, id: number): Promise<PartyRow | undefined> {
   return role === 'vendor'
-    ? db.get<PartyRow>(
+    ? await db.get<PartyRow>(
         'SELECT id, first_name, last_name, company_name, logo AS picture, is_deleted, blocked FROM vendors WHERE id = ?',
         id,
       )
-    : db.get<PartyRow>(
+    : await db.get<PartyRow>(
         'SELECT id, first_name, last_name, image AS picture, is_deleted, blocked FROM users WHERE id = ?',
         id,
       );
@@ -138,9 +155,9 @@ export interface Preferences {
   specialOffer: boolean;
 }
 
-export function savePreferences(db: Database, member: Member, p: Preferences): void {
+export async function savePreferences(db: Database, member: Member, p: Preferences): Promise<void> {
   const yn = (on: boolean) => (on ? 'Y' : 'N');
-  db.run(
+  await db.run(
     `UPDATE ${TABLE[member.role]} SET notify_local_wedding = ?, notify_reminder = ?, notify_newsletters = ?,
        notify_special_offer = ? WHERE id = ?`,
     yn(p.localWedding),
@@ -151,14 +168,16 @@ export function savePreferences(db: Database, member: Member, p: Preferences): v
   );
 }
 
-export function setTimeZone(db: Database, member: Member, zone: string): void {
-  db.run(`UPDATE ${TABLE[member.role]} SET timezone = ? WHERE id = ?`, zone, member.id);
+export async function setTimeZone(db: Database, member: Member, zone: string): Promise<void> {
+  await db.run(`UPDATE ${TABLE[member.role]} SET timezone = ? WHERE id = ?`, zone, member.id);
 }
 
-export function passwordHashOf(db: Database, member: Member): string | undefined {
-  return db.get<{ password_hash: string }>(
-    `SELECT password_hash FROM ${TABLE[member.role]} WHERE id = ? AND is_deleted = 'N'`,
-    member.id,
+export async function passwordHashOf(db: Database, member: Member): Promise<string | undefined> {
+  return (
+    await db.get<{ password_hash: string }>(
+      `SELECT password_hash FROM ${TABLE[member.role]} WHERE id = ? AND is_deleted = 'N'`,
+      member.id,
+    )
   )?.password_hash;
 }
 
@@ -168,14 +187,14 @@ export function passwordHashOf(db: Database, member: Member): string | undefined
  * "deleted", so that the messages it sent still name it; its e-mail address is freed for a new
  * registration and nothing it could sign in with is kept.
  */
-export function removeMemberTraces(db: Database, member: Member): void {
+export async function removeMemberTraces(db: Database, member: Member): Promise<void> {
   const { role, id } = member;
-  db.run('DELETE FROM sessions WHERE role = ? AND member_id = ?', role, id);
-  db.run('DELETE FROM reset_tokens WHERE role = ? AND member_id = ?', role, id);
-  db.run('DELETE FROM notices WHERE role = ? AND member_id = ?', role, id);
-  db.run("UPDATE messages SET sender_box = 'gone' WHERE sender_role = ? AND sender_id = ?", role, id);
-  db.run("UPDATE messages SET receiver_box = 'gone' WHERE receiver_role = ? AND receiver_id = ?", role, id);
-  db.run(
+  await db.run('DELETE FROM sessions WHERE role = ? AND member_id = ?', role, id);
+  await db.run('DELETE FROM reset_tokens WHERE role = ? AND member_id = ?', role, id);
+  await db.run('DELETE FROM notices WHERE role = ? AND member_id = ?', role, id);
+  await db.run("UPDATE messages SET sender_box = 'gone' WHERE sender_role = ? AND sender_id = ?", role, id);
+  await db.run("UPDATE messages SET receiver_box = 'gone' WHERE receiver_role = ? AND receiver_id = ?", role, id);
+  await db.run(
     `DELETE FROM messages WHERE sender_box = 'gone' AND receiver_box = 'gone'
        AND ((sender_role = ? AND sender_id = ?) OR (receiver_role = ? AND receiver_id = ?))`,
     role,
@@ -183,7 +202,7 @@ export function removeMemberTraces(db: Database, member: Member): void {
     role,
     id,
   );
-  db.run(
+  await db.run(
     `UPDATE ${TABLE[role]} SET is_deleted = 'Y', email = ?, password_hash = '', mobile = '', pin_code = '',
        country_id = 0, state_id = 0, city_id = 0, timezone = '', device_id = '', device_type = '' WHERE id = ?`,
     `deleted-${role}-${id}@deleted.invalid`,

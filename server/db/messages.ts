@@ -38,17 +38,17 @@ const SKIP_SQL: Record<MailboxKind, string> = {
 };
 
 /** Up to `limit` of the member's copies in a box after `after`, skipping `offset` first. */
-export function boxPage(
+export async function boxPage(
   db: Database,
   member: Member,
   kind: MailboxKind,
   after: Key,
   limit: number,
   offset = 0,
-): BoxRow[] {
-  const start = skipTo(db, SKIP_SQL[kind], { role: member.role, id: member.id }, after, offset);
+): Promise<BoxRow[]> {
+  const start = await skipTo(db, SKIP_SQL[kind], { role: member.role, id: member.id }, after, offset);
   if (!start) return [];
-  return db.allNamed<BoxRow>(BOX_SQL[kind], {
+  return await db.allNamed<BoxRow>(BOX_SQL[kind], {
     role: member.role,
     id: member.id,
     at: start.at,
@@ -58,12 +58,14 @@ export function boxPage(
 }
 
 /** The member's unread inbox messages, kept by the messages' triggers. */
-export function unreadCount(db: Database, member: Member): number {
+export async function unreadCount(db: Database, member: Member): Promise<number> {
   return (
-    db.get<{ n: number }>(
-      'SELECT unread AS n FROM inbox_counts WHERE receiver_role = ? AND receiver_id = ?',
-      member.role,
-      member.id,
+    (
+      await db.get<{ n: number }>(
+        'SELECT unread AS n FROM inbox_counts WHERE receiver_role = ? AND receiver_id = ?',
+        member.role,
+        member.id,
+      )
     )?.n ?? 0
   );
 }
@@ -71,8 +73,13 @@ export function unreadCount(db: Database, member: Member): number {
 export type Side = 'sender_box' | 'receiver_box';
 
 /** Which of the member's copies of message `id` is in the box, if any. */
-export function copyInBox(db: Database, member: Member, kind: MailboxKind, id: number): Side | undefined {
-  const row = db.get<{
+export async function copyInBox(
+  db: Database,
+  member: Member,
+  kind: MailboxKind,
+  id: number,
+): Promise<Side | undefined> {
+  const row = await db.get<{
     sender_role: string;
     sender_id: number;
     sender_box: string;
@@ -93,23 +100,29 @@ export function copyInBox(db: Database, member: Member, kind: MailboxKind, id: n
 }
 
 /** Moves one side's copy on ('trash' or 'gone'); the row goes once neither side keeps it. */
-export function fileCopy(db: Database, id: number, side: Side, next: 'trash' | 'gone'): void {
-  db.tx(() => {
-    db.run(`UPDATE messages SET ${side === 'sender_box' ? 'sender_box' : 'receiver_box'} = ? WHERE id = ?`, next, id);
-    db.run("DELETE FROM messages WHERE id = ? AND sender_box = 'gone' AND receiver_box = 'gone'", id);
+export async function fileCopy(db: Database, id: number, side: Side, next: 'trash' | 'gone'): Promise<void> {
+  await db.tx(async () => {
+    await db.run(
+      `UPDATE messages SET ${side === 'sender_box' ? 'sender_box' : 'receiver_box'} = ? WHERE id = ?`,
+      next,
+      id,
+    );
+    await db.run("DELETE FROM messages WHERE id = ? AND sender_box = 'gone' AND receiver_box = 'gone'", id);
   });
 }
 
-export function insertMessage(db: Database, from: Member, to: Member, body: string, at: string): number {
-  return db.run(
-    `INSERT INTO messages (sender_role, sender_id, receiver_role, receiver_id, body, created_at)
+export async function insertMessage(db: Database, from: Member, to: Member, body: string, at: string): Promise<number> {
+  return (
+    await db.run(
+      `INSERT INTO messages (sender_role, sender_id, receiver_role, receiver_id, body, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-    from.role,
-    from.id,
-    to.role,
-    to.id,
-    body,
-    at,
+      from.role,
+      from.id,
+      to.role,
+      to.id,
+      body,
+      at,
+    )
   ).lastId;
 }
 
@@ -121,8 +134,8 @@ export interface ThreadRow {
 }
 
 /** Both directions between the member and the other party, oldest first, without removed copies. */
-export function thread(db: Database, member: Member, other: Member): ThreadRow[] {
-  return db.allNamed<ThreadRow>(
+export async function thread(db: Database, member: Member, other: Member): Promise<ThreadRow[]> {
+  return await db.allNamed<ThreadRow>(
     `SELECT id, sender_role, body, created_at FROM messages
        WHERE sender_role = :role AND sender_id = :id AND receiver_role = :other AND receiver_id = :otherId
          AND sender_box != 'gone'
@@ -136,8 +149,8 @@ export function thread(db: Database, member: Member, other: Member): ThreadRow[]
 }
 
 /** Marks what `from` sent to `to` read. */
-export function markRead(db: Database, from: Member, to: Member, at: string): void {
-  db.run(
+export async function markRead(db: Database, from: Member, to: Member, at: string): Promise<void> {
+  await db.run(
     `UPDATE messages SET read_at = ? WHERE sender_role = ? AND sender_id = ? AND receiver_role = ? AND receiver_id = ?
        AND read_at = ''`,
     at,

@@ -6,7 +6,7 @@ import type { Database } from './database.ts';
 export interface Migration {
   version: number;
   name: string;
-  up(db: Database): void;
+  up(db: Database): void | Promise<void>;
 }
 
 export const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations');
@@ -36,9 +36,21 @@ export async function loadMigrations(dir: string = MIGRATIONS_DIR): Promise<Migr
  * in `user_version`) because areas own separate number ranges and merge in any order: a database
  * at 010 still gains a 003 merged later. `user_version` is the highest number applied.
  */
-export function applyMigrations(db: Database, migrations: readonly Migration[]): number[] {
-  db.raw.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
-  const applied = new Set(db.all<{ version: number }>('SELECT version FROM schema_migrations').map((r) => r.version));
+export async function applyMigrations(db: Database, migrations: readonly Migration[]): Promise<number[]> {
+  // Processes that start together on one PostgreSQL take turns: the first applies, the others find
+  // the numbers recorded.
+  return await db.exclusive(MIGRATING, () => apply(db, migrations));
+}
+
+const MIGRATING = 8080;
+
+async function apply(db: Database, migrations: readonly Migration[]): Promise<number[]> {
+  const appliedNow = async () =>
+    new Set((await db.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version));
+  const applied = await db.tx(async () => {
+    await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+    return await appliedNow();
+  });
   const known = new Set(migrations.map((m) => m.version));
   const unknown = [...applied].filter((v) => !known.has(v));
   if (unknown.length > 0) {
@@ -47,11 +59,13 @@ export function applyMigrations(db: Database, migrations: readonly Migration[]):
   const done: number[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
-    db.tx(() => {
-      migration.up(db);
-      db.run('INSERT INTO schema_migrations (version, name) VALUES (?, ?)', migration.version, migration.name);
-      const highest = Math.max(migration.version, ...applied, ...done);
-      db.raw.exec(`PRAGMA user_version = ${highest}`);
+    await db.tx(async () => {
+      await migration.up(db);
+      await db.run('INSERT INTO schema_migrations (version, name) VALUES (?, ?)', migration.version, migration.name);
+      if (db.engine === 'sqlite') {
+        const highest = Math.max(migration.version, ...applied, ...done);
+        await db.exec(`PRAGMA user_version = ${highest}`);
+      }
     });
     done.push(migration.version);
   }
@@ -59,5 +73,5 @@ export function applyMigrations(db: Database, migrations: readonly Migration[]):
 }
 
 export async function migrate(db: Database, dir?: string): Promise<number[]> {
-  return applyMigrations(db, await loadMigrations(dir));
+  return await applyMigrations(db, await loadMigrations(dir));
 }

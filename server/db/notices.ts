@@ -15,13 +15,13 @@ export interface NoticeRow {
   read_at: string;
 }
 
-export function insertNotice(
+export async function insertNotice(
   db: Database,
   to: Member,
   notice: { kind: NoticeKind; postId: string; title: string; message: string },
   at: string,
-): void {
-  db.run(
+): Promise<void> {
+  await db.run(
     'INSERT INTO notices (role, member_id, kind, post_id, title, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     to.role,
     to.id,
@@ -33,36 +33,40 @@ export function insertNotice(
   );
 }
 
-export function newestNotice(db: Database, member: Member): number {
+export async function newestNotice(db: Database, member: Member): Promise<number> {
   return (
-    db.get<{ n: number }>(
-      'SELECT COALESCE(MAX(id), 0) AS n FROM notices WHERE role = ? AND member_id = ?',
-      member.role,
-      member.id,
+    (
+      await db.get<{ n: number }>(
+        'SELECT COALESCE(MAX(id), 0) AS n FROM notices WHERE role = ? AND member_id = ?',
+        member.role,
+        member.id,
+      )
     )?.n ?? 0
   );
 }
 
 /** The member's notices up to notice `newest`: those kept in all, less the few that came later. */
-export function noticeCount(db: Database, member: Member, newest: number): number {
+export async function noticeCount(db: Database, member: Member, newest: number): Promise<number> {
   return (
-    db.getNamed<{ n: number }>(
-      `SELECT COALESCE((SELECT total FROM notice_counts WHERE role = :role AND member_id = :id), 0)
+    (
+      await db.getNamed<{ n: number }>(
+        `SELECT COALESCE((SELECT total FROM notice_counts WHERE role = :role AND member_id = :id), 0)
          - (SELECT COUNT(*) FROM notices WHERE role = :role AND member_id = :id AND id > :newest) AS n`,
-      { role: member.role, id: member.id, newest },
+        { role: member.role, id: member.id, newest },
+      )
     )?.n ?? 0
   );
 }
 
-export function noticePage(
+export async function noticePage(
   db: Database,
   member: Member,
   newest: number,
   after: Key,
   limit: number,
   offset = 0,
-): NoticeRow[] {
-  const start = skipTo(
+): Promise<NoticeRow[]> {
+  const start = await skipTo(
     db,
     `SELECT created_at AS at, id FROM notices
      WHERE role = :role AND member_id = :id AND (created_at, id) < (:at, :before) AND id <= :newest
@@ -72,7 +76,7 @@ export function noticePage(
     offset,
   );
   if (!start) return [];
-  return db.allNamed<NoticeRow>(
+  return await db.allNamed<NoticeRow>(
     `SELECT id, kind, post_id, title, message, created_at, read_at FROM notices
      WHERE role = :role AND member_id = :id AND (created_at, id) < (:at, :before) AND id <= :newest
      ORDER BY created_at DESC, id DESC LIMIT :limit`,
@@ -80,20 +84,28 @@ export function noticePage(
   );
 }
 
-export function unreadNotices(db: Database, member: Member): number {
+export async function unreadNotices(db: Database, member: Member): Promise<number> {
   return (
-    db.get<{ n: number }>(
-      'SELECT unread AS n FROM notice_counts WHERE role = ? AND member_id = ?',
-      member.role,
-      member.id,
+    (
+      await db.get<{ n: number }>(
+        'SELECT unread AS n FROM notice_counts WHERE role = ? AND member_id = ?',
+        member.role,
+        member.id,
+      )
     )?.n ?? 0
   );
 }
 
 /** The member's unread notices of a kind (about one subject when `postId` is given) become read. */
-export function markNoticesRead(db: Database, member: Member, kind: NoticeKind, at: string, postId?: string): void {
+export async function markNoticesRead(
+  db: Database,
+  member: Member,
+  kind: NoticeKind,
+  at: string,
+  postId?: string,
+): Promise<void> {
   if (postId === undefined) {
-    db.run(
+    await db.run(
       "UPDATE notices SET read_at = ? WHERE role = ? AND member_id = ? AND kind = ? AND read_at = ''",
       at,
       member.role,
@@ -101,7 +113,7 @@ export function markNoticesRead(db: Database, member: Member, kind: NoticeKind, 
       kind,
     );
   } else {
-    db.run(
+    await db.run(
       "UPDATE notices SET read_at = ? WHERE role = ? AND member_id = ? AND kind = ? AND post_id = ? AND read_at = ''",
       at,
       member.role,
@@ -112,6 +124,6 @@ export function markNoticesRead(db: Database, member: Member, kind: NoticeKind, 
   }
 }
 
-export function clearNotices(db: Database, member: Member): void {
-  db.run('DELETE FROM notices WHERE role = ? AND member_id = ?', member.role, member.id);
+export async function clearNotices(db: Database, member: Member): Promise<void> {
+  await db.run('DELETE FROM notices WHERE role = ? AND member_id = ?', member.role, member.id);
 }

@@ -15,11 +15,11 @@ export interface PaymentSessionRow {
   payment_id: number | null;
 }
 
-export function insertPaymentSession(
+export async function insertPaymentSession(
   db: Database,
   row: Omit<PaymentSessionRow, 'state' | 'payment_id'> & { created_at: string },
-): void {
-  db.run(
+): Promise<void> {
+  await db.run(
     `INSERT INTO payment_sessions (digest, vendor_id, plan_id, amount, tax, total, currency, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     row.digest,
@@ -34,27 +34,34 @@ export function insertPaymentSession(
   );
 }
 
-export function paymentSessionByDigest(db: Database, digest: string): PaymentSessionRow | undefined {
-  return db.get<PaymentSessionRow>('SELECT * FROM payment_sessions WHERE digest = ?', digest);
+export async function paymentSessionByDigest(db: Database, digest: string): Promise<PaymentSessionRow | undefined> {
+  return await db.get<PaymentSessionRow>('SELECT * FROM payment_sessions WHERE digest = ?', digest);
 }
 
 /**
  * Spends an open, unexpired session: true for the one request that did. One statement, so two
  * "Pay" presses at once cannot both pay.
  */
-export function closePaymentSession(db: Database, digest: string, state: 'paid' | 'cancelled', now: number): boolean {
+export async function closePaymentSession(
+  db: Database,
+  digest: string,
+  state: 'paid' | 'cancelled',
+  now: number,
+): Promise<boolean> {
   return (
-    db.run(
-      "UPDATE payment_sessions SET state = ? WHERE digest = ? AND state = 'open' AND expires_at > ?",
-      state,
-      digest,
-      now,
+    (
+      await db.run(
+        "UPDATE payment_sessions SET state = ? WHERE digest = ? AND state = 'open' AND expires_at > ?",
+        state,
+        digest,
+        now,
+      )
     ).changes === 1
   );
 }
 
-export function prunePaymentSessions(db: Database, now: number): void {
-  db.run("DELETE FROM payment_sessions WHERE expires_at <= ? AND state = 'open'", now);
+export async function prunePaymentSessions(db: Database, now: number): Promise<void> {
+  await db.run("DELETE FROM payment_sessions WHERE expires_at <= ? AND state = 'open'", now);
 }
 
 export interface NewPayment {
@@ -71,24 +78,26 @@ export interface NewPayment {
   paidAt: string;
 }
 
-export function insertPayment(db: Database, p: NewPayment): number {
-  return db.run(
-    `INSERT INTO payments (vendor_id, plan_id, vendor_plan_id, amount, tax, total, currency, method, paid_at)
+export async function insertPayment(db: Database, p: NewPayment): Promise<number> {
+  return (
+    await db.run(
+      `INSERT INTO payments (vendor_id, plan_id, vendor_plan_id, amount, tax, total, currency, method, paid_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    p.vendorId,
-    p.planId,
-    p.vendorPlanId,
-    p.amount,
-    p.tax,
-    p.total,
-    p.currency,
-    p.method,
-    p.paidAt,
+      p.vendorId,
+      p.planId,
+      p.vendorPlanId,
+      p.amount,
+      p.tax,
+      p.total,
+      p.currency,
+      p.method,
+      p.paidAt,
+    )
   ).lastId;
 }
 
-export function linkSessionPayment(db: Database, digest: string, paymentId: number): void {
-  db.run('UPDATE payment_sessions SET payment_id = ? WHERE digest = ?', paymentId, digest);
+export async function linkSessionPayment(db: Database, digest: string, paymentId: number): Promise<void> {
+  await db.run('UPDATE payment_sessions SET payment_id = ? WHERE digest = ?', paymentId, digest);
 }
 
 export interface PaymentRow {
@@ -102,12 +111,12 @@ export interface PaymentRow {
   paid_at: string;
 }
 
-export function paymentOf(
+export async function paymentOf(
   db: Database,
   vendorId: number,
   id: number,
-): (PaymentRow & { plan_name: string }) | undefined {
-  return db.get(
+): Promise<(PaymentRow & { plan_name: string }) | undefined> {
+  return await db.get(
     `SELECT p.id, p.plan_id, p.amount, p.tax, p.total, p.currency, p.method, p.paid_at, pl.name AS plan_name
      FROM payments p JOIN plans pl ON pl.id = p.plan_id WHERE p.vendor_id = ? AND p.id = ?`,
     vendorId,

@@ -15,30 +15,30 @@ export function approvedPhoto(row: PhotoRow | undefined): string {
   return row.approve === 'A' ? row.picture : row.kept;
 }
 
-export function photosOf(db: Database, vendorId: number): PhotoRow[] {
-  return db.all<PhotoRow>(
+export async function photosOf(db: Database, vendorId: number): Promise<PhotoRow[]> {
+  return await db.all<PhotoRow>(
     'SELECT slot, picture, approve, kept FROM vendor_photos WHERE vendor_id = ? ORDER BY slot',
     vendorId,
   );
 }
 
-export function photoAt(db: Database, vendorId: number, slot: number): PhotoRow | undefined {
-  return db.get<PhotoRow>(
+export async function photoAt(db: Database, vendorId: number, slot: number): Promise<PhotoRow | undefined> {
+  return await db.get<PhotoRow>(
     'SELECT slot, picture, approve, kept FROM vendor_photos WHERE vendor_id = ? AND slot = ?',
     vendorId,
     slot,
   );
 }
 
-export function setPhoto(
+export async function setPhoto(
   db: Database,
   vendorId: number,
   slot: number,
   picture: string,
   approve: string,
   kept = '',
-): void {
-  db.run(
+): Promise<void> {
+  await db.run(
     `INSERT INTO vendor_photos (vendor_id, slot, picture, approve, kept) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (vendor_id, slot) DO UPDATE SET picture = excluded.picture, approve = excluded.approve,
        kept = excluded.kept`,
@@ -50,10 +50,10 @@ export function setPhoto(
   );
 }
 
-export function setPhotoApproval(db: Database, vendorId: number, slot: number, approve: string): void {
-  db.run('UPDATE vendor_photos SET approve = ? WHERE vendor_id = ? AND slot = ?', approve, vendorId, slot);
+export async function setPhotoApproval(db: Database, vendorId: number, slot: number, approve: string): Promise<void> {
+  await db.run('UPDATE vendor_photos SET approve = ? WHERE vendor_id = ? AND slot = ?', approve, vendorId, slot);
 }
 
-export function clearPhoto(db: Database, vendorId: number, slot: number): void {
-  db.run('DELETE FROM vendor_photos WHERE vendor_id = ? AND slot = ?', vendorId, slot);
+export async function clearPhoto(db: Database, vendorId: number, slot: number): Promise<void> {
+  await db.run('DELETE FROM vendor_photos WHERE vendor_id = ? AND slot = ?', vendorId, slot);
 }

@@ -13,8 +13,8 @@ export interface PlanRow {
   video_limit: number;
 }
 
-export function plansOnSale(db: Database): PlanRow[] {
-  return db.all<PlanRow>('SELECT * FROM plans ORDER BY id');
+export async function plansOnSale(db: Database): Promise<PlanRow[]> {
+  return await db.all<PlanRow>('SELECT * FROM plans ORDER BY id');
 }
 
 export interface ActivePlanRow {
@@ -35,8 +35,8 @@ export interface ActivePlanRow {
 }
 
 /** The vendor's plan whose period covers `now`; the latest bought wins when periods overlap. */
-export function activePlan(db: Database, vendorId: number, now: string): ActivePlanRow | undefined {
-  return db.get<ActivePlanRow>(
+export async function activePlan(db: Database, vendorId: number, now: string): Promise<ActivePlanRow | undefined> {
+  return await db.get<ActivePlanRow>(
     `SELECT vp.id AS vendor_plan_id, vp.plan_id, p.name, p.duration_days, vp.activated_on, vp.expires_on,
        p.contact_limit, vp.contact_limit_used, p.photo_limit, p.video_limit, vp.amount, vp.currency, vp.payment_method
      FROM vendor_plans vp JOIN plans p ON p.id = vp.plan_id
@@ -73,8 +73,8 @@ export const NO_PLAN_LIMITS: PlanLimits = Object.freeze({
   contactsLeft: 0,
 });
 
-export function planLimits(db: Database, vendorId: number, now: string): PlanLimits {
-  const plan = activePlan(db, vendorId, now);
+export async function planLimits(db: Database, vendorId: number, now: string): Promise<PlanLimits> {
+  const plan = await activePlan(db, vendorId, now);
   if (!plan) return NO_PLAN_LIMITS;
   return {
     vendorPlanId: plan.vendor_plan_id,
@@ -90,12 +90,14 @@ export function planLimits(db: Database, vendorId: number, now: string): PlanLim
  * Counts one contact on the vendor plan, only while its allowance lasts. One statement, so two
  * requests at once cannot both take the last contact. False when nothing was left.
  */
-export function spendContact(db: Database, vendorPlanId: number): boolean {
+export async function spendContact(db: Database, vendorPlanId: number): Promise<boolean> {
   return (
-    db.run(
-      `UPDATE vendor_plans SET contact_limit_used = contact_limit_used + 1
+    (
+      await db.run(
+        `UPDATE vendor_plans SET contact_limit_used = contact_limit_used + 1
        WHERE id = ? AND contact_limit_used < (SELECT contact_limit FROM plans WHERE plans.id = vendor_plans.plan_id)`,
-      vendorPlanId,
+        vendorPlanId,
+      )
     ).changes === 1
   );
 }
@@ -104,13 +106,15 @@ export function spendContact(db: Database, vendorPlanId: number): boolean {
  * When the vendor's paid plans that have not ended yet end (the last of them), or undefined when
  * none runs or waits: a plan bought now starts then. A free plan waits for nothing.
  */
-export function paidPlansEnd(db: Database, vendorId: number, now: string): string | undefined {
+export async function paidPlansEnd(db: Database, vendorId: number, now: string): Promise<string | undefined> {
   return (
-    db.get<{ ends: string | null }>(
-      `SELECT MAX(expires_on) AS ends FROM vendor_plans
+    (
+      await db.get<{ ends: string | null }>(
+        `SELECT MAX(expires_on) AS ends FROM vendor_plans
        WHERE vendor_id = ? AND expires_on > ? AND CAST(amount AS REAL) > 0`,
-      vendorId,
-      now,
+        vendorId,
+        now,
+      )
     )?.ends ?? undefined
   );
 }
@@ -127,17 +131,19 @@ export interface NewVendorPlan {
   method: string;
 }
 
-export function insertVendorPlan(db: Database, p: NewVendorPlan): number {
-  return db.run(
-    `INSERT INTO vendor_plans (vendor_id, plan_id, activated_on, expires_on, contact_limit_used, amount, currency,
+export async function insertVendorPlan(db: Database, p: NewVendorPlan): Promise<number> {
+  return (
+    await db.run(
+      `INSERT INTO vendor_plans (vendor_id, plan_id, activated_on, expires_on, contact_limit_used, amount, currency,
        payment_method) VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
-    p.vendorId,
-    p.planId,
-    p.activatedOn,
-    p.expiresOn,
-    p.amount,
-    p.currency,
-    p.method,
+      p.vendorId,
+      p.planId,
+      p.activatedOn,
+      p.expiresOn,
+      p.amount,
+      p.currency,
+      p.method,
+    )
   ).lastId;
 }
 
@@ -149,8 +155,8 @@ export interface WaitingPlanRow {
 }
 
 /** The vendor's plans bought to start later, in the order they start. */
-export function waitingPlans(db: Database, vendorId: number, now: string): WaitingPlanRow[] {
-  return db.all<WaitingPlanRow>(
+export async function waitingPlans(db: Database, vendorId: number, now: string): Promise<WaitingPlanRow[]> {
+  return await db.all<WaitingPlanRow>(
     `SELECT p.name, p.duration_days, vp.activated_on, vp.expires_on
      FROM vendor_plans vp JOIN plans p ON p.id = vp.plan_id
      WHERE vp.vendor_id = ? AND vp.activated_on > ? ORDER BY vp.activated_on, vp.id`,
@@ -159,6 +165,6 @@ export function waitingPlans(db: Database, vendorId: number, now: string): Waiti
   );
 }
 
-export function planById(db: Database, id: number): PlanRow | undefined {
-  return db.get<PlanRow>('SELECT * FROM plans WHERE id = ?', id);
+export async function planById(db: Database, id: number): Promise<PlanRow | undefined> {
+  return await db.get<PlanRow>('SELECT * FROM plans WHERE id = ?', id);
 }

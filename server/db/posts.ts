@@ -15,18 +15,20 @@ export interface NewPost {
   lookingSuggestion: 'Y' | 'N';
 }
 
-export function insertPost(db: Database, post: NewPost, at: string): number {
-  return db.run(
-    `INSERT INTO posts (user_id, title, description, type_post, type_detail, categories, looking_suggestion, created_at)
+export async function insertPost(db: Database, post: NewPost, at: string): Promise<number> {
+  return (
+    await db.run(
+      `INSERT INTO posts (user_id, title, description, type_post, type_detail, categories, looking_suggestion, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    post.userId,
-    post.title,
-    post.description,
-    post.kind,
-    post.detail,
-    post.categories,
-    post.lookingSuggestion,
-    at,
+      post.userId,
+      post.title,
+      post.description,
+      post.kind,
+      post.detail,
+      post.categories,
+      post.lookingSuggestion,
+      at,
+    )
   ).lastId;
 }
 
@@ -57,8 +59,8 @@ const POST_COLUMNS = `p.id, p.user_id, p.title, p.description, p.type_post, p.ty
   LEFT JOIN cities ci ON ci.id = u.city_id LEFT JOIN countries co ON co.id = u.country_id`;
 
 /** Newest first, after `after`. */
-export function postPage(db: Database, after: Key, limit: number, offset = 0): PostRow[] {
-  const start = skipTo(
+export async function postPage(db: Database, after: Key, limit: number, offset = 0): Promise<PostRow[]> {
+  const start = await skipTo(
     db,
     `SELECT p.created_at AS at, p.id FROM posts p WHERE (p.created_at, p.id) < (:at, :before)
      ORDER BY p.created_at DESC, p.id DESC LIMIT 1 OFFSET :skip`,
@@ -67,19 +69,19 @@ export function postPage(db: Database, after: Key, limit: number, offset = 0): P
     offset,
   );
   if (!start) return [];
-  return db.allNamed<PostRow>(
+  return await db.allNamed<PostRow>(
     `SELECT ${POST_COLUMNS} WHERE (p.created_at, p.id) < (:at, :before)
      ORDER BY p.created_at DESC, p.id DESC LIMIT :limit`,
     { at: start.at, before: start.id, limit },
   );
 }
 
-export function postById(db: Database, id: number): PostRow | undefined {
-  return db.get<PostRow>(`SELECT ${POST_COLUMNS} WHERE p.id = ?`, id);
+export async function postById(db: Database, id: number): Promise<PostRow | undefined> {
+  return await db.get<PostRow>(`SELECT ${POST_COLUMNS} WHERE p.id = ?`, id);
 }
 
-export function postExists(db: Database, id: number): boolean {
-  return db.get('SELECT 1 AS found FROM posts WHERE id = ?', id) !== undefined;
+export async function postExists(db: Database, id: number): Promise<boolean> {
+  return (await db.get('SELECT 1 AS found FROM posts WHERE id = ?', id)) !== undefined;
 }
 
 export interface CommentRow {
@@ -95,14 +97,14 @@ export interface CommentRow {
 }
 
 /** Oldest first, after the entry `after` of that order. */
-export function commentPage(
+export async function commentPage(
   db: Database,
   postId: number,
   after: Key | undefined,
   limit: number,
   offset = 0,
-): CommentRow[] {
-  const start = skipTo(
+): Promise<CommentRow[]> {
+  const start = await skipTo(
     db,
     `SELECT c.created_at AS at, c.id FROM post_comments c WHERE c.post_id = :post AND (c.created_at, c.id) > (:at, :before)
      ORDER BY c.created_at, c.id LIMIT 1 OFFSET :skip`,
@@ -111,7 +113,7 @@ export function commentPage(
     offset,
   );
   if (!start) return [];
-  return db.allNamed<CommentRow>(
+  return await db.allNamed<CommentRow>(
     `SELECT c.id, c.author_role, c.author_id, c.comment, c.created_at,
        COALESCE(${shownFirstName('u')}, ${shownFirstName('v')}, '') AS first_name,
        COALESCE(${shownWhileMember('u', 'last_name')}, ${shownWhileMember('v', 'last_name')}, '') AS last_name,
@@ -126,34 +128,42 @@ export function commentPage(
   );
 }
 
-export function insertComment(db: Database, postId: number, author: Member, comment: string, at: string): number {
-  return db.run(
-    'INSERT INTO post_comments (post_id, author_role, author_id, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-    postId,
-    author.role,
-    author.id,
-    comment,
-    at,
+export async function insertComment(
+  db: Database,
+  postId: number,
+  author: Member,
+  comment: string,
+  at: string,
+): Promise<number> {
+  return (
+    await db.run(
+      'INSERT INTO post_comments (post_id, author_role, author_id, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+      postId,
+      author.role,
+      author.id,
+      comment,
+      at,
+    )
   ).lastId;
 }
 
 /** Everyone who commented on the post, each once. */
-export function commenters(db: Database, postId: number): Member[] {
-  return db
-    .all<{ author_role: Role; author_id: number }>(
+export async function commenters(db: Database, postId: number): Promise<Member[]> {
+  return (
+    await db.all<{ author_role: Role; author_id: number }>(
       'SELECT DISTINCT author_role, author_id FROM post_comments WHERE post_id = ?',
       postId,
     )
-    .map((r) => ({ role: r.author_role, id: r.author_id }));
+  ).map((r) => ({ role: r.author_role, id: r.author_id }));
 }
 
 /**
  * Couples told of a new post: those in the author's city who keep local-wedding notices on,
  * the most recently joined first, at most `limit`.
  */
-export function newPostAudience(db: Database, authorId: number, limit: number): Member[] {
-  return db
-    .all<{ id: number }>(
+export async function newPostAudience(db: Database, authorId: number, limit: number): Promise<Member[]> {
+  return (
+    await db.all<{ id: number }>(
       `SELECT u.id FROM users u JOIN users a ON a.id = ?
        WHERE u.id <> a.id AND a.city_id <> 0 AND u.city_id = a.city_id AND u.notify_local_wedding <> 'N'
          AND u.is_deleted = 'N' AND u.blocked = 'N'
@@ -161,7 +171,7 @@ export function newPostAudience(db: Database, authorId: number, limit: number): 
       authorId,
       limit,
     )
-    .map((r) => ({ role: 'user' as const, id: r.id }));
+  ).map((r) => ({ role: 'user' as const, id: r.id }));
 }
 
 export interface PostReport {
@@ -172,8 +182,8 @@ export interface PostReport {
   email: string;
 }
 
-export function insertPostReport(db: Database, r: PostReport, at: string): void {
-  db.run(
+export async function insertPostReport(db: Database, r: PostReport, at: string): Promise<void> {
+  await db.run(
     `INSERT INTO post_reports (post_id, reporter_role, reporter_id, first_name, last_name, email, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     r.postId,
@@ -198,18 +208,18 @@ export interface PostReportRow {
   created_at: string;
 }
 
-export function allPostReports(db: Database): PostReportRow[] {
-  return db.all<PostReportRow>(
+export async function allPostReports(db: Database): Promise<PostReportRow[]> {
+  return await db.all<PostReportRow>(
     `SELECT r.id, r.post_id, COALESCE(p.title, '') AS title, r.reporter_role, r.reporter_id, r.first_name,
        r.last_name, r.email, r.created_at
      FROM post_reports r LEFT JOIN posts p ON p.id = r.post_id ORDER BY r.created_at DESC, r.id DESC`,
   );
 }
 
-export function postCount(db: Database): number {
-  return db.get<{ n: number }>('SELECT COUNT(*) AS n FROM posts')?.n ?? 0;
+export async function postCount(db: Database): Promise<number> {
+  return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM posts'))?.n ?? 0;
 }
 
-export function commentCount(db: Database, postId: number): number {
-  return db.get<{ n: number }>('SELECT COUNT(*) AS n FROM post_comments WHERE post_id = ?', postId)?.n ?? 0;
+export async function commentCount(db: Database, postId: number): Promise<number> {
+  return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM post_comments WHERE post_id = ?', postId))?.n ?? 0;
 }

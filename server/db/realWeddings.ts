@@ -8,23 +8,25 @@ export interface WeddingDetails {
   description: string;
 }
 
-export function insertWedding(db: Database, member: Member, d: WeddingDetails, at: string): number {
-  return db.run(
-    `INSERT INTO real_weddings (member_role, member_id, bride_name, groom_name, location, description, created_at)
+export async function insertWedding(db: Database, member: Member, d: WeddingDetails, at: string): Promise<number> {
+  return (
+    await db.run(
+      `INSERT INTO real_weddings (member_role, member_id, bride_name, groom_name, location, description, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    member.role,
-    member.id,
-    d.bride,
-    d.groom,
-    d.location,
-    d.description,
-    at,
+      member.role,
+      member.id,
+      d.bride,
+      d.groom,
+      d.location,
+      d.description,
+      at,
+    )
   ).lastId;
 }
 
 /** An edit waits for the operators again, as the first submission did. */
-export function updateWedding(db: Database, id: number, d: WeddingDetails): void {
-  db.run(
+export async function updateWedding(db: Database, id: number, d: WeddingDetails): Promise<void> {
+  await db.run(
     `UPDATE real_weddings SET bride_name = ?, groom_name = ?, location = ?, description = ?, approve = 'I',
        approved_at = '' WHERE id = ?`,
     d.bride,
@@ -48,13 +50,13 @@ export interface WeddingRow {
   approved_at: string;
 }
 
-export function weddingById(db: Database, id: number): WeddingRow | undefined {
-  return db.get<WeddingRow>('SELECT * FROM real_weddings WHERE id = ?', id);
+export async function weddingById(db: Database, id: number): Promise<WeddingRow | undefined> {
+  return await db.get<WeddingRow>('SELECT * FROM real_weddings WHERE id = ?', id);
 }
 
 /** The wedding when it is this member's; another member's reads as absent. */
-export function ownWedding(db: Database, member: Member, id: number): WeddingRow | undefined {
-  return db.get<WeddingRow>(
+export async function ownWedding(db: Database, member: Member, id: number): Promise<WeddingRow | undefined> {
+  return await db.get<WeddingRow>(
     'SELECT * FROM real_weddings WHERE id = ? AND member_role = ? AND member_id = ?',
     id,
     member.role,
@@ -67,8 +69,8 @@ export interface ListedWedding extends WeddingRow {
 }
 
 /** Approved weddings, the most recently approved first, with the submitter's picture. */
-export function approvedWeddings(db: Database, limit: number, offset: number): ListedWedding[] {
-  return db.all<ListedWedding>(
+export async function approvedWeddings(db: Database, limit: number, offset: number): Promise<ListedWedding[]> {
+  return await db.all<ListedWedding>(
     `SELECT w.*, COALESCE(u.image, v.logo, '') AS picture FROM real_weddings w
      LEFT JOIN users u ON w.member_role = 'user' AND u.id = w.member_id
      LEFT JOIN vendors v ON w.member_role = 'vendor' AND v.id = w.member_id
@@ -78,14 +80,14 @@ export function approvedWeddings(db: Database, limit: number, offset: number): L
   );
 }
 
-export function pendingWeddings(db: Database): WeddingRow[] {
-  return db.all<WeddingRow>("SELECT * FROM real_weddings WHERE approve <> 'A' ORDER BY created_at, id");
+export async function pendingWeddings(db: Database): Promise<WeddingRow[]> {
+  return await db.all<WeddingRow>("SELECT * FROM real_weddings WHERE approve <> 'A' ORDER BY created_at, id");
 }
 
-export function approveWedding(db: Database, id: number, at: string): boolean {
+export async function approveWedding(db: Database, id: number, at: string): Promise<boolean> {
   return (
-    db.run("UPDATE real_weddings SET approve = 'A', approved_at = ? WHERE id = ? AND approve <> 'A'", at, id).changes >
-    0
+    (await db.run("UPDATE real_weddings SET approve = 'A', approved_at = ? WHERE id = ? AND approve <> 'A'", at, id))
+      .changes > 0
   );
 }
 
@@ -96,9 +98,9 @@ export interface PhotoRow {
   approve: string;
 }
 
-export function photosOf(db: Database, weddingIds: readonly number[]): PhotoRow[] {
+export async function photosOf(db: Database, weddingIds: readonly number[]): Promise<PhotoRow[]> {
   if (weddingIds.length === 0) return [];
-  return db.all<PhotoRow>(
+  return await db.all<PhotoRow>(
     `SELECT wedding_id, slot, picture, approve FROM real_wedding_photos
      WHERE wedding_id IN (${weddingIds.map(() => '?').join(', ')}) ORDER BY wedding_id, slot`,
     ...weddingIds,
@@ -106,20 +108,26 @@ export function photosOf(db: Database, weddingIds: readonly number[]): PhotoRow[
 }
 
 /** Every photo waiting for an operator, of any wedding. */
-export function pendingPhotos(db: Database): PhotoRow[] {
-  return db.all<PhotoRow>(
+export async function pendingPhotos(db: Database): Promise<PhotoRow[]> {
+  return await db.all<PhotoRow>(
     "SELECT wedding_id, slot, picture, approve FROM real_wedding_photos WHERE approve <> 'A' ORDER BY wedding_id, slot",
   );
 }
 
 /** Puts a photo into a slot; the picture it replaces is returned so its file can go. */
-export function putPhoto(db: Database, weddingId: number, slot: number, picture: string, at: string): string {
-  const old = db.get<{ picture: string }>(
+export async function putPhoto(
+  db: Database,
+  weddingId: number,
+  slot: number,
+  picture: string,
+  at: string,
+): Promise<string> {
+  const old = await db.get<{ picture: string }>(
     'SELECT picture FROM real_wedding_photos WHERE wedding_id = ? AND slot = ?',
     weddingId,
     slot,
   );
-  db.run(
+  await db.run(
     `INSERT INTO real_wedding_photos (wedding_id, slot, picture, approve, uploaded_at) VALUES (?, ?, ?, 'I', ?)
      ON CONFLICT (wedding_id, slot) DO UPDATE SET picture = excluded.picture, approve = 'I', uploaded_at = excluded.uploaded_at`,
     weddingId,
@@ -130,13 +138,13 @@ export function putPhoto(db: Database, weddingId: number, slot: number, picture:
   return old?.picture ?? '';
 }
 
-export function approvePhoto(db: Database, weddingId: number, slot: number): boolean {
+export async function approvePhoto(db: Database, weddingId: number, slot: number): Promise<boolean> {
   return (
-    db.run("UPDATE real_wedding_photos SET approve = 'A' WHERE wedding_id = ? AND slot = ?", weddingId, slot).changes >
-    0
+    (await db.run("UPDATE real_wedding_photos SET approve = 'A' WHERE wedding_id = ? AND slot = ?", weddingId, slot))
+      .changes > 0
   );
 }
 
-export function weddingCount(db: Database): number {
-  return db.get<{ n: number }>('SELECT COUNT(*) AS n FROM real_weddings')?.n ?? 0;
+export async function weddingCount(db: Database): Promise<number> {
+  return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM real_weddings'))?.n ?? 0;
 }

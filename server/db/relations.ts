@@ -8,9 +8,9 @@ import type { Database } from './database.ts';
  * one), the couple has it on either list, or a message passed between them in either direction.
  * A message a side has removed still counts while the other side keeps its copy.
  */
-export function dealsWith(db: Database, vendorId: number, userId: number): boolean {
+export async function dealsWith(db: Database, vendorId: number, userId: number): Promise<boolean> {
   return (
-    db.getNamed(
+    (await db.getNamed(
       `SELECT 1 WHERE EXISTS (
            SELECT 1 FROM leads l JOIN lead_vendors lv ON lv.lead_id = l.id AND lv.vendor_id = :vendor
             WHERE l.user_id = :user)
@@ -20,6 +20,6 @@ export function dealsWith(db: Database, vendorId: number, userId: number): boole
          OR EXISTS (SELECT 1 FROM messages WHERE sender_role = 'vendor' AND sender_id = :vendor
                       AND receiver_role = 'user' AND receiver_id = :user)`,
       { vendor: vendorId, user: userId },
-    ) !== undefined
+    )) !== undefined
   );
 }

@@ -1,8 +1,8 @@
 import type { Database } from './database.ts';
 import type { Member } from './members.ts';
 
-export function insertReport(db: Database, reporter: Member, reported: Member, at: string): void {
-  db.run(
+export async function insertReport(db: Database, reporter: Member, reported: Member, at: string): Promise<void> {
+  await db.run(
     'INSERT INTO reports (reporter_role, reporter_id, reported_role, reported_id, created_at) VALUES (?, ?, ?, ?, ?)',
     reporter.role,
     reporter.id,
@@ -20,8 +20,8 @@ export interface ReportRow {
   created_at: string;
 }
 
-export function allReports(db: Database): ReportRow[] {
-  return db.all<ReportRow>(
+export async function allReports(db: Database): Promise<ReportRow[]> {
+  return await db.all<ReportRow>(
     'SELECT reporter_role, reporter_id, reported_role, reported_id, created_at FROM reports ORDER BY created_at DESC, id DESC',
   );
 }

@@ -13,21 +13,23 @@ export interface KeyRow {
 }
 
 /** Takes the key for a request about to be carried out; false when it was taken before. */
-export function claimKey(db: Database, ref: KeyRef, now: number): boolean {
+export async function claimKey(db: Database, ref: KeyRef, now: number): Promise<boolean> {
   return (
-    db.run(
-      `INSERT INTO request_keys (scope, path, key_digest, created_at) VALUES (?, ?, ?, ?)
+    (
+      await db.run(
+        `INSERT INTO request_keys (scope, path, key_digest, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT DO NOTHING`,
-      ref.scope,
-      ref.path,
-      ref.keyDigest,
-      now,
+        ref.scope,
+        ref.path,
+        ref.keyDigest,
+        now,
+      )
     ).changes === 1
   );
 }
 
-export function keyRow(db: Database, ref: KeyRef): KeyRow | undefined {
-  return db.get<KeyRow>(
+export async function keyRow(db: Database, ref: KeyRef): Promise<KeyRow | undefined> {
+  return await db.get<KeyRow>(
     'SELECT answer FROM request_keys WHERE scope = ? AND path = ? AND key_digest = ?',
     ref.scope,
     ref.path,
@@ -35,8 +37,8 @@ export function keyRow(db: Database, ref: KeyRef): KeyRow | undefined {
   );
 }
 
-export function keepAnswer(db: Database, ref: KeyRef, answer: string): void {
-  db.run(
+export async function keepAnswer(db: Database, ref: KeyRef, answer: string): Promise<void> {
+  await db.run(
     'UPDATE request_keys SET answer = ? WHERE scope = ? AND path = ? AND key_digest = ?',
     answer,
     ref.scope,
@@ -46,8 +48,8 @@ export function keepAnswer(db: Database, ref: KeyRef, answer: string): void {
 }
 
 /** Gives a key back: the request failed before carrying anything out, so a repeat may run. */
-export function releaseKey(db: Database, ref: KeyRef): void {
-  db.run(
+export async function releaseKey(db: Database, ref: KeyRef): Promise<void> {
+  await db.run(
     'DELETE FROM request_keys WHERE scope = ? AND path = ? AND key_digest = ?',
     ref.scope,
     ref.path,
@@ -55,6 +57,6 @@ export function releaseKey(db: Database, ref: KeyRef): void {
   );
 }
 
-export function pruneKeys(db: Database, before: number): void {
-  db.run('DELETE FROM request_keys WHERE created_at <= ?', before);
+export async function pruneKeys(db: Database, before: number): Promise<void> {
+  await db.run('DELETE FROM request_keys WHERE created_at <= ?', before);
 }

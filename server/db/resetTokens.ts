@@ -9,8 +9,8 @@ export interface ResetRow {
   used: number;
 }
 
-export function insertResetToken(db: Database, digest: string, member: Member, expiresAt: number): void {
-  db.run(
+export async function insertResetToken(db: Database, digest: string, member: Member, expiresAt: number): Promise<void> {
+  await db.run(
     'INSERT INTO reset_tokens (digest, role, member_id, expires_at) VALUES (?, ?, ?, ?)',
     digest,
     member.role,
@@ -19,14 +19,14 @@ export function insertResetToken(db: Database, digest: string, member: Member, e
   );
 }
 
-export function resetByDigest(db: Database, digest: string): ResetRow | undefined {
-  return db.get<ResetRow>('SELECT role, member_id, expires_at, used FROM reset_tokens WHERE digest = ?', digest);
+export async function resetByDigest(db: Database, digest: string): Promise<ResetRow | undefined> {
+  return await db.get<ResetRow>('SELECT role, member_id, expires_at, used FROM reset_tokens WHERE digest = ?', digest);
 }
 
-export function spendResetTokensOf(db: Database, member: Member): void {
-  db.run('UPDATE reset_tokens SET used = 1 WHERE role = ? AND member_id = ?', member.role, member.id);
+export async function spendResetTokensOf(db: Database, member: Member): Promise<void> {
+  await db.run('UPDATE reset_tokens SET used = 1 WHERE role = ? AND member_id = ?', member.role, member.id);
 }
 
-export function pruneResetTokens(db: Database, now: number): void {
-  db.run('DELETE FROM reset_tokens WHERE expires_at <= ?', now);
+export async function pruneResetTokens(db: Database, now: number): Promise<void> {
+  await db.run('DELETE FROM reset_tokens WHERE expires_at <= ?', now);
 }

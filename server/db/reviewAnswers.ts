@@ -7,8 +7,8 @@ export interface StarCount {
 }
 
 /** Five entries, five stars first; a number no review gave counts 0. */
-export function starCounts(db: Database, vendorId: number): StarCount[] {
-  const rows = db.all<StarCount>(
+export async function starCounts(db: Database, vendorId: number): Promise<StarCount[]> {
+  const rows = await db.all<StarCount>(
     "SELECT rating AS stars, COUNT(*) AS count FROM reviews WHERE vendor_id = ? AND status = 'A' GROUP BY rating",
     vendorId,
   );
@@ -22,13 +22,14 @@ export interface ReviewAnswer {
 }
 
 /** The answers among `reviewIds` to reviews of the vendor that are shown. */
-export function answersTo(db: Database, vendorId: number, reviewIds: readonly number[]): ReviewAnswer[] {
+export async function answersTo(db: Database, vendorId: number, reviewIds: readonly number[]): Promise<ReviewAnswer[]> {
   if (reviewIds.length === 0) return [];
+  // One placeholder per id: both engines read the list alike (the callers cap it).
   return db.all<ReviewAnswer>(
     `SELECT a.review_id, a.answer, a.created_at FROM review_answers a JOIN reviews r ON r.id = a.review_id
-     WHERE r.vendor_id = ? AND r.status = 'A' AND a.review_id IN (SELECT value FROM json_each(?))`,
+     WHERE r.vendor_id = ? AND r.status = 'A' AND a.review_id IN (${reviewIds.map(() => '?').join(', ')})`,
     vendorId,
-    JSON.stringify(reviewIds),
+    ...reviewIds,
   );
 }
 
@@ -36,16 +37,20 @@ export function answersTo(db: Database, vendorId: number, reviewIds: readonly nu
  * The vendor's answer to a shown review of it; once only. Says why it was not kept: the review
  * is not one of the vendor's shown reviews, or it has its answer already.
  */
-export function answerReview(
+export async function answerReview(
   db: Database,
   vendorId: number,
   reviewId: number,
   answer: string,
   at: string,
-): 'kept' | 'no review' | 'answered' {
-  const review = db.get("SELECT id FROM reviews WHERE id = ? AND vendor_id = ? AND status = 'A'", reviewId, vendorId);
+): Promise<'kept' | 'no review' | 'answered'> {
+  const review = await db.get(
+    "SELECT id FROM reviews WHERE id = ? AND vendor_id = ? AND status = 'A'",
+    reviewId,
+    vendorId,
+  );
   if (!review) return 'no review';
-  const { changes } = db.run(
+  const { changes } = await db.run(
     'INSERT INTO review_answers (review_id, vendor_id, answer, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (review_id) DO NOTHING',
     reviewId,
     vendorId,

@@ -21,18 +21,18 @@ export interface ReviewRow {
  * several before this held keep them, and the last written of them is the one replaced. Both steps run with
  * no wait between them, so no other write comes in between.
  */
-export function saveReview(
+export async function saveReview(
   db: Database,
   review: { vendorId: number; userId: number; rating: number; title: string; description: string },
   at: string,
-): number {
-  const own = db.get<{ id: number | null }>(
+): Promise<number> {
+  const own = await db.get<{ id: number | null }>(
     'SELECT MAX(id) AS id FROM reviews WHERE vendor_id = ? AND user_id = ?',
     review.vendorId,
     review.userId,
   );
   if (own?.id != null) {
-    db.run(
+    await db.run(
       'UPDATE reviews SET rating = ?, title = ?, description = ?, created_at = ? WHERE id = ?',
       review.rating,
       review.title,
@@ -42,20 +42,28 @@ export function saveReview(
     );
     return own.id;
   }
-  return db.run(
-    'INSERT INTO reviews (vendor_id, user_id, rating, title, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    review.vendorId,
-    review.userId,
-    review.rating,
-    review.title,
-    review.description,
-    at,
+  return (
+    await db.run(
+      'INSERT INTO reviews (vendor_id, user_id, rating, title, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      review.vendorId,
+      review.userId,
+      review.rating,
+      review.title,
+      review.description,
+      at,
+    )
   ).lastId;
 }
 
 /** Up to `limit` of a vendor's shown reviews after `after`, skipping `offset` first. */
-export function reviewsOf(db: Database, vendorId: number, after: Key, limit: number, offset = 0): ReviewRow[] {
-  const start = skipTo(
+export async function reviewsOf(
+  db: Database,
+  vendorId: number,
+  after: Key,
+  limit: number,
+  offset = 0,
+): Promise<ReviewRow[]> {
+  const start = await skipTo(
     db,
     `SELECT r.created_at AS at, r.id FROM reviews r
      WHERE r.vendor_id = :vendor AND r.status = 'A' AND (r.created_at, r.id) < (:at, :before)
@@ -65,7 +73,7 @@ export function reviewsOf(db: Database, vendorId: number, after: Key, limit: num
     offset,
   );
   if (!start) return [];
-  return db.allNamed<ReviewRow>(
+  return await db.allNamed<ReviewRow>(
     `SELECT r.id, r.user_id, r.rating, r.title, r.description, r.created_at, ${shownFirstName('u')} AS first_name,
        ${shownWhileMember('u', 'last_name')} AS last_name, ${shownWhileMember('u', 'image')} AS image
      FROM reviews r LEFT JOIN users u ON u.id = r.user_id
@@ -82,8 +90,8 @@ export interface ReviewSummary {
 }
 
 /** From the figures the reviews' triggers keep: the same mean as AVG over the shown reviews. */
-export function reviewSummary(db: Database, vendorId: number): ReviewSummary {
-  const row = db.get<{ shown: number; stars: number }>(
+export async function reviewSummary(db: Database, vendorId: number): Promise<ReviewSummary> {
+  const row = await db.get<{ shown: number; stars: number }>(
     'SELECT shown, stars FROM review_counts WHERE vendor_id = ?',
     vendorId,
   );
@@ -100,7 +108,7 @@ export function ratingText(average: number): string {
  * A vendor's shown reviews as every answer writes them (the vendor page, the search results and
  * the couple's lists), so the same vendor never shows two ratings.
  */
-export function reviewFigures(db: Database, vendorId: number): { rating: string; review_count: string } {
-  const summary = reviewSummary(db, vendorId);
+export async function reviewFigures(db: Database, vendorId: number): Promise<{ rating: string; review_count: string }> {
+  const summary = await reviewSummary(db, vendorId);
   return { rating: ratingText(summary.average), review_count: String(summary.count) };
 }

@@ -7,7 +7,7 @@ import { inOrder, loadSeeds, seed, type SeedModule } from './seeding.ts';
 const module = (area: string, after: string[], log: string[]): SeedModule => ({
   area,
   after,
-  run: () => void log.push(area),
+  run: async () => void log.push(area),
 });
 
 describe('seeding', () => {
@@ -40,6 +40,6 @@ describe('seeding', () => {
     const withReviews = [...first, module('reviews', ['members'], log)];
     expect(await seed(db, clock.now, undefined, withReviews)).toEqual(['reviews']);
     expect(log).toEqual(['reference', 'members', 'reviews']);
-    db.close();
+    await db.close();
   });
 });

@@ -22,7 +22,7 @@ export interface SeedContext {
   now: number;
   ago(minutes: number): string;
   /** Stores one of the seed's own SVG pictures under `name`. */
-  svg(name: string, body: string): void;
+  svg(name: string, body: string): Promise<void>;
   demo: DemoSeed | undefined;
 }
 
@@ -34,7 +34,7 @@ export interface SeedContext {
 export interface SeedModule {
   area: string;
   after: readonly string[];
-  run(ctx: SeedContext): void;
+  run(ctx: SeedContext): Promise<void>;
 }
 
 export const SEED_DIR = join(import.meta.dirname, 'seed');
@@ -80,7 +80,7 @@ export function inOrder(modules: readonly SeedModule[]): SeedModule[] {
 
 // The demo passwords are hashed once per process; building many in-memory services stays quick.
 const hashes = new Map<string, Promise<string>>();
-function hashOnce(password: string): Promise<string> {
+async function hashOnce(password: string): Promise<string> {
   let found = hashes.get(password);
   if (!found) {
     found = hashPassword(password);
@@ -94,8 +94,8 @@ export async function demoSeed(demo: DemoSignIns): Promise<DemoSeed> {
   return { vendorEmail: demo.vendorEmail, vendorHash, coupleEmail: demo.coupleEmail, coupleHash };
 }
 
-function seededAreas(db: Database): Set<string> {
-  const rows = db.all<{ key: string }>("SELECT key FROM meta WHERE key = ? OR key LIKE 'seeded:%'", LEGACY_KEY);
+async function seededAreas(db: Database): Promise<Set<string>> {
+  const rows = await db.all<{ key: string }>("SELECT key FROM meta WHERE key = ? OR key LIKE 'seeded:%'", LEGACY_KEY);
   const areas = new Set(rows.filter((r) => r.key !== LEGACY_KEY).map((r) => r.key.slice('seeded:'.length)));
   if (rows.some((r) => r.key === LEGACY_KEY)) for (const area of LEGACY_AREAS) areas.add(area);
   return areas;
@@ -111,8 +111,20 @@ export async function seed(
   demo: DemoSignIns | undefined,
   modules?: readonly SeedModule[],
 ): Promise<string[]> {
+  // Processes starting together on one PostgreSQL take turns, and seed what none has yet.
+  return await db.exclusive(SEEDING, () => seedNow(db, clock, demo, modules));
+}
+
+const SEEDING = 8081;
+
+async function seedNow(
+  db: Database,
+  clock: Clock,
+  demo: DemoSignIns | undefined,
+  modules?: readonly SeedModule[],
+): Promise<string[]> {
   const all = modules ?? (await loadSeeds());
-  const seeded = seededAreas(db);
+  const seeded = await seededAreas(db);
   const pending = all.filter((m) => !seeded.has(m.area));
   if (pending.length === 0) return [];
   const demoHashes = demo ? await demoSeed(demo) : undefined;
@@ -123,14 +135,16 @@ export async function seed(
     now,
     ago: (minutes) => serverTime(new Date(now - minutes * 60_000)),
     // Written to the picture store by movePicturesOut() once the area is committed.
-    svg: (name, body) => queueMove(db, name, 'image/svg+xml', Buffer.from(body)),
+    svg: async (name, body) => await queueMove(db, name, 'image/svg+xml', Buffer.from(body)),
     demo: demoHashes,
   };
+  const done: string[] = [];
   for (const module of pending) {
-    db.tx(() => {
-      module.run(ctx);
-      db.run('INSERT INTO meta (key, value) VALUES (?, ?)', `seeded:${module.area}`, serverTime(clock()));
+    await db.tx(async () => {
+      if (!done.includes(module.area)) done.push(module.area);
+      await module.run(ctx);
+      await db.run('INSERT INTO meta (key, value) VALUES (?, ?)', `seeded:${module.area}`, serverTime(clock()));
     });
   }
-  return pending.map((m) => m.area);
+  return done;
 }

@@ -9,8 +9,14 @@ export interface SessionRow {
   last_used_at: number;
 }
 
-export function insertSession(db: Database, digest: string, member: Member, now: number, expiresAt: number): void {
-  db.run(
+export async function insertSession(
+  db: Database,
+  digest: string,
+  member: Member,
+  now: number,
+  expiresAt: number,
+): Promise<void> {
+  await db.run(
     'INSERT INTO sessions (digest, role, member_id, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     digest,
     member.role,
@@ -21,25 +27,28 @@ export function insertSession(db: Database, digest: string, member: Member, now:
   );
 }
 
-export function sessionByDigest(db: Database, digest: string): SessionRow | undefined {
-  return db.get<SessionRow>('SELECT role, member_id, expires_at, last_used_at FROM sessions WHERE digest = ?', digest);
+export async function sessionByDigest(db: Database, digest: string): Promise<SessionRow | undefined> {
+  return await db.get<SessionRow>(
+    'SELECT role, member_id, expires_at, last_used_at FROM sessions WHERE digest = ?',
+    digest,
+  );
 }
 
-export function touchSession(db: Database, digest: string, now: number): void {
-  db.run('UPDATE sessions SET last_used_at = ? WHERE digest = ?', now, digest);
+export async function touchSession(db: Database, digest: string, now: number): Promise<void> {
+  await db.run('UPDATE sessions SET last_used_at = ? WHERE digest = ?', now, digest);
 }
 
-export function deleteSession(db: Database, digest: string): void {
-  db.run('DELETE FROM sessions WHERE digest = ?', digest);
+export async function deleteSession(db: Database, digest: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE digest = ?', digest);
 }
 
-export function deleteSessionsOf(db: Database, member: Member): void {
-  db.run('DELETE FROM sessions WHERE role = ? AND member_id = ?', member.role, member.id);
+export async function deleteSessionsOf(db: Database, member: Member): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE role = ? AND member_id = ?', member.role, member.id);
 }
 
 /** Ends the member's least recently used sessions beyond the newest `keep`. */
-export function capSessionsOf(db: Database, member: Member, keep: number): void {
-  db.run(
+export async function capSessionsOf(db: Database, member: Member, keep: number): Promise<void> {
+  await db.run(
     `DELETE FROM sessions WHERE digest IN (
        SELECT digest FROM sessions WHERE role = ? AND member_id = ? ORDER BY last_used_at DESC LIMIT -1 OFFSET ?)`,
     member.role,
@@ -48,20 +57,25 @@ export function capSessionsOf(db: Database, member: Member, keep: number): void 
   );
 }
 
-export function liveSessionCount(db: Database, member: Member): number {
+export async function liveSessionCount(db: Database, member: Member): Promise<number> {
   return (
-    db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE role = ? AND member_id = ?', member.role, member.id)
-      ?.n ?? 0
+    (
+      await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM sessions WHERE role = ? AND member_id = ?',
+        member.role,
+        member.id,
+      )
+    )?.n ?? 0
   );
 }
 
 /** Sessions past their lifetime, or unused since `idleSince`. */
-export function pruneSessions(db: Database, now: number, idleSince: number): void {
-  db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
-  db.run('DELETE FROM sessions WHERE last_used_at <= ?', idleSince);
+export async function pruneSessions(db: Database, now: number, idleSince: number): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
+  await db.run('DELETE FROM sessions WHERE last_used_at <= ?', idleSince);
 }
 
 /** Ends every session of the member but the one `keep` stands for. */
-export function deleteSessionsOfExcept(db: Database, member: Member, keep: string): void {
-  db.run('DELETE FROM sessions WHERE role = ? AND member_id = ? AND digest != ?', member.role, member.id, keep);
+export async function deleteSessionsOfExcept(db: Database, member: Member, keep: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE role = ? AND member_id = ? AND digest != ?', member.role, member.id, keep);
 }

@@ -4,25 +4,32 @@ import { skipTo, type Key } from './keys.ts';
 export type ListStatus = 'shortlisted' | 'finalized';
 
 /** Couples (not deleted) who have the vendor on their list with that status: kept by the shortlists' triggers. */
-export function countForVendor(db: Database, vendorId: number, status: ListStatus): number {
+export async function countForVendor(db: Database, vendorId: number, status: ListStatus): Promise<number> {
   return (
-    db.get<{ n: number }>('SELECT n FROM vendor_list_counts WHERE vendor_id = ? AND status = ?', vendorId, status)?.n ??
-    0
+    (
+      await db.get<{ n: number }>(
+        'SELECT n FROM vendor_list_counts WHERE vendor_id = ? AND status = ?',
+        vendorId,
+        status,
+      )
+    )?.n ?? 0
   );
 }
 
 /** Where the vendor stands on the couple's lists, if it is on one. */
-export function listStatusOf(db: Database, userId: number, vendorId: number): ListStatus | undefined {
-  return db.get<{ status: ListStatus }>(
-    'SELECT status FROM shortlists WHERE user_id = ? AND vendor_id = ?',
-    userId,
-    vendorId,
+export async function listStatusOf(db: Database, userId: number, vendorId: number): Promise<ListStatus | undefined> {
+  return (
+    await db.get<{ status: ListStatus }>(
+      'SELECT status FROM shortlists WHERE user_id = ? AND vendor_id = ?',
+      userId,
+      vendorId,
+    )
   )?.status;
 }
 
 /** Puts the vendor on the couple's shortlist; false when it is on one of the couple's lists already. */
-export function addToShortlist(db: Database, userId: number, vendorId: number, at: string): boolean {
-  const { changes } = db.run(
+export async function addToShortlist(db: Database, userId: number, vendorId: number, at: string): Promise<boolean> {
+  const { changes } = await db.run(
     `INSERT INTO shortlists (user_id, vendor_id, status, shortlisted_at) VALUES (?, ?, 'shortlisted', ?)
      ON CONFLICT (user_id, vendor_id) DO NOTHING`,
     userId,
@@ -52,18 +59,18 @@ const TIME_OF: Record<ListStatus, 'shortlisted_at' | 'finalized_at'> = {
 };
 
 /** A page of the couple's list, newest first, continuing after `after` (shortlists_of_user / finalized_of_user). */
-export function vendorsOfUser(
+export async function vendorsOfUser(
   db: Database,
   userId: number,
   status: ListStatus,
   after: Key,
   limit: number,
   offset: number,
-): ListedVendorRow[] {
+): Promise<ListedVendorRow[]> {
   const time = TIME_OF[status];
   const range = `FROM shortlists s WHERE s.user_id = :user AND s.status = :status AND (s.${time}, s.id) < (:at, :before)
      ORDER BY s.${time} DESC, s.id DESC`;
-  const start = skipTo(
+  const start = await skipTo(
     db,
     `SELECT s.${time} AS at, s.id ${range} LIMIT 1 OFFSET :skip`,
     { user: userId, status },
@@ -71,7 +78,7 @@ export function vendorsOfUser(
     offset,
   );
   if (!start) return [];
-  return db.allNamed<ListedVendorRow>(
+  return await db.allNamed<ListedVendorRow>(
     `SELECT s.id, s.${time} AS created_at, s.vendor_id, v.company_name, v.logo, v.logo_approval, v.logo_kept, v.category_id,
        v.is_deleted AS vendor_is_deleted, v.blocked AS vendor_blocked
      FROM shortlists s JOIN vendors v ON v.id = s.vendor_id
@@ -96,18 +103,18 @@ export interface ListingUserRow {
 }
 
 /** A page of the couples who have the vendor on a list, newest first (shortlists_of_vendor / finalized_of_vendor). */
-export function usersOfVendor(
+export async function usersOfVendor(
   db: Database,
   vendorId: number,
   status: ListStatus,
   after: Key,
   limit: number,
   offset: number,
-): ListingUserRow[] {
+): Promise<ListingUserRow[]> {
   const time = TIME_OF[status];
   // The couples' accounts are read for the skipped entries too (deleted ones are not listed),
   // but by their ids alone.
-  const start = skipTo(
+  const start = await skipTo(
     db,
     `SELECT s.${time} AS at, s.id FROM shortlists s JOIN users u ON u.id = s.user_id
      WHERE s.vendor_id = :vendor AND s.status = :status AND u.is_deleted = 'N' AND (s.${time}, s.id) < (:at, :before)
@@ -117,7 +124,7 @@ export function usersOfVendor(
     offset,
   );
   if (!start) return [];
-  return db.allNamed<ListingUserRow>(
+  return await db.allNamed<ListingUserRow>(
     `SELECT s.id, s.${time} AS created_at, s.user_id, u.first_name, u.last_name, u.image, s.shortlisted_at,
        s.finalized_at, ci.name AS city_name, co.name AS country_name
      FROM shortlists s JOIN users u ON u.id = s.user_id
@@ -130,26 +137,28 @@ export function usersOfVendor(
 }
 
 /** The couple's own list entry, or undefined when it is another couple's or gone. */
-export function entryOfUser(
+export async function entryOfUser(
   db: Database,
   entryId: number,
   userId: number,
-): { id: number; vendor_id: number; status: ListStatus } | undefined {
-  return db.get('SELECT id, vendor_id, status FROM shortlists WHERE id = ? AND user_id = ?', entryId, userId);
+): Promise<{ id: number; vendor_id: number; status: ListStatus } | undefined> {
+  return await db.get('SELECT id, vendor_id, status FROM shortlists WHERE id = ? AND user_id = ?', entryId, userId);
 }
 
 /** Moves a shortlisted vendor to the finalized list; false when the entry is not shortlisted. */
-export function finalize(db: Database, entryId: number, at: string): boolean {
+export async function finalize(db: Database, entryId: number, at: string): Promise<boolean> {
   return (
-    db.run(
-      "UPDATE shortlists SET status = 'finalized', finalized_at = ? WHERE id = ? AND status = 'shortlisted'",
-      at,
-      entryId,
+    (
+      await db.run(
+        "UPDATE shortlists SET status = 'finalized', finalized_at = ? WHERE id = ? AND status = 'shortlisted'",
+        at,
+        entryId,
+      )
     ).changes === 1
   );
 }
 
 /** Takes the vendor off the couple's lists; false when the entry had another status. */
-export function removeEntry(db: Database, entryId: number, status: ListStatus): boolean {
-  return db.run('DELETE FROM shortlists WHERE id = ? AND status = ?', entryId, status).changes === 1;
+export async function removeEntry(db: Database, entryId: number, status: ListStatus): Promise<boolean> {
+  return (await db.run('DELETE FROM shortlists WHERE id = ? AND status = ?', entryId, status)).changes === 1;
 }

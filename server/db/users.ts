@@ -21,8 +21,8 @@ export interface UserRow {
   notify_special_offer: string;
 }
 
-export function userById(db: Database, id: number): UserRow | undefined {
-  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
+export async function userById(db: Database, id: number): Promise<UserRow | undefined> {
+  return await db.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
 }
 
 export interface UserAccount {
@@ -40,16 +40,16 @@ export interface UserAccount {
  * undefined) and gives the new revision; undefined when another save came in between. Checked
  * and written in one statement, so two saves at once cannot both pass.
  */
-export function updateUserAccount(
+export async function updateUserAccount(
   db: Database,
   id: number,
   a: UserAccount,
   loaded: number | undefined,
-): number | undefined {
-  const row = db.getNamed<{ revision: number }>(
+): Promise<number | undefined> {
+  const row = await db.getNamed<{ revision: number }>(
     `UPDATE users SET first_name = :first, last_name = :last, mobile = :mobile, country_id = :country,
        state_id = :state, city_id = :city, pin_code = :pin, revision = revision + 1
-     WHERE id = :id AND (:loaded IS NULL OR revision = :loaded) RETURNING revision`,
+     WHERE id = :id AND revision = COALESCE(:loaded, revision) RETURNING revision`,
     {
       first: a.first_name,
       last: a.last_name,
@@ -66,9 +66,9 @@ export function updateUserAccount(
 }
 
 /** Sets the couple's photo (a stored picture's name, '' for none) and gives back the one it replaces. */
-export function replaceUserImage(db: Database, id: number, name: string): string {
-  const old = db.get<{ image: string }>('SELECT image FROM users WHERE id = ?', id)?.image ?? '';
-  db.run('UPDATE users SET image = ? WHERE id = ?', name, id);
+export async function replaceUserImage(db: Database, id: number, name: string): Promise<string> {
+  const old = (await db.get<{ image: string }>('SELECT image FROM users WHERE id = ?', id))?.image ?? '';
+  await db.run('UPDATE users SET image = ? WHERE id = ?', name, id);
   return old;
 }
 
@@ -77,17 +77,17 @@ export function replaceUserImage(db: Database, id: number, name: string): string
  * requests (the leads vendors saw) and the photo's name. The caller removes the picture and the
  * member's traces.
  */
-export function removeUserHoldings(db: Database, id: number): void {
-  db.run('DELETE FROM shortlists WHERE user_id = ?', id);
+export async function removeUserHoldings(db: Database, id: number): Promise<void> {
+  await db.run('DELETE FROM shortlists WHERE user_id = ?', id);
   // A lead goes with the vendors it reached; the request it came from goes after it. Which
   // vendors it reached stays, without a word of the request, so their notices say who left.
-  db.run(
+  await db.run(
     `INSERT OR IGNORE INTO departed_leads (lead_id, vendor_id)
      SELECT lead_id, vendor_id FROM lead_vendors WHERE lead_id IN (SELECT id FROM leads WHERE user_id = ?)`,
     id,
   );
-  db.run('DELETE FROM lead_vendors WHERE lead_id IN (SELECT id FROM leads WHERE user_id = ?)', id);
-  db.run('DELETE FROM leads WHERE user_id = ?', id);
-  db.run('DELETE FROM quote_requests WHERE user_id = ?', id);
-  db.run("UPDATE users SET image = '' WHERE id = ?", id);
+  await db.run('DELETE FROM lead_vendors WHERE lead_id IN (SELECT id FROM leads WHERE user_id = ?)', id);
+  await db.run('DELETE FROM leads WHERE user_id = ?', id);
+  await db.run('DELETE FROM quote_requests WHERE user_id = ?', id);
+  await db.run("UPDATE users SET image = '' WHERE id = ?", id);
 }

@@ -41,8 +41,8 @@ export interface VendorRow {
   notify_special_offer: string;
 }
 
-export function vendorById(db: Database, id: number): VendorRow | undefined {
-  return db.get<VendorRow>('SELECT * FROM vendors WHERE id = ?', id);
+export async function vendorById(db: Database, id: number): Promise<VendorRow | undefined> {
+  return await db.get<VendorRow>('SELECT * FROM vendors WHERE id = ?', id);
 }
 
 /** What a search may narrow by; an absent member means "all". */
@@ -134,22 +134,28 @@ export function nameKeyOf(row: { company_name: string; id: number }): Key {
  * One page of the vendors a search finds, in name order (stable while reviews come in): up to
  * `limit` after the result `after`, skipping `offset` first.
  */
-export function searchVendors(
+export async function searchVendors(
   db: Database,
   search: VendorSearch,
   after: Key,
   limit: number,
   offset: number,
   filters: ResultFilters = {},
-): ResultRow[] {
+): Promise<ResultRow[]> {
   const { where, params } = searchCondition(search, filters);
   // The collation sits on the key's side: so written, the comparison is by name letter case aside
   // and the name index's range starts at the key.
   const range = `FROM vendors v WHERE ${where} AND (v.company_name, v.id) > (:at COLLATE NOCASE, :before)
      ORDER BY v.company_name COLLATE NOCASE, v.id`;
-  const start = skipTo(db, `SELECT v.company_name AS at, v.id ${range} LIMIT 1 OFFSET :skip`, params, after, offset);
+  const start = await skipTo(
+    db,
+    `SELECT v.company_name AS at, v.id ${range} LIMIT 1 OFFSET :skip`,
+    params,
+    after,
+    offset,
+  );
   if (!start) return [];
-  return db.allNamed<ResultRow>(
+  return await db.allNamed<ResultRow>(
     `SELECT v.id, v.company_name, v.first_name, v.last_name, v.logo, v.logo_approval, v.logo_kept, v.address, v.pin_code,
        v.category_id, c.name AS category_name, ci.name AS city_name, st.name AS state_name, co.name AS country_name
      FROM vendors v
@@ -165,17 +171,17 @@ export function searchVendors(
 }
 
 /** How many vendors a search and its filters find in all. */
-export function countVendors(db: Database, search: VendorSearch, filters: ResultFilters = {}): number {
+export async function countVendors(db: Database, search: VendorSearch, filters: ResultFilters = {}): Promise<number> {
   const { where, params } = searchCondition(search, filters);
-  return db.getNamed<{ n: number }>(`SELECT COUNT(*) AS n FROM vendors v WHERE ${where}`, params)?.n ?? 0;
+  return (await db.getNamed<{ n: number }>(`SELECT COUNT(*) AS n FROM vendors v WHERE ${where}`, params))?.n ?? 0;
 }
 
 /** The cities of the vendors a search finds (before any filter), by name: the city filter's choices. */
-export function resultCities(db: Database, search: VendorSearch): { id: number; name: string }[] {
+export async function resultCities(db: Database, search: VendorSearch): Promise<{ id: number; name: string }[]> {
   const { where, params } = searchCondition(search, {});
   // Each city asks the index whether a result lies in it, instead of the results being read for
   // their cities: there are far fewer cities than vendors.
-  return db.allNamed<{ id: number; name: string }>(
+  return await db.allNamed<{ id: number; name: string }>(
     `SELECT ci.id, ci.name FROM cities ci WHERE EXISTS (SELECT 1 FROM vendors v WHERE v.city_id = ci.id AND ${where})
      ORDER BY ci.name COLLATE NOCASE, ci.id`,
     params,
@@ -183,21 +189,21 @@ export function resultCities(db: Database, search: VendorSearch): { id: number; 
 }
 
 /** A vendor whose listing couples may see, or undefined. */
-export function listedVendor(db: Database, id: number): VendorRow | undefined {
-  return db.get<VendorRow>(`SELECT * FROM vendors WHERE id = ? AND ${listedCondition()}`, id);
+export async function listedVendor(db: Database, id: number): Promise<VendorRow | undefined> {
+  return await db.get<VendorRow>(`SELECT * FROM vendors WHERE id = ? AND ${listedCondition()}`, id);
 }
 
 /** The names of a vendor's place, for its address line. */
-export function placeNames(
+export async function placeNames(
   db: Database,
   v: Pick<VendorRow, 'city_id' | 'state_id' | 'country_id'>,
-): { city: string; state: string; country: string } {
-  const name = (table: 'cities' | 'states' | 'countries', id: number) =>
-    db.get<{ name: string }>(`SELECT name FROM ${table} WHERE id = ?`, id)?.name ?? '';
+): Promise<{ city: string; state: string; country: string }> {
+  const name = async (table: 'cities' | 'states' | 'countries', id: number) =>
+    (await db.get<{ name: string }>(`SELECT name FROM ${table} WHERE id = ?`, id))?.name ?? '';
   return {
-    city: name('cities', v.city_id),
-    state: name('states', v.state_id),
-    country: name('countries', v.country_id),
+    city: await name('cities', v.city_id),
+    state: await name('states', v.state_id),
+    country: await name('countries', v.country_id),
   };
 }
 /**
@@ -213,28 +219,28 @@ export function listedCondition(alias = 'vendors'): string {
 }
 
 /** The company names couples can find, as listed (a name that waits is not among them). */
-export function listedCompanyNames(db: Database): string[] {
-  return db
-    .all<{ name: string }>(`SELECT company_name AS name FROM vendors WHERE ${listedCondition()}`)
-    .map((r) => r.name);
+export async function listedCompanyNames(db: Database): Promise<string[]> {
+  return (await db.all<{ name: string }>(`SELECT company_name AS name FROM vendors WHERE ${listedCondition()}`)).map(
+    (r) => r.name,
+  );
 }
 
-export function isListedVendor(db: Database, id: number): boolean {
-  return db.get(`SELECT id FROM vendors WHERE id = ? AND ${listedCondition()}`, id) !== undefined;
+export async function isListedVendor(db: Database, id: number): Promise<boolean> {
+  return (await db.get(`SELECT id FROM vendors WHERE id = ? AND ${listedCondition()}`, id)) !== undefined;
 }
 
 /** "A" shows the listing, "I" hides it; the vendor can switch back and forth. */
-export function setVendorStatus(db: Database, id: number, status: 'A' | 'I'): void {
-  db.run('UPDATE vendors SET status = ? WHERE id = ?', status, id);
+export async function setVendorStatus(db: Database, id: number, status: 'A' | 'I'): Promise<void> {
+  await db.run('UPDATE vendors SET status = ? WHERE id = ?', status, id);
 }
 
 /** The picture names a vendor's listing holds: logo, cover and gallery. */
-export function vendorPictureNames(db: Database, id: number): string[] {
-  const v = db.get<{ logo: string; logo_kept: string; cover: string; cover_kept: string }>(
+export async function vendorPictureNames(db: Database, id: number): Promise<string[]> {
+  const v = await db.get<{ logo: string; logo_kept: string; cover: string; cover_kept: string }>(
     'SELECT logo, logo_kept, cover, cover_kept FROM vendors WHERE id = ?',
     id,
   );
-  const gallery = db.all<{ picture: string; kept: string }>(
+  const gallery = await db.all<{ picture: string; kept: string }>(
     'SELECT picture, kept FROM vendor_photos WHERE vendor_id = ?',
     id,
   );
@@ -260,15 +266,15 @@ export function approvedVendorPicture(name: string, flag: string, kept: string):
  * open payment sessions, and the listing's texts and addresses. Plans and payments bought stay
  * as the marketplace's records; the caller removes the pictures and the member's traces.
  */
-export function removeVendorListing(db: Database, id: number): void {
-  db.run('DELETE FROM vendor_photos WHERE vendor_id = ?', id);
-  db.run('DELETE FROM vendor_videos WHERE vendor_id = ?', id);
-  db.run('DELETE FROM faq_answers WHERE vendor_id = ?', id);
-  db.run('DELETE FROM shortlists WHERE vendor_id = ?', id);
-  db.run('DELETE FROM lead_vendors WHERE vendor_id = ?', id);
-  db.run('DELETE FROM departed_leads WHERE vendor_id = ?', id);
-  db.run('DELETE FROM payment_sessions WHERE vendor_id = ?', id);
-  db.run(
+export async function removeVendorListing(db: Database, id: number): Promise<void> {
+  await db.run('DELETE FROM vendor_photos WHERE vendor_id = ?', id);
+  await db.run('DELETE FROM vendor_videos WHERE vendor_id = ?', id);
+  await db.run('DELETE FROM faq_answers WHERE vendor_id = ?', id);
+  await db.run('DELETE FROM shortlists WHERE vendor_id = ?', id);
+  await db.run('DELETE FROM lead_vendors WHERE vendor_id = ?', id);
+  await db.run('DELETE FROM departed_leads WHERE vendor_id = ?', id);
+  await db.run('DELETE FROM payment_sessions WHERE vendor_id = ?', id);
+  await db.run(
     `UPDATE vendors SET status = 'I', website = '', address = '', logo = '', logo_approval = '', logo_kept = '',
        cover = '', cover_approve = '', cover_kept = '', description = '', packages_deals = '', facebook_page = '', twitter_page = '',
        linkedin_page = '', instagram_page = '', pinterest_page = '', google_page = '' WHERE id = ?`,
@@ -292,16 +298,18 @@ export interface ProfileInfo {
  * Counts a save of the profile texts when they are still at revision `loaded` (any revision when
  * it is undefined) and gives the new revision; undefined when another save came in between.
  */
-export function claimRevision(db: Database, id: number, loaded: number | undefined): number | undefined {
-  return db.getNamed<{ revision: number }>(
-    `UPDATE vendors SET revision = revision + 1 WHERE id = :id AND (:loaded IS NULL OR revision = :loaded)
+export async function claimRevision(db: Database, id: number, loaded: number | undefined): Promise<number | undefined> {
+  return (
+    await db.getNamed<{ revision: number }>(
+      `UPDATE vendors SET revision = revision + 1 WHERE id = :id AND revision = COALESCE(:loaded, revision)
      RETURNING revision`,
-    { id, loaded: loaded ?? null },
+      { id, loaded: loaded ?? null },
+    )
   )?.revision;
 }
 
-export function saveProfileInfo(db: Database, id: number, p: ProfileInfo): void {
-  db.run(
+export async function saveProfileInfo(db: Database, id: number, p: ProfileInfo): Promise<void> {
+  await db.run(
     `UPDATE vendors SET first_name = ?, last_name = ?, mobile = ?, country_id = ?, state_id = ?, city_id = ?,
        pin_code = ?, address = ? WHERE id = ?`,
     p.first_name,
@@ -326,8 +334,8 @@ export const SOCIAL_PAGES = [
 ] as const;
 export type SocialPage = (typeof SOCIAL_PAGES)[number];
 
-export function saveSocialPages(db: Database, id: number, pages: Record<SocialPage, string>): void {
-  db.run(
+export async function saveSocialPages(db: Database, id: number, pages: Record<SocialPage, string>): Promise<void> {
+  await db.run(
     `UPDATE vendors SET facebook_page = ?, twitter_page = ?, linkedin_page = ?, instagram_page = ?,
        pinterest_page = ?, google_page = ? WHERE id = ?`,
     ...SOCIAL_PAGES.map((page) => pages[page]),
@@ -335,25 +343,26 @@ export function saveSocialPages(db: Database, id: number, pages: Record<SocialPa
   );
 }
 
-export function saveDescription(db: Database, id: number, description: string, packages: string): void {
-  db.run('UPDATE vendors SET description = ?, packages_deals = ? WHERE id = ?', description, packages, id);
+export async function saveDescription(db: Database, id: number, description: string, packages: string): Promise<void> {
+  await db.run('UPDATE vendors SET description = ?, packages_deals = ? WHERE id = ?', description, packages, id);
 }
 
 /**
  * The logo or cover picture, its approval flag ("I" waiting, "A" approved; "" with no picture) and
  * the approved picture kept for couples while it waits.
  */
-export function setVendorPicture(
+export async function setVendorPicture(
   db: Database,
   id: number,
   which: 'logo' | 'cover',
   name: string,
   flag: string,
   kept = '',
-): void {
+): Promise<void> {
   if (which === 'logo') {
-    db.run('UPDATE vendors SET logo = ?, logo_approval = ?, logo_kept = ? WHERE id = ?', name, flag, kept, id);
-  } else db.run('UPDATE vendors SET cover = ?, cover_approve = ?, cover_kept = ? WHERE id = ?', name, flag, kept, id);
+    await db.run('UPDATE vendors SET logo = ?, logo_approval = ?, logo_kept = ? WHERE id = ?', name, flag, kept, id);
+  } else
+    await db.run('UPDATE vendors SET cover = ?, cover_approve = ?, cover_kept = ? WHERE id = ?', name, flag, kept, id);
 }
 
 // Profile fields whose change the marketplace approves before the listing shows it. Until then the
@@ -361,8 +370,8 @@ export function setVendorPicture(
 export const APPROVED_FIELDS = ['company_name', 'website'] as const;
 export type ApprovedField = (typeof APPROVED_FIELDS)[number];
 
-export function pendingEdits(db: Database, id: number): Partial<Record<ApprovedField, string>> {
-  const rows = db.all<{ field: ApprovedField; value: string }>(
+export async function pendingEdits(db: Database, id: number): Promise<Partial<Record<ApprovedField, string>>> {
+  const rows = await db.all<{ field: ApprovedField; value: string }>(
     'SELECT field, value FROM vendor_profile_edits WHERE vendor_id = ? ORDER BY field',
     id,
   );
@@ -373,10 +382,16 @@ export function pendingEdits(db: Database, id: number): Partial<Record<ApprovedF
  * Keeps `value` as the field's pending edit, or drops the pending edit when the value is what
  * the listing already shows; `under_approval` follows whether any edit waits.
  */
-export function proposeEdit(db: Database, id: number, field: ApprovedField, value: string, live: string): void {
-  if (value === live) db.run('DELETE FROM vendor_profile_edits WHERE vendor_id = ? AND field = ?', id, field);
+export async function proposeEdit(
+  db: Database,
+  id: number,
+  field: ApprovedField,
+  value: string,
+  live: string,
+): Promise<void> {
+  if (value === live) await db.run('DELETE FROM vendor_profile_edits WHERE vendor_id = ? AND field = ?', id, field);
   else {
-    db.run(
+    await db.run(
       `INSERT INTO vendor_profile_edits (vendor_id, field, value) VALUES (?, ?, ?)
        ON CONFLICT (vendor_id, field) DO UPDATE SET value = excluded.value`,
       id,
@@ -384,11 +399,11 @@ export function proposeEdit(db: Database, id: number, field: ApprovedField, valu
       value,
     );
   }
-  refreshUnderApproval(db, id);
+  await refreshUnderApproval(db, id);
 }
 
-function refreshUnderApproval(db: Database, id: number): void {
-  db.run(
+async function refreshUnderApproval(db: Database, id: number): Promise<void> {
+  await db.run(
     `UPDATE vendors SET under_approval = CASE WHEN EXISTS (SELECT 1 FROM vendor_profile_edits WHERE vendor_id = ?)
        THEN 'Y' ELSE 'N' END WHERE id = ?`,
     id,
@@ -397,15 +412,15 @@ function refreshUnderApproval(db: Database, id: number): void {
 }
 
 /** The operator's decision on the waiting edits: approved ones reach the listing, rejected ones go. */
-export function decideEdits(db: Database, id: number, approve: boolean): void {
+export async function decideEdits(db: Database, id: number, approve: boolean): Promise<void> {
   if (approve) {
-    for (const [field, value] of Object.entries(pendingEdits(db, id))) {
-      if (field === 'company_name') db.run('UPDATE vendors SET company_name = ? WHERE id = ?', value, id);
-      else if (field === 'website') db.run('UPDATE vendors SET website = ? WHERE id = ?', value, id);
+    for (const [field, value] of Object.entries(await pendingEdits(db, id))) {
+      if (field === 'company_name') await db.run('UPDATE vendors SET company_name = ? WHERE id = ?', value, id);
+      else if (field === 'website') await db.run('UPDATE vendors SET website = ? WHERE id = ?', value, id);
     }
   }
-  db.run('DELETE FROM vendor_profile_edits WHERE vendor_id = ?', id);
-  refreshUnderApproval(db, id);
+  await db.run('DELETE FROM vendor_profile_edits WHERE vendor_id = ?', id);
+  await refreshUnderApproval(db, id);
 }
 
 export interface WaitingVendor {
@@ -416,8 +431,8 @@ export interface WaitingVendor {
 }
 
 /** Vendors with a logo, cover, photo, video, FAQ answer or profile edit waiting for approval. */
-export function vendorsWithWaiting(db: Database): WaitingVendor[] {
-  return db.all<WaitingVendor>(
+export async function vendorsWithWaiting(db: Database): Promise<WaitingVendor[]> {
+  return await db.all<WaitingVendor>(
     `SELECT id, company_name, first_name, last_name FROM vendors v
      WHERE is_deleted = 'N' AND ((logo <> '' AND logo_approval = 'I') OR (cover <> '' AND cover_approve = 'I')
        OR under_approval = 'Y'

@@ -11,45 +11,45 @@ import { removePicture } from '../pictures.ts';
  * A password the member changed: the member's other sessions end, and a reset link asked for
  * earlier is spent (it would undo the change); `session` stays signed in.
  */
-export function changePasswordHash(db: Database, member: Member, hash: string, session: string): void {
-  db.tx(() => {
-    setPasswordHash(db, member, hash);
-    deleteSessionsOfExcept(db, member, session);
-    spendResetTokensOf(db, member);
+export async function changePasswordHash(db: Database, member: Member, hash: string, session: string): Promise<void> {
+  await db.tx(async () => {
+    await setPasswordHash(db, member, hash);
+    await deleteSessionsOfExcept(db, member, session);
+    await spendResetTokensOf(db, member);
   });
 }
 
 /** A password set through a reset link: every link of the member is spent, every session ends. */
-export function resetPasswordHash(db: Database, member: Member, hash: string): void {
-  db.tx(() => {
-    setPasswordHash(db, member, hash);
-    spendResetTokensOf(db, member);
+export async function resetPasswordHash(db: Database, member: Member, hash: string): Promise<void> {
+  await db.tx(async () => {
+    await setPasswordHash(db, member, hash);
+    await spendResetTokensOf(db, member);
     // Whoever knew the old password is signed out everywhere.
-    deleteSessionsOf(db, member);
+    await deleteSessionsOf(db, member);
   });
 }
 
 /** Sets the couple's photo ('' for none) and removes the picture it replaces. */
-export function replaceUserPhoto(db: Database, userId: number, name: string): void {
-  db.tx(() => removePicture(db, replaceUserImage(db, userId, name)));
+export async function replaceUserPhoto(db: Database, userId: number, name: string): Promise<void> {
+  await db.tx(async () => await removePicture(db, await replaceUserImage(db, userId, name)));
 }
 
 /** Deletes a couple's account: its holdings, its traces and its photo. */
-export function deleteUserAccount(db: Database, member: Member): void {
-  db.tx(() => {
-    const image = userById(db, member.id)?.image ?? '';
-    removeUserHoldings(db, member.id);
-    removeMemberTraces(db, member);
-    removePicture(db, image);
+export async function deleteUserAccount(db: Database, member: Member): Promise<void> {
+  await db.tx(async () => {
+    const image = (await userById(db, member.id))?.image ?? '';
+    await removeUserHoldings(db, member.id);
+    await removeMemberTraces(db, member);
+    await removePicture(db, image);
   });
 }
 
 /** Deletes a vendor's account: its listing, its traces and every picture of the listing. */
-export function deleteVendorAccount(db: Database, member: Member): void {
-  db.tx(() => {
-    const pictures = vendorPictureNames(db, member.id);
-    removeVendorListing(db, member.id);
-    removeMemberTraces(db, member);
-    for (const name of pictures) removePicture(db, name);
+export async function deleteVendorAccount(db: Database, member: Member): Promise<void> {
+  await db.tx(async () => {
+    const pictures = await vendorPictureNames(db, member.id);
+    await removeVendorListing(db, member.id);
+    await removeMemberTraces(db, member);
+    for (const name of pictures) await removePicture(db, name);
   });
 }

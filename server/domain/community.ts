@@ -9,12 +9,17 @@ import { serverTime } from '../time.ts';
 import type { Marketplace } from './marketplace.ts';
 
 /** Publishes a couple's post and tells at most `audience` members of it ("New Post"). */
-export function publishPost(m: Marketplace, post: NewPost, writerName: string, audience: number): number {
+export async function publishPost(
+  m: Marketplace,
+  post: NewPost,
+  writerName: string,
+  audience: number,
+): Promise<number> {
   const { db } = m;
-  return db.tx(() => {
-    const postId = insertPost(db, post, serverTime(m.clock()));
-    for (const to of newPostAudience(db, post.userId, audience)) {
-      notify(db, m.push, m.clock, {
+  return await db.tx(async () => {
+    const postId = await insertPost(db, post, serverTime(m.clock()));
+    for (const to of await newPostAudience(db, post.userId, audience)) {
+      await notify(db, m.push, m.clock, {
         to,
         kind: 'New Post',
         postId: String(postId),
@@ -30,18 +35,18 @@ export function publishPost(m: Marketplace, post: NewPost, writerName: string, a
  * Adds a comment and tells ("New Post Comment") the post's author and everyone who commented
  * before, each once, never the writer.
  */
-export function addComment(
+export async function addComment(
   m: Marketplace,
   post: { id: number; user_id: number },
   writer: Member,
   comment: string,
   writerName: string,
-): void {
+): Promise<void> {
   const { db } = m;
-  db.tx(() => {
+  await db.tx(async () => {
     // Those who commented before, read before this comment joins them.
-    const earlier = commenters(db, post.id);
-    insertComment(db, post.id, writer, comment, serverTime(m.clock()));
+    const earlier = await commenters(db, post.id);
+    await insertComment(db, post.id, writer, comment, serverTime(m.clock()));
     const author: Member = { role: 'user', id: post.user_id };
     const told = new Set<string>([`${writer.role}:${writer.id}`]);
     for (const to of [author, ...earlier]) {
@@ -49,7 +54,7 @@ export function addComment(
       if (told.has(key)) continue;
       told.add(key);
       const own = to.role === 'user' && to.id === post.user_id;
-      notify(db, m.push, m.clock, {
+      await notify(db, m.push, m.clock, {
         to,
         kind: 'New Post Comment',
         postId: String(post.id),
@@ -61,12 +66,12 @@ export function addComment(
 }
 
 /** A photo into a wedding's slot, waiting for approval; the picture it replaces goes. */
-export function replaceWeddingPhoto(
+export async function replaceWeddingPhoto(
   m: Pick<Marketplace, 'db' | 'clock'>,
   weddingId: number,
   slot: number,
   name: string,
-): void {
+): Promise<void> {
   const { db } = m;
-  db.tx(() => removePicture(db, putPhoto(db, weddingId, slot, name, serverTime(m.clock()))));
+  await db.tx(async () => await removePicture(db, await putPhoto(db, weddingId, slot, name, serverTime(m.clock()))));
 }

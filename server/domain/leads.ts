@@ -10,18 +10,18 @@ import type { Marketplace } from './marketplace.ts';
  * with the lead as subject); `name` is the lead's category as the notice names it. Answers the
  * leads' ids, in the order given.
  */
-export function requestQuotes(
+export async function requestQuotes(
   m: Marketplace,
   request: QuoteRequest,
   leads: readonly (NewLead & { name: string })[],
   at: string,
-): number[] {
+): Promise<number[]> {
   const { db } = m;
-  return db.tx(() => {
-    const ids = insertQuoteRequest(db, request, [...leads], at);
-    leads.forEach((lead, i) => {
+  return await db.tx(async () => {
+    const ids = await insertQuoteRequest(db, request, [...leads], at);
+    for (const [i, lead] of leads.entries()) {
       for (const vendorId of lead.vendorIds) {
-        notify(db, m.push, m.clock, {
+        await notify(db, m.push, m.clock, {
           to: { role: 'vendor', id: vendorId },
           kind: 'Request a Quote',
           postId: String(ids[i]),
@@ -29,7 +29,7 @@ export function requestQuotes(
           message: `${request.firstName} ${request.lastName} requested a quote for ${lead.name}`,
         });
       }
-    });
+    }
     return ids;
   });
 }
@@ -41,16 +41,16 @@ class AllowanceSpent extends Error {}
  * free. False when the plan's allowance is spent: then nothing is kept, not even the look, so a
  * later upgrade shows it.
  */
-export function viewLeadContact(
+export async function viewLeadContact(
   m: Pick<Marketplace, 'db'>,
   leadId: number,
   vendorId: number,
   vendorPlanId: number,
   at: string,
-): boolean {
+): Promise<boolean> {
   try {
-    m.db.tx(() => {
-      if (markContactViewed(m.db, leadId, vendorId, at) && !spendContact(m.db, vendorPlanId)) {
+    await m.db.tx(async () => {
+      if ((await markContactViewed(m.db, leadId, vendorId, at)) && !(await spendContact(m.db, vendorPlanId))) {
         throw new AllowanceSpent();
       }
     });

@@ -37,12 +37,16 @@ export function readingOf(name: string): string {
  * invisible characters aside) waits for approval as a changed name does, so that nobody is
  * listed under another's name; until then the vendor is not listed (it has no name to list).
  */
-export function addVendor(db: Database, columns: Record<string, string | number>, companyName: string): number {
-  return db.tx(() => {
+export async function addVendor(
+  db: Database,
+  columns: Record<string, string | number>,
+  companyName: string,
+): Promise<number> {
+  return await db.tx(async () => {
     const reading = readingOf(companyName);
-    const lookalike = listedCompanyNames(db).some((name) => readingOf(name) === reading);
-    const id = insertMember(db, 'vendor', { ...columns, company_name: lookalike ? '' : companyName });
-    if (lookalike) proposeEdit(db, id, 'company_name', companyName, '');
+    const lookalike = (await listedCompanyNames(db)).some((name) => readingOf(name) === reading);
+    const id = await insertMember(db, 'vendor', { ...columns, company_name: lookalike ? '' : companyName });
+    if (lookalike) await proposeEdit(db, id, 'company_name', companyName, '');
     return id;
   });
 }
@@ -53,7 +57,7 @@ export function addVendor(db: Database, columns: Record<string, string | number>
  * profile is at the revision the form was loaded with (`loaded`, any when undefined): the new
  * revision, or undefined when another save came in between and nothing was stored.
  */
-export function saveProfile(
+export async function saveProfile(
   db: Database,
   member: Member,
   vendor: VendorRow,
@@ -61,42 +65,42 @@ export function saveProfile(
   edits: { company_name: string; website: string },
   device: { id: string; type: string } | undefined,
   loaded: number | undefined,
-): number | undefined {
-  return db.tx(() => {
-    const revision = claimRevision(db, member.id, loaded);
+): Promise<number | undefined> {
+  return await db.tx(async () => {
+    const revision = await claimRevision(db, member.id, loaded);
     if (revision === undefined) return undefined;
-    saveProfileInfo(db, member.id, info);
-    proposeEdit(db, member.id, 'company_name', edits.company_name, vendor.company_name);
-    proposeEdit(db, member.id, 'website', edits.website, vendor.website);
-    if (device) storeDevice(db, member, device);
+    await saveProfileInfo(db, member.id, info);
+    await proposeEdit(db, member.id, 'company_name', edits.company_name, vendor.company_name);
+    await proposeEdit(db, member.id, 'website', edits.website, vendor.website);
+    if (device) await storeDevice(db, member, device);
     return revision;
   });
 }
 
 /** The social-links form, under the same revision rule as the profile-info form. */
-export function saveSocialLinks(
+export async function saveSocialLinks(
   db: Database,
   vendorId: number,
   pages: Record<SocialPage, string>,
   loaded: number | undefined,
-): number | undefined {
-  return db.tx(() => {
-    const revision = claimRevision(db, vendorId, loaded);
-    if (revision !== undefined) saveSocialPages(db, vendorId, pages);
+): Promise<number | undefined> {
+  return await db.tx(async () => {
+    const revision = await claimRevision(db, vendorId, loaded);
+    if (revision !== undefined) await saveSocialPages(db, vendorId, pages);
     return revision;
   });
 }
 
 /** The description-and-packages form, under the same revision rule as the profile-info form. */
-export function saveDescriptionPack(
+export async function saveDescriptionPack(
   db: Database,
   vendorId: number,
   texts: { description: string; packages: string },
   loaded: number | undefined,
-): number | undefined {
-  return db.tx(() => {
-    const revision = claimRevision(db, vendorId, loaded);
-    if (revision !== undefined) saveDescription(db, vendorId, texts.description, texts.packages);
+): Promise<number | undefined> {
+  return await db.tx(async () => {
+    const revision = await claimRevision(db, vendorId, loaded);
+    if (revision !== undefined) await saveDescription(db, vendorId, texts.description, texts.packages);
     return revision;
   });
 }
@@ -119,41 +123,46 @@ function keptOver(before: { name: string; flag: string; kept: string } | undefin
 }
 
 /** A new logo or cover, waiting for approval; couples keep seeing the approved one meanwhile. */
-export function replaceVendorPicture(db: Database, vendor: VendorRow, which: 'logo' | 'cover', name: string): void {
-  db.tx(() => {
+export async function replaceVendorPicture(
+  db: Database,
+  vendor: VendorRow,
+  which: 'logo' | 'cover',
+  name: string,
+): Promise<void> {
+  await db.tx(async () => {
     const { kept, drop } = keptOver(vendorPicture(vendor, which));
-    setVendorPicture(db, vendor.id, which, name, 'I', kept);
-    removePicture(db, drop);
+    await setVendorPicture(db, vendor.id, which, name, 'I', kept);
+    await removePicture(db, drop);
   });
 }
 
 /** A gallery photo into a slot, waiting for approval; couples keep seeing the approved one meanwhile. */
-export function replaceGalleryPhoto(db: Database, vendorId: number, slot: number, name: string): void {
-  db.tx(() => {
-    const before = photoAt(db, vendorId, slot);
+export async function replaceGalleryPhoto(db: Database, vendorId: number, slot: number, name: string): Promise<void> {
+  await db.tx(async () => {
+    const before = await photoAt(db, vendorId, slot);
     const { kept, drop } = keptOver(before && { name: before.picture, flag: before.approve, kept: before.kept });
-    setPhoto(db, vendorId, slot, name, 'I', kept);
-    removePicture(db, drop);
+    await setPhoto(db, vendorId, slot, name, 'I', kept);
+    await removePicture(db, drop);
   });
 }
 
 export type ListingPicture = { kind: 'logo' | 'cover' } | { kind: 'photo'; slot: number };
 
 /** Empties a picture slot of the listing and removes its pictures, the waiting and the approved one. */
-export function deleteListingPicture(db: Database, vendor: VendorRow, named: ListingPicture): void {
-  db.tx(() => {
+export async function deleteListingPicture(db: Database, vendor: VendorRow, named: ListingPicture): Promise<void> {
+  await db.tx(async () => {
     if (named.kind === 'photo') {
-      const before = photoAt(db, vendor.id, named.slot);
-      clearPhoto(db, vendor.id, named.slot);
+      const before = await photoAt(db, vendor.id, named.slot);
+      await clearPhoto(db, vendor.id, named.slot);
       if (before) {
-        removePicture(db, before.picture);
-        removePicture(db, before.kept);
+        await removePicture(db, before.picture);
+        await removePicture(db, before.kept);
       }
     } else {
       const before = vendorPicture(vendor, named.kind);
-      setVendorPicture(db, vendor.id, named.kind, '', '');
-      removePicture(db, before.name);
-      removePicture(db, before.kept);
+      await setVendorPicture(db, vendor.id, named.kind, '', '');
+      await removePicture(db, before.name);
+      await removePicture(db, before.kept);
     }
   });
 }
@@ -163,18 +172,28 @@ export function deleteListingPicture(db: Database, vendor: VendorRow, named: Lis
  * plan's limit is reached. Counted and added in one transaction, so two adds at once cannot pass
  * the limit together.
  */
-export function addVideoWithin(db: Database, vendorId: number, snippet: string, limit: number, at: string): boolean {
-  return db.tx(() => {
-    if (videosOf(db, vendorId).length >= limit) return false;
-    addVideo(db, vendorId, snippet, 'I', at);
+export async function addVideoWithin(
+  db: Database,
+  vendorId: number,
+  snippet: string,
+  limit: number,
+  at: string,
+): Promise<boolean> {
+  return await db.tx(async () => {
+    if ((await videosOf(db, vendorId)).length >= limit) return false;
+    await addVideo(db, vendorId, snippet, 'I', at);
     return true;
   });
 }
 
 /** The FAQ form's answers, all or none. */
-export function saveAnswers(db: Database, vendorId: number, answers: readonly (readonly [number, string])[]): void {
-  db.tx(() => {
-    for (const [id, answer] of answers) saveAnswer(db, vendorId, id, answer);
+export async function saveAnswers(
+  db: Database,
+  vendorId: number,
+  answers: readonly (readonly [number, string])[],
+): Promise<void> {
+  await db.tx(async () => {
+    for (const [id, answer] of answers) await saveAnswer(db, vendorId, id, answer);
   });
 }
 
@@ -186,8 +205,13 @@ export type WaitingItem =
   | { kind: 'faq'; question: number };
 
 /** Carries out the operator's decision; false when there is nothing of that kind waiting. */
-export function decideWaiting(db: Database, vendor: VendorRow, item: WaitingItem, approve: boolean): boolean {
-  return db.tx(() => {
+export async function decideWaiting(
+  db: Database,
+  vendor: VendorRow,
+  item: WaitingItem,
+  approve: boolean,
+): Promise<boolean> {
+  return await db.tx(async () => {
     const id = vendor.id;
     switch (item.kind) {
       // Approved, the new picture replaces the kept one; rejected, the kept one is the picture again.
@@ -196,38 +220,38 @@ export function decideWaiting(db: Database, vendor: VendorRow, item: WaitingItem
         const { name, flag, kept } = vendorPicture(vendor, item.kind);
         if (name === '' || flag !== 'I') return false;
         if (approve) {
-          setVendorPicture(db, id, item.kind, name, 'A');
-          removePicture(db, kept);
+          await setVendorPicture(db, id, item.kind, name, 'A');
+          await removePicture(db, kept);
         } else {
-          setVendorPicture(db, id, item.kind, kept, kept === '' ? '' : 'A');
-          removePicture(db, name);
+          await setVendorPicture(db, id, item.kind, kept, kept === '' ? '' : 'A');
+          await removePicture(db, name);
         }
         return true;
       }
       case 'photo': {
-        const photo = photoAt(db, id, item.slot);
+        const photo = await photoAt(db, id, item.slot);
         if (!photo || photo.approve !== 'I') return false;
         if (approve) {
-          setPhoto(db, id, item.slot, photo.picture, 'A');
-          removePicture(db, photo.kept);
+          await setPhoto(db, id, item.slot, photo.picture, 'A');
+          await removePicture(db, photo.kept);
         } else {
-          if (photo.kept === '') clearPhoto(db, id, item.slot);
-          else setPhoto(db, id, item.slot, photo.kept, 'A');
-          removePicture(db, photo.picture);
+          if (photo.kept === '') await clearPhoto(db, id, item.slot);
+          else await setPhoto(db, id, item.slot, photo.kept, 'A');
+          await removePicture(db, photo.picture);
         }
         return true;
       }
       case 'video': {
-        if (!videosOf(db, id).some((v) => v.id === item.id && v.status !== 'A')) return false;
-        if (approve) setVideoStatus(db, id, item.id, 'A');
-        else deleteVideo(db, id, item.id);
+        if (!(await videosOf(db, id)).some((v) => v.id === item.id && v.status !== 'A')) return false;
+        if (approve) await setVideoStatus(db, id, item.id, 'A');
+        else await deleteVideo(db, id, item.id);
         return true;
       }
       case 'faq':
-        return decideAnswer(db, id, item.question, approve);
+        return await decideAnswer(db, id, item.question, approve);
       case 'profile':
-        if (Object.keys(pendingEdits(db, id)).length === 0) return false;
-        decideEdits(db, id, approve);
+        if (Object.keys(await pendingEdits(db, id)).length === 0) return false;
+        await decideEdits(db, id, approve);
         return true;
     }
   });

@@ -9,11 +9,16 @@ import type { Marketplace } from './marketplace.ts';
  * when the vendor is on either of the couple's lists already. `coupleName` is how the notice
  * names the couple.
  */
-export function shortlistVendor(m: Marketplace, userId: number, vendorId: number, coupleName: string): boolean {
+export async function shortlistVendor(
+  m: Marketplace,
+  userId: number,
+  vendorId: number,
+  coupleName: string,
+): Promise<boolean> {
   const { db } = m;
-  return db.tx(() => {
-    if (!addToShortlist(db, userId, vendorId, serverTime(m.clock()))) return false;
-    notify(db, m.push, m.clock, {
+  return await db.tx(async () => {
+    if (!(await addToShortlist(db, userId, vendorId, serverTime(m.clock())))) return false;
+    await notify(db, m.push, m.clock, {
       to: { role: 'vendor', id: vendorId },
       kind: 'Shortlist',
       postId: '',
@@ -25,11 +30,15 @@ export function shortlistVendor(m: Marketplace, userId: number, vendorId: number
 }
 
 /** Moves a shortlist entry to the finalized list and tells its vendor ("Finalized"). */
-export function finalizeEntry(m: Marketplace, entry: { id: number; vendor_id: number }, coupleName: string): void {
+export async function finalizeEntry(
+  m: Marketplace,
+  entry: { id: number; vendor_id: number },
+  coupleName: string,
+): Promise<void> {
   const { db } = m;
-  db.tx(() => {
-    finalize(db, entry.id, serverTime(m.clock()));
-    notify(db, m.push, m.clock, {
+  await db.tx(async () => {
+    await finalize(db, entry.id, serverTime(m.clock()));
+    await notify(db, m.push, m.clock, {
       to: { role: 'vendor', id: entry.vendor_id },
       kind: 'Finalized',
       postId: '',

@@ -6,11 +6,17 @@ import { serverTime } from '../time.ts';
 import type { Marketplace } from './marketplace.ts';
 
 /** Files the message in both boxes and tells the receiver ("Message", the sender as subject). */
-export function sendMessage(m: Marketplace, from: Member, to: Member, body: string, senderName: string): void {
+export async function sendMessage(
+  m: Marketplace,
+  from: Member,
+  to: Member,
+  body: string,
+  senderName: string,
+): Promise<void> {
   const { db } = m;
-  db.tx(() => {
-    insertMessage(db, from, to, body, serverTime(m.clock()));
-    notify(db, m.push, m.clock, {
+  await db.tx(async () => {
+    await insertMessage(db, from, to, body, serverTime(m.clock()));
+    await notify(db, m.push, m.clock, {
       to,
       kind: 'Message',
       postId: String(from.id),
@@ -21,10 +27,14 @@ export function sendMessage(m: Marketplace, from: Member, to: Member, body: stri
 }
 
 /** Serving a conversation is reading it: its messages from `them` and their notices count as read. */
-export function readConversation(m: Pick<Marketplace, 'db' | 'clock'>, member: Member, them: Member): void {
+export async function readConversation(
+  m: Pick<Marketplace, 'db' | 'clock'>,
+  member: Member,
+  them: Member,
+): Promise<void> {
   const { db } = m;
-  db.tx(() => {
-    markRead(db, them, member, serverTime(m.clock()));
-    markNoticesRead(db, m.clock, member, 'Message', String(them.id));
+  await db.tx(async () => {
+    await markRead(db, them, member, serverTime(m.clock()));
+    await markNoticesRead(db, m.clock, member, 'Message', String(them.id));
   });
 }

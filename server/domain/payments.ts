@@ -12,19 +12,19 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * while a paid plan runs (or waits) starts when the last of those ends, so the running one keeps
  * its period, its limits and the contacts left on it. A free plan is simply followed.
  */
-export function payForPlan(
+export async function payForPlan(
   db: Database,
   session: PaymentSessionRow,
   plan: PlanRow,
   method: string,
   now: Date,
-): number | undefined {
-  return db.tx(() => {
-    if (!closePaymentSession(db, session.digest, 'paid', now.getTime())) return undefined;
+): Promise<number | undefined> {
+  return await db.tx(async () => {
+    if (!(await closePaymentSession(db, session.digest, 'paid', now.getTime()))) return undefined;
     const paidAt = serverTime(now);
-    const startsAt = paidPlansEnd(db, session.vendor_id, paidAt) ?? paidAt;
+    const startsAt = (await paidPlansEnd(db, session.vendor_id, paidAt)) ?? paidAt;
     const starts = new Date(`${startsAt.replace(' ', 'T')}Z`);
-    const vendorPlanId = insertVendorPlan(db, {
+    const vendorPlanId = await insertVendorPlan(db, {
       vendorId: session.vendor_id,
       planId: session.plan_id,
       activatedOn: startsAt,
@@ -33,7 +33,7 @@ export function payForPlan(
       currency: session.currency,
       method,
     });
-    const paymentId = insertPayment(db, {
+    const paymentId = await insertPayment(db, {
       vendorId: session.vendor_id,
       planId: session.plan_id,
       vendorPlanId,
@@ -44,7 +44,7 @@ export function payForPlan(
       method,
       paidAt,
     });
-    linkSessionPayment(db, session.digest, paymentId);
+    await linkSessionPayment(db, session.digest, paymentId);
     return paymentId;
   });
 }

@@ -12,37 +12,37 @@ import { sendMessage } from './messages.ts';
 let f: Fresh;
 afterEach(() => f.app.close());
 
-const count = (sql: string) => f.s.db.get<{ n: number }>(sql)?.n;
+const count = async (sql: string) => (await f.s.db.get<{ n: number }>(sql))?.n;
 const VENDOR = { role: 'vendor', id: 1 } as const;
 const COUPLE = { role: 'user', id: 1 } as const;
 
 // A write of several steps is all or nothing: its last step failing (a full disk, say) leaves
 // none of the earlier ones behind.
 describe('a multi-step write whose last step fails', () => {
-  it.each<[string, string, string, () => void]>([
+  it.each<[string, string, string, () => Promise<unknown>]>([
     [
       'a message',
       'INSERT INTO notices',
       'SELECT COUNT(*) AS n FROM messages',
-      () => sendMessage(f.s, VENDOR, COUPLE, 'Hello', 'Lumiere'),
+      async () => await sendMessage(f.s, VENDOR, COUPLE, 'Hello', 'Lumiere'),
     ],
     [
       'a shortlisting',
       'INSERT INTO notices',
       'SELECT COUNT(*) AS n FROM shortlists',
-      () => {
-        const free = f.s.db.get<{ id: number }>(
+      async () => {
+        const free = await f.s.db.get<{ id: number }>(
           "SELECT id FROM vendors WHERE is_deleted = 'N' AND id NOT IN (SELECT vendor_id FROM shortlists WHERE user_id = 2)",
         );
-        expect(shortlistVendor(f.s, 2, free!.id, 'Ada Kaya')).toBe(true);
+        expect(await shortlistVendor(f.s, 2, free!.id, 'Ada Kaya')).toBe(true);
       },
     ],
     [
       'a quote request',
       'INSERT INTO notices',
       'SELECT (SELECT COUNT(*) FROM quote_requests) + (SELECT COUNT(*) FROM leads) AS n',
-      () =>
-        requestQuotes(
+      async () =>
+        await requestQuotes(
           f.s,
           {
             userId: 1,
@@ -70,8 +70,8 @@ describe('a multi-step write whose last step fails', () => {
       'a post',
       'INSERT INTO notices',
       'SELECT COUNT(*) AS n FROM posts',
-      () =>
-        publishPost(
+      async () =>
+        await publishPost(
           f.s,
           {
             userId: 1,
@@ -90,9 +90,9 @@ describe('a multi-step write whose last step fails', () => {
       'a payment',
       'INSERT INTO payments',
       "SELECT (SELECT COUNT(*) FROM vendor_plans) + (SELECT COUNT(*) FROM payments) + (SELECT COUNT(*) FROM payment_sessions WHERE state <> 'open') AS n",
-      () => {
-        if (!paymentSessionByDigest(f.s.db, 'session-digest')) {
-          insertPaymentSession(f.s.db, {
+      async () => {
+        if (!(await paymentSessionByDigest(f.s.db, 'session-digest'))) {
+          await insertPaymentSession(f.s.db, {
             digest: 'session-digest',
             vendor_id: 1,
             plan_id: 2,
@@ -104,33 +104,35 @@ describe('a multi-step write whose last step fails', () => {
             expires_at: f.clock.now().getTime() + 60_000,
           });
         }
-        const session = paymentSessionByDigest(f.s.db, 'session-digest')!;
-        expect(payForPlan(f.s.db, session, planById(f.s.db, 2)!, 'Test payment', f.clock.now())).toBeGreaterThan(0);
+        const session = (await paymentSessionByDigest(f.s.db, 'session-digest'))!;
+        expect(
+          await payForPlan(f.s.db, session, (await planById(f.s.db, 2))!, 'Test payment', f.clock.now()),
+        ).toBeGreaterThan(0);
       },
     ],
     [
       'a password change',
       'UPDATE reset_tokens SET used',
       "SELECT COUNT(*) AS n FROM users WHERE id = 1 AND password_hash = 'new-hash'",
-      () => changePasswordHash(f.s.db, COUPLE, 'new-hash', ''),
+      async () => await changePasswordHash(f.s.db, COUPLE, 'new-hash', ''),
     ],
     [
       'deleting a vendor account',
       'DELETE FROM pictures',
       "SELECT COUNT(*) AS n FROM vendor_photos WHERE vendor_id = 1 AND (SELECT is_deleted FROM vendors WHERE id = 1) = 'N'",
-      () => deleteVendorAccount(f.s.db, VENDOR),
+      async () => await deleteVendorAccount(f.s.db, VENDOR),
     ],
   ])('%s leaves nothing behind', async (_what, failing, state, write) => {
     f = await freshService();
-    const before = count(state);
+    const before = await count(state);
     f.s.db.tracer = (sql) => {
       if (sql.includes(failing)) throw new Error('disk I/O error');
     };
-    expect(write).toThrow('disk I/O error');
+    await expect(write()).rejects.toThrow('disk I/O error');
     f.s.db.tracer = undefined;
-    expect(count(state)).toBe(before);
+    expect(await count(state)).toBe(before);
     // And the same write goes through once nothing fails.
-    write();
-    expect(count(state)).not.toBe(before);
+    await write();
+    expect(await count(state)).not.toBe(before);
   });
 });

@@ -84,7 +84,7 @@ describe('sign-in', () => {
     ],
   ])('a %s account cannot sign in, and its open sessions stop working', async (_what, sql, message) => {
     await phone.signIn('vendor');
-    f.s.db.run(sql);
+    await f.s.db.run(sql);
     expect(
       await phone.post('vendor/login_check', { v_username: DEMO.vendorEmail, v_password: DEMO.vendorPassword }),
     ).toEqual({ status: 'error', message });
@@ -109,14 +109,14 @@ describe('sign-in', () => {
       { device_id: 'phone-token-2', device_type: '' },
     ],
   ])('%s never turns a sign-in or a registration down', async (_what, device, stored) => {
-    f.s.db.run("UPDATE users SET device_id = 'phone-token-1', device_type = 'ios' WHERE id = 1");
+    await f.s.db.run("UPDATE users SET device_id = 'phone-token-1', device_type = 'ios' WHERE id = 1");
     const body = await phone.post('user/login_check', {
       u_username: DEMO.coupleEmail,
       u_password: DEMO.couplePassword,
       ...device,
     });
     expect(body['status']).toBe('success');
-    expect(f.s.db.get('SELECT device_id, device_type FROM users WHERE id = 1')).toEqual(stored);
+    expect(await f.s.db.get('SELECT device_id, device_type FROM users WHERE id = 1')).toEqual(stored);
     const registered = await phone.post('vendor/signup_submit', { ...VENDOR_SIGNUP, ...device });
     expect(registered['status']).toBe('success');
   });
@@ -124,7 +124,7 @@ describe('sign-in', () => {
   it('stores the push token the device sends, and keeps it when a later sign-in sends none', async () => {
     await phone.signIn('user', undefined, undefined, 'phone-token-1');
     await new Phone(f.app).signIn('user');
-    expect(f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: 'phone-token-1' });
+    expect(await f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: 'phone-token-1' });
   });
 
   it('a phone passes to whoever signs in on it last, whatever the role', async () => {
@@ -135,8 +135,8 @@ describe('sign-in', () => {
       submit: 'login',
       device_id: 'shared-phone',
     });
-    expect(f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: '' });
-    expect(f.s.db.get('SELECT device_id FROM vendors WHERE id = 1')).toEqual({ device_id: 'shared-phone' });
+    expect(await f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: '' });
+    expect(await f.s.db.get('SELECT device_id FROM vendors WHERE id = 1')).toEqual({ device_id: 'shared-phone' });
   });
 });
 
@@ -156,7 +156,7 @@ describe('registration', () => {
       city: '6',
       timezone: '',
     });
-    expect(f.s.db.get('SELECT device_id, device_type FROM vendors WHERE id = ?', Number(id))).toEqual({
+    expect(await f.s.db.get('SELECT device_id, device_type FROM vendors WHERE id = ?', Number(id))).toEqual({
       device_id: 'devicetoken-kemal',
       device_type: 'android',
     });
@@ -197,11 +197,11 @@ describe('registration', () => {
     ['no postal code', { pin_code: '' }],
     ['a 2 MB company name', { company_name: 'x'.repeat(2_000_000) }],
   ])('vendor registration with %s is refused and creates nothing', async (_what, change) => {
-    const before = f.s.db.get('SELECT COUNT(*) AS n FROM vendors');
+    const before = await f.s.db.get('SELECT COUNT(*) AS n FROM vendors');
     const body = await phone.post('vendor/signup_submit', { ...VENDOR_SIGNUP, ...change });
     expect(body['status']).toBe('error');
     expect(body['message']).toEqual(expect.any(String));
-    expect(f.s.db.get('SELECT COUNT(*) AS n FROM vendors')).toEqual(before);
+    expect(await f.s.db.get('SELECT COUNT(*) AS n FROM vendors')).toEqual(before);
     expect(phone.hasSession).toBe(false);
   });
 
@@ -221,9 +221,9 @@ describe("a company name that reads as a listed vendor's", () => {
     return Number(at(body, 'data', 'user_data', 'id'));
   };
   // The name a couple finds the vendor under, or undefined while it is not listed.
-  const listed = (id: number) =>
-    isListedVendor(f.s.db, id)
-      ? (vendorProfile(f.s.db, '', id, '2026-03-01 10:00:00')?.['vendor_data'] as Record<string, string>)[
+  const listed = async (id: number) =>
+    (await isListedVendor(f.s.db, id))
+      ? ((await vendorProfile(f.s.db, '', id, '2026-03-01 10:00:00'))?.['vendor_data'] as Record<string, string>)[
           'company_name'
         ]
       : undefined;
@@ -238,19 +238,19 @@ describe("a company name that reads as a listed vendor's", () => {
     ['no space', 'MarigoldCatering'],
     ['a soft hyphen inside', 'Mari\u00adgold Catering'],
   ])('(%s) waits for approval: the vendor sees it, couples find it only once approved', async (_what, company) => {
-    expect(listed(2)).toBe('Marigold Catering');
+    expect(await listed(2)).toBe('Marigold Catering');
     const id = await register(company);
-    expect(listed(id)).toBeUndefined();
-    expect(vendorsForLead(f.s.db, 1, { country: 2, state: 4, city: 6 })).not.toContain(id);
+    expect(await listed(id)).toBeUndefined();
+    expect(await vendorsForLead(f.s.db, 1, { country: 2, state: 4, city: 6 })).not.toContain(id);
     expect(await own(id)).toMatchObject({ company_name: company, under_approval: 'Y' });
-    const vendor = vendorById(f.s.db, id);
-    expect(vendor && decideWaiting(f.s.db, vendor, { kind: 'profile' }, true)).toBe(true);
-    expect(listed(id)).toBe(company);
+    const vendor = await vendorById(f.s.db, id);
+    expect(vendor && (await decideWaiting(f.s.db, vendor, { kind: 'profile' }, true))).toBe(true);
+    expect(await listed(id)).toBe(company);
   });
 
   it('a name no listed vendor has is listed at once', async () => {
     const id = await register('Marigold Catering Co');
-    expect(listed(id)).toBe('Marigold Catering Co');
+    expect(await listed(id)).toBe('Marigold Catering Co');
     expect(await own(id)).toMatchObject({ under_approval: 'N' });
   });
 });

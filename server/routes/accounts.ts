@@ -68,9 +68,9 @@ export function emailOf(value: string): string {
 /** The calling code and number fields; `mobileOf` stores them as code "-" number, as the client reads them back. */
 export const MOBILE_FIELDS = { country_code: text('Country code', 10), mobile: text('Mobile number', 40) } as const;
 
-export function mobileOf(db: Database, input: Input<typeof MOBILE_FIELDS>, digits: MobileRule): string {
+export async function mobileOf(db: Database, input: Input<typeof MOBILE_FIELDS>, digits: MobileRule): Promise<string> {
   const code = input.country_code;
-  if (code === '' || !callingCodeExists(db, code)) refuse('Please choose a country code.');
+  if (code === '' || !(await callingCodeExists(db, code))) refuse('Please choose a country code.');
   const number = input.mobile;
   if (!MOBILE_SHAPE.test(number) || number.length < digits.min || number.length > digits.max) {
     refuse(`Please enter a mobile number of ${digits.min} to ${digits.max} digits.`);
@@ -87,11 +87,12 @@ export interface Place {
 export const PLACE_FIELDS = { country: id('Country'), state: id('State'), city: id('City') } as const;
 
 /** Country, state and city must exist and lie inside one another. */
-export function placeOf(db: Database, input: Input<typeof PLACE_FIELDS>): Place {
+export async function placeOf(db: Database, input: Input<typeof PLACE_FIELDS>): Promise<Place> {
   const { country, state, city } = input;
-  if (country === undefined || !countryExists(db, country)) refuse('Please choose a country.');
-  if (state === undefined || !stateExists(db, state, country)) refuse('Please choose a state of the chosen country.');
-  if (city === undefined || !cityInState(db, city, state)) refuse('Please choose a city of the chosen state.');
+  if (country === undefined || !(await countryExists(db, country))) refuse('Please choose a country.');
+  if (state === undefined || !(await stateExists(db, state, country)))
+    refuse('Please choose a state of the chosen country.');
+  if (city === undefined || !(await cityInState(db, city, state))) refuse('Please choose a city of the chosen state.');
   return { country, state, city };
 }
 
@@ -124,14 +125,14 @@ export function deviceOf(input: Input<typeof DEVICE_FIELDS>): { id: string; type
   return { id, type: type === 'android' || type === 'ios' ? type : '' };
 }
 
-export function storeDevice(db: Database, member: Member, input: Input<typeof DEVICE_FIELDS>): void {
+export async function storeDevice(db: Database, member: Member, input: Input<typeof DEVICE_FIELDS>): Promise<void> {
   const device = deviceOf(input);
-  if (device) keepDevice(db, member, device);
+  if (device) await keepDevice(db, member, device);
 }
 
-function signIn(s: Service, request: FastifyRequest, reply: FastifyReply, member: Member): void {
-  s.sessions.close(cookieValue(request, SESSION_COOKIE));
-  setSessionCookie(request, reply, s.sessions.open(member));
+async function signIn(s: Service, request: FastifyRequest, reply: FastifyReply, member: Member): Promise<void> {
+  await s.sessions.close(cookieValue(request, SESSION_COOKIE));
+  setSessionCookie(request, reply, await s.sessions.open(member));
 }
 
 const EMAIL_TAKEN = 'This e-mail address is already registered.';
@@ -158,11 +159,11 @@ interface Person {
   pin: string;
 }
 
-function personOf(db: Database, input: Input<typeof PERSON_FIELDS>): Person {
+async function personOf(db: Database, input: Input<typeof PERSON_FIELDS>): Promise<Person> {
   const email = emailOf(input.email);
-  const mobile = mobileOf(db, input, ACCOUNT_MOBILE);
+  const mobile = await mobileOf(db, input, ACCOUNT_MOBILE);
   const password = newPassword(input.password);
-  const place = placeOf(db, input);
+  const place = await placeOf(db, input);
   const pin = pinCodeOf(input.pin_code);
   return { first: input.first_name, last: input.last_name, email, mobile, password, place, pin };
 }
@@ -176,13 +177,13 @@ async function register(
   role: Role,
   p: Person,
   extra: Record<string, string | number>,
-  add: (columns: Record<string, string | number>) => number = (columns) => insertMember(s.db, role, columns),
+  add: (columns: Record<string, string | number>) => Promise<number> = (columns) => insertMember(s.db, role, columns),
 ): Promise<number | undefined> {
-  if (emailTaken(s.db, role, p.email)) return undefined;
+  if (await emailTaken(s.db, role, p.email)) return undefined;
   const hash = await hashPassword(p.password);
   // Checked again after hashing: another sign-up may have taken the address meanwhile.
-  if (emailTaken(s.db, role, p.email)) return undefined;
-  return add({
+  if (await emailTaken(s.db, role, p.email)) return undefined;
+  return await add({
     ...extra,
     first_name: p.first,
     last_name: p.last,
@@ -251,12 +252,12 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
     if (accountWait > 0) return failure(tooManyMessage(accountWait));
     const clientWait = await client.begin(request);
     if (clientWait > 0) {
-      account.settle(request, false);
+      await account.settle(request, false);
       return failure(tooManyMessage(clientWait));
     }
     let refused = true;
     try {
-      const row = accountByEmail(db, role, email);
+      const row = await accountByEmail(db, role, email);
       // A deleted account answers as an unknown one, and as slowly.
       if (!row || row.is_deleted !== 'N') {
         await burnVerification(password);
@@ -266,21 +267,31 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
       refused = false;
       if (row.blocked !== 'N') return failure(ACCOUNT_SHUT);
       const member: Member = { role, id: row.id };
-      storeDevice(db, member, input);
-      signIn(s, request, reply, member);
+      await storeDevice(db, member, input);
+      await signIn(s, request, reply, member);
       return success('You are signed in.', {
         data: { user_data: { id: String(row.id), email: row.email }, user_login: role },
       });
     } finally {
-      account.settle(request, refused);
-      client.settle(request, refused);
+      await account.settle(request, refused);
+      await client.settle(request, refused);
     }
   };
-  formRoute(app, s, ENDPOINTS.signIn.vendor, SIGN_IN_FIELDS.vendor, ({ input, request, reply }) =>
-    checkSignIn('vendor', { email: input.v_username, password: input.v_password }, input, request, reply),
+  formRoute(
+    app,
+    s,
+    ENDPOINTS.signIn.vendor,
+    SIGN_IN_FIELDS.vendor,
+    async ({ input, request, reply }) =>
+      await checkSignIn('vendor', { email: input.v_username, password: input.v_password }, input, request, reply),
   );
-  formRoute(app, s, ENDPOINTS.signIn.user, SIGN_IN_FIELDS.user, ({ input, request, reply }) =>
-    checkSignIn('user', { email: input.u_username, password: input.u_password }, input, request, reply),
+  formRoute(
+    app,
+    s,
+    ENDPOINTS.signIn.user,
+    SIGN_IN_FIELDS.user,
+    async ({ input, request, reply }) =>
+      await checkSignIn('user', { email: input.u_username, password: input.u_password }, input, request, reply),
   );
 
   const registrations = { limit: s.limits.registrationsPerClient };
@@ -291,15 +302,19 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
     VENDOR_SIGNUP,
     async ({ input, request, reply }) => {
       const category = input.category_id;
-      if (category === undefined || !categoryExists(db, category)) return failure('Please choose a category.');
-      const person = personOf(db, input);
-      const id = await register(s, 'vendor', person, { category_id: category }, (columns) =>
-        addVendor(db, columns, input.company_name),
+      if (category === undefined || !(await categoryExists(db, category))) return failure('Please choose a category.');
+      const person = await personOf(db, input);
+      const id = await register(
+        s,
+        'vendor',
+        person,
+        { category_id: category },
+        async (columns) => await addVendor(db, columns, input.company_name),
       );
       if (id === undefined) return failure(EMAIL_TAKEN);
       const member: Member = { role: 'vendor', id };
-      storeDevice(db, member, input);
-      signIn(s, request, reply, member);
+      await storeDevice(db, member, input);
+      await signIn(s, request, reply, member);
       return success('Your registration is complete. Welcome!', {
         data: { user_data: { id: String(id), email: person.email }, user_login: 'vendor' },
       });
@@ -313,20 +328,20 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
     ENDPOINTS.signIn.userSignUp,
     USER_SIGNUP,
     async ({ input }) => {
-      const id = await register(s, 'user', personOf(db, input), {});
+      const id = await register(s, 'user', await personOf(db, input), {});
       if (id === undefined) return failure(EMAIL_TAKEN);
-      storeDevice(db, { role: 'user', id }, input);
+      await storeDevice(db, { role: 'user', id }, input);
       return success('Your registration is complete. Please sign in.');
     },
     registrations,
   );
 
-  const forgot = (role: Role, email: string) => {
+  const forgot = async (role: Role, email: string) => {
     // Without the development outbox there is no way to deliver the mail; say so plainly.
     if (!s.dev) return failure('Password reset by e-mail is not available here. Please contact the marketplace.');
-    const row = usableByEmail(db, role, emailOf(email));
+    const row = await usableByEmail(db, role, emailOf(email));
     if (!row) return failure('No account is registered with this e-mail address.');
-    const token = s.resets.issue({ role, id: row.id });
+    const token = await s.resets.issue({ role, id: row.id });
     s.outbox.send({
       to: row.email,
       subject: 'Reset your password',
@@ -343,7 +358,7 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
     s,
     ENDPOINTS.signIn.vendorRecovery,
     FORGOT.vendor,
-    ({ input }) => forgot('vendor', input.forgot_email),
+    async ({ input }) => await forgot('vendor', input.forgot_email),
     recoveries,
   );
   formRoute(
@@ -351,18 +366,18 @@ export function registerAccounts(app: FastifyInstance, s: Service): void {
     s,
     ENDPOINTS.signIn.userRecovery,
     FORGOT.user,
-    ({ input }) => forgot('user', input.user_email),
+    async ({ input }) => await forgot('user', input.user_email),
     recoveries,
   );
 
   // Ends this device's session and stops its pushes for the member. Said to succeed when there
   // was no session: the phone signs out locally whatever the answer.
-  formRoute(app, s, ENDPOINTS.common.signOut, SIGN_OUT, ({ input, request, reply }) => {
-    const member = sessionMember(s, request);
+  formRoute(app, s, ENDPOINTS.common.signOut, SIGN_OUT, async ({ input, request, reply }) => {
+    const member = await sessionMember(s, request);
     const device = input.device_id.trim();
     // Without a session the phone still stops receiving its last member's pushes.
-    if (DEVICE_TOKEN.test(device)) detachDevice(db, device, member);
-    s.sessions.close(cookieValue(request, SESSION_COOKIE));
+    if (DEVICE_TOKEN.test(device)) await detachDevice(db, device, member);
+    await s.sessions.close(cookieValue(request, SESSION_COOKIE));
     clearSessionCookie(request, reply);
     return success('Signed out');
   });

@@ -27,22 +27,22 @@ describe('booked dates', () => {
     expect(await mark(soon)).toMatchObject({ status: 'success', booked_dates: [soon, later] });
     expect(await mark(soon)).toMatchObject({ booked_dates: [soon, later] });
     expect(await mark(later, 'N')).toMatchObject({ status: 'success', booked_dates: [soon] });
-    f.s.db.run("INSERT INTO booked_dates (vendor_id, day) VALUES (1, '2001-01-01')");
+    await f.s.db.run("INSERT INTO booked_dates (vendor_id, day) VALUES (1, '2001-01-01')");
     expect((await vendor.post('vendor/booked_dates', V))['booked_dates']).toEqual([soon]);
   });
 
   it.each([['2027-02-30'], ['tomorrow'], ['2001-01-01']])('refuses the day %j', async (day) => {
     expect((await mark(day))['status']).toBe('error');
-    expect(f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM booked_dates')?.n).toBe(0);
+    expect((await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM booked_dates'))?.n).toBe(0);
   });
 
   it('says whether the vendor is free on the date of the couple’s last request, or on a date it picks', async () => {
-    const requested = f.s.db.get<{ wedding_date: string }>(
+    const requested = (await f.s.db.get<{ wedding_date: string }>(
       'SELECT wedding_date FROM quote_requests WHERE user_id = 1 ORDER BY created_at DESC, id DESC LIMIT 1',
-    )!.wedding_date;
+    ))!.wedding_date;
     const free = (fields: Record<string, string> = {}) => couple.post('vendors/date_free/1', { ...U, ...fields });
     expect(await free()).toMatchObject({ status: 'success', wedding_date: requested, date_from: 'request', free: 'Y' });
-    f.s.db.run('INSERT INTO booked_dates (vendor_id, day) VALUES (1, ?)', requested);
+    await f.s.db.run('INSERT INTO booked_dates (vendor_id, day) VALUES (1, ?)', requested);
     expect(await free()).toMatchObject({ wedding_date: requested, free: 'N' });
     const picked = dayAfter(200);
     expect(await free({ wedding_date: picked })).toMatchObject({
@@ -52,7 +52,7 @@ describe('booked dates', () => {
     });
     expect((await free({ wedding_date: '2027-13-01' }))['status']).toBe('error');
     // A couple that never asked has no date until it picks one.
-    f.s.db.run('UPDATE quote_requests SET user_id = 2 WHERE user_id = 1');
+    await f.s.db.run('UPDATE quote_requests SET user_id = 2 WHERE user_id = 1');
     expect(await free()).toMatchObject({ status: 'success', wedding_date: '', date_from: 'none', free: '' });
     // Vendors have no wedding date to ask about.
     expect((await vendor.post('vendors/date_free/1', { user_id: '1', user_login: 'vendor' }))['status']).toBe('error');
@@ -60,7 +60,7 @@ describe('booked dates', () => {
 
   it('names which of a page of vendors are booked on a day', async () => {
     const day = dayAfter(60);
-    f.s.db.run('INSERT INTO booked_dates (vendor_id, day) VALUES (1, ?), (3, ?), (4, ?)', day, day, dayAfter(61));
+    await f.s.db.run('INSERT INTO booked_dates (vendor_id, day) VALUES (1, ?), (3, ?), (4, ?)', day, day, dayAfter(61));
     const body = await couple.post('vendors/booked_on', { day, vendor_ids: '1,2,3,4,x' });
     expect(body).toMatchObject({ status: 'success', booked: ['1', '3'] });
     expect((await couple.post('vendors/booked_on', { day: 'soon', vendor_ids: '1' }))['status']).toBe('error');

@@ -34,20 +34,20 @@ export function registerBookedDates(app: FastifyInstance, s: Service): void {
   // Today somewhere: the earliest time zone is still on the day before UTC's.
   const earliestToday = () => serverDay(new Date(s.clock().getTime() - 12 * 3_600_000));
 
-  memberRoute(app, s, ENDPOINTS.bookedDates.own, asVendor, NO_FIELDS, ({ member }) =>
-    success('', { booked_dates: bookedDays(db, member.id, earliestToday()) }),
+  memberRoute(app, s, ENDPOINTS.bookedDates.own, asVendor, NO_FIELDS, async ({ member }) =>
+    success('', { booked_dates: await bookedDays(db, member.id, earliestToday()) }),
   );
 
-  memberRoute(app, s, ENDPOINTS.bookedDates.mark, asVendor, MARK, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.bookedDates.mark, asVendor, MARK, async ({ member, input }) => {
     const day = calendarDay(input.day);
     if (day === undefined) return failure(DAY_INVALID);
     const booked = input.booked !== 'N';
     if (booked && day < earliestToday()) return failure(DAY_PAST);
-    const upcoming = bookedDays(db, member.id, earliestToday());
+    const upcoming = await bookedDays(db, member.id, earliestToday());
     if (booked && !upcoming.includes(day) && upcoming.length >= MAX_BOOKED) return failure(TOO_MANY_DAYS);
-    markBooked(db, member.id, day, booked);
+    await markBooked(db, member.id, day, booked);
     return success(booked ? 'The date is marked booked.' : 'The date is free again.', {
-      booked_dates: bookedDays(db, member.id, earliestToday()),
+      booked_dates: await bookedDays(db, member.id, earliestToday()),
     });
   });
 
@@ -57,10 +57,10 @@ export function registerBookedDates(app: FastifyInstance, s: Service): void {
     ENDPOINTS.bookedDates.free,
     { field: 'user_id', role: 'login' },
     FREE,
-    ({ member, params, input }) => {
+    async ({ member, params, input }) => {
       if (member.role !== 'user') return failure(COUPLES_ONLY);
       const id = parseId(params.id);
-      const vendor = id === undefined ? undefined : listedVendor(db, id);
+      const vendor = id === undefined ? undefined : await listedVendor(db, id);
       if (!vendor) return failure(NO_DATA);
       let day: string | undefined;
       let from = 'chosen';
@@ -68,18 +68,18 @@ export function registerBookedDates(app: FastifyInstance, s: Service): void {
         day = calendarDay(input.wedding_date);
         if (day === undefined) return failure(DAY_INVALID);
       } else {
-        day = calendarDay(lastRequestedDate(db, member.id) ?? '');
+        day = calendarDay((await lastRequestedDate(db, member.id)) ?? '');
         from = day === undefined ? 'none' : 'request';
       }
       return success('', {
         wedding_date: day ?? '',
         date_from: from,
-        free: day === undefined ? '' : isBooked(db, vendor.id, day) ? 'N' : 'Y',
+        free: day === undefined ? '' : (await isBooked(db, vendor.id, day)) ? 'N' : 'Y',
       });
     },
   );
 
-  formRoute(app, s, ENDPOINTS.bookedDates.among, AMONG, ({ input }) => {
+  formRoute(app, s, ENDPOINTS.bookedDates.among, AMONG, async ({ input }) => {
     const day = calendarDay(input.day);
     if (day === undefined) refuse(DAY_INVALID);
     const ids = input.vendor_ids
@@ -87,6 +87,6 @@ export function registerBookedDates(app: FastifyInstance, s: Service): void {
       .map((t) => parseId(t.trim()))
       .filter((n): n is number => n !== undefined)
       .slice(0, IDS_MAX);
-    return success('', { booked: bookedAmong(db, day, ids).map(String) });
+    return success('', { booked: (await bookedAmong(db, day, ids)).map(String) });
   });
 }

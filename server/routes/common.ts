@@ -22,47 +22,48 @@ export function registerCommon(app: FastifyInstance, s: Service): void {
     async (request) => ({
       status: 'success',
       message: '',
-      tocken: issueToken(s, request),
+      tocken: await issueToken(s, request),
     }),
   );
 
-  formRoute(app, s, ENDPOINTS.common.siteData, NO_FIELDS, ({ origin }) => {
-    const value = (key: string) => siteValue(db, key);
+  formRoute(app, s, ENDPOINTS.common.siteData, NO_FIELDS, async ({ origin }) => {
+    const value = async (key: string) => await siteValue(db, key);
     return success('', {
       site_data: {
         site_data: {
-          upload_logo: pictureUrl(origin, value('upload_logo')),
-          full_address: value('full_address'),
-          contact_no: value('contact_no'),
-          contact_email: value('contact_email'),
-          default_currency: value('default_currency'),
-          text_applicabel: value('text_applicabel'),
-          tax_name: value('tax_name'),
-          service_tax: value('service_tax'),
+          upload_logo: pictureUrl(origin, await value('upload_logo')),
+          full_address: await value('full_address'),
+          contact_no: await value('contact_no'),
+          contact_email: await value('contact_email'),
+          default_currency: await value('default_currency'),
+          text_applicabel: await value('text_applicabel'),
+          tax_name: await value('tax_name'),
+          service_tax: await value('service_tax'),
         },
       },
     });
   });
 
-  formRoute(app, s, ENDPOINTS.common.list, LIST, ({ input }) => {
+  formRoute(app, s, ENDPOINTS.common.list, LIST, async ({ input }) => {
     switch (input.get_list) {
       case 'category_list':
-        return success('', { dataStr: categoryChoices(db) });
+        return success('', { dataStr: await categoryChoices(db) });
       case 'country_list':
-        return success('', { dataStr: countryChoices(db) });
+        return success('', { dataStr: await countryChoices(db) });
       case 'religion_list':
-        return success('', { dataStr: religionChoices(db) });
+        return success('', { dataStr: await religionChoices(db) });
       case 'state_list': {
         const country = input.currnet_val;
-        if (country === undefined || !countryExists(db, country)) {
+        if (country === undefined || !(await countryExists(db, country))) {
           return failure('Please choose a country.', { dataStr: [] });
         }
-        return success('', { dataStr: stateChoices(db, country) });
+        return success('', { dataStr: await stateChoices(db, country) });
       }
       case 'city_list': {
         const state = input.currnet_val;
-        if (state === undefined || !stateExists(db, state)) return failure('Please choose a state.', { dataStr: [] });
-        return success('', { dataStr: cityChoices(db, state) });
+        if (state === undefined || !(await stateExists(db, state)))
+          return failure('Please choose a state.', { dataStr: [] });
+        return success('', { dataStr: await cityChoices(db, state) });
       }
       default:
         return failure('Unknown list.', { dataStr: [] });
@@ -70,12 +71,14 @@ export function registerCommon(app: FastifyInstance, s: Service): void {
   });
 
   // The client sends get_list "city_list" here as well; the endpoint alone says it is the codes.
-  formRoute(app, s, ENDPOINTS.common.callingCodes, NO_FIELDS, () => success('', { dataStr: callingCodeChoices(db) }));
+  formRoute(app, s, ENDPOINTS.common.callingCodes, NO_FIELDS, async () =>
+    success('', { dataStr: await callingCodeChoices(db) }),
+  );
 
-  formRoute(app, s, ENDPOINTS.common.categoryTiles, NO_FIELDS, ({ origin }) =>
+  formRoute(app, s, ENDPOINTS.common.categoryTiles, NO_FIELDS, async ({ origin }) =>
     success('', {
       data: {
-        vendor_category: categoryTiles(db).map((r) => ({
+        vendor_category: (await categoryTiles(db)).map((r) => ({
           id: String(r.id),
           category_name: r.name,
           icon_image: pictureUrl(origin, r.icon),

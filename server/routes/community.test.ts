@@ -15,8 +15,8 @@ beforeEach(async () => {
 });
 afterEach(() => f.app.close());
 
-const count = (sql: string) => f.s.db.get<{ n: number }>(sql)?.n ?? 0;
-const posts = () => count('SELECT COUNT(*) AS n FROM posts');
+const count = async (sql: string) => (await f.s.db.get<{ n: number }>(sql))?.n ?? 0;
+const posts = async () => await count('SELECT COUNT(*) AS n FROM posts');
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -73,7 +73,7 @@ describe('the feed', () => {
     const seen = [first, await couple.post('user/post_listing/2', U), third].flatMap((p) =>
       listAt(p, 'post_data', 'comment_data').map((e) => e['id']),
     );
-    expect(new Set(seen).size).toBe(posts());
+    expect(new Set(seen).size).toBe(await posts());
   });
 
   it('gives one post, and refuses one it does not know', async () => {
@@ -90,7 +90,7 @@ describe('the feed', () => {
     const fields = { ...U, first_name: 'Neha', last_name: 'Verma', email: 'couple@example.com' };
     expect(await couple.post('user/report_post/2', fields)).toMatchObject({ status: 'success' });
     expect(await couple.post('user/report_post/999', fields)).toMatchObject({ status: 'error' });
-    expect(count('SELECT COUNT(*) AS n FROM post_reports')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM post_reports')).toBe(1);
     const page = await f.app.inject({ url: '/wedding-vendors/dev/community' });
     expect(page.body).toContain('Our mehndi night');
     expect(page.body).toContain('couple@example.com');
@@ -109,14 +109,14 @@ describe('comments', () => {
 
   it('raise the post count and tell the author and earlier commenters, never the commenter', async () => {
     // Post 2 is Rohan's (user 2); the demo couple commented on it before. Ayse (user 3) writes.
-    f.s.db.run("UPDATE users SET device_id = 'rohan-phone' WHERE id = 2");
-    f.s.db.run("UPDATE users SET device_id = 'ayse-phone' WHERE id = 3");
+    await f.s.db.run("UPDATE users SET device_id = 'rohan-phone' WHERE id = 2");
+    await f.s.db.run("UPDATE users SET device_id = 'ayse-phone' WHERE id = 3");
     const before = Number(
       listAt(await couple.post('user/post/2', U), 'post_data', 'comment_data')[0]?.['comment_count'],
     );
     const ayse = new Phone(f.app);
     await ayse.fetchToken();
-    const session = f.s.sessions.open({ role: 'user', id: 3 });
+    const session = await f.s.sessions.open({ role: 'user', id: 3 });
     (ayse as unknown as { cookie: string }).cookie = `mp_session=${session}`;
     expect(
       await ayse.post('user/post_comment', {
@@ -132,7 +132,7 @@ describe('comments', () => {
       listAt(await couple.post('user/post/2', U), 'post_data', 'comment_data')[0]?.['comment_count'],
     );
     expect(after).toBe(before + 1);
-    const told = f.s.db.all<{ role: string; member_id: number; post_id: string }>(
+    const told = await f.s.db.all<{ role: string; member_id: number; post_id: string }>(
       "SELECT role, member_id, post_id FROM notices WHERE kind = 'New Post Comment' AND created_at >= '2026-03-01 10:00:00'",
     );
     expect(told.map((n) => [n.role, n.member_id, n.post_id]).sort()).toEqual([
@@ -145,9 +145,9 @@ describe('comments', () => {
     ['on a post that does not exist', { post_id: '999', post_comment: 'Hi' }],
     ['made only of blanks', { post_id: '1', post_comment: '   ' }],
   ])('are refused %s, and nothing is stored', async (_what, fields) => {
-    const before = count('SELECT COUNT(*) AS n FROM post_comments');
+    const before = await count('SELECT COUNT(*) AS n FROM post_comments');
     expect(await couple.post('user/post_comment', { ...U, ...fields })).toMatchObject({ status: 'error' });
-    expect(count('SELECT COUNT(*) AS n FROM post_comments')).toBe(before);
+    expect(await count('SELECT COUNT(*) AS n FROM post_comments')).toBe(before);
   });
 });
 
@@ -251,34 +251,34 @@ describe('writing a post', () => {
     ],
   ])('is refused %s, and nothing is stored', async (_what, send) => {
     await couple.fetchToken();
-    const before = posts();
-    const pictures = count('SELECT COUNT(*) AS n FROM pictures');
+    const before = await posts();
+    const pictures = await count('SELECT COUNT(*) AS n FROM pictures');
     expect(await send()).toMatchObject({ status: 'error' });
-    expect(posts()).toBe(before);
-    expect(count('SELECT COUNT(*) AS n FROM pictures')).toBe(pictures);
+    expect(await posts()).toBe(before);
+    expect(await count('SELECT COUNT(*) AS n FROM pictures')).toBe(pictures);
   });
 
   it('tells the couples of the author’s city who keep local-wedding notices, and no one else', async () => {
     // Rohan (user 2) shares the demo couple's city; Emily (user 4) does not. The seed's other
     // couples of that city are told as well; only Rohan's choice is changed below.
-    const sameCity = f.s.db
-      .all<{ id: number }>(
+    const sameCity = (
+      await f.s.db.all<{ id: number }>(
         `SELECT u.id FROM users u JOIN users me ON me.id = 1
          WHERE u.id <> 1 AND u.city_id = me.city_id AND u.is_deleted = 'N' AND u.notify_local_wedding <> 'N'
          ORDER BY u.id`,
       )
-      .map((u) => u.id);
+    ).map((u) => u.id);
     expect(sameCity).toContain(2);
     expect(sameCity).not.toContain(4);
     await couple.post('user/submit_post', { ...POST, type_post: 'suggestion' });
-    const told = () =>
-      f.s.db.all<{ member_id: number }>(
+    const told = async () =>
+      await f.s.db.all<{ member_id: number }>(
         "SELECT member_id FROM notices WHERE kind = 'New Post' AND role = 'user' AND created_at >= '2026-03-01 10:00:00' ORDER BY member_id",
       );
-    expect(told().map((n) => n.member_id)).toEqual(sameCity);
-    f.s.db.run("UPDATE users SET notify_local_wedding = 'N' WHERE id = 2");
+    expect((await told()).map((n) => n.member_id)).toEqual(sameCity);
+    await f.s.db.run("UPDATE users SET notify_local_wedding = 'N' WHERE id = 2");
     await couple.post('user/submit_post', { ...POST, type_post: 'suggestion' });
-    expect(told()).toHaveLength(2 * sameCity.length - 1);
+    expect(await told()).toHaveLength(2 * sameCity.length - 1);
   });
 });
 
@@ -354,7 +354,7 @@ describe('real weddings', () => {
     location: 'Mumbai',
     description: 'Rain and marigolds',
   };
-  const weddings = () => count('SELECT COUNT(*) AS n FROM real_weddings');
+  const weddings = async () => await count('SELECT COUNT(*) AS n FROM real_weddings');
 
   it('are listed approved only, over pages, with approved photos only', async () => {
     const first = await couple.post('real_wedding/index/1', {});
@@ -393,7 +393,7 @@ describe('real weddings', () => {
         ),
       ).toMatchObject({ status: 'success' });
     }
-    expect(count(`SELECT COUNT(*) AS n FROM real_wedding_photos WHERE wedding_id = ${id}`)).toBe(2);
+    expect(await count(`SELECT COUNT(*) AS n FROM real_wedding_photos WHERE wedding_id = ${id}`)).toBe(2);
     const listed = async () =>
       [
         ...listAt(await couple.post('real_wedding/index/1', {}), 'real_wedd_data'),
@@ -453,17 +453,17 @@ describe('real weddings', () => {
   ])('refuse %s, and store nothing', async (_what, send) => {
     const own = String((await couple.post('user/submit_wedding_form', WEDDING))['submit_wedding_id']);
     const before = [
-      weddings(),
-      count('SELECT COUNT(*) AS n FROM real_wedding_photos'),
-      count("SELECT COUNT(*) AS n FROM real_weddings WHERE location = 'Mumbai'"),
+      await weddings(),
+      await count('SELECT COUNT(*) AS n FROM real_wedding_photos'),
+      await count("SELECT COUNT(*) AS n FROM real_weddings WHERE location = 'Mumbai'"),
     ];
     expect(await send(own)).toMatchObject({ status: 'error' });
     expect([
-      weddings(),
-      count('SELECT COUNT(*) AS n FROM real_wedding_photos'),
-      count("SELECT COUNT(*) AS n FROM real_weddings WHERE location = 'Mumbai'"),
+      await weddings(),
+      await count('SELECT COUNT(*) AS n FROM real_wedding_photos'),
+      await count("SELECT COUNT(*) AS n FROM real_weddings WHERE location = 'Mumbai'"),
     ]).toEqual(before);
-    expect(at(f.s.db.get('SELECT bride_name FROM real_weddings WHERE id = 2'), 'bride_name')).toBe('Ayse');
+    expect(at(await f.s.db.get('SELECT bride_name FROM real_weddings WHERE id = 2'), 'bride_name')).toBe('Ayse');
   });
 });
 
@@ -486,7 +486,7 @@ describe('what members type as a place', () => {
 describe("a deleted member's posts, comments and reviews", () => {
   it('keep their texts but show a neutral label and no picture instead of the couple', async () => {
     // The demo couple (Neha Verma) wrote post 1; give it a photo, a comment there and a review.
-    f.s.db.run("UPDATE users SET image = 'neha.jpg' WHERE id = 1");
+    await f.s.db.run("UPDATE users SET image = 'neha.jpg' WHERE id = 1");
     const reviewed = await couple.post('vendors/submit_review_vendor', {
       ...U,
       submit_review: 'submit_review',
@@ -501,7 +501,7 @@ describe("a deleted member's posts, comments and reviews", () => {
         status: 'success',
       },
     );
-    const ownComments = count(
+    const ownComments = await count(
       "SELECT COUNT(*) AS n FROM post_comments WHERE post_id = 1 AND author_role = 'user' AND author_id = 1",
     );
     expect(ownComments).toBeGreaterThan(0);
@@ -511,7 +511,7 @@ describe("a deleted member's posts, comments and reviews", () => {
 
     const reader = new Phone(f.app);
     await reader.fetchToken();
-    reader.useSessionCookie(`mp_session=${f.s.sessions.open({ role: 'user', id: 3 })}`);
+    reader.useSessionCookie(`mp_session=${await f.s.sessions.open({ role: 'user', id: 3 })}`);
     const R = { user_id: '3', user_login: 'user' };
     const vendor = new Phone(f.app);
     await vendor.signIn('vendor');

@@ -77,7 +77,7 @@ export function placeQuery(typed: string): string | undefined {
 }
 
 /** Category ids joined by ","; each must exist, at least one. */
-function categoriesOf(db: Database, typed: string): string {
+async function categoriesOf(db: Database, typed: string): Promise<string> {
   const ids = [
     ...new Set(
       typed
@@ -89,7 +89,7 @@ function categoriesOf(db: Database, typed: string): string {
   if (ids.length === 0) refuse('Select at least one category');
   for (const t of ids) {
     const n = parseId(t);
-    if (n === undefined || !categoryExists(db, n)) refuse('A chosen category is not known.');
+    if (n === undefined || !(await categoryExists(db, n))) refuse('A chosen category is not known.');
   }
   return ids.join(',');
 }
@@ -217,9 +217,9 @@ const WEDDING_SLOTS = 11;
 
 export function registerCommunity(app: FastifyInstance, s: Service): void {
   const { db } = s;
-  const pager = new Pager();
+  const pager = new Pager(s.db, 'community');
   // Its own views: a reader opening many posts' comments does not crowd out the feed's.
-  const commentPages = new Pager();
+  const commentPages = new Pager(s.db, 'comments');
   const byLogin = { field: 'user_id', role: 'login' } as const;
   const now = () => serverTime(s.clock());
 
@@ -249,10 +249,13 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     ENDPOINTS.community.posts,
     byLogin,
     NO_FIELDS,
-    ({ params, session, origin }) => {
+    async ({ params, session, origin }) => {
       const page = pageNumber(params.page);
-      const { rows, more } = pager.page(session, 'feed', page, (_view, after, limit, offset) =>
-        postPage(db, after, limit, offset),
+      const { rows, more } = await pager.page(
+        session,
+        'feed',
+        page,
+        async (_view, after, limit, offset) => await postPage(db, after, limit, offset),
       );
       return success('', {
         continue_request: more,
@@ -268,11 +271,11 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     ENDPOINTS.community.post,
     byLogin,
     NO_FIELDS,
-    ({ member, params, origin }) => {
+    async ({ member, params, origin }) => {
       const postId = parseId(params.id);
-      const post = postId === undefined ? undefined : postById(db, postId);
+      const post = postId === undefined ? undefined : await postById(db, postId);
       if (!post) return failure('This post is not available.', { post_data: '' });
-      markNoticesRead(db, s.clock, member, 'New Post', String(post.id));
+      await markNoticesRead(db, s.clock, member, 'New Post', String(post.id));
       return success('', { post_data: { comment_data: [postRecord(origin, post)] } });
     },
   );
@@ -283,10 +286,10 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     ENDPOINTS.community.reportPost,
     byLogin,
     REPORT_FIELDS,
-    ({ member, params, input }) => {
+    async ({ member, params, input }) => {
       const postId = parseId(params.id);
-      if (postId === undefined || !postExists(db, postId)) return failure('This post is not available.');
-      insertPostReport(
+      if (postId === undefined || !(await postExists(db, postId))) return failure('This post is not available.');
+      await insertPostReport(
         db,
         { postId, reporter: member, firstName: input.first_name, lastName: input.last_name, email: input.email },
         now(),
@@ -301,20 +304,20 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     ENDPOINTS.community.comments,
     byLogin,
     COMMENT_LIST_FIELDS,
-    (ctx) => {
+    async (ctx) => {
       const { member, input, origin, session } = ctx;
       const page = pageNumber((ctx.params as { page?: string }).page);
       const postId = input.post_id;
-      if (postId === undefined || !postExists(db, postId)) {
+      if (postId === undefined || !(await postExists(db, postId))) {
         return failure('This post is not available.', { continue_request: false, post_data: '' });
       }
-      if (page === 1) markNoticesRead(db, s.clock, member, 'New Post Comment', String(postId));
+      if (page === 1) await markNoticesRead(db, s.clock, member, 'New Post Comment', String(postId));
       // Oldest first: new comments come at the end, so positions never shift under a reader.
-      const { rows: shown, more } = commentPages.page(
+      const { rows: shown, more } = await commentPages.page(
         session,
         `comments:${postId}`,
         page,
-        (_view, after, limit, offset) => commentPage(db, postId, after, limit, offset),
+        async (_view, after, limit, offset) => await commentPage(db, postId, after, limit, offset),
         undefined,
         OLDEST_FIRST,
       );
@@ -340,29 +343,29 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     { answer: PAGE_ANSWER },
   );
 
-  memberRoute(app, s, ENDPOINTS.community.comment, byLogin, COMMENT_FIELDS, ({ member, input }) => {
-    s.writeLimits.check('comment', member);
+  memberRoute(app, s, ENDPOINTS.community.comment, byLogin, COMMENT_FIELDS, async ({ member, input }) => {
+    await s.writeLimits.check('comment', member);
     const postId = input.post_id;
-    const post = postId === undefined ? undefined : postById(db, postId);
+    const post = postId === undefined ? undefined : await postById(db, postId);
     if (!post) return failure('This post is not available.');
     if (input.post_comment === '') return failure('Comment require');
-    const writer = partyOf(db, member.role, member.id);
+    const writer = await partyOf(db, member.role, member.id);
     const name = writer ? partyName(member.role, writer) : '';
-    addComment(s, post, member, input.post_comment, name);
+    await addComment(s, post, member, input.post_comment, name);
     return success('Your comment has been posted.');
   });
 
-  const publish = (member: Member, post: Omit<Parameters<typeof insertPost>[1], 'userId'>): Answer => {
-    const writer = partyOf(db, member.role, member.id);
+  const publish = async (member: Member, post: Omit<Parameters<typeof insertPost>[1], 'userId'>): Promise<Answer> => {
+    const writer = await partyOf(db, member.role, member.id);
     const name = writer ? partyName(member.role, writer) : '';
-    publishPost(s, { ...post, userId: member.id }, name, NEW_POST_AUDIENCE);
+    await publishPost(s, { ...post, userId: member.id }, name, NEW_POST_AUDIENCE);
     return success('Your post has been published.');
   };
 
   memberRoute(app, s, ENDPOINTS.community.submitPost, byLogin, POST_FIELDS, async ({ member, input, request }) => {
     onlyCouples(member);
-    s.writeLimits.check('post', member);
-    const categories = categoriesOf(db, input.category);
+    await s.writeLimits.check('post', member);
+    const categories = await categoriesOf(db, input.category);
     const lookingSuggestion = input.looking_suggestion === 'Y' ? 'Y' : 'N';
     if (uploads.has(request)) {
       // A picture post whatever kind was selected: the picture is all that variant brings.
@@ -372,7 +375,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       const stored = await storeUpload(s, file.bytes);
       if (!stored.ok) return failure(stored.message);
       const post = { title: input.title, description: input.post_desc, categories, lookingSuggestion } as const;
-      return publish(member, { ...post, kind: 'photo', detail: stored.name });
+      return await publish(member, { ...post, kind: 'photo', detail: stored.name });
     }
     const kind = kindOf(input.type_post === '' ? 'suggestion' : input.type_post);
     let detail = '';
@@ -385,7 +388,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       if (place === undefined) return failure('The location is not a place on the map.');
       detail = place;
     }
-    return publish(member, {
+    return await publish(member, {
       title: input.title,
       description: input.post_desc,
       kind,
@@ -395,7 +398,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, ENDPOINTS.community.submitWedding, byLogin, WEDDING_FIELDS, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.community.submitWedding, byLogin, WEDDING_FIELDS, async ({ member, input }) => {
     if (input.form_type !== 'basic_detail') return failure('The form is not known.');
     const details: WeddingDetails = {
       bride: lettersOnly("Bride's name", input.bride_name),
@@ -404,13 +407,13 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
       description: input.description,
     };
     if (input.submit_wedding_id === '') {
-      const weddingId = insertWedding(db, member, details, now());
+      const weddingId = await insertWedding(db, member, details, now());
       return success('Your wedding has been saved. Now add its photos.', { submit_wedding_id: String(weddingId) });
     }
     const weddingId = parseId(input.submit_wedding_id);
-    const own = weddingId === undefined ? undefined : ownWedding(db, member, weddingId);
+    const own = weddingId === undefined ? undefined : await ownWedding(db, member, weddingId);
     if (!own) return failure('This real wedding is not yours to change.');
-    updateWedding(db, own.id, details);
+    await updateWedding(db, own.id, details);
     return success('Your wedding has been updated.', { submit_wedding_id: String(own.id) });
   });
 
@@ -423,13 +426,13 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     async ({ member, input, request, origin }) => {
       const slot = slotOf(input.wedding_photo_name);
       const weddingId = parseId(input.submit_wedding_id);
-      const own = weddingId === undefined ? undefined : ownWedding(db, member, weddingId);
+      const own = weddingId === undefined ? undefined : await ownWedding(db, member, weddingId);
       if (!own) return failure('This real wedding is not yours to change.');
       const file = uploads.get(request);
       if (!file || file.field !== 'wedding_photo') return failure('Please choose a picture.');
       const stored = await storeUpload(s, file.bytes);
       if (!stored.ok) return failure(stored.message);
-      replaceWeddingPhoto(s, own.id, slot, stored.name);
+      await replaceWeddingPhoto(s, own.id, slot, stored.name);
       return success('The photo has been uploaded. It shows once the marketplace approves it.', {
         full_url: pictureUrl(origin, stored.name),
       });
@@ -444,11 +447,11 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     s,
     ENDPOINTS.community.realWeddings,
     NO_FIELDS,
-    ({ params, origin }) => {
+    async ({ params, origin }) => {
       const page = pageNumber(params.page);
-      const rows = approvedWeddings(db, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
+      const rows = await approvedWeddings(db, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
       const shown = rows.slice(0, PAGE_SIZE);
-      const photos = photosOf(
+      const photos = await photosOf(
         db,
         shown.map((w) => w.id),
       );
@@ -488,7 +491,7 @@ export function registerCommunity(app: FastifyInstance, s: Service): void {
     { schema: { ...paramsSchema(sharedPost), response: { 200: HTML_PAGE } } },
     async (request, reply) => {
       const postId = parseId(request.params.id);
-      const post = postId === undefined ? undefined : postById(db, postId);
+      const post = postId === undefined ? undefined : await postById(db, postId);
       const origin = originOf(request);
       reply.headers(PUBLIC_PAGE_HEADERS);
       // Without a public origin the links follow the Host header, so a shared cache must key on it.

@@ -42,7 +42,7 @@ export function registerDevCommunity(app: FastifyInstance, s: Service): void {
 
   app.get(PAGE, { schema: { response: { 200: HTML_PAGE } } }, async (request, reply) => {
     const origin = originOf(request);
-    const reports = allPostReports(db);
+    const reports = await allPostReports(db);
     const reportRows = reports
       .map(
         (
@@ -51,31 +51,33 @@ export function registerDevCommunity(app: FastifyInstance, s: Service): void {
 <td>${e(`${r.first_name} ${r.last_name}`.trim())} (${e(r.reporter_role)} ${r.reporter_id})</td><td>${e(r.email)}</td></tr>`,
       )
       .join('\n');
-    const waitingPhotos = pendingPhotos(db);
-    const weddings = pendingWeddings(db);
+    const waitingPhotos = await pendingPhotos(db);
+    const weddings = await pendingWeddings(db);
     const weddingIds = new Set([...weddings.map((w) => w.id), ...waitingPhotos.map((p) => p.wedding_id)]);
-    const sections = [...weddingIds].map((id) => {
-      const w = weddingById(db, id);
-      if (!w) return '';
-      const photos = waitingPhotos
-        .filter((p) => p.wedding_id === id)
-        .map(
-          (
-            p,
-          ) => `<li><img src="${e(pictureUrl(origin, p.picture))}" alt="${e(slotName(p.slot))}" style="height:80px;vertical-align:middle">
+    const sections = await Promise.all(
+      [...weddingIds].map(async (id) => {
+        const w = await weddingById(db, id);
+        if (!w) return '';
+        const photos = waitingPhotos
+          .filter((p) => p.wedding_id === id)
+          .map(
+            (
+              p,
+            ) => `<li><img src="${e(pictureUrl(origin, p.picture))}" alt="${e(slotName(p.slot))}" style="height:80px;vertical-align:middle">
 ${e(slotName(p.slot))} ${approveButton('approve-photo', { wedding: String(id), slot: String(p.slot) }, `Approve ${slotName(p.slot)}`)}</li>`,
-        )
-        .join('\n');
-      const state =
-        w.approve === 'A'
-          ? '<span class="ok">listed</span>'
-          : approveButton('approve-wedding', { wedding: String(id) }, 'Approve wedding');
-      return `<section class="wedding" data-wedding="${id}"><h3>${e(w.bride_name)} &amp; ${e(w.groom_name)} (wedding ${id})</h3>
+          )
+          .join('\n');
+        const state =
+          w.approve === 'A'
+            ? '<span class="ok">listed</span>'
+            : approveButton('approve-wedding', { wedding: String(id) }, 'Approve wedding');
+        return `<section class="wedding" data-wedding="${id}"><h3>${e(w.bride_name)} &amp; ${e(w.groom_name)} (wedding ${id})</h3>
 <p>${e(w.location)} · submitted ${e(w.created_at)} by ${e(w.member_role)} ${w.member_id} · ${state}</p>
 <p class="note">${e(w.description)}</p>
 ${photos ? `<ul>${photos}</ul>` : '<p class="note">No photos waiting.</p>'}</section>`;
-    });
-    const listed = approvedWeddings(db, 1000, 0).length;
+      }),
+    );
+    const listed = (await approvedWeddings(db, 1000, 0)).length;
     const body = `<h2>Reported posts</h2>
 ${reports.length === 0 ? '<p class="note">No reports.</p>' : `<table id="reports"><tr><th>When</th><th>Post</th><th>Reported by</th><th>E-mail</th></tr>\n${reportRows}</table>`}
 <h2>Real weddings waiting for approval</h2>
@@ -88,7 +90,7 @@ ${sections.join('\n') || '<p class="note">Nothing waits for approval.</p>'}`;
 
   app.post(`${PAGE}/approve-wedding`, { schema: { body: reads('wedding') } }, async (request, reply) => {
     const id = parseId(field(request.body, 'wedding'));
-    if (id === undefined || !approveWedding(db, id, serverTime(s.clock()))) {
+    if (id === undefined || !(await approveWedding(db, id, serverTime(s.clock())))) {
       return reply
         .code(404)
         .headers(PAGE_HEADERS)
@@ -101,7 +103,7 @@ ${sections.join('\n') || '<p class="note">Nothing waits for approval.</p>'}`;
     const id = parseId(field(request.body, 'wedding'));
     const slotText = field(request.body, 'slot');
     const slot = /^\d{1,2}$/.test(slotText) ? Number(slotText) : -1;
-    if (id === undefined || slot < 0 || !approvePhoto(db, id, slot)) {
+    if (id === undefined || slot < 0 || !(await approvePhoto(db, id, slot))) {
       return reply.code(404).headers(PAGE_HEADERS).send(page('Community', '<p class="error">No such photo.</p>'));
     }
     return back(reply);

@@ -91,13 +91,14 @@ describe('the listing approvals page', () => {
     // What vendors typed is shown as text on the page.
     expect(html).toContain('Lumiere Studio &lt;b&gt;');
     expect(html).not.toContain('Lumiere Studio <b>');
-    const listed = () => vendorProfile(f.s.db, '', 1, '2026-03-01 10:00:00')?.['vendor_data'] as Record<string, string>;
-    expect(listed()['photo6_approve']).toBe('I');
-    expect(listed()['company_name']).toBe('Lumiere Wedding Photography');
+    const listed = async () =>
+      (await vendorProfile(f.s.db, '', 1, '2026-03-01 10:00:00'))?.['vendor_data'] as Record<string, string>;
+    expect((await listed())['photo6_approve']).toBe('I');
+    expect((await listed())['company_name']).toBe('Lumiere Wedding Photography');
     await decide(key, '1', 'photo:6', 'approve');
     await decide(key, '1', 'profile', 'approve');
-    expect(listed()['photo6_approve']).toBe('A');
-    expect(listed()['company_name']).toBe('Lumiere Studio <b>');
+    expect((await listed())['photo6_approve']).toBe('A');
+    expect((await listed())['company_name']).toBe('Lumiere Studio <b>');
     expect((await own(vendor))['under_approval']).toBe('N');
   });
 

@@ -66,47 +66,51 @@ export function registerDevListing(app: FastifyInstance, s: Service): void {
       ? picture(origin, name)
       : `${picture(origin, name)}<br><span class="note">Replaces the approved picture, which stays if this one is rejected:</span><br>${picture(origin, kept)}`;
 
-  function listing(origin: string, notice: string): string {
-    const sections = vendorsWithWaiting(db).map((v) => {
-      const rows: string[] = [];
-      const full = vendorById(db, v.id);
-      if (full?.logo && full.logo_approval === 'I') {
-        rows.push(row('Logo', replacing(origin, full.logo, full.logo_kept), v.id, 'logo'));
-      }
-      if (full?.cover && full.cover_approve === 'I') {
-        rows.push(row('Cover', replacing(origin, full.cover, full.cover_kept), v.id, 'cover'));
-      }
-      for (const p of photosOf(db, v.id).filter((p) => p.approve === 'I')) {
-        rows.push(row(`Gallery photo ${p.slot}`, replacing(origin, p.picture, p.kept), v.id, `photo:${p.slot}`));
-      }
-      for (const video of videosOf(db, v.id).filter((x) => x.status !== 'A')) {
-        rows.push(row(`Video ${video.id}`, `<code>${escapeHtml(video.embed_code)}</code>`, v.id, `video:${video.id}`));
-      }
-      for (const a of waitingAnswers(db, v.id)) {
-        rows.push(
-          row(
-            `FAQ answer`,
-            `${escapeHtml(a.question)}<br><strong>${escapeHtml(a.answer)}</strong>`,
-            v.id,
-            `faq:${a.question_id}`,
-          ),
-        );
-      }
-      const edits = Object.entries(pendingEdits(db, v.id));
-      if (full && edits.length > 0) {
-        const lines = edits
-          .map(([name, value]) => {
-            const live = name === 'company_name' ? full.company_name : full.website;
-            return `${escapeHtml(name)}: ${escapeHtml(live)} → <strong>${escapeHtml(value)}</strong>`;
-          })
-          .join('<br>');
-        rows.push(row('Profile edit', lines, v.id, 'profile'));
-      }
-      return `<h2>${escapeHtml(v.company_name)} <span class="note">(vendor ${v.id}, ${escapeHtml(`${v.first_name} ${v.last_name}`)})</span></h2>
+  async function listing(origin: string, notice: string): Promise<string> {
+    const sections = await Promise.all(
+      (await vendorsWithWaiting(db)).map(async (v) => {
+        const rows: string[] = [];
+        const full = await vendorById(db, v.id);
+        if (full?.logo && full.logo_approval === 'I') {
+          rows.push(row('Logo', replacing(origin, full.logo, full.logo_kept), v.id, 'logo'));
+        }
+        if (full?.cover && full.cover_approve === 'I') {
+          rows.push(row('Cover', replacing(origin, full.cover, full.cover_kept), v.id, 'cover'));
+        }
+        for (const p of (await photosOf(db, v.id)).filter((p) => p.approve === 'I')) {
+          rows.push(row(`Gallery photo ${p.slot}`, replacing(origin, p.picture, p.kept), v.id, `photo:${p.slot}`));
+        }
+        for (const video of (await videosOf(db, v.id)).filter((x) => x.status !== 'A')) {
+          rows.push(
+            row(`Video ${video.id}`, `<code>${escapeHtml(video.embed_code)}</code>`, v.id, `video:${video.id}`),
+          );
+        }
+        for (const a of await waitingAnswers(db, v.id)) {
+          rows.push(
+            row(
+              `FAQ answer`,
+              `${escapeHtml(a.question)}<br><strong>${escapeHtml(a.answer)}</strong>`,
+              v.id,
+              `faq:${a.question_id}`,
+            ),
+          );
+        }
+        const edits = Object.entries(await pendingEdits(db, v.id));
+        if (full && edits.length > 0) {
+          const lines = edits
+            .map(([name, value]) => {
+              const live = name === 'company_name' ? full.company_name : full.website;
+              return `${escapeHtml(name)}: ${escapeHtml(live)} → <strong>${escapeHtml(value)}</strong>`;
+            })
+            .join('<br>');
+          rows.push(row('Profile edit', lines, v.id, 'profile'));
+        }
+        return `<h2>${escapeHtml(v.company_name)} <span class="note">(vendor ${v.id}, ${escapeHtml(`${v.first_name} ${v.last_name}`)})</span></h2>
 <table><thead><tr><th>Waiting</th><th>Shown</th><th>Decision</th></tr></thead><tbody>
 ${rows.join('\n')}
 </tbody></table>`;
-    });
+      }),
+    );
     const note = notice ? `<p class="ok">${escapeHtml(notice)}</p>` : '';
     return `<style>.inline{display:inline-block;margin-right:.4rem}.inline button{margin-top:0}</style>${note}${
       sections.length === 0 ? '<p class="note">Nothing waits for approval.</p>' : sections.join('\n')
@@ -122,7 +126,7 @@ ${rows.join('\n')}
     async (request, reply) => {
       const origin = originOf(request);
       const done = request.query.done === 'approve' ? 'Approved.' : request.query.done === 'reject' ? 'Rejected.' : '';
-      return html(reply, listing(origin, done));
+      return html(reply, await listing(origin, done));
     },
   );
 
@@ -137,11 +141,11 @@ ${rows.join('\n')}
       const vendorId = parseId(field(body, 'vendor'));
       const item = itemOf(field(body, 'item'));
       const decision = field(body, 'decision');
-      const vendor = vendorId === undefined ? undefined : vendorById(db, vendorId);
+      const vendor = vendorId === undefined ? undefined : await vendorById(db, vendorId);
       if (!vendor || !item || (decision !== 'approve' && decision !== 'reject')) {
         return html(reply, '<p class="error">The decision could not be read.</p>', 400);
       }
-      const applied = decideWaiting(db, vendor, item, decision === 'approve');
+      const applied = await decideWaiting(db, vendor, item, decision === 'approve');
       if (!applied) return html(reply, '<p class="error">That no longer waits for approval.</p>', 409);
       return reply.redirect(`${DEV_LISTING_PATH}?done=${decision}`, 303);
     },

@@ -143,7 +143,7 @@ describe('password reset through the outbox', () => {
 
   it('the database keeps only a digest of the link', async () => {
     const token = await requestLink();
-    const rows = f.s.db.all<Record<string, unknown>>('SELECT * FROM reset_tokens');
+    const rows = await f.s.db.all<Record<string, unknown>>('SELECT * FROM reset_tokens');
     expect(JSON.stringify(rows)).not.toContain(token);
   });
 

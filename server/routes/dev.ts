@@ -42,7 +42,7 @@ function readPayload(body: Record<string, unknown>): PushPayload | string {
   };
 }
 
-function readTarget(s: Service, body: Record<string, unknown>): string | { error: string } {
+async function readTarget(s: Service, body: Record<string, unknown>): Promise<string | { error: string }> {
   const token = body['token'];
   if (typeof token === 'string') return DEVICE_TOKEN.test(token) ? token : { error: 'token is not a device token.' };
   const member = body['member'];
@@ -50,7 +50,7 @@ function readTarget(s: Service, body: Record<string, unknown>): string | { error
     const role = member['role'];
     const id = parseId(typeof member['id'] === 'number' ? String(member['id']) : String(member['id'] ?? ''));
     if ((role !== 'vendor' && role !== 'user') || id === undefined) return { error: 'member needs a role and an id.' };
-    return deviceOf(s.db, { role, id });
+    return await deviceOf(s.db, { role, id });
   }
   return { error: 'Send {token} or {member: {role, id}}.' };
 }
@@ -103,11 +103,11 @@ export function registerDev(app: FastifyInstance, s: Service): void {
   app.post(`${PREFIX}/dev/push/send`, PUSH_SCHEMA, async (request) => {
     const body = request.body;
     if (!isObject(body)) return failure('Send a JSON object.');
-    const target = readTarget(s, body);
+    const target = await readTarget(s, body);
     if (typeof target !== 'string') return failure(target.error);
     const payload = readPayload(body);
     if (typeof payload === 'string') return failure(payload);
-    const delivered = target === '' ? 0 : s.push.deliver(target, payload);
+    const delivered = target === '' ? 0 : await s.push.deliver(target, payload);
     return { status: 'success', message: '', delivered };
   });
 
@@ -133,7 +133,7 @@ export function registerDev(app: FastifyInstance, s: Service): void {
     { schema: { querystring: reads('token'), response: { 200: HTML_PAGE } } },
     async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      if (!s.resets.find(token)) return html(reply, 'Reset password', `<p class="error">${LINK_INVALID}</p>`);
+      if (!(await s.resets.find(token))) return html(reply, 'Reset password', `<p class="error">${LINK_INVALID}</p>`);
       return html(reply, 'Reset password', resetForm(token));
     },
   );
@@ -145,14 +145,14 @@ export function registerDev(app: FastifyInstance, s: Service): void {
       const token = field(request.body, 'token');
       const password = field(request.body, 'password');
       const confirm = field(request.body, 'confirm_password');
-      if (!s.resets.find(token)) return html(reply, 'Reset password', `<p class="error">${LINK_INVALID}</p>`);
+      if (!(await s.resets.find(token))) return html(reply, 'Reset password', `<p class="error">${LINK_INVALID}</p>`);
       const problem = password !== confirm ? 'The two passwords differ.' : (passwordProblem(password) ?? undefined);
       if (problem) return html(reply, 'Reset password', resetForm(token, problem));
       const hash = await hashPassword(password);
       // Looked up again: the link may have been used while the password was being hashed.
-      const member: Member | undefined = s.resets.find(token);
+      const member: Member | undefined = await s.resets.find(token);
       if (!member) return html(reply, 'Reset password', `<p class="error">${LINK_INVALID}</p>`);
-      resetPasswordHash(db, member, hash);
+      await resetPasswordHash(db, member, hash);
       return html(
         reply,
         'Password changed',
@@ -162,8 +162,8 @@ export function registerDev(app: FastifyInstance, s: Service): void {
   );
 
   app.get(`${PREFIX}/dev/enquiries`, PAGE_SCHEMA, async (_request, reply) => {
-    const enquiries = allEnquiries(db);
-    const reports = allReports(db);
+    const enquiries = await allEnquiries(db);
+    const reports = await allReports(db);
     const enquiryRows = enquiries
       .map(
         (e) => `<tr><td>${escapeHtml(e.created_at)}</td><td>${e.kind === 'contact' ? 'Contact' : 'Suggestion'}</td>

@@ -24,7 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => f.app.close());
 
-const one = <T>(sql: string, ...params: (string | number)[]) => f.s.db.get<T>(sql, ...params) as T;
+const one = async <T>(sql: string, ...params: (string | number)[]) => (await f.s.db.get<T>(sql, ...params)) as T;
 
 /** Every page of a search until the service says there is no more. */
 async function allPages(phone: Phone, criteria: Record<string, string>) {
@@ -45,8 +45,10 @@ async function allPages(phone: Phone, criteria: Record<string, string>) {
 describe('the vendor search', () => {
   it("pages a category's listed vendors in name order, each page flagged for more until an empty one", async () => {
     const { pages, first } = await allPages(couple, { ...ALL, vendor_category: '1' });
-    const listed = one<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM vendors WHERE category_id = 1 AND status = 'A' AND is_deleted = 'N'",
+    const listed = (
+      await one<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM vendors WHERE category_id = 1 AND status = 'A' AND is_deleted = 'N'",
+      )
     ).n;
     expect(pages.length).toBeGreaterThanOrEqual(3);
     expect(pages.slice(0, -1).every((p) => p.length === PAGE_SIZE)).toBe(true);
@@ -88,8 +90,8 @@ describe('the vendor search', () => {
   });
 
   it('finds the vendors of a postal code, blanks and case aside', async () => {
-    const shared = one<{ pin_code: string; n: number }>(
-      "SELECT pin_code, COUNT(*) AS n FROM vendors WHERE status = 'A' AND pin_code GLOB '*[A-Z]*' GROUP BY pin_code ORDER BY n DESC",
+    const shared = await one<{ pin_code: string; n: number }>(
+      "SELECT pin_code, COUNT(*) AS n FROM vendors WHERE status = 'A' AND lower(pin_code) <> pin_code GROUP BY pin_code ORDER BY n DESC",
     );
     expect(shared.n).toBeGreaterThan(1);
     const typed = ` ${shared.pin_code.toLowerCase().slice(0, 3)} ${shared.pin_code.toLowerCase().slice(3)}`;
@@ -128,7 +130,7 @@ describe("the results screen's filters", () => {
 
   it('apply to the whole result, not to the pages loaded, and count it all', async () => {
     const unfiltered = await every(PHOTOGRAPHERS);
-    const mumbai = one<{ id: number }>("SELECT id FROM cities WHERE name = 'Mumbai'").id;
+    const mumbai = (await one<{ id: number }>("SELECT id FROM cities WHERE name = 'Mumbai'")).id;
     const mumbaiName = 'Mumbai';
     const cases: [string, Record<string, string>, (e: Body) => boolean][] = [
       ['part of a name, in any letter case', { filter_name: 'LUMI' }, (e) => /lumi/i.test(String(e['company_name']))],
@@ -194,12 +196,17 @@ describe("a vendor's page", () => {
   const detail = (phone: Phone, id: string | number, member = U) => phone.post(`vendors/detail/${id}`, member);
 
   it('shows approved pictures in slots 1 to 11 only, approved videos and FAQ answers, and no account particulars', async () => {
-    f.s.db.run("INSERT OR REPLACE INTO vendor_photos (vendor_id, slot, picture, approve) VALUES (1, 12, 'x.svg', 'A')");
+    await f.s.db.run(
+      `INSERT INTO vendor_photos (vendor_id, slot, picture, approve) VALUES (1, 12, 'x.svg', 'A')
+       ON CONFLICT (vendor_id, slot) DO UPDATE SET picture = excluded.picture, approve = excluded.approve`,
+    );
     const body = await detail(couple, 1);
     expect(body['status']).toBe('success');
     const record = at(body, 'vendor_data', 'vendor_data') as Body;
-    const slots = one<{ slots: string }>(
-      'SELECT GROUP_CONCAT(slot || approve) AS slots FROM vendor_photos WHERE vendor_id = 1 AND slot <= 11',
+    const slots = (
+      await one<{ slots: string }>(
+        'SELECT GROUP_CONCAT(slot || approve) AS slots FROM vendor_photos WHERE vendor_id = 1 AND slot <= 11',
+      )
     ).slots.split(',');
     for (const slot of slots) {
       const [num, mark] = [slot.slice(0, -1), slot.slice(-1)];
@@ -217,8 +224,8 @@ describe("a vendor's page", () => {
     });
 
     const videos = listAt(body, 'vendor_data', 'video_arr');
-    const approved = one<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM vendor_videos WHERE vendor_id = 1 AND status = 'A'",
+    const approved = (
+      await one<{ n: number }>("SELECT COUNT(*) AS n FROM vendor_videos WHERE vendor_id = 1 AND status = 'A'")
     ).n;
     expect(videos).toHaveLength(approved);
     expect(videos.every((v) => v['status'] === 'A')).toBe(true);
@@ -235,8 +242,8 @@ describe("a vendor's page", () => {
   });
 
   it('without approved videos or FAQ answers gives the empty text for each', async () => {
-    f.s.db.run("UPDATE vendor_videos SET status = 'I' WHERE vendor_id = 2");
-    f.s.db.run("UPDATE faq_answers SET status = 'I' WHERE vendor_id = 2");
+    await f.s.db.run("UPDATE vendor_videos SET status = 'I' WHERE vendor_id = 2");
+    await f.s.db.run("UPDATE faq_answers SET status = 'I' WHERE vendor_id = 2");
     const body = await detail(couple, 2);
     expect(at(body, 'vendor_data', 'video_arr')).toBe('');
     expect(at(body, 'vendor_data', 'vendor_faq')).toBe('');
@@ -247,7 +254,7 @@ describe("a vendor's page", () => {
     ['deleted', "UPDATE vendors SET is_deleted = 'Y' WHERE id = 2"],
     ['shut by the marketplace', "UPDATE vendors SET blocked = 'Y' WHERE id = 2"],
   ])('of a vendor %s answers "No Data Available", and its reviews too', async (_what, sql) => {
-    f.s.db.run(sql);
+    await f.s.db.run(sql);
     expect(await detail(couple, 2)).toMatchObject({ status: 'error', message: NO_DATA });
     expect(await couple.post('vendors/review/2/1', {})).toMatchObject({ status: 'error', continue_request: false });
     const found = await allPages(couple, { ...ALL, vendor_category: '2' });
@@ -310,7 +317,7 @@ describe('writing a review', () => {
     });
 
   // The demo couple's reviews of the demo vendor come from before there was one each.
-  const withoutOwnReviews = () => f.s.db.run('DELETE FROM reviews WHERE vendor_id = 1 AND user_id = 1');
+  const withoutOwnReviews = async () => await f.s.db.run('DELETE FROM reviews WHERE vendor_id = 1 AND user_id = 1');
   const figures = async () =>
     at(await couple.post('vendors/detail/1', U), 'vendor_data', 'vendor_review') as {
       rating: string;
@@ -318,7 +325,7 @@ describe('writing a review', () => {
     };
 
   it("reaches the vendor's page first, under the couple's own name, exactly as written", async () => {
-    withoutOwnReviews();
+    await withoutOwnReviews();
     expect(await review()).toMatchObject({ status: 'success', message: expect.any(String) });
     const fresh = new Phone(f.app);
     const page = listAt(await fresh.post('vendors/review/1/1', {}), 'vendor_review', 'comment_data');
@@ -332,16 +339,16 @@ describe('writing a review', () => {
   });
 
   it("is one per couple and vendor: another replaces the couple's own, in its row, counted once", async () => {
-    withoutOwnReviews();
+    await withoutOwnReviews();
     const { rating, review_count } = await figures();
     expect(await review({ rating: '5' })).toMatchObject({ status: 'success' });
-    const own = one<{ id: number }>('SELECT id FROM reviews WHERE vendor_id = 1 AND user_id = 1').id;
+    const own = (await one<{ id: number }>('SELECT id FROM reviews WHERE vendor_id = 1 AND user_id = 1')).id;
     // A flood of one-star reviews from one couple, within the pace a person writes at.
     for (let i = 0; i < 20; i++) {
       f.clock.advance(15_000);
       expect(await review({ rating: '1', title: `Awful ${i}` })).toMatchObject({ status: 'success' });
     }
-    const rows = f.s.db.all<{ id: number; rating: number; title: string }>(
+    const rows = await f.s.db.all<{ id: number; rating: number; title: string }>(
       'SELECT id, rating, title FROM reviews WHERE vendor_id = 1 AND user_id = 1',
     );
     expect(rows).toEqual([{ id: own, rating: 1, title: 'Awful 19' }]);
@@ -353,15 +360,15 @@ describe('writing a review', () => {
   });
 
   it('replaces the last written of the reviews a couple wrote before there was one each, adding none', async () => {
-    const own = () =>
-      f.s.db.all<{ id: number; title: string }>(
+    const own = async () =>
+      await f.s.db.all<{ id: number; title: string }>(
         'SELECT id, title FROM reviews WHERE vendor_id = 1 AND user_id = 1 ORDER BY created_at DESC, id DESC',
       );
-    const before = own();
+    const before = await own();
     expect(before.length).toBeGreaterThan(1);
     const { review_count } = await figures();
     expect(await review({ title: 'Changed our minds' })).toMatchObject({ status: 'success' });
-    expect(own()).toEqual([{ id: before[0]!.id, title: 'Changed our minds' }, ...before.slice(1)]);
+    expect(await own()).toEqual([{ id: before[0]!.id, title: 'Changed our minds' }, ...before.slice(1)]);
     expect((await figures()).review_count).toBe(review_count);
   });
 
@@ -395,7 +402,7 @@ describe('writing a review', () => {
       vendor_id: '1',
     });
     expect(body).toMatchObject({ status: 'error', message: COUPLES_ONLY });
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM reviews WHERE vendor_id = 1').n).toBe(26);
+    expect((await one<{ n: number }>('SELECT COUNT(*) AS n FROM reviews WHERE vendor_id = 1')).n).toBe(26);
   });
 });
 
@@ -406,11 +413,13 @@ describe('shortlisting', () => {
   it("puts the vendor on the couple's list, tells the vendor, and answers a new token each time", async () => {
     // A listed vendor not on the demo couple's lists yet, with a device to push to.
     const id = String(
-      one<{ id: number }>(
-        "SELECT id FROM vendors WHERE status = 'A' AND id NOT IN (SELECT vendor_id FROM shortlists WHERE user_id = 1) ORDER BY id",
+      (
+        await one<{ id: number }>(
+          "SELECT id FROM vendors WHERE status = 'A' AND id NOT IN (SELECT vendor_id FROM shortlists WHERE user_id = 1) ORDER BY id",
+        )
       ).id,
     );
-    f.s.db.run("UPDATE vendors SET device_id = 'listing-phone' WHERE id = ?", id);
+    await f.s.db.run("UPDATE vendors SET device_id = 'listing-phone' WHERE id = ?", id);
     const origin = await listening(f.app);
     const stream = await openStream(origin, 'listing-phone');
     try {
@@ -433,9 +442,11 @@ describe('shortlisting', () => {
       expect(after['vendor_shortlisted']).toBe('Yes');
       expect(Number(after['shortlisted_count'])).toBe(Number(before['shortlisted_count']) + 1);
       expect(
-        one<{ n: number }>(
-          "SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = ? AND kind = 'Shortlist'",
-          id,
+        (
+          await one<{ n: number }>(
+            "SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = ? AND kind = 'Shortlist'",
+            id,
+          )
         ).n,
       ).toBe(1);
 
@@ -448,8 +459,11 @@ describe('shortlisting', () => {
 
   it("another couple's view of the vendor is not changed", async () => {
     await shortlist(couple, '6');
-    const other = one<{ id: number }>("SELECT id FROM users WHERE email LIKE 'reviewer1@%'").id;
-    const row = one<{ n: number }>('SELECT COUNT(*) AS n FROM shortlists WHERE user_id = ? AND vendor_id = 6', other);
+    const other = (await one<{ id: number }>("SELECT id FROM users WHERE substr(email, 1, 10) = 'reviewer1@'")).id;
+    const row = await one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM shortlists WHERE user_id = ? AND vendor_id = 6',
+      other,
+    );
     expect(row.n).toBe(0);
   });
 
@@ -460,7 +474,7 @@ describe('shortlisting', () => {
   ])('is refused for %s', async (_what, member, message, vendorId = '6') => {
     const body = await shortlist(couple, vendorId, member);
     expect(body).toMatchObject({ status: 'error', message });
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM shortlists WHERE vendor_id = 6').n).toBe(0);
+    expect((await one<{ n: number }>('SELECT COUNT(*) AS n FROM shortlists WHERE vendor_id = 6')).n).toBe(0);
   });
 });
 
@@ -486,7 +500,7 @@ describe('a contact request', () => {
     const stream = await openStream(origin, 'vendor-phone');
     try {
       expect(await request(couple)).toMatchObject({ status: 'success', message: CONTACT_SENT });
-      const lead = one<{ id: number; category_id: number; description: string }>(
+      const lead = await one<{ id: number; category_id: number; description: string }>(
         'SELECT id, category_id, description FROM leads ORDER BY id DESC',
       );
       expect(lead).toEqual({
@@ -494,7 +508,9 @@ describe('a contact request', () => {
         category_id: 1,
         description: 'Candid photographs <b>only</b>, please.\n\nLocation: Taj Lands End, Mumbai',
       });
-      expect(f.s.db.all('SELECT vendor_id FROM lead_vendors WHERE lead_id = ?', lead.id)).toEqual([{ vendor_id: 1 }]);
+      expect(await f.s.db.all('SELECT vendor_id FROM lead_vendors WHERE lead_id = ?', lead.id)).toEqual([
+        { vendor_id: 1 },
+      ]);
       expect(await stream.next()).toMatchObject({
         noti_type: 'Request a Quote',
         post_id: String(lead.id),
@@ -521,8 +537,8 @@ describe('a contact request', () => {
 
   it('reaches no other vendor of the category', async () => {
     await request(couple, { vendor_id: '2' });
-    const lead = one<{ id: number }>('SELECT id FROM leads ORDER BY id DESC').id;
-    expect(f.s.db.all('SELECT vendor_id FROM lead_vendors WHERE lead_id = ?', lead)).toEqual([{ vendor_id: 2 }]);
+    const lead = (await one<{ id: number }>('SELECT id FROM leads ORDER BY id DESC')).id;
+    expect(await f.s.db.all('SELECT vendor_id FROM lead_vendors WHERE lead_id = ?', lead)).toEqual([{ vendor_id: 2 }]);
   });
 
   it.each([
@@ -537,11 +553,11 @@ describe('a contact request', () => {
     ['a vendor that is not an id', { vendor_id: "1' OR '1" }, 'Vendor is not valid.'],
     ['a vendor that is not listed', { vendor_id: '99999' }, NO_DATA],
   ])('with %s is refused and makes no lead', async (_what, fields, message) => {
-    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM leads').n;
+    const before = (await one<{ n: number }>('SELECT COUNT(*) AS n FROM leads')).n;
     const body = await request(couple, fields);
     expect(body['status']).toBe('error');
     expect(body['message']).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM leads').n).toBe(before);
+    expect((await one<{ n: number }>('SELECT COUNT(*) AS n FROM leads')).n).toBe(before);
   });
 
   it('is refused signed out and from a vendor', async () => {

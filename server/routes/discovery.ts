@@ -174,8 +174,8 @@ function filtersOf(input: { filter_name: string; filter_rating: string; filter_c
   };
 }
 
-function resultEntry(db: Database, origin: string, r: ResultRow): Record<string, string> {
-  const reviews = reviewFigures(db, r.id);
+async function resultEntry(db: Database, origin: string, r: ResultRow): Promise<Record<string, string>> {
+  const reviews = await reviewFigures(db, r.id);
   return {
     id: String(r.id),
     company_name: displayNameOfVendor(r),
@@ -205,8 +205,8 @@ function reviewEntry(origin: string, r: ReviewRow): Record<string, string> {
 
 export function registerDiscovery(app: FastifyInstance, s: Service): void {
   const { db } = s;
-  const reviewPages = new Pager();
-  const searchPages = new Pager();
+  const reviewPages = new Pager(s.db, 'reviews');
+  const searchPages = new Pager(s.db, 'search');
   const byLogin = { field: 'user_id', role: 'login' } as const;
 
   formRoute<typeof RESULT.declared, { page: string }>(
@@ -214,7 +214,7 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     s,
     ENDPOINTS.discovery.results,
     RESULT,
-    ({ input, params, origin, request }) => {
+    async ({ input, params, origin, request }) => {
       const page = pageNumber(params.page);
       const search = searchOf(input);
       const filters = filtersOf(input);
@@ -223,26 +223,29 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
       // view of its own, so it gets the page by position.
       const rows =
         owner === ''
-          ? searchVendors(db, search, FIRST_BY_NAME, PAGE_SIZE, (page - 1) * PAGE_SIZE, filters)
-          : searchPages.page(
-              owner,
-              `search:${JSON.stringify([search, filters])}`,
-              page,
-              (_view, after, limit, offset) => searchVendors(db, search, after, limit, offset, filters),
-              undefined,
-              { top: FIRST_BY_NAME, keyOf: nameKeyOf },
+          ? await searchVendors(db, search, FIRST_BY_NAME, PAGE_SIZE, (page - 1) * PAGE_SIZE, filters)
+          : (
+              await searchPages.page(
+                owner,
+                `search:${JSON.stringify([search, filters])}`,
+                page,
+                async (_view, after, limit, offset) => await searchVendors(db, search, after, limit, offset, filters),
+                undefined,
+                { top: FIRST_BY_NAME, keyOf: nameKeyOf },
+              )
             ).rows;
-      const title = search.kind === 'place' && search.category !== undefined ? categoryName(db, search.category) : '';
+      const title =
+        search.kind === 'place' && search.category !== undefined ? await categoryName(db, search.category) : '';
       return success('', {
         category_detail: title === '' ? '' : { id: String(search.kind === 'place' ? search.category : ''), title },
         // The client adds a page's entries only while this is true, so it is true on every page
         // that has entries, the last one included, and false on the empty page after it.
         continue_request: rows.length > 0,
-        vendor_list: rows.map((r) => resultEntry(db, origin, r)),
+        vendor_list: await Promise.all(rows.map((r) => resultEntry(db, origin, r))),
         // The whole result under the filters, however many pages are loaded, and the cities it
         // spans for the city filter.
-        total_count: String(countVendors(db, search, filters)),
-        filter_cities: resultCities(db, search).map((c) => ({ id: String(c.id), val: c.name })),
+        total_count: String(await countVendors(db, search, filters)),
+        filter_cities: (await resultCities(db, search)).map((c) => ({ id: String(c.id), val: c.name })),
       });
     },
   );
@@ -253,12 +256,12 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     ENDPOINTS.discovery.vendor,
     byLogin,
     NO_FIELDS,
-    ({ member, params, origin }) => {
+    async ({ member, params, origin }) => {
       const id = parseId(params.id);
-      const vendor = id === undefined ? undefined : listedVendor(db, id);
+      const vendor = id === undefined ? undefined : await listedVendor(db, id);
       if (!vendor) return failure(NO_DATA);
-      const shortlisted = member.role === 'user' && listStatusOf(db, member.id, vendor.id) !== undefined;
-      return success('', { vendor_data: vendorRecord(db, origin, vendor, { kind: 'public', shortlisted }) });
+      const shortlisted = member.role === 'user' && (await listStatusOf(db, member.id, vendor.id)) !== undefined;
+      return success('', { vendor_data: await vendorRecord(db, origin, vendor, { kind: 'public', shortlisted }) });
     },
   );
 
@@ -267,14 +270,17 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     s,
     ENDPOINTS.discovery.reviews,
     NO_FIELDS,
-    ({ params, origin, request }) => {
+    async ({ params, origin, request }) => {
       const page = pageNumber(params.page);
       const id = parseId(params.id);
-      const vendor = id === undefined ? undefined : listedVendor(db, id);
+      const vendor = id === undefined ? undefined : await listedVendor(db, id);
       if (!vendor) return failure(NO_DATA, { continue_request: false });
       const owner = sessionDigest(request);
-      const { rows } = reviewPages.page(owner, `reviews:${vendor.id}`, page, (_view, after, limit, offset) =>
-        reviewsOf(db, vendor.id, after, limit, offset),
+      const { rows } = await reviewPages.page(
+        owner,
+        `reviews:${vendor.id}`,
+        page,
+        async (_view, after, limit, offset) => await reviewsOf(db, vendor.id, after, limit, offset),
       );
       return success('', {
         continue_request: rows.length > 0,
@@ -283,13 +289,13 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute(app, s, ENDPOINTS.discovery.submitReview, byLogin, REVIEW, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.discovery.submitReview, byLogin, REVIEW, async ({ member, input }) => {
     if (member.role !== 'user') return failure(COUPLES_ONLY);
-    s.writeLimits.check('review', member);
+    await s.writeLimits.check('review', member);
     if (!/^[1-5]$/.test(input.rating)) return failure(RATING_RANGE);
-    const vendor = listedVendor(db, input.vendor_id);
+    const vendor = await listedVendor(db, input.vendor_id);
     if (!vendor) return failure(NO_DATA);
-    saveReview(
+    await saveReview(
       db,
       {
         vendorId: vendor.id,
@@ -303,26 +309,26 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     return success('Thank you, your review has been submitted.');
   });
 
-  memberRoute(app, s, ENDPOINTS.discovery.addToShortlist, byLogin, SHORTLIST, ({ member, input, request }) => {
+  memberRoute(app, s, ENDPOINTS.discovery.addToShortlist, byLogin, SHORTLIST, async ({ member, input, request }) => {
     // The answer's token replaces the screen's, whatever the outcome.
-    const tocken = issueToken(s, request);
+    const tocken = await issueToken(s, request);
     if (member.role !== 'user') return failure(COUPLES_ONLY, { tocken });
-    const vendor = listedVendor(db, input.vendor_id);
+    const vendor = await listedVendor(db, input.vendor_id);
     if (!vendor) return failure(NO_DATA, { tocken });
-    const couple = userById(db, member.id);
-    const added = shortlistVendor(s, member.id, vendor.id, couple ? displayNameOfUser(couple) : 'A couple');
+    const couple = await userById(db, member.id);
+    const added = await shortlistVendor(s, member.id, vendor.id, couple ? displayNameOfUser(couple) : 'A couple');
     if (!added) return failure(ALREADY_SHORTLISTED, { tocken });
     return success('The vendor has been added to your shortlist.', { tocken });
   });
 
   // A couple's contact request to one vendor: a lead for that vendor alone, in its Wedding Leads
   // and the couple's requested quotes, with a "Request a Quote" notice and push.
-  formRoute(app, s, ENDPOINTS.discovery.contactRequest, CONTACT_REQUEST, ({ input, request }) => {
-    const member = sessionMember(s, request);
+  formRoute(app, s, ENDPOINTS.discovery.contactRequest, CONTACT_REQUEST, async ({ input, request }) => {
+    const member = await sessionMember(s, request);
     if (!member) return failure(MESSAGES.signIn, SIGNED_OUT);
     if (member.role !== 'user') return failure(COUPLES_ONLY);
-    s.writeLimits.check('contactRequest', member);
-    const couple = userById(db, member.id);
+    await s.writeLimits.check('contactRequest', member);
+    const couple = await userById(db, member.id);
     if (!couple) return failure(MESSAGES.signIn, SIGNED_OUT);
     const first = lettersOnly(input.first_name, 'First Name');
     const last = lettersOnly(input.last_name, 'Last Name');
@@ -331,12 +337,12 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
     const eventDate = calendarDate(input.event_date);
     if (eventDate === undefined) return failure('Please choose the event date.');
     if (eventDate < todayIn(couple.timezone, s.clock())) return failure(PAST_EVENT);
-    const vendor = listedVendor(db, input.vendor_id);
+    const vendor = await listedVendor(db, input.vendor_id);
     if (!vendor) return failure(NO_DATA);
-    const category = categoryName(db, vendor.category_id);
+    const category = await categoryName(db, vendor.category_id);
     const dash = couple.mobile.indexOf('-');
     const description = input.location === '' ? input.message : `${input.message}\n\nLocation: ${input.location}`;
-    requestQuotes(
+    await requestQuotes(
       s,
       {
         userId: couple.id,

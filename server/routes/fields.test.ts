@@ -115,7 +115,7 @@ describe('stored text', () => {
     city: '6',
     pin_code: '34710',
   };
-  const vendors = () => f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM vendors')?.n;
+  const vendors = async () => (await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM vendors'))?.n;
 
   it.each<[string, Record<string, string>, string]>([
     ['zero-width characters only', { first_name: '\u200b\u200c\u200d\ufeff' }, 'First name is required.'],
@@ -149,9 +149,9 @@ describe('stored text', () => {
       'Company name contains characters that are not allowed.',
     ]),
   ])('with %s is refused, naming the field', async (_what, change, message) => {
-    const before = vendors();
+    const before = await vendors();
     expect(await phone.post('vendor/signup_submit', { ...SIGNUP, ...change })).toEqual({ status: 'error', message });
-    expect(vendors()).toBe(before);
+    expect(await vendors()).toBe(before);
   });
 
   it('with a lone surrogate is refused (a JSON body can carry one)', async () => {
@@ -179,7 +179,7 @@ describe('stored text', () => {
       message_content: text,
     });
     expect(sent['status']).toBe('success');
-    expect(f.s.db.get('SELECT body FROM messages ORDER BY id DESC LIMIT 1')).toEqual({ body: text });
+    expect(await f.s.db.get('SELECT body FROM messages ORDER BY id DESC LIMIT 1')).toEqual({ body: text });
   });
 
   it.each([
@@ -189,6 +189,8 @@ describe('stored text', () => {
   ])('keeps the joiners of %s, where they change what shows', async (_what, name) => {
     const body = await phone.post('vendor/signup_submit', { ...SIGNUP, company_name: name });
     expect(body['status']).toBe('success');
-    expect(f.s.db.get('SELECT company_name FROM vendors ORDER BY id DESC LIMIT 1')).toEqual({ company_name: name });
+    expect(await f.s.db.get('SELECT company_name FROM vendors ORDER BY id DESC LIMIT 1')).toEqual({
+      company_name: name,
+    });
   });
 });

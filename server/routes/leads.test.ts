@@ -66,12 +66,12 @@ const SAMPLE_REQUEST: QuoteRequest = {
   religionsManual: '',
 };
 
-const leadCount = () => f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM leads')?.n ?? 0;
-const plan = () =>
-  f.s.db.get<{ used: number; limit: number }>(
+const leadCount = async () => (await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM leads'))?.n ?? 0;
+const plan = async () =>
+  (await f.s.db.get<{ used: number; limit: number }>(
     `SELECT vp.contact_limit_used AS used, p.contact_limit AS "limit" FROM vendor_plans vp JOIN plans p ON p.id = vp.plan_id
      WHERE vp.vendor_id = 1 ORDER BY vp.expires_on DESC LIMIT 1`,
-  ) ?? { used: -1, limit: -1 };
+  )) ?? { used: -1, limit: -1 };
 
 async function leadPage(phone: Phone, fields: Record<string, string>, page = 1) {
   const body = await phone.post(`my-lead/my_lead_pag/${page}`, fields);
@@ -110,7 +110,7 @@ describe('a quote request', () => {
         message: 'Neha Verma requested a quote for Photographers',
       });
       // The demo vendor is the one photographer of city 1; caterers come from the state.
-      const reached = f.s.db.all<{ lead_id: number; vendor_id: number }>(
+      const reached = await f.s.db.all<{ lead_id: number; vendor_id: number }>(
         'SELECT lead_id, vendor_id FROM lead_vendors WHERE lead_id IN (?, ?) ORDER BY lead_id',
         Number(photographers),
         Number(caterers),
@@ -208,11 +208,11 @@ describe('a quote request', () => {
     ['an e-mail that is not one', { email: 'neha at example' }],
     ['another couple named', { user_id: '2' }],
   ])('with %s is refused and stores nothing', async (_what, overrides) => {
-    const before = leadCount();
+    const before = await leadCount();
     const body = await couple.post('user/request_quote_submit', quote(overrides));
     expect(body['status']).toBe('error');
     expect(String(body['message'])).not.toBe('');
-    expect(leadCount()).toBe(before);
+    expect(await leadCount()).toBe(before);
   });
 
   it('of a missing field names it', async () => {
@@ -247,7 +247,7 @@ describe('the lead lists', () => {
   it("give the couple only its own requests, and another vendor none of the demo vendor's", async () => {
     const mine = (await leadPage(couple, U_LOGIN)).entries;
     expect(mine.length).toBeGreaterThan(0);
-    const own = f.s.db.all<{ id: number }>('SELECT id FROM leads WHERE user_id = 1').map((r) => String(r.id));
+    const own = (await f.s.db.all<{ id: number }>('SELECT id FROM leads WHERE user_id = 1')).map((r) => String(r.id));
     expect(mine.map((e) => e['id']).sort()).toEqual(own.sort());
   });
 
@@ -265,7 +265,7 @@ describe('a lead', () => {
   it('is refused to another couple and to a vendor it did not reach', async () => {
     const other = new Phone(f.app);
     // Vendor 2 (caterers) received none of the photographers' leads.
-    f.s.db.run(
+    await f.s.db.run(
       "UPDATE vendors SET password_hash = (SELECT password_hash FROM vendors WHERE id = 1), email = 'v2@x.test' WHERE id = 2",
     );
     await other.signIn('vendor', 'v2@x.test', 'vendor123');
@@ -283,14 +283,16 @@ describe('a lead', () => {
   });
 
   it('opened marks its notices read', async () => {
-    const unread = () =>
-      f.s.db.get<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 1 AND kind = 'Request a Quote' AND post_id = '2' AND read_at = ''",
+    const unread = async () =>
+      (
+        await f.s.db.get<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 1 AND kind = 'Request a Quote' AND post_id = '2' AND read_at = ''",
+        )
       )?.n;
-    f.s.db.run("UPDATE notices SET read_at = '' WHERE role = 'vendor'");
-    expect(unread()).toBe(1);
+    await f.s.db.run("UPDATE notices SET read_at = '' WHERE role = 'vendor'");
+    expect(await unread()).toBe(1);
     await detail(vendor, 2);
-    expect(unread()).toBe(0);
+    expect(await unread()).toBe(0);
   });
 });
 
@@ -298,7 +300,7 @@ describe('the contact allowance', () => {
   it('counts the first view of a lead once, and refuses a view past the allowance with its reason', async () => {
     await couple.post('user/request_quote_submit', quote());
     const [, fresh] = await newestLeadIds();
-    const { used, limit } = plan();
+    const { used, limit } = await plan();
     expect(used).toBe(limit - 1);
     const first = await contact(fresh ?? '');
     expect(first).toMatchObject({
@@ -314,33 +316,33 @@ describe('the contact allowance', () => {
         pincode: 'AB1234',
       },
     });
-    expect(plan().used).toBe(limit);
+    expect((await plan()).used).toBe(limit);
     // Looking again costs nothing; a lead seen before the allowance ran out stays open too.
     expect((await contact(fresh ?? ''))['status']).toBe('success');
     expect((await contact(2))['status']).toBe('success');
-    expect(plan().used).toBe(limit);
+    expect((await plan()).used).toBe(limit);
     const refused = await contact(5);
     expect(refused).toEqual({ status: 'error', message: ALLOWANCE_SPENT(limit) });
-    expect(plan().used).toBe(limit);
+    expect((await plan()).used).toBe(limit);
     // A refused view is not kept: after an upgrade it counts then.
-    expect(f.s.db.get<{ at: string }>('SELECT contact_viewed_at AS at FROM lead_vendors WHERE lead_id = 5')?.at).toBe(
-      '',
-    );
+    expect(
+      (await f.s.db.get<{ at: string }>('SELECT contact_viewed_at AS at FROM lead_vendors WHERE lead_id = 5'))?.at,
+    ).toBe('');
   });
 
   it('refuses a withdrawn lead, a couple asking, and a vendor without a plan', async () => {
-    const withdrawn = f.s.db.get<{ id: number }>("SELECT id FROM leads WHERE is_deleted = 'Y'")?.id ?? 0;
+    const withdrawn = (await f.s.db.get<{ id: number }>("SELECT id FROM leads WHERE is_deleted = 'Y'"))?.id ?? 0;
     expect(await contact(withdrawn)).toMatchObject({ status: 'error', message: CONTACT_HIDDEN });
     expect(listAt(await detail(vendor, withdrawn), 'lead_array', 'comment_data')[0]).toMatchObject({ is_deleted: 'Y' });
     expect((await contact(1, couple, U_LOGIN))['status']).toBe('error');
-    f.s.db.run('DELETE FROM vendor_plans WHERE vendor_id = 1');
+    await f.s.db.run('DELETE FROM vendor_plans WHERE vendor_id = 1');
     const body = await contact(5);
     expect(body['status']).toBe('error');
     expect(String(body['message'])).toMatch(/plan/);
   });
 
   it('hides the contact of a couple who deleted the account', async () => {
-    f.s.db.run("UPDATE users SET is_deleted = 'Y' WHERE id = 2");
+    await f.s.db.run("UPDATE users SET is_deleted = 'Y' WHERE id = 2");
     expect(await contact(2)).toMatchObject({ status: 'error', message: CONTACT_HIDDEN });
     const lead = listAt(await detail(vendor, 2), 'lead_array', 'comment_data')[0] as Body;
     expect(lead['is_deleted']).toBe('Y');
@@ -352,7 +354,7 @@ describe('the contact allowance', () => {
     const [, photographers] = await newestLeadIds();
     const id = Number(photographers);
     expect((await couple.post('user/deactivate_delete', { ...U, update_status: 'delete' }))['status']).toBe('success');
-    expect(leadById(f.s.db, id)).toBeUndefined();
+    expect(await leadById(f.s.db, id)).toBeUndefined();
 
     const body = await detail(vendor, id);
     expect(body['status']).toBe('success');
@@ -370,7 +372,7 @@ describe('the contact allowance', () => {
     expect(await contact(id)).toMatchObject({ status: 'error' });
 
     // A vendor it never reached is told it cannot be found, as before.
-    f.s.db.run(
+    await f.s.db.run(
       "UPDATE vendors SET password_hash = (SELECT password_hash FROM vendors WHERE id = 1), email = 'v2@x.test' WHERE id = 2",
     );
     const other = new Phone(f.app);
@@ -378,7 +380,7 @@ describe('the contact allowance', () => {
     expect(await detail(other, id, { vendor_id: '2', user_login: 'vendor' })).toMatchObject({ status: 'error' });
 
     // The number is not given again: the old notice never opens another couple's lead.
-    const [next] = insertQuoteRequest(
+    const [next] = await insertQuoteRequest(
       f.s.db,
       { ...SAMPLE_REQUEST, userId: 2 },
       [{ categoryId: 1, description: 'x', vendorIds: [1] }],

@@ -156,14 +156,14 @@ function departedRecord(origin: string, leadId: number): Record<string, unknown>
   };
 }
 
-function mayOpen(s: Service, member: Member, row: LeadRow): boolean {
+async function mayOpen(s: Service, member: Member, row: LeadRow): Promise<boolean> {
   if (member.role === 'user') return row.user_id === member.id;
-  return delivery(s.db, row.id, member.id) !== undefined;
+  return (await delivery(s.db, row.id, member.id)) !== undefined;
 }
 
 export function registerLeads(app: FastifyInstance, s: Service): void {
   const { db } = s;
-  const pager = new Pager();
+  const pager = new Pager(s.db, 'leads');
   const byLogin = { field: 'vendor_id', role: 'login' } as const;
 
   memberRoute(
@@ -172,8 +172,8 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
     ENDPOINTS.quotes.submit,
     { field: 'user_id', role: 'user' },
     SUBMIT,
-    ({ member, input, request }) => {
-      s.writeLimits.check('quoteRequest', member);
+    async ({ member, input, request }) => {
+      await s.writeLimits.check('quoteRequest', member);
       const weddingDate = weddingDay(input.wedding_date);
       if (weddingDate === undefined) return failure('Please choose the wedding date.');
       // The couple's today may still be yesterday in UTC; a date before every zone's today is past.
@@ -182,31 +182,37 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
       }
       const first = nameOf(input.first_name, 'First name');
       const last = nameOf(input.last_name, 'Last name');
-      const mobile = mobileOf(db, input, MOBILE);
-      const place = placeOf(db, input);
+      const mobile = await mobileOf(db, input, MOBILE);
+      const place = await placeOf(db, input);
       if (!postalCodeHolds(input.pincode)) return failure(POSTAL_CODE.message);
       const guests = oneOf(input.number_of_wedding_guests, GUESTS, 'number of wedding guests');
       const budget = budgetOf(input.your_budget);
       const location = oneOf(input.type_of_wedding_location, LOCATIONS, 'type of wedding location');
       const religions = idList(input.religions_id);
-      if (!religions || !religions.every((id) => religionExists(db, id))) return failure('Please Select religion');
+      if (!religions || !(await Promise.all(religions.map((id) => religionExists(db, id)))).every(Boolean))
+        return failure('Please Select religion');
       const categories = idList(input.category_id);
-      if (!categories || !categories.every((id) => categoryExists(db, id))) {
+      if (
+        !categories ||
+        !(await Promise.all(categories.map(async (id) => await categoryExists(db, id)))).every(Boolean)
+      ) {
         return failure('Please Select Vendor Category');
       }
       const email = emailOf(input.email);
-      const leads = categories.map((categoryId) => {
-        const name = categoryName(db, categoryId);
-        return {
-          categoryId,
-          name,
-          description: descriptionOf(request.body, categoryId, name),
-          vendorIds: vendorsForLead(db, categoryId, place),
-        };
-      });
+      const leads = await Promise.all(
+        categories.map(async (categoryId) => {
+          const name = await categoryName(db, categoryId);
+          return {
+            categoryId,
+            name,
+            description: descriptionOf(request.body, categoryId, name),
+            vendorIds: await vendorsForLead(db, categoryId, place),
+          };
+        }),
+      );
       const at = serverTime(s.clock());
       const reached = new Set(leads.flatMap((l) => l.vendorIds)).size;
-      requestQuotes(
+      await requestQuotes(
         s,
         {
           userId: member.id,
@@ -246,12 +252,12 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
     ENDPOINTS.leads.page,
     byLogin,
     LEAD_PAGE,
-    ({ member, params, session, origin }) => {
+    async ({ member, params, session, origin }) => {
       const page = pageNumber(params.page);
-      const { rows, more } = pager.page(session, 'leads', page, (_v, after, limit, offset) =>
+      const { rows, more } = await pager.page(session, 'leads', page, async (_v, after, limit, offset) =>
         member.role === 'vendor'
-          ? leadsOfVendor(db, member.id, after, limit, offset)
-          : leadsOfUser(db, member.id, after, limit, offset),
+          ? await leadsOfVendor(db, member.id, after, limit, offset)
+          : await leadsOfUser(db, member.id, after, limit, offset),
       );
       return success('', {
         continue_request: more,
@@ -282,17 +288,19 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
     ENDPOINTS.leads.detail,
     byLogin,
     NO_FIELDS,
-    ({ member, params, origin }) => {
+    async ({ member, params, origin }) => {
       const leadId = parseId(params.id);
-      const row = leadId === undefined ? undefined : leadById(db, leadId);
-      if (!row && leadId !== undefined && member.role === 'vendor' && departedLead(db, leadId, member.id)) {
-        markNoticesRead(db, s.clock, member, 'Request a Quote', String(leadId));
+      const row = leadId === undefined ? undefined : await leadById(db, leadId);
+      if (!row && leadId !== undefined && member.role === 'vendor' && (await departedLead(db, leadId, member.id))) {
+        await markNoticesRead(db, s.clock, member, 'Request a Quote', String(leadId));
         return success('', { lead_array: { comment_data: [departedRecord(origin, leadId)] } });
       }
-      if (!row || !mayOpen(s, member, row)) return failure(LEAD_NOT_FOUND);
-      markNoticesRead(db, s.clock, member, 'Request a Quote', String(row.id));
+      if (!row || !(await mayOpen(s, member, row))) return failure(LEAD_NOT_FOUND);
+      await markNoticesRead(db, s.clock, member, 'Request a Quote', String(row.id));
       const religionIds = row.religions_id === '' ? [] : row.religions_id.split(',').map(Number);
-      const religion = [...religionNames(db, religionIds), row.religions_manual].filter((t) => t !== '').join(', ');
+      const religion = [...(await religionNames(db, religionIds)), row.religions_manual]
+        .filter((t) => t !== '')
+        .join(', ');
       const userExists = row.user_is_deleted === 'N' && row.user_blocked === 'N';
       return success('', {
         lead_array: {
@@ -312,7 +320,7 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
               number_of_wedding_guests: row.number_of_wedding_guests,
               your_budget: row.your_budget,
               type_of_wedding_location: row.type_of_wedding_location,
-              category_desc_arr: descriptionsOf(db, row.quote_id).map((d) => ({
+              category_desc_arr: (await descriptionsOf(db, row.quote_id)).map((d) => ({
                 catge_name: d.category_name,
                 category_description: d.description,
               })),
@@ -331,20 +339,20 @@ export function registerLeads(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute(app, s, ENDPOINTS.leads.contact, byLogin, CONTACT, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.leads.contact, byLogin, CONTACT, async ({ member, input }) => {
     if (member.role !== 'vendor') return failure('Only vendors see the contact details of a lead.');
-    const row = leadById(db, input.lead_id);
-    const delivered = row ? delivery(db, row.id, member.id) : undefined;
+    const row = await leadById(db, input.lead_id);
+    const delivered = row ? await delivery(db, row.id, member.id) : undefined;
     if (!row || !delivered) return failure(LEAD_NOT_FOUND);
     if (!visibleLead(row)) return failure(CONTACT_HIDDEN);
     const now = serverTime(s.clock());
     // Each lead's contact counts once on the plan: looking again costs nothing.
     if (delivered.contact_viewed_at === '') {
-      const limits = planLimits(db, member.id, now);
+      const limits = await planLimits(db, member.id, now);
       if (limits.vendorPlanId === undefined) return failure(NO_PLAN);
       const planId = limits.vendorPlanId;
       // A refused look is not kept either: a later upgrade shows it.
-      if (!viewLeadContact(s, row.id, member.id, planId, now)) refuse(ALLOWANCE_SPENT(limits.contactLimit));
+      if (!(await viewLeadContact(s, row.id, member.id, planId, now))) refuse(ALLOWANCE_SPENT(limits.contactLimit));
     }
     return success('', {
       contact_data: {

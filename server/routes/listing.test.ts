@@ -30,7 +30,7 @@ afterEach(() => f.app.close());
 const V = { vendor_id: '1' };
 const record = async () =>
   at(await vendor.post('vendor/get_venddor_profile', V), 'vendor_data', 'vendor_data') as Record<string, string>;
-const pictureCount = () => f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pictures')?.n;
+const pictureCount = async () => (await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pictures'))?.n;
 const fileName = (url: unknown) => new URL(String(url)).pathname.split('/').pop() ?? '';
 
 /** The parts of an upload as the app sends them: the file first, then the target's fields. */
@@ -68,7 +68,7 @@ const PROFILE: Record<string, string> = {
 
 describe('profile info', () => {
   it('stores the contact data, the mobile as code "-" number', async () => {
-    f.s.db.run("UPDATE vendors SET website = 'https://lumiere.example.com' WHERE id = 1");
+    await f.s.db.run("UPDATE vendors SET website = 'https://lumiere.example.com' WHERE id = 1");
     const body = await vendor.post('vendor/update_profile', { ...V, ...PROFILE, first_name: 'Arjun Kumar' });
     expect(body).toMatchObject({ status: 'success', message: 'Your profile has been updated.' });
     expect(await record()).toMatchObject({
@@ -84,9 +84,12 @@ describe('profile info', () => {
     const body = await vendor.post('vendor/update_profile', { ...V, ...PROFILE, company_name: 'Lumiere Studio' });
     expect(body['status']).toBe('success');
     expect(await record()).toMatchObject({ company_name: 'Lumiere Studio', under_approval: 'Y' });
-    const listing = vendorProfile(f.s.db, '', 1, '2026-03-01 10:00:00')?.['vendor_data'] as Record<string, string>;
+    const listing = (await vendorProfile(f.s.db, '', 1, '2026-03-01 10:00:00'))?.['vendor_data'] as Record<
+      string,
+      string
+    >;
     expect(listing['company_name']).toBe('Lumiere Wedding Photography');
-    expect(vendorById(f.s.db, 1)?.website).toBe('https://www.example.com/lumiere-wedding-photography');
+    expect((await vendorById(f.s.db, 1))?.website).toBe('https://www.example.com/lumiere-wedding-photography');
   });
 
   it.each([
@@ -165,7 +168,10 @@ describe('profile info', () => {
         '<img src="https://lumiere.test/a.jpg" alt=""></p>',
     );
     expect(stored['packages_deals']).toBe('<ul><li><em>Gold</em> <a>book</a></li></ul>');
-    const listing = vendorProfile(f.s.db, '', 1, '2026-03-01 10:00:00')?.['vendor_data'] as Record<string, string>;
+    const listing = (await vendorProfile(f.s.db, '', 1, '2026-03-01 10:00:00'))?.['vendor_data'] as Record<
+      string,
+      string
+    >;
     expect(listing['description']).toBe(stored['description']);
 
     const onlyScript = await vendor.post('vendor/update_profile', {
@@ -268,28 +274,28 @@ describe('pictures', () => {
     ['no token', parts('vendor_logo', pngOf(30, 40)).filter((p) => p.name !== 'csrf_vendor_name')],
   ])('a logo upload of %s is refused with a message and nothing is stored', async (_what, sent) => {
     const before = await record();
-    const count = pictureCount();
+    const count = await pictureCount();
     const body = await vendor.upload('vendor/update_logo', sent);
     expect(body['status']).toBe('error');
     expect(String(body['message'])).not.toBe('');
-    expect(pictureCount()).toBe(count);
+    expect(await pictureCount()).toBe(count);
     expect(await record()).toEqual(before);
   });
 
   it('a gallery slot past the plan is refused; without a plan only slot 1 is open', async () => {
-    const count = pictureCount();
+    const count = await pictureCount();
     const past = await vendor.upload(
       'vendor/update_photo',
       parts('photo_upload_vendor', pngOf(40, 30), [['photo_vendor_num', '12']]),
     );
     expect(past).toMatchObject({ status: 'error', message: 'Your membership plan allows 11 photo(s).' });
-    f.s.db.run('DELETE FROM vendor_plans WHERE vendor_id = 1');
+    await f.s.db.run('DELETE FROM vendor_plans WHERE vendor_id = 1');
     const second = await vendor.upload(
       'vendor/update_photo',
       parts('photo_upload_vendor', pngOf(40, 30), [['photo_vendor_num', '2']]),
     );
     expect(second).toMatchObject({ status: 'error', message: 'Your membership plan allows 1 photo(s).' });
-    expect(pictureCount()).toBe(count);
+    expect(await pictureCount()).toBe(count);
     const first = await vendor.upload(
       'vendor/update_photo',
       parts('photo_upload_vendor', pngOf(40, 30), [['photo_vendor_num', '1']]),
@@ -359,11 +365,11 @@ describe('videos', () => {
     ['a frame of another site', '<iframe src="https://evil.test/embed/dQw4w9WgXcQ"></iframe>'],
     ['a script address', 'javascript:alert(1)//https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
   ])('%s is refused with a message and nothing is stored', async (_what, text) => {
-    const before = f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM vendor_videos')?.n;
+    const before = (await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM vendor_videos'))?.n;
     const body = await add(text);
     expect(body['status']).toBe('error');
     expect(String(body['message'])).not.toBe('');
-    expect(f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM vendor_videos')?.n).toBe(before);
+    expect((await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM vendor_videos'))?.n).toBe(before);
   });
 
   it("a video past the plan's limit is refused; a delete frees a place", async () => {
@@ -384,10 +390,10 @@ describe('videos', () => {
   });
 
   it("another vendor's video cannot be deleted", async () => {
-    const other = f.s.db.get<{ id: number }>('SELECT id FROM vendor_videos WHERE vendor_id = 2');
+    const other = await f.s.db.get<{ id: number }>('SELECT id FROM vendor_videos WHERE vendor_id = 2');
     const body = await vendor.post('vendor/delete_video', { ...V, video_id: String(other?.id) });
     expect(body['status']).toBe('error');
-    expect(f.s.db.get('SELECT id FROM vendor_videos WHERE id = ?', other?.id ?? 0)).toBeDefined();
+    expect(await f.s.db.get('SELECT id FROM vendor_videos WHERE id = ?', other?.id ?? 0)).toBeDefined();
     expect((await add('https://youtu.be/dQw4w9WgXcQ', '2'))['status']).toBe('error');
   });
 });
@@ -433,7 +439,7 @@ describe('FAQ answers', () => {
     ]) {
       expect((await vendor.post('vendor/update_faq', { ...V, ...fields }))['status']).toBe('error');
     }
-    expect(f.s.db.get("SELECT COUNT(*) AS n FROM faq_answers WHERE answer LIKE '%' || char(8238) || '%'")).toEqual({
+    expect(await f.s.db.get('SELECT COUNT(*) AS n FROM faq_answers WHERE answer LIKE ?', '%\u202e%')).toEqual({
       n: 0,
     });
   });
@@ -442,7 +448,7 @@ describe('FAQ answers', () => {
 describe('my reviews', () => {
   it('pages the reviews newest first; the flag says whether more follow', async () => {
     const total = Number(
-      f.s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM reviews WHERE vendor_id = 1 AND status = 'A'")?.n,
+      (await f.s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM reviews WHERE vendor_id = 1 AND status = 'A'"))?.n,
     );
     expect(total).toBeGreaterThan(20);
     const pages: Body[] = [];

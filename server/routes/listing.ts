@@ -107,19 +107,19 @@ type ProfileInput = ReturnType<typeof PROFILE_INFO.read>;
 /** What a saved form answers: its message and the profile's new revision. */
 type Saved = { message: string; revision: number | undefined };
 
-function updateProfileInfo(db: Database, member: Member, input: ProfileInput): Saved {
-  const vendor = vendorById(db, member.id);
+async function updateProfileInfo(db: Database, member: Member, input: ProfileInput): Promise<Saved> {
+  const vendor = await vendorById(db, member.id);
   if (!vendor) refuse('Please sign in again.');
   if (input.company_name === '') refuse('Company name is required.');
   if (input.first_name === '') refuse('First name is required.');
   if (input.last_name === '') refuse('Last name is required.');
   const first = nameOf(input.first_name, 'First name');
   const last = nameOf(input.last_name, 'Last name');
-  const mobile = mobileOf(db, input, ACCOUNT_MOBILE);
+  const mobile = await mobileOf(db, input, ACCOUNT_MOBILE);
   const website = webAddressOf(input.website, 'Website');
-  const place = placeOf(db, input);
+  const place = await placeOf(db, input);
   if (!PIN_SHAPE.test(input.pin_code)) refuse('Please enter a postal code of at most 12 letters and digits.');
-  const revision = saveProfile(
+  const revision = await saveProfile(
     db,
     member,
     vendor,
@@ -137,15 +137,15 @@ function updateProfileInfo(db: Database, member: Member, input: ProfileInput): S
     deviceOf(input),
     loadedRevision(input.revision),
   );
-  const message = Object.keys(pendingEdits(db, member.id)).length > 0 ? PROFILE_WAITS : PROFILE_SAVED;
+  const message = Object.keys(await pendingEdits(db, member.id)).length > 0 ? PROFILE_WAITS : PROFILE_SAVED;
   return { message, revision };
 }
 
-function updateSocial(db: Database, member: Member, input: ProfileInput): Saved {
+async function updateSocial(db: Database, member: Member, input: ProfileInput): Promise<Saved> {
   const pages = Object.fromEntries(
     SOCIAL_PAGES.map((page) => [page, webAddressOf(input[page], SOCIAL_LABELS[page])]),
   ) as Record<SocialPage, string>;
-  const revision = saveSocialLinks(db, member.id, pages, loadedRevision(input.revision));
+  const revision = await saveSocialLinks(db, member.id, pages, loadedRevision(input.revision));
   return { message: SOCIAL_SAVED, revision };
 }
 
@@ -155,7 +155,7 @@ async function updateDescription(db: Database, member: Member, input: ProfileInp
   const description = await cleanMarkup(input.description);
   if (description === '') refuse('Description/About Us field require');
   const texts = { description, packages: await cleanMarkup(input.packages_deals) };
-  const revision = saveDescriptionPack(db, member.id, texts, loadedRevision(input.revision));
+  const revision = await saveDescriptionPack(db, member.id, texts, loadedRevision(input.revision));
   return { message: DESCRIPTION_SAVED, revision };
 }
 
@@ -184,8 +184,8 @@ function pictureNamed(name: string): ListingPicture | undefined {
   return slot ? { kind: 'photo', slot: Number(slot[1]) } : undefined;
 }
 
-function videoList(db: Database, vendorId: number) {
-  return videosOf(db, vendorId).map((v) => ({ id: String(v.id), embded_code: v.embed_code, status: v.status }));
+async function videoList(db: Database, vendorId: number) {
+  return (await videosOf(db, vendorId)).map((v) => ({ id: String(v.id), embded_code: v.embed_code, status: v.status }));
 }
 
 function reviewOf(origin: string, r: ReviewRow) {
@@ -203,14 +203,14 @@ export function registerListing(app: FastifyInstance, s: Service): void {
   const { db } = s;
   const now = () => serverTime(s.clock());
   const asVendor = { field: 'vendor_id', role: 'vendor' } as const;
-  const pager = new Pager();
+  const pager = new Pager(s.db, 'listing');
 
   memberRoute(app, s, ENDPOINTS.listing.updateProfile, asVendor, PROFILE_INFO, async ({ member, input }) => {
     switch (input.update_profile) {
       case 'profile_info':
-        return answerOfSave(updateProfileInfo(db, member, input));
+        return answerOfSave(await updateProfileInfo(db, member, input));
       case 'social_info':
-        return answerOfSave(updateSocial(db, member, input));
+        return answerOfSave(await updateSocial(db, member, input));
       case 'description_pack':
         return answerOfSave(await updateDescription(db, member, input));
       default:
@@ -223,11 +223,11 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     [ENDPOINTS.listing.updateCover, 'vendor_cover_photo', 'cover'],
   ] as const) {
     uploadRoute(app, s, path, asVendor, field, PICTURE_FIELDS, async ({ member, file, origin }) => {
-      const vendor = vendorById(db, member.id);
+      const vendor = await vendorById(db, member.id);
       if (!vendor) refuse('Please sign in again.');
       const stored = await storeUpload(s, file.bytes);
       if (!stored.ok) refuse(stored.message);
-      replaceVendorPicture(db, vendor, which, stored.name);
+      await replaceVendorPicture(db, vendor, which, stored.name);
       return success(
         which === 'logo'
           ? 'Your logo has been uploaded. It shows on your listing once it is approved.'
@@ -240,46 +240,46 @@ export function registerListing(app: FastifyInstance, s: Service): void {
   uploadRoute(app, s, ENDPOINTS.listing.updatePhoto, asVendor, 'photo_upload_vendor', PHOTO_FIELDS, async (ctx) => {
     const { member, file, origin, input } = ctx;
     const slot = input.photo_vendor_num;
-    const limit = planLimits(db, member.id, now()).photoLimit;
+    const limit = (await planLimits(db, member.id, now())).photoLimit;
     if (slot > limit) refuse(`Your membership plan allows ${limit} photo(s).`);
     const stored = await storeUpload(s, file.bytes);
     if (!stored.ok) refuse(stored.message);
-    replaceGalleryPhoto(db, member.id, slot, stored.name);
+    await replaceGalleryPhoto(db, member.id, slot, stored.name);
     return success('Your photo has been uploaded. It shows on your listing once it is approved.', {
       full_url: pictureUrl(origin, stored.name),
     });
   });
 
-  memberRoute(app, s, ENDPOINTS.listing.deletePhoto, asVendor, DELETE_FIELDS, ({ member, input, origin }) => {
+  memberRoute(app, s, ENDPOINTS.listing.deletePhoto, asVendor, DELETE_FIELDS, async ({ member, input, origin }) => {
     const named = pictureNamed(input.photo_name);
     if (!named) refuse('There is no such photo.');
-    const vendor = vendorById(db, member.id);
+    const vendor = await vendorById(db, member.id);
     if (!vendor) refuse('Please sign in again.');
-    deleteListingPicture(db, vendor, named);
+    await deleteListingPicture(db, vendor, named);
     return success('The photo has been deleted.', { full_url_img: pictureUrl(origin, '') });
   });
 
-  memberRoute(app, s, ENDPOINTS.listing.updateVideo, asVendor, VIDEO_FIELDS, ({ member, input }) => {
+  memberRoute(app, s, ENDPOINTS.listing.updateVideo, asVendor, VIDEO_FIELDS, async ({ member, input }) => {
     const found = youtubeIdOf(input.video_embded_code);
     if ('problem' in found) refuse(found.problem);
-    const limit = planLimits(db, member.id, now()).videoLimit;
-    if (!addVideoWithin(db, member.id, embedSnippet(found.id), limit, now())) {
+    const limit = (await planLimits(db, member.id, now())).videoLimit;
+    if (!(await addVideoWithin(db, member.id, embedSnippet(found.id), limit, now()))) {
       refuse(`Your membership plan allows ${limit} video(s).`);
     }
     return success('Your video has been added. It shows on your listing once it is approved.', {
-      video_data: videoList(db, member.id),
+      video_data: await videoList(db, member.id),
     });
   });
 
-  memberRoute(app, s, ENDPOINTS.listing.deleteVideo, asVendor, VIDEO_DELETE, ({ member, input }) => {
-    if (!deleteVideo(db, member.id, input.video_id)) refuse('There is no such video.');
+  memberRoute(app, s, ENDPOINTS.listing.deleteVideo, asVendor, VIDEO_DELETE, async ({ member, input }) => {
+    if (!(await deleteVideo(db, member.id, input.video_id))) refuse('There is no such video.');
     return success('The video has been deleted.');
   });
 
-  memberRoute(app, s, ENDPOINTS.listing.updateFaq, asVendor, FAQ_FIELDS, ({ member, input, request }) => {
+  memberRoute(app, s, ENDPOINTS.listing.updateFaq, asVendor, FAQ_FIELDS, async ({ member, input, request }) => {
     const count = Number(input.count_q_ans);
     if (!Number.isInteger(count) || count < 0 || count > 999) refuse('The answers could not be read.');
-    const known = new Set(questionIds(db));
+    const known = new Set(await questionIds(db));
     const body = request.body as Record<string, unknown>;
     const answers: [number, string][] = [];
     // Positions without a pair (a checkbox with nothing ticked, a question the app cannot show) are skipped.
@@ -296,14 +296,14 @@ export function registerListing(app: FastifyInstance, s: Service): void {
       // Kept as sent: a radio choice may carry blanks, and the stored answer must match it exactly.
       answers.push([id, answer]);
     }
-    saveAnswers(db, member.id, answers);
+    await saveAnswers(db, member.id, answers);
     return success('Your answers have been saved.');
   });
 
   const reviewPages =
     (vendorId: number): Fetch<ReviewRow> =>
-    (_view, after, limit, offset) =>
-      reviewsOf(db, vendorId, after, limit, offset);
+    async (_view, after, limit, offset) =>
+      await reviewsOf(db, vendorId, after, limit, offset);
 
   memberRoute<typeof REVIEW_FIELDS.declared, { page: string }>(
     app,
@@ -311,9 +311,9 @@ export function registerListing(app: FastifyInstance, s: Service): void {
     ENDPOINTS.listing.myReviews,
     asVendor,
     REVIEW_FIELDS,
-    ({ member, params, session, origin }) => {
+    async ({ member, params, session, origin }) => {
       const page = pageNumber(params.page);
-      const { rows, more } = pager.page(session, `reviews:${member.id}`, page, reviewPages(member.id));
+      const { rows, more } = await pager.page(session, `reviews:${member.id}`, page, reviewPages(member.id));
       return success('', {
         continue_request: more,
         review_data:
@@ -321,7 +321,7 @@ export function registerListing(app: FastifyInstance, s: Service): void {
             ? ''
             : {
                 comment_data: rows.map((r) => reviewOf(origin, r)),
-                comment_data_count: reviewSummary(db, member.id).count,
+                comment_data_count: (await reviewSummary(db, member.id)).count,
               },
       });
     },

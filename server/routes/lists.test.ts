@@ -84,14 +84,14 @@ describe("the couple's lists", () => {
     const db = f.s.db;
     for (let v = 0; v < PAGE_SIZE; v++) {
       const id = 500 + v;
-      db.run(
+      await db.run(
         `INSERT INTO vendors (id, category_id, company_name, first_name, last_name, email, password_hash, created_at)
          VALUES (?, 1, ?, 'A', 'B', ?, '!', '2026-01-01 00:00:00')`,
         id,
         `Extra ${id}`,
         `extra${id}@x.test`,
       );
-      db.run(
+      await db.run(
         "INSERT INTO shortlists (user_id, vendor_id, status, shortlisted_at) VALUES (1, ?, 'shortlisted', ?)",
         id,
         `2026-02-01 00:00:${String(v).padStart(2, '0')}`,
@@ -166,13 +166,15 @@ describe("the couple's lists", () => {
     ['removing from the shortlist', 'user/remove_shortlisted_form', 'request_id_short', 'remove_shortlist'],
     ['removing from the finalized list', 'user/remove_finalized_form', 'request_id_short', 'remove_finalized'],
   ])("%s another couple's entry is refused and changes nothing", async (_what, path, field, action) => {
-    const others = f.s.db.all<{ id: number; status: string }>('SELECT id, status FROM shortlists WHERE user_id <> 1');
-    const before = JSON.stringify(f.s.db.all('SELECT * FROM shortlists ORDER BY id'));
+    const others = await f.s.db.all<{ id: number; status: string }>(
+      'SELECT id, status FROM shortlists WHERE user_id <> 1',
+    );
+    const before = JSON.stringify(await f.s.db.all('SELECT * FROM shortlists ORDER BY id'));
     for (const other of others) {
       const body = await couple.post(path, { ...U, [field]: String(other.id), update_status: action });
       expect(body['status']).toBe('error');
     }
-    expect(JSON.stringify(f.s.db.all('SELECT * FROM shortlists ORDER BY id'))).toBe(before);
+    expect(JSON.stringify(await f.s.db.all('SELECT * FROM shortlists ORDER BY id'))).toBe(before);
   });
 
   it.each([
@@ -193,7 +195,7 @@ describe("the couple's lists", () => {
   ])('%s is refused', async (_what, path, fields) => {
     const body = await couple.post(path, fields as Record<string, string>);
     expect(body['status']).toBe('error');
-    expect(f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM shortlists')?.n).toBeGreaterThan(0);
+    expect((await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM shortlists'))?.n).toBeGreaterThan(0);
   });
 
   it('a vendor cannot read a couple list', async () => {
@@ -226,7 +228,7 @@ describe('who shortlisted and finalized the vendor', () => {
     expect(finalized[0]?.['finalized_on']).toMatch(/^\d{4}-/);
     // Couples whose quote request reached the vendor are marked so; others carry no note.
     expect(entries.map((e) => e['title'])).toEqual([ASKED_FOR_QUOTE, ASKED_FOR_QUOTE]);
-    f.s.db.run('DELETE FROM lead_vendors WHERE lead_id IN (SELECT id FROM leads WHERE user_id = 4)');
+    await f.s.db.run('DELETE FROM lead_vendors WHERE lead_id IN (SELECT id FROM leads WHERE user_id = 4)');
     const again = at(await listing('shortlisted'), 'listing_data', 'listing_data') as Body[];
     expect(again.map((e) => e['title'])).toEqual(['', ASKED_FOR_QUOTE]);
     expect((await listing('shortlisted', 2))['listing_data']).toBe('');
@@ -247,12 +249,14 @@ describe('who shortlisted and finalized the vendor', () => {
   it('keeps the total of page 1 while paging, and shows each couple once', async () => {
     const db = f.s.db;
     for (let i = 0; i < PAGE_SIZE + 2; i++) {
-      const id = db.run(
-        `INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES ('C', ?, ?, '!', '2026-01-01 00:00:00')`,
-        `N${i}`,
-        `c${i}@x.test`,
+      const id = (
+        await db.run(
+          `INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES ('C', ?, ?, '!', '2026-01-01 00:00:00')`,
+          `N${i}`,
+          `c${i}@x.test`,
+        )
       ).lastId;
-      db.run(
+      await db.run(
         "INSERT INTO shortlists (user_id, vendor_id, status, shortlisted_at) VALUES (?, 1, 'shortlisted', ?)",
         id,
         `2026-02-20 00:00:${String(i).padStart(2, '0')}`,
@@ -264,10 +268,12 @@ describe('who shortlisted and finalized the vendor', () => {
     const first = at(one, 'listing_data', 'listing_data') as Body[];
     expect(first).toHaveLength(PAGE_SIZE);
     // A couple shortlisting meanwhile heads the next page 1, not page 2.
-    const late = db.run(
-      `INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES ('Late', 'One', 'late@x.test', '!', '2026-01-01 00:00:00')`,
+    const late = (
+      await db.run(
+        `INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES ('Late', 'One', 'late@x.test', '!', '2026-01-01 00:00:00')`,
+      )
     ).lastId;
-    db.run(
+    await db.run(
       "INSERT INTO shortlists (user_id, vendor_id, status, shortlisted_at) VALUES (?, 1, 'shortlisted', '2026-03-01 09:00:00')",
       late,
     );
@@ -280,11 +286,13 @@ describe('who shortlisted and finalized the vendor', () => {
 
   it('opening a list marks its notices read', async () => {
     const unread = async (kind: string) =>
-      f.s.db.get<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 1 AND kind = ? AND read_at = ''",
-        kind,
+      (
+        await f.s.db.get<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 1 AND kind = ? AND read_at = ''",
+          kind,
+        )
       )?.n;
-    f.s.db.run("UPDATE notices SET read_at = '' WHERE role = 'vendor'");
+    await f.s.db.run("UPDATE notices SET read_at = '' WHERE role = 'vendor'");
     expect(await unread('Shortlist')).toBeGreaterThan(0);
     await listing('shortlisted');
     expect(await unread('Shortlist')).toBe(0);

@@ -53,7 +53,7 @@ function listKind(value: string): ListStatus {
 
 export function registerLists(app: FastifyInstance, s: Service): void {
   const { db } = s;
-  const pager = new Pager();
+  const pager = new Pager(s.db, 'lists');
   const couple = { field: 'user_id', role: 'user' } as const;
 
   const ownList = (path: string, status: ListStatus) =>
@@ -63,10 +63,13 @@ export function registerLists(app: FastifyInstance, s: Service): void {
       path,
       couple,
       NO_FIELDS,
-      ({ member, params, session, origin }) => {
+      async ({ member, params, session, origin }) => {
         const page = pageNumber(params.page);
-        const { rows, more } = pager.page(session, status, page, (_v, after, limit, offset) =>
-          vendorsOfUser(db, member.id, status, after, limit, offset),
+        const { rows, more } = await pager.page(
+          session,
+          status,
+          page,
+          async (_v, after, limit, offset) => await vendorsOfUser(db, member.id, status, after, limit, offset),
         );
         return success('', {
           continue_request: more,
@@ -74,24 +77,26 @@ export function registerLists(app: FastifyInstance, s: Service): void {
             rows.length === 0
               ? ''
               : {
-                  comment_data: rows.map((r) => {
-                    const gone = r.vendor_is_deleted !== 'N' || r.vendor_blocked !== 'N';
-                    const reviews = reviewFigures(db, r.vendor_id);
-                    return {
-                      id: String(r.id),
-                      vendor_id: String(r.vendor_id),
-                      // Couples see the approved logo, as on the vendor's page.
-                      logo_photo: pictureUrl(
-                        origin,
-                        gone ? '' : approvedVendorPicture(r.logo, r.logo_approval, r.logo_kept),
-                      ),
-                      company_name: gone ? '' : r.company_name,
-                      rating_vendor: reviews.rating,
-                      review_count: reviews.review_count,
-                      vendor_is_deleted: gone ? 'Y' : 'N',
-                      category_id: String(r.category_id),
-                    };
-                  }),
+                  comment_data: await Promise.all(
+                    rows.map(async (r) => {
+                      const gone = r.vendor_is_deleted !== 'N' || r.vendor_blocked !== 'N';
+                      const reviews = await reviewFigures(db, r.vendor_id);
+                      return {
+                        id: String(r.id),
+                        vendor_id: String(r.vendor_id),
+                        // Couples see the approved logo, as on the vendor's page.
+                        logo_photo: pictureUrl(
+                          origin,
+                          gone ? '' : approvedVendorPicture(r.logo, r.logo_approval, r.logo_kept),
+                        ),
+                        company_name: gone ? '' : r.company_name,
+                        rating_vendor: reviews.rating,
+                        review_count: reviews.review_count,
+                        vendor_is_deleted: gone ? 'Y' : 'N',
+                        category_id: String(r.category_id),
+                      };
+                    }),
+                  ),
                 },
         });
       },
@@ -99,23 +104,23 @@ export function registerLists(app: FastifyInstance, s: Service): void {
   ownList(ENDPOINTS.lists.shortlisted, 'shortlisted');
   ownList(ENDPOINTS.lists.finalized, 'finalized');
 
-  memberRoute(app, s, ENDPOINTS.lists.finalize, couple, FINALIZE, ({ member, input, request }) => {
-    const tocken = issueToken(s, request);
+  memberRoute(app, s, ENDPOINTS.lists.finalize, couple, FINALIZE, async ({ member, input, request }) => {
+    const tocken = await issueToken(s, request);
     if (input.update_status !== 'finalized') return failure('Nothing to change.', { tocken });
-    const entry = entryOfUser(db, input.request_id, member.id);
+    const entry = await entryOfUser(db, input.request_id, member.id);
     if (!entry) return failure(NOT_LISTED, { tocken });
     if (entry.status === 'finalized') return failure('This vendor is already on your Finalized list.', { tocken });
-    const couple = userById(db, member.id);
-    finalizeEntry(s, entry, couple ? displayNameOfUser(couple) : 'A couple');
+    const couple = await userById(db, member.id);
+    await finalizeEntry(s, entry, couple ? displayNameOfUser(couple) : 'A couple');
     return success('The vendor has been added to your Finalized list.', { tocken });
   });
 
   const removal = (path: string, status: ListStatus, action: string, done: string) =>
-    memberRoute(app, s, path, couple, REMOVE, ({ member, input, request }) => {
-      const tocken = issueToken(s, request);
+    memberRoute(app, s, path, couple, REMOVE, async ({ member, input, request }) => {
+      const tocken = await issueToken(s, request);
       if (input.update_status !== action) return failure('Nothing to change.', { tocken });
-      const entry = entryOfUser(db, input.request_id_short, member.id);
-      if (!entry || entry.status !== status || !removeEntry(db, entry.id, status)) {
+      const entry = await entryOfUser(db, input.request_id_short, member.id);
+      if (!entry || entry.status !== status || !(await removeEntry(db, entry.id, status))) {
         return failure(NOT_LISTED, { tocken });
       }
       return success(done, { tocken });
@@ -139,39 +144,41 @@ export function registerLists(app: FastifyInstance, s: Service): void {
     ENDPOINTS.lists.vendorListing,
     { field: 'vendor_id', role: 'vendor' },
     LISTING,
-    ({ member, input, params, session, origin }) => {
+    async ({ member, input, params, session, origin }) => {
       const status = listKind(input.type_list);
       const page = pageNumber(params.page);
       // The client pages on until it has shown `listing_count` entries, so the count is the one
       // of the list as page 1 saw it (kept in the view), and a page past the end is the empty text.
-      const { rows, view } = pager.page(
+      const { rows, view } = await pager.page(
         session,
         `vendor-${status}`,
         page,
-        (_v, after, limit, offset) => usersOfVendor(db, member.id, status, after, limit, offset),
-        () => countForVendor(db, member.id, status),
+        async (_v, after, limit, offset) => await usersOfVendor(db, member.id, status, after, limit, offset),
+        async () => await countForVendor(db, member.id, status),
       );
-      if (page === 1) markNoticesRead(db, s.clock, member, status === 'shortlisted' ? 'Shortlist' : 'Finalized');
+      if (page === 1) await markNoticesRead(db, s.clock, member, status === 'shortlisted' ? 'Shortlist' : 'Finalized');
       return success('', {
         listing_data:
           rows.length === 0
             ? ''
             : {
                 listing_count: view.newest,
-                listing_data: rows.map((r) => ({
-                  user_id: String(r.user_id),
-                  user_name: displayNameOfUser(r),
-                  image: pictureUrl(origin, r.image),
-                  first_name: r.first_name,
-                  last_name: r.last_name,
-                  shortlisted_on: r.shortlisted_at,
-                  finalized_on: r.finalized_at,
-                  city_name: r.city_name ?? '',
-                  country_name: r.country_name ?? '',
-                  // What the vendor may want to know beside the couple: that it asked for a quote.
-                  title: askedVendor(db, r.user_id, member.id) ? ASKED_FOR_QUOTE : '',
-                  rating: 0,
-                })),
+                listing_data: await Promise.all(
+                  rows.map(async (r) => ({
+                    user_id: String(r.user_id),
+                    user_name: displayNameOfUser(r),
+                    image: pictureUrl(origin, r.image),
+                    first_name: r.first_name,
+                    last_name: r.last_name,
+                    shortlisted_on: r.shortlisted_at,
+                    finalized_on: r.finalized_at,
+                    city_name: r.city_name ?? '',
+                    country_name: r.country_name ?? '',
+                    // What the vendor may want to know beside the couple: that it asked for a quote.
+                    title: (await askedVendor(db, r.user_id, member.id)) ? ASKED_FOR_QUOTE : '',
+                    rating: 0,
+                  })),
+                ),
               },
       });
     },

@@ -47,16 +47,16 @@ export async function changePassword(
   if (wait > 0) refuse(tooManyMessage(wait));
   let wrong = true;
   try {
-    const stored = passwordHashOf(s.db, member);
+    const stored = await passwordHashOf(s.db, member);
     wrong = stored === undefined || !(await verifyPassword(input.c_password, stored));
   } finally {
-    limit.settle(member, wrong);
+    await limit.settle(member, wrong);
   }
   if (wrong) refuse(ACCOUNT_MESSAGES.wrongPassword);
   const next = newPassword(input.npassword);
   if (input.ncpassword !== next) refuse(ACCOUNT_MESSAGES.mismatch);
   const hash = await hashPassword(next);
-  changePasswordHash(s.db, member, hash, session);
+  await changePasswordHash(s.db, member, hash, session);
   return success(ACCOUNT_MESSAGES.passwordChanged);
 }
 
@@ -66,10 +66,10 @@ export const TIME_ZONE_FIELDS = {
   user_login: lenient(10),
 } as const;
 
-export function chooseTimeZone(s: Service, member: Member, zone: string): Answer {
-  const offered = timeZoneChoices(s.db).map((c) => c.id);
+export async function chooseTimeZone(s: Service, member: Member, zone: string): Promise<Answer> {
+  const offered = (await timeZoneChoices(s.db)).map((c) => c.id);
   if (!isTimeZoneName(zone, offered)) refuse(ACCOUNT_MESSAGES.badZone);
-  setTimeZone(s.db, member, zone);
+  await setTimeZone(s.db, member, zone);
   return success(ACCOUNT_MESSAGES.zoneSaved);
 }
 

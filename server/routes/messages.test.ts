@@ -38,8 +38,8 @@ async function wholeBox(phone: Phone, member: typeof V, kind: string) {
   }
 }
 
-const count = (sql: string, ...params: (string | number)[]) =>
-  (f.s.db.get<{ n: number }>(sql, ...params) ?? { n: -1 }).n;
+const count = async (sql: string, ...params: (string | number)[]) =>
+  ((await f.s.db.get<{ n: number }>(sql, ...params)) ?? { n: -1 }).n;
 
 describe('sending a message', () => {
   it.each([
@@ -111,8 +111,8 @@ describe('sending a message', () => {
     ['the other role claimed', { user_login: 'vendor' }],
     ['an over-long text', { message_content: 'x'.repeat(5000) }],
   ])('with %s is refused and nothing is stored', async (_what, change) => {
-    const messages = count('SELECT COUNT(*) AS n FROM messages');
-    const notices = count('SELECT COUNT(*) AS n FROM notices');
+    const messages = await count('SELECT COUNT(*) AS n FROM messages');
+    const notices = await count('SELECT COUNT(*) AS n FROM notices');
     const body = await couple.post('message/send_message', {
       ...U,
       message_content: 'Hello',
@@ -121,8 +121,8 @@ describe('sending a message', () => {
       ...change,
     });
     expect(body['status']).toBe('error');
-    expect(count('SELECT COUNT(*) AS n FROM messages')).toBe(messages);
-    expect(count('SELECT COUNT(*) AS n FROM notices')).toBe(notices);
+    expect(await count('SELECT COUNT(*) AS n FROM messages')).toBe(messages);
+    expect(await count('SELECT COUNT(*) AS n FROM notices')).toBe(notices);
   });
 
   it('an over-long text is refused with the limit, so the member knows how much to cut', async () => {
@@ -136,7 +136,7 @@ describe('sending a message', () => {
   });
 
   it('to a deleted vendor is refused, and a deleted member is pushed nothing', async () => {
-    f.s.db.run("UPDATE vendors SET is_deleted = 'Y' WHERE id = 1");
+    await f.s.db.run("UPDATE vendors SET is_deleted = 'Y' WHERE id = 1");
     const body = await couple.post('message/send_message', { ...U, message_content: 'Hi', receiver_id: '1' });
     expect(body).toEqual({ status: 'error', message: 'Vendor Not Found' });
   });
@@ -199,17 +199,17 @@ describe('mailboxes', () => {
     expect(
       listAt(await vendor.post('message/detail_app/1', V), 'message_data', 'comment_data').map((m) => m['id']),
     ).toContain(id);
-    expect(count('SELECT COUNT(*) AS n FROM messages WHERE id = ?', Number(id))).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM messages WHERE id = ?', Number(id))).toBe(1);
 
     // Once both sides have purged it, the row goes.
     expect((await del(vendor, V, 'sent'))['status']).toBe('success');
     expect((await del(vendor, V, 'trash'))['status']).toBe('success');
-    expect(count('SELECT COUNT(*) AS n FROM messages WHERE id = ?', Number(id))).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM messages WHERE id = ?', Number(id))).toBe(0);
   });
 
   it("another member's message cannot be deleted, from any box, and nothing changes", async () => {
     // Message 20 is from user 2 to the demo vendor; the couple has no copy of it.
-    const before = f.s.db.get('SELECT sender_box, receiver_box FROM messages WHERE id = 20');
+    const before = await f.s.db.get('SELECT sender_box, receiver_box FROM messages WHERE id = 20');
     for (const kind of ['inbox', 'sent', 'trash']) {
       const body = await couple.post(`message/message_list/${kind}`, {
         ...U,
@@ -224,7 +224,7 @@ describe('mailboxes', () => {
         'status'
       ],
     ).toBe('error');
-    expect(f.s.db.get('SELECT sender_box, receiver_box FROM messages WHERE id = 20')).toEqual(before);
+    expect(await f.s.db.get('SELECT sender_box, receiver_box FROM messages WHERE id = 20')).toEqual(before);
   });
 
   it('after a delete the more-pages flag says whether anything is left to load, and no entry is skipped', async () => {
@@ -288,7 +288,7 @@ describe('mailboxes', () => {
   it('a delete without the delete field changes nothing', async () => {
     const body = await couple.post('message/message_list/inbox', { ...U, selected_val: '2' });
     expect(body['status']).toBe('error');
-    expect(f.s.db.get('SELECT receiver_box FROM messages WHERE id = 2')).toEqual({ receiver_box: 'inbox' });
+    expect(await f.s.db.get('SELECT receiver_box FROM messages WHERE id = 2')).toEqual({ receiver_box: 'inbox' });
   });
 });
 
@@ -348,7 +348,7 @@ describe('the conversation', () => {
   });
 
   it('shows a deleted other party as deleted', async () => {
-    f.s.db.run("UPDATE vendors SET is_deleted = 'Y' WHERE id = 1");
+    await f.s.db.run("UPDATE vendors SET is_deleted = 'Y' WHERE id = 1");
     const body = await couple.post('message/detail_app/1', U);
     expect(at(body, 'message_data', 'user_data', 'is_deleted')).toBe('Y');
   });
@@ -371,7 +371,7 @@ describe('the conversation', () => {
       report_user: 'report_user',
     });
     expect(body).toMatchObject({ status: 'success', message: expect.any(String), tocken: expect.any(String) });
-    expect(f.s.db.get('SELECT reporter_role, reporter_id, reported_role, reported_id FROM reports')).toEqual({
+    expect(await f.s.db.get('SELECT reporter_role, reporter_id, reported_role, reported_id FROM reports')).toEqual({
       reporter_role: 'user',
       reporter_id: 1,
       reported_role: 'vendor',
@@ -383,7 +383,7 @@ describe('the conversation', () => {
       report_user: 'report_user',
     });
     expect(forged['status']).toBe('error');
-    expect(count('SELECT COUNT(*) AS n FROM reports')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM reports')).toBe(1);
   });
 });
 
@@ -449,7 +449,7 @@ describe('the notification list', () => {
     expect(read['status']).toBe('error');
     expect(read['notification_data']).toBeUndefined();
     expect(clear['status']).toBe('error');
-    expect(count("SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 1")).toBe(12);
+    expect(await count("SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 1")).toBe(12);
   });
 });
 
@@ -473,7 +473,9 @@ describe('who a member may see and write to', () => {
       pin_code: '400001',
     });
     expect(body['status']).toBe('success');
-    const id = String(f.s.db.get<{ id: number }>("SELECT id FROM vendors WHERE email = 'other@studio.test'")?.id);
+    const id = String(
+      (await f.s.db.get<{ id: number }>("SELECT id FROM vendors WHERE email = 'other@studio.test'"))?.id,
+    );
     return { phone, id, as: { user_id: id, user_login: 'vendor' } };
   }
   const send = (phone: Phone, member: typeof V, to: string) =>
@@ -486,7 +488,7 @@ describe('who a member may see and write to', () => {
 
   it('a vendor is refused the name, picture and mailbox of couples it never dealt with', async () => {
     const other = await newVendor();
-    const couples = f.s.db.all<{ id: number; first_name: string }>(
+    const couples = await f.s.db.all<{ id: number; first_name: string }>(
       'SELECT id, first_name FROM users ORDER BY id LIMIT 12',
     );
     expect(couples).toHaveLength(12);
@@ -497,12 +499,16 @@ describe('who a member may see and write to', () => {
     }
     // Refused like an id that does not exist, so the answer tells nothing of who is there.
     expect(await other.phone.post('message/detail_app/99999', other.as)).toEqual(USER_NOT_FOUND);
-    const notices = count("SELECT COUNT(*) AS n FROM notices WHERE role = 'user' AND kind = 'Message'");
+    const notices = await count("SELECT COUNT(*) AS n FROM notices WHERE role = 'user' AND kind = 'Message'");
     expect(await send(other.phone, other.as, '1')).toMatchObject(USER_NOT_FOUND);
     expect(
-      count('SELECT COUNT(*) AS n FROM messages WHERE sender_role = ? AND sender_id = ?', 'vendor', Number(other.id)),
+      await count(
+        'SELECT COUNT(*) AS n FROM messages WHERE sender_role = ? AND sender_id = ?',
+        'vendor',
+        Number(other.id),
+      ),
     ).toBe(0);
-    expect(count("SELECT COUNT(*) AS n FROM notices WHERE role = 'user' AND kind = 'Message'")).toBe(notices);
+    expect(await count("SELECT COUNT(*) AS n FROM notices WHERE role = 'user' AND kind = 'Message'")).toBe(notices);
   });
 
   it.each([

@@ -42,8 +42,8 @@ function mailboxKind(text: string | undefined): MailboxKind {
 }
 
 /** The other party of a conversation; vendors and users are numbered separately. */
-export function party(db: Database, role: Role, id: number): PartyRow | undefined {
-  return partyOf(db, role, id);
+export async function party(db: Database, role: Role, id: number): Promise<PartyRow | undefined> {
+  return await partyOf(db, role, id);
 }
 
 export function partyName(role: Role, row: PartyRow): string {
@@ -60,9 +60,9 @@ export function partyName(role: Role, row: PartyRow): string {
  * Whether the member may see the other party's name and picture and write to it: a vendor only a
  * couple it deals with; a couple any listed vendor (its page offers to write) or one it dealt with.
  */
-function mayReach(db: Database, member: Member, otherId: number): boolean {
-  if (member.role === 'vendor') return dealsWith(db, member.id, otherId);
-  return isListedVendor(db, otherId) || dealsWith(db, otherId, member.id);
+async function mayReach(db: Database, member: Member, otherId: number): Promise<boolean> {
+  if (member.role === 'vendor') return await dealsWith(db, member.id, otherId);
+  return (await isListedVendor(db, otherId)) || (await dealsWith(db, otherId, member.id));
 }
 
 const notFound = (role: Role) => (role === 'vendor' ? 'Vendor Not Found' : 'User Not Found');
@@ -79,28 +79,28 @@ const CLEAR_NOTICES = formFields(FORMS.messages.clearNotices, { delet_notificati
 
 export function registerMessages(app: FastifyInstance, s: Service): void {
   const { db } = s;
-  const pager = new Pager();
+  const pager = new Pager(s.db, 'messages');
   const byLogin = { field: 'user_id', role: 'login' } as const;
   const boxFetch =
-    (member: Member, kind: MailboxKind): Fetch<ReturnType<typeof boxPage>[number]> =>
-    (_view, after, limit, offset) =>
-      boxPage(db, member, kind, after, limit, offset);
+    (member: Member, kind: MailboxKind): Fetch<Awaited<ReturnType<typeof boxPage>>[number]> =>
+    async (_view, after, limit, offset) =>
+      await boxPage(db, member, kind, after, limit, offset);
 
-  memberRoute(app, s, ENDPOINTS.messages.send, byLogin, SEND, ({ member, input, request }) => {
-    s.writeLimits.check('message', member);
+  memberRoute(app, s, ENDPOINTS.messages.send, byLogin, SEND, async ({ member, input, request }) => {
+    await s.writeLimits.check('message', member);
     const receiverRole = otherRole(member.role);
     const receiver =
-      input.receiver_id === undefined || !mayReach(db, member, input.receiver_id)
+      input.receiver_id === undefined || !(await mayReach(db, member, input.receiver_id))
         ? undefined
-        : party(db, receiverRole, input.receiver_id);
+        : await party(db, receiverRole, input.receiver_id);
     // Someone the member does not deal with is answered as one who does not exist.
     if (!receiver || receiver.is_deleted !== 'N' || receiver.blocked !== 'N') return failure(notFound(receiverRole));
     if (input.message_content === '') return failure('Message require');
-    const sender = party(db, member.role, member.id);
+    const sender = await party(db, member.role, member.id);
     const senderName = sender ? partyName(member.role, sender) : '';
     const to: Member = { role: receiverRole, id: receiver.id };
-    sendMessage(s, member, to, input.message_content, senderName);
-    return success('Your message has been sent.', { tocken: issueToken(s, request) });
+    await sendMessage(s, member, to, input.message_content, senderName);
+    return success('Your message has been sent.', { tocken: await issueToken(s, request) });
   });
 
   memberRoute<typeof NO_FIELDS.declared, { kind: string; page: string }>(
@@ -109,16 +109,16 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     ENDPOINTS.messages.mailbox,
     byLogin,
     NO_FIELDS,
-    ({ member, params, session }) => {
+    async ({ member, params, session }) => {
       const kind = mailboxKind(params.kind);
       const page = pageNumber(params.page);
       const other = otherRole(member.role);
-      const { rows, more } = pager.page(session, kind, page, boxFetch(member, kind));
+      const { rows, more } = await pager.page(session, kind, page, boxFetch(member, kind));
       const names = new Map<number, string>();
-      const nameOf = (id: number) => {
+      const nameOf = async (id: number) => {
         let name = names.get(id);
         if (name === undefined) {
-          const row = party(db, other, id);
+          const row = await party(db, other, id);
           name = row ? partyName(other, row) : '';
           names.set(id, name);
         }
@@ -127,15 +127,17 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
       return success('', {
         continue_request: more,
         message_data: {
-          comment_data: rows.map((r) => ({
-            id: String(r.id),
-            rec_detail_id_temp: String(r.other_id),
-            display_name: nameOf(r.other_id),
-            created_on: r.created_at,
-            message: r.body,
-            message_read: r.read_at === '' ? 'N' : 'Y',
-          })),
-          unread_count: unreadCount(db, member),
+          comment_data: await Promise.all(
+            rows.map(async (r) => ({
+              id: String(r.id),
+              rec_detail_id_temp: String(r.other_id),
+              display_name: await nameOf(r.other_id),
+              created_on: r.created_at,
+              message: r.body,
+              message_read: r.read_at === '' ? 'N' : 'Y',
+            })),
+          ),
+          unread_count: await unreadCount(db, member),
         },
       });
     },
@@ -148,24 +150,25 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     ENDPOINTS.messages.removeMail,
     byLogin,
     DELETE_MESSAGE,
-    ({ member, params, input, session }) => {
+    async ({ member, params, input, session }) => {
       const kind = mailboxKind(params.kind);
       // Every answer says whether the box holds more than the client has been shown: the client
       // takes the flag whatever the status.
-      const more = () => pager.more(session, kind, boxFetch(member, kind));
-      if (input.delet_message !== 'delet_message') return failure('Nothing to delete.', { continue_request: more() });
+      const more = async () => await pager.more(session, kind, boxFetch(member, kind));
+      if (input.delet_message !== 'delet_message')
+        return failure('Nothing to delete.', { continue_request: await more() });
       const id = input.selected_val;
-      const side = id === undefined ? undefined : copyInBox(db, member, kind, id);
+      const side = id === undefined ? undefined : await copyInBox(db, member, kind, id);
       // Another member's message, or one not in this box, is not found: nothing is changed.
       if (id === undefined || !side) {
         return failure('Message not found.', {
-          continue_request: more(),
+          continue_request: await more(),
           message_data: { return_delete: 'Message not found.' },
         });
       }
-      fileCopy(db, id, side, kind === 'trash' ? 'gone' : 'trash');
+      await fileCopy(db, id, side, kind === 'trash' ? 'gone' : 'trash');
       const text = kind === 'trash' ? 'The message has been deleted.' : 'The message has been moved to Trash.';
-      return success(text, { continue_request: more(), message_data: { return_delete: text } });
+      return success(text, { continue_request: await more(), message_data: { return_delete: text } });
     },
     { answer: PAGE_ANSWER },
   );
@@ -176,19 +179,22 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     ENDPOINTS.messages.thread,
     byLogin,
     NO_FIELDS,
-    ({ member, params, origin }) => {
+    async ({ member, params, origin }) => {
       const otherSide = otherRole(member.role);
       const otherId = parseId(params.id);
-      const other = otherId === undefined || !mayReach(db, member, otherId) ? undefined : party(db, otherSide, otherId);
+      const other =
+        otherId === undefined || !(await mayReach(db, member, otherId))
+          ? undefined
+          : await party(db, otherSide, otherId);
       if (!other) return failure(notFound(otherSide));
       const them: Member = { role: otherSide, id: other.id };
-      const rows = thread(db, member, them);
-      readConversation(s, member, them);
+      const rows = await thread(db, member, them);
+      await readConversation(s, member, them);
       return success('', {
         continue_request: false,
         message_data: {
           // "Seen": the newest of the member's messages the other member has read; '' for none.
-          seen_id: String(lastSeen(db, member, them)?.id ?? ''),
+          seen_id: String((await lastSeen(db, member, them))?.id ?? ''),
           comment_data: rows.map((r) => ({
             id: String(r.id),
             user_type: roleLetter(r.sender_role === 'vendor' ? 'vendor' : 'user'),
@@ -211,13 +217,15 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     ENDPOINTS.messages.reportUser,
     { field: 'vendor_id', role: 'login' },
     NO_FIELDS,
-    ({ member, params, request }) => {
+    async ({ member, params, request }) => {
       const reportedRole = otherRole(member.role);
       const reportedId = parseId(params.id);
-      const reported = reportedId === undefined ? undefined : party(db, reportedRole, reportedId);
+      const reported = reportedId === undefined ? undefined : await party(db, reportedRole, reportedId);
       if (!reported) return failure(notFound(reportedRole));
-      insertReport(db, member, { role: reportedRole, id: reported.id }, serverTime(s.clock()));
-      return success('Thank you. The marketplace will look into your report.', { tocken: issueToken(s, request) });
+      await insertReport(db, member, { role: reportedRole, id: reported.id }, serverTime(s.clock()));
+      return success('Thank you. The marketplace will look into your report.', {
+        tocken: await issueToken(s, request),
+      });
     },
   );
 
@@ -227,14 +235,14 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
     ENDPOINTS.messages.notices,
     byLogin,
     NO_FIELDS,
-    ({ member, params, session }) => {
+    async ({ member, params, session }) => {
       const page = pageNumber(params.page);
-      const { rows, more, view } = pager.page(
+      const { rows, more, view } = await pager.page(
         session,
         'notices',
         page,
-        (v, after, limit, offset) => noticePage(db, member, v.newest, after, limit, offset),
-        () => newestNotice(db, member),
+        async (v, after, limit, offset) => await noticePage(db, member, v.newest, after, limit, offset),
+        async () => await newestNotice(db, member),
       );
       return success('', {
         continue_request: more,
@@ -249,20 +257,20 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
             post_id: r.post_id,
           })),
           // The client compares this count with what it has listed, so it counts the same notices.
-          comment_data_count: noticeCount(db, member, view.newest),
-          unread_count: unreadNotices(db, member),
+          comment_data_count: await noticeCount(db, member, view.newest),
+          unread_count: await unreadNotices(db, member),
         },
       });
     },
     { answer: PAGE_ANSWER },
   );
 
-  memberRoute(app, s, ENDPOINTS.messages.clearNotices, byLogin, CLEAR_NOTICES, ({ member, input, session }) => {
+  memberRoute(app, s, ENDPOINTS.messages.clearNotices, byLogin, CLEAR_NOTICES, async ({ member, input, session }) => {
     if (input.delet_notification !== 'delet_notification') {
       return failure('Nothing to clear.', { notification_data: { return_delete: 'Nothing to clear.' } });
     }
-    clearNotices(db, member);
-    pager.forget(session, 'notices');
+    await clearNotices(db, member);
+    await pager.forget(session, 'notices');
     const text = 'All notifications have been cleared.';
     return success(text, { notification_data: { return_delete: text } });
   });

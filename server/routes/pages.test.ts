@@ -48,6 +48,6 @@ describe('enquiries and suggestions', () => {
     const body = await phone.post(path, fields);
     expect(body['status']).toBe('error');
     expect(body['message']).toEqual(expect.any(String));
-    expect(f.s.db.get('SELECT COUNT(*) AS n FROM enquiries')).toEqual({ n: 0 });
+    expect(await f.s.db.get('SELECT COUNT(*) AS n FROM enquiries')).toEqual({ n: 0 });
   });
 });

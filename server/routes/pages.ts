@@ -25,10 +25,10 @@ const SUGGESTION = formFields(FORMS.pages.improve, ENQUIRY);
 export function registerPages(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  formRoute(app, s, ENDPOINTS.pages.contact, CONTACT, ({ input }) => {
+  formRoute(app, s, ENDPOINTS.pages.contact, CONTACT, async ({ input }) => {
     const email = emailOf(input.email);
-    const [code, number] = mobileOf(db, input, MOBILE).split('-');
-    insertEnquiry(db, {
+    const [code, number] = (await mobileOf(db, input, MOBILE)).split('-');
+    await insertEnquiry(db, {
       kind: 'contact',
       name: input.name,
       email,
@@ -41,8 +41,8 @@ export function registerPages(app: FastifyInstance, s: Service): void {
     return success('Thank you for contacting us. We will get back to you soon.');
   });
 
-  formRoute(app, s, ENDPOINTS.pages.improve, SUGGESTION, ({ input }) => {
-    insertEnquiry(db, {
+  formRoute(app, s, ENDPOINTS.pages.improve, SUGGESTION, async ({ input }) => {
+    await insertEnquiry(db, {
       kind: 'suggestion',
       name: input.name,
       email: emailOf(input.email),

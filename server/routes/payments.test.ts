@@ -10,7 +10,7 @@ beforeEach(async () => {
   f = await freshService();
   vendor = new Phone(f.app);
   await vendor.signIn('vendor');
-  platinum = String(f.s.db.get<{ id: number }>("SELECT id FROM plans WHERE name = 'Platinum'")?.id);
+  platinum = String((await f.s.db.get<{ id: number }>("SELECT id FROM plans WHERE name = 'Platinum'"))?.id);
 });
 afterEach(() => f.app.close());
 
@@ -23,7 +23,7 @@ function secretOf(html: string): string {
   return found[1];
 }
 
-const payments = () => f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM payments')?.n ?? 0;
+const payments = async () => (await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM payments'))?.n ?? 0;
 
 async function plan() {
   const detail = await vendor.post('vendor/get_vendor_info_detail', { vendor_id: '1' });
@@ -80,14 +80,16 @@ describe('the payment start page', () => {
     const res = await load();
     expect(res.statusCode).toBe(code);
     expect(res.body).not.toContain('name="payment"');
-    expect(f.s.db.get('SELECT COUNT(*) AS n FROM payment_sessions')).toEqual({ n: 0 });
+    expect(await f.s.db.get('SELECT COUNT(*) AS n FROM payment_sessions')).toEqual({ n: 0 });
   });
 });
 
 describe('paying', () => {
   it('gives a vendor without a paid plan running the plan at once, with its limits', async () => {
     const other = await registeredVendor();
-    const id = String(f.s.db.get<{ id: number }>("SELECT id FROM vendors WHERE email = 'other@studio.test'")?.id);
+    const id = String(
+      (await f.s.db.get<{ id: number }>("SELECT id FROM vendors WHERE email = 'other@studio.test'"))?.id,
+    );
     const secret = secretOf((await start(other, platinum, id)).body);
     const paid = await other.page(PAYMENT_PATHS.pay, { payment: secret });
     expect(paid.statusCode).toBe(303);
@@ -126,14 +128,14 @@ describe('paying', () => {
     expect(running.detail).toEqual(gold);
     expect(running.limits).toEqual({ plan_name: 'Gold', photo_limit: '11', video_limit: '6' });
     const detail = await vendor.post('vendor/get_vendor_info_detail', { vendor_id: '1' });
-    const silverEnds = f.s.db.get<{ t: string }>("SELECT datetime(?, '+180 days') AS t", String(gold['expired_on']))?.t;
+    const silverEnds = daysAfter(String(gold['expired_on']), 180);
     expect(at(detail, 'data', 'vendor_plan_next')).toEqual([
       { plan_name: 'Silver', plan_duration: '180', plan_activated: gold['expired_on'], expired_on: silverEnds },
       {
         plan_name: 'Platinum',
         plan_duration: '365',
         plan_activated: silverEnds,
-        expired_on: f.s.db.get<{ t: string }>("SELECT datetime(?, '+365 days') AS t", silverEnds!)?.t,
+        expired_on: daysAfter(silverEnds, 365),
       },
     ]);
 
@@ -151,27 +153,27 @@ describe('paying', () => {
 
   it('"Pay" failing in its last step leaves the session open and nothing recorded, so it can be paid again', async () => {
     const secret = secretOf((await start(vendor, platinum)).body);
-    const state = () =>
-      f.s.db.get<{ plans: number; paid: number }>(
+    const state = async () =>
+      await f.s.db.get<{ plans: number; paid: number }>(
         "SELECT (SELECT COUNT(*) FROM vendor_plans) AS plans, (SELECT COUNT(*) FROM payment_sessions WHERE state = 'paid') AS paid",
       );
-    const before = { ...state(), payments: payments() };
+    const before = { ...(await state()), payments: await payments() };
     f.s.db.tracer = (sql) => {
       if (sql.includes('INSERT INTO payments')) throw new Error('disk I/O error');
     };
     const failed = await vendor.page(PAYMENT_PATHS.pay, { payment: secret });
     f.s.db.tracer = undefined;
     expect(failed.statusCode).toBe(500);
-    expect({ ...state(), payments: payments() }).toEqual(before);
+    expect({ ...(await state()), payments: await payments() }).toEqual(before);
     const paid = await vendor.page(PAYMENT_PATHS.pay, { payment: secret });
     expect(paid.statusCode).toBe(303);
-    expect(payments()).toBe(before.payments + 1);
+    expect(await payments()).toBe(before.payments + 1);
   });
 
   it('a payment session pays once: "Pay" sent again lands on the same payment, Pay after Cancel takes nothing', async () => {
     const secret = secretOf((await start(vendor, platinum)).body);
     const first = await vendor.page(PAYMENT_PATHS.pay, { payment: secret });
-    const before = payments();
+    const before = await payments();
     // The answer to the first "Pay" was lost and the browser sends it again.
     const again = await vendor.page(PAYMENT_PATHS.pay, { payment: secret });
     expect(again.statusCode).toBe(303);
@@ -180,7 +182,7 @@ describe('paying', () => {
     // "Cancel" on that page afterwards cancels nothing either.
     const cancelledLate = await vendor.page(PAYMENT_PATHS.cancel, { payment: secret });
     expect(cancelledLate.headers['location']).toBe(first.headers['location']);
-    expect(payments()).toBe(before);
+    expect(await payments()).toBe(before);
     // Another vendor sending the paid session's form is shown nothing of it.
     const stranger = await registeredVendor();
     const foreign = await stranger.page(PAYMENT_PATHS.pay, { payment: secret });
@@ -191,7 +193,7 @@ describe('paying', () => {
     expect(cancelled.statusCode).toBe(303);
     expect(cancelled.headers['location']).toBe(PAYMENT_PATHS.cancelled);
     expect((await vendor.page(PAYMENT_PATHS.pay, { payment: other })).statusCode).toBe(409);
-    expect(payments()).toBe(before);
+    expect(await payments()).toBe(before);
   });
 
   it.each([
@@ -218,12 +220,12 @@ describe('paying', () => {
       },
     ],
   ])('%s pays nothing and activates nothing', async (_case, make) => {
-    const before = { payments: payments(), plan: (await plan()).detail };
+    const before = { payments: await payments(), plan: (await plan()).detail };
     const { phone, secret } = await make();
     const res = await phone.page(PAYMENT_PATHS.pay, { payment: secret });
     expect(res.statusCode).toBe(409);
     expect(res.headers['location']).toBeUndefined();
-    expect(payments()).toBe(before.payments);
+    expect(await payments()).toBe(before.payments);
     await vendor.signIn('vendor');
     expect((await plan()).detail).toEqual(before.plan);
   });
@@ -239,8 +241,8 @@ describe('paying', () => {
       expect(res.statusCode).toBe(200);
     }
     expect(await plan()).toEqual(before);
-    expect(payments()).toBe(
-      f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM payments WHERE method != ?', PAYMENT_METHOD)?.n,
+    expect(await payments()).toBe(
+      (await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM payments WHERE method != ?', PAYMENT_METHOD))?.n,
     );
   });
 });
@@ -258,9 +260,15 @@ describe('the seeded membership', () => {
     const list = at(detail, 'data', 'vendor_plan_list') as { plan_amount: string }[];
     expect(list.some((p) => p.plan_amount === '0')).toBe(true);
     expect(list.some((p) => Number(p.plan_amount) > 0)).toBe(true);
-    expect(f.s.db.all('SELECT amount, tax, total FROM payments WHERE vendor_id = 1 ORDER BY paid_at')).toEqual([
+    expect(await f.s.db.all('SELECT amount, tax, total FROM payments WHERE vendor_id = 1 ORDER BY paid_at')).toEqual([
       { amount: '49', tax: '8.82', total: '57.82' },
       { amount: '129', tax: '23.22', total: '152.22' },
     ]);
   });
 });
+
+/** A service time ("YYYY-MM-DD HH:MM:SS", UTC) `days` later. */
+function daysAfter(time: string, days: number): string {
+  const at = new Date(`${time.replace(' ', 'T')}Z`).getTime() + days * 86_400_000;
+  return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
+}

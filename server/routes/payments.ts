@@ -111,7 +111,7 @@ export function registerPayments(app: FastifyInstance, s: Service): void {
     { schema: { ...paramsSchema(startRoute), response: { 200: HTML_PAGE } } },
     async (request, reply) => {
       const vendorId = parseId(request.params.vendor);
-      const member = sessionMember(s, request);
+      const member = await sessionMember(s, request);
       if (vendorId === undefined || !member || member.role !== 'vendor' || member.id !== vendorId) {
         return send(
           reply,
@@ -121,18 +121,18 @@ export function registerPayments(app: FastifyInstance, s: Service): void {
         );
       }
       const planId = parseId(request.params.plan);
-      const plan = planId === undefined ? undefined : planById(db, planId);
+      const plan = planId === undefined ? undefined : await planById(db, planId);
       if (!plan) return send(reply, 404, 'No such plan', `<p>This plan is not on offer.</p>${BACK}`);
-      const taxName = siteValue(db, 'tax_name');
-      const rate = siteValue(db, 'service_tax');
-      const price = priceOf(plan.amount, { applicable: siteValue(db, 'text_applicabel') === 'Yes', rate });
+      const taxName = await siteValue(db, 'tax_name');
+      const rate = await siteValue(db, 'service_tax');
+      const price = priceOf(plan.amount, { applicable: (await siteValue(db, 'text_applicabel')) === 'Yes', rate });
       if (!price || price.total === '0') {
         return send(reply, 409, 'Not sold in the app', `<p>Please contact the marketplace for this plan.</p>${BACK}`);
       }
       const now = s.clock().getTime();
-      prunePaymentSessions(db, now);
+      await prunePaymentSessions(db, now);
       const secret = newSecret();
-      insertPaymentSession(db, {
+      await insertPaymentSession(db, {
         digest: digest(secret),
         vendor_id: member.id,
         plan_id: plan.id,
@@ -143,7 +143,7 @@ export function registerPayments(app: FastifyInstance, s: Service): void {
         created_at: serverTime(s.clock()),
         expires_at: now + PAYMENT_SESSION_TTL_MS,
       });
-      const waitsUntil = paidPlansEnd(db, member.id, serverTime(s.clock()));
+      const waitsUntil = await paidPlansEnd(db, member.id, serverTime(s.clock()));
       const money = (value: string) => `${escapeHtml(plan.currency)} ${escapeHtml(value)}`;
       const rows = [
         ['Plan', escapeHtml(plan.name)],
@@ -171,15 +171,16 @@ ${hiddenForm(PAYMENT_PATHS.cancel, secret, 'Cancel', 'cancel')}
 
   app.post(PAYMENT_PATHS.pay, PAYMENT_FORM, async (request, reply) => {
     const secret = formSecret(request.body);
-    const found = secret === '' ? undefined : paymentSessionByDigest(db, digest(secret));
-    const member = sessionMember(s, request);
+    const found = secret === '' ? undefined : await paymentSessionByDigest(db, digest(secret));
+    const member = await sessionMember(s, request);
     const vendorId = member?.role === 'vendor' ? member.id : undefined;
     // The first "Pay" went through and its answer was lost: the repeat lands where that one did.
     const paid = paidBefore(found, vendorId);
     if (paid !== undefined) return reply.code(303).header('location', successOf(paid)).send();
-    const usable = found !== undefined && member !== undefined && vendorId === found.vendor_id && isUsable(db, member);
-    const plan = found ? planById(db, found.plan_id) : undefined;
-    const paymentId = usable && plan ? payForPlan(db, found, plan, PAYMENT_METHOD, s.clock()) : undefined;
+    const usable =
+      found !== undefined && member !== undefined && vendorId === found.vendor_id && (await isUsable(db, member));
+    const plan = found ? await planById(db, found.plan_id) : undefined;
+    const paymentId = usable && plan ? await payForPlan(db, found, plan, PAYMENT_METHOD, s.clock()) : undefined;
     if (paymentId === undefined) {
       return send(
         reply,
@@ -193,13 +194,13 @@ ${hiddenForm(PAYMENT_PATHS.cancel, secret, 'Cancel', 'cancel')}
 
   app.post(PAYMENT_PATHS.cancel, PAYMENT_FORM, async (request, reply) => {
     const secret = formSecret(request.body);
-    const found = secret === '' ? undefined : paymentSessionByDigest(db, digest(secret));
-    const member = sessionMember(s, request);
+    const found = secret === '' ? undefined : await paymentSessionByDigest(db, digest(secret));
+    const member = await sessionMember(s, request);
     // "Cancel" pressed on a page whose "Pay" went through cancels nothing: the payment stands.
     const paid = paidBefore(found, member?.role === 'vendor' ? member.id : undefined);
     if (paid !== undefined) return reply.code(303).header('location', successOf(paid)).send();
     if (found && member?.role === 'vendor' && member.id === found.vendor_id) {
-      closePaymentSession(db, found.digest, 'cancelled', s.clock().getTime());
+      await closePaymentSession(db, found.digest, 'cancelled', s.clock().getTime());
     }
     return reply.code(303).header('location', PAYMENT_PATHS.cancelled).send();
   });
@@ -209,9 +210,9 @@ ${hiddenForm(PAYMENT_PATHS.cancel, secret, 'Cancel', 'cancel')}
     PAYMENT_PATHS.success,
     { schema: { querystring: reads('payment'), response: { 200: HTML_PAGE } } },
     async (request, reply) => {
-      const member = sessionMember(s, request);
+      const member = await sessionMember(s, request);
       const id = parseId(typeof request.query.payment === 'string' ? request.query.payment : '');
-      const paid = member?.role === 'vendor' && id !== undefined ? paymentOf(db, member.id, id) : undefined;
+      const paid = member?.role === 'vendor' && id !== undefined ? await paymentOf(db, member.id, id) : undefined;
       if (!paid) return send(reply, 200, 'Membership payment', '<p>There is no payment to show here.</p>');
       return send(
         reply,

@@ -54,9 +54,9 @@ describe('the vendor profile record', () => {
   });
 
   it('a vendor without pictures, plan, videos gets no-image addresses and empty texts', async () => {
-    f.s.db.run("UPDATE vendors SET logo = '', cover = '' WHERE id = 1");
-    f.s.db.run('DELETE FROM vendor_videos WHERE vendor_id = 1');
-    f.s.db.run('DELETE FROM vendor_plans WHERE vendor_id = 1');
+    await f.s.db.run("UPDATE vendors SET logo = '', cover = '' WHERE id = 1");
+    await f.s.db.run('DELETE FROM vendor_videos WHERE vendor_id = 1');
+    await f.s.db.run('DELETE FROM vendor_plans WHERE vendor_id = 1');
     const outer = at(await vendor.post('vendor/get_venddor_profile', { vendor_id: '1' }), 'vendor_data') as Record<
       string,
       unknown
@@ -118,7 +118,7 @@ describe('the vendor account detail record', () => {
   });
 
   it('an expired plan is no active plan', async () => {
-    f.s.db.run("UPDATE vendor_plans SET expires_on = '2026-02-28 23:59:59' WHERE vendor_id = 1");
+    await f.s.db.run("UPDATE vendor_plans SET expires_on = '2026-02-28 23:59:59' WHERE vendor_id = 1");
     const body = await vendor.post('vendor/get_vendor_info_detail', { vendor_id: '1' });
     expect(at(body, 'data', 'vendor_plan_detail')).toBe('');
   });
@@ -153,7 +153,7 @@ describe('notification preferences', () => {
       user_id: '2',
     });
     expect(body['status']).toBe('error');
-    expect(f.s.db.get('SELECT notify_reminder FROM users WHERE id = 2')).toEqual({ notify_reminder: 'Y' });
+    expect(await f.s.db.get('SELECT notify_reminder FROM users WHERE id = 2')).toEqual({ notify_reminder: 'Y' });
   });
 });
 
@@ -163,7 +163,7 @@ describe('the user profile record', () => {
     const user = at(body, 'user_data') as Record<string, unknown>;
     expect(user).toMatchObject({ id: '1', first_name: 'Neha', last_name: 'Verma', timezone: '' });
     // The number alone: the app starts its contact forms' digits-only number field with it.
-    expect(f.s.db.get('SELECT mobile FROM users WHERE id = 1')).toEqual({ mobile: '90-5321000000' });
+    expect(await f.s.db.get('SELECT mobile FROM users WHERE id = 1')).toEqual({ mobile: '90-5321000000' });
     expect(user['mobile']).toBe('5321000000');
     expect(noImage(user['image'])).toBe('no_image');
     expect(user['email']).toBe(DEMO.coupleEmail);

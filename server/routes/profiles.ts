@@ -63,17 +63,19 @@ export function registerProfiles(app: FastifyInstance, s: Service): void {
     specialOffer: input.special_offer,
   });
 
-  memberRoute(app, s, ENDPOINTS.profiles.vendor, asVendor, NO_FIELDS, ({ member, origin }) =>
-    success('', { vendor_data: { status: 'success', ...vendorProfile(db, origin, member.id, now(), { own: true }) } }),
+  memberRoute(app, s, ENDPOINTS.profiles.vendor, asVendor, NO_FIELDS, async ({ member, origin }) =>
+    success('', {
+      vendor_data: { status: 'success', ...(await vendorProfile(db, origin, member.id, now(), { own: true })) },
+    }),
   );
 
-  memberRoute(app, s, ENDPOINTS.profiles.vendorInfo, asVendor, NO_FIELDS, ({ member }) => {
-    const plan = activePlan(db, member.id, now());
-    const row = vendorById(db, member.id);
-    const plans = plansOnSale(db);
+  memberRoute(app, s, ENDPOINTS.profiles.vendorInfo, asVendor, NO_FIELDS, async ({ member }) => {
+    const plan = await activePlan(db, member.id, now());
+    const row = await vendorById(db, member.id);
+    const plans = await plansOnSale(db);
     return success('', {
       data: {
-        time_zone_arr: timeZoneChoices(db),
+        time_zone_arr: await timeZoneChoices(db),
         vendor_plan_detail: plan
           ? {
               plan_name: plan.name,
@@ -88,7 +90,7 @@ export function registerProfiles(app: FastifyInstance, s: Service): void {
             }
           : '',
         // Plans bought while a paid one runs, each starting when the one before ends.
-        vendor_plan_next: waitingPlans(db, member.id, now()).map((p) => ({
+        vendor_plan_next: (await waitingPlans(db, member.id, now())).map((p) => ({
           plan_name: p.name,
           plan_duration: String(p.duration_days),
           plan_activated: p.activated_on,
@@ -109,13 +111,13 @@ export function registerProfiles(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, ENDPOINTS.profiles.vendorNotices, asVendor, VENDOR_PREFERENCES, ({ member, input }) => {
-    savePreferences(db, member, preferencesOf(input));
+  memberRoute(app, s, ENDPOINTS.profiles.vendorNotices, asVendor, VENDOR_PREFERENCES, async ({ member, input }) => {
+    await savePreferences(db, member, preferencesOf(input));
     return success(PREFERENCES_SAVED);
   });
 
-  memberRoute(app, s, ENDPOINTS.profiles.user, asUser, NO_FIELDS, ({ member, origin }) => {
-    const u = userById(db, member.id);
+  memberRoute(app, s, ENDPOINTS.profiles.user, asUser, NO_FIELDS, async ({ member, origin }) => {
+    const u = await userById(db, member.id);
     if (!u) return success('', { user_data: '' });
     return success('', {
       user_data: {
@@ -138,8 +140,8 @@ export function registerProfiles(app: FastifyInstance, s: Service): void {
     });
   });
 
-  memberRoute(app, s, ENDPOINTS.profiles.userNotices, asUser, USER_PREFERENCES, ({ member, input }) => {
-    savePreferences(db, member, preferencesOf(input));
+  memberRoute(app, s, ENDPOINTS.profiles.userNotices, asUser, USER_PREFERENCES, async ({ member, input }) => {
+    await savePreferences(db, member, preferencesOf(input));
     return success(PREFERENCES_SAVED);
   });
 }

@@ -11,7 +11,7 @@ afterEach(async () => {
   f = undefined;
 });
 
-const count = (sql: string) => f!.s.db.get<{ n: number }>(sql)?.n ?? 0;
+const count = async (sql: string) => (await f!.s.db.get<{ n: number }>(sql))?.n ?? 0;
 const U = { user_id: '1', user_login: 'user' };
 const V = { vendor_id: '1', user_login: 'vendor' };
 const PERSON = {
@@ -176,33 +176,33 @@ describe('a submit that creates something, sent again with its request key', () 
   it.each(CASES)('$path is carried out once and the repeat gets the first answer', async (c) => {
     f = await freshService();
     const phone = await phoneFor(c);
-    const before = count(c.rows);
+    const before = await count(c.rows);
     const form = { ...c.form, [REQUEST_KEY_FIELD]: 'k-0123456789abcdef' };
     const first = await phone.post(c.path, form);
     expect(first['status']).toBe('success');
-    const added = count(c.rows) - before;
+    const added = (await count(c.rows)) - before;
     expect(added).toBeGreaterThan(0);
     // The answer was lost: the same submit arrives again, and once more.
     expect(await phone.post(c.path, form)).toEqual(first);
     expect(await phone.post(c.path, form)).toEqual(first);
-    expect(count(c.rows) - before).toBe(added);
+    expect((await count(c.rows)) - before).toBe(added);
     // The next submit has a key of its own (a registration needs another address).
     const next = { ...c.form, ...c.next, email: c.form['email'] === undefined ? '' : `next.${c.form['email']}` };
     if (c.form['email'] === undefined) delete (next as Record<string, string>)['email'];
     const second = await phone.post(c.path, { ...next, [REQUEST_KEY_FIELD]: 'k-fedcba9876543210' });
     expect(second['status']).toBe('success');
-    expect(count(c.rows) - before).toBe(2 * added);
+    expect((await count(c.rows)) - before).toBe(2 * added);
   });
 });
 
 describe('request keys', () => {
   const post = CASES.find((c) => c.path === 'user/submit_post')!;
-  const posts = () => count(post.rows);
+  const posts = async () => await count(post.rows);
 
   it('hold for a picture post sent as a multipart form', async () => {
     f = await freshService();
     const phone = await phoneFor(post);
-    const before = posts();
+    const before = await posts();
     const parts = [
       { name: 'post_file', bytes: jpegOf(800, 600), fileName: 'post_image.png' },
       { name: 'csrf_vendor_name', value: TOKEN },
@@ -213,16 +213,16 @@ describe('request keys', () => {
     const first = await phone.upload(post.path, parts);
     expect(first['status']).toBe('success');
     expect(await phone.upload(post.path, parts)).toEqual(first);
-    expect(posts()).toBe(before + 1);
+    expect(await posts()).toBe(before + 1);
   });
 
   it('leave a submit without a key (an older client) carried out every time it arrives', async () => {
     f = await freshService();
     const phone = await phoneFor(post);
-    const before = posts();
+    const before = await posts();
     await phone.post(post.path, post.form);
     await phone.post(post.path, post.form);
-    expect(posts()).toBe(before + 2);
+    expect(await posts()).toBe(before + 2);
   });
 
   it("are the member's own: another member's submit under the same key is carried out and answered for itself", async () => {
@@ -239,7 +239,9 @@ describe('request keys', () => {
       message_content: 'From the vendor',
       ...key,
     });
-    expect(count("SELECT COUNT(*) AS n FROM messages WHERE body IN ('From the couple', 'From the vendor')")).toBe(2);
+    expect(await count("SELECT COUNT(*) AS n FROM messages WHERE body IN ('From the couple', 'From the vendor')")).toBe(
+      2,
+    );
   });
 
   it('hold a repeat that arrives while the first is still running until it ends, and give it that answer', async () => {
@@ -252,7 +254,7 @@ describe('request keys', () => {
     const [a, b] = await Promise.all([phone.post(signup.path, form), phone.post(signup.path, form)]);
     expect(a).toEqual({ status: 'success', message: 'Your registration is complete. Please sign in.' });
     expect(b).toEqual(a);
-    expect(count("SELECT COUNT(*) AS n FROM users WHERE email = 'kemal@silverbells.test'")).toBe(1);
+    expect(await count("SELECT COUNT(*) AS n FROM users WHERE email = 'kemal@silverbells.test'")).toBe(1);
   });
 
   it('carry out a repeat that waited for a first one the service failed in (nothing of it was kept)', async () => {
@@ -269,10 +271,10 @@ describe('request keys', () => {
     f.s.db.tracer = undefined;
     expect([a.statusCode, b.statusCode].sort()).toEqual([200, 500]);
     expect(JSON.parse((a.statusCode === 200 ? a : b).body)).toMatchObject({ status: 'success' });
-    expect(count("SELECT COUNT(*) AS n FROM users WHERE email = 'kemal@silverbells.test'")).toBe(1);
+    expect(await count("SELECT COUNT(*) AS n FROM users WHERE email = 'kemal@silverbells.test'")).toBe(1);
     // And a third arrival gets that answer.
     expect((await phone.post(signup.path, form))['status']).toBe('success');
-    expect(count("SELECT COUNT(*) AS n FROM users WHERE email = 'kemal@silverbells.test'")).toBe(1);
+    expect(await count("SELECT COUNT(*) AS n FROM users WHERE email = 'kemal@silverbells.test'")).toBe(1);
   });
 
   it("sign in again on a repeat of the vendor's registration, whose first answer carried the session", async () => {
@@ -287,7 +289,7 @@ describe('request keys', () => {
     again.token = first.token;
     expect((await again.post(signup.path, form))['status']).toBe('success');
     expect(again.hasSession).toBe(true);
-    const id = f!.s.db.get<{ id: number }>("SELECT id FROM vendors WHERE email = 'kemal@silverbells.test'")!.id;
+    const id = (await f!.s.db.get<{ id: number }>("SELECT id FROM vendors WHERE email = 'kemal@silverbells.test'"))!.id;
     const detail = await again.post('vendor/get_vendor_info_detail', { vendor_id: String(id) });
     expect(detail['status']).toBe('success');
   });
@@ -295,16 +297,16 @@ describe('request keys', () => {
   it('are kept for a day, then forgotten', async () => {
     f = await freshService();
     const phone = await phoneFor(post);
-    const before = posts();
+    const before = await posts();
     const form = { ...post.form, [REQUEST_KEY_FIELD]: 'k-old-1234567890ab' };
     await phone.post(post.path, form);
     f!.clock.advance(REQUEST_KEY_TTL_MS - 60_000);
     await phone.fetchToken();
     expect((await phone.post(post.path, form))['status']).toBe('success');
-    expect(posts()).toBe(before + 1);
+    expect(await posts()).toBe(before + 1);
     f!.clock.advance(2 * 60_000);
     expect((await phone.post(post.path, form))['status']).toBe('success');
-    expect(posts()).toBe(before + 2);
+    expect(await posts()).toBe(before + 2);
   });
 
   it('survive a restart, and a claim the stopped service never answered is neither done again nor reported done', async () => {
@@ -322,16 +324,16 @@ describe('request keys', () => {
       phone = new Phone(f!.app);
       phone.useSessionCookie(cookie);
       phone.token = token;
-      const before = posts();
+      const before = await posts();
       expect(await phone.post(post.path, form)).toEqual(first);
-      expect(posts()).toBe(before);
+      expect(await posts()).toBe(before);
       // A claim left without an answer, as a service stopped mid-request leaves it.
-      f!.s.db.run(
+      await f!.s.db.run(
         "INSERT INTO request_keys (scope, path, key_digest, created_at) SELECT scope, path, 'x', created_at FROM request_keys",
       );
-      f!.s.db.run("UPDATE request_keys SET answer = NULL WHERE key_digest <> 'x'");
+      await f!.s.db.run("UPDATE request_keys SET answer = NULL WHERE key_digest <> 'x'");
       expect(await phone.post(post.path, form)).toEqual({ status: 'error', message: INTERRUPTED });
-      expect(posts()).toBe(before);
+      expect(await posts()).toBe(before);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -30,7 +30,7 @@ interface Keyed {
    */
   by: 'member' | 'token';
   /** What a repeat does besides answering. */
-  onRepeat?: (s: Service, request: FastifyRequest, reply: Reply, answer: Answer) => void;
+  onRepeat?: (s: Service, request: FastifyRequest, reply: Reply, answer: Answer) => Promise<void>;
 }
 
 const BY_MEMBER: Keyed = { by: 'member' };
@@ -49,11 +49,11 @@ export const KEYED_ENDPOINTS: Readonly<Record<string, Keyed>> = {
   // The first answer's session cookie was lost with that answer: the repeat signs in.
   'vendor/signup_submit': {
     by: 'token',
-    onRepeat: (s, request, reply, answer) => {
+    onRepeat: async (s, request, reply, answer) => {
       const data = answer['data'] as { user_data?: { id?: unknown } } | undefined;
       const id = parseId(typeof data?.user_data?.id === 'string' ? data.user_data.id : '');
       if (answer.status === 'success' && id !== undefined) {
-        setSessionCookie(request, reply, s.sessions.open({ role: 'vendor', id }));
+        setSessionCookie(request, reply, await s.sessions.open({ role: 'vendor', id }));
       }
     },
   },
@@ -73,8 +73,8 @@ function keyOf(body: unknown): string | undefined {
   return typeof value === 'string' && KEY_SHAPE.test(value) ? value : undefined;
 }
 
-function scopeOf(s: Service, request: FastifyRequest, by: Keyed['by']): string {
-  const member = by === 'member' ? sessionMember(s, request) : undefined;
+async function scopeOf(s: Service, request: FastifyRequest, by: Keyed['by']): Promise<string> {
+  const member = by === 'member' ? await sessionMember(s, request) : undefined;
   if (member) return `${member.role}:${member.id}`;
   const token = (request.body as Record<string, unknown>)['csrf_vendor_name'];
   return `token:${digest(typeof token === 'string' ? token : '')}`;
@@ -93,6 +93,7 @@ function answerOf(payload: unknown): Answer | undefined {
 export function registerRequestKeys(app: FastifyInstance, s: Service): void {
   const { db } = s;
   // The requests being carried out now, which a repeat waits for.
+  const ELSEWHERE_MS = 15_000;
   const running = new Map<string, Promise<Answer | undefined>>();
   const claims = new WeakMap<FastifyRequest, Claim>();
 
@@ -102,12 +103,13 @@ export function registerRequestKeys(app: FastifyInstance, s: Service): void {
     if (request.method !== 'POST' || !keyed) return;
     const key = keyOf(request.body);
     if (key === undefined) return;
-    const ref: KeyRef = { scope: scopeOf(s, request, keyed.by), path: endpoint, keyDigest: digest(key) };
+    const ref: KeyRef = { scope: await scopeOf(s, request, keyed.by), path: endpoint, keyDigest: digest(key) };
     const id = `${ref.scope} ${ref.path} ${ref.keyDigest}`;
-    const repeat = (answer: Answer) => {
-      keyed.onRepeat?.(s, request, reply, answer);
+    const repeat = async (answer: Answer) => {
+      await keyed.onRepeat?.(s, request, reply, answer);
       return reply.send(answer);
     };
+    let polledSince: number | undefined;
     for (;;) {
       const inFlight = running.get(id);
       if (inFlight) {
@@ -117,37 +119,56 @@ export function registerRequestKeys(app: FastifyInstance, s: Service): void {
         // another repeat that got there first).
         continue;
       }
-      const now = s.clock().getTime();
-      pruneKeys(db, now - REQUEST_KEY_TTL_MS);
-      if (claimKey(db, ref, now)) break;
-      const kept = keyRow(db, ref);
+      // Held before the claim is tried, so a repeat arriving meanwhile waits for this one.
+      let done: (answer: Answer | undefined) => void = () => undefined;
+      running.set(
+        id,
+        new Promise((resolve) => {
+          done = resolve;
+        }),
+      );
+      let claimed = false;
+      try {
+        const now = s.clock().getTime();
+        await pruneKeys(db, now - REQUEST_KEY_TTL_MS);
+        claimed = await claimKey(db, ref, now);
+      } finally {
+        if (!claimed) {
+          running.delete(id);
+          done(undefined);
+        }
+      }
+      if (claimed) {
+        claims.set(request, { ref, id, done });
+        return undefined;
+      }
+      const kept = await keyRow(db, ref);
       if (kept?.answer) return repeat(JSON.parse(kept.answer) as Answer);
+      if (!kept) continue;
+      // On a shared database another process may still be carrying the first one out: its
+      // answer is waited for a while.
+      polledSince ??= performance.now();
+      if (db.engine === 'postgres' && performance.now() - polledSince < ELSEWHERE_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        continue;
+      }
       // Claimed by a service that stopped before it answered: whether its write was kept cannot
       // be told from here, so it is neither done again nor reported done.
       return reply.send(failure(INTERRUPTED));
     }
-    let done: (answer: Answer | undefined) => void = () => undefined;
-    running.set(
-      id,
-      new Promise((resolve) => {
-        done = resolve;
-      }),
-    );
-    claims.set(request, { ref, id, done });
-    return undefined;
   });
 
-  const settle = (request: FastifyRequest, how: 'answered' | 'failed' | 'unknown', answer?: Answer) => {
+  const settle = async (request: FastifyRequest, how: 'answered' | 'failed' | 'unknown', answer?: Answer) => {
     const claim = claims.get(request);
     if (!claim) return;
     claims.delete(request);
     running.delete(claim.id);
     if (how === 'answered' && answer) {
-      keepAnswer(db, claim.ref, JSON.stringify(answer));
+      await keepAnswer(db, claim.ref, JSON.stringify(answer));
       claim.done(answer);
     } else if (how === 'failed') {
       // A failure of the service (a 500) rolled its write back: a repeat may be carried out.
-      releaseKey(db, claim.ref);
+      await releaseKey(db, claim.ref);
       claim.done(undefined);
     } else {
       claim.done(failure(INTERRUPTED));
@@ -155,9 +176,9 @@ export function registerRequestKeys(app: FastifyInstance, s: Service): void {
   };
   app.addHook('onSend', async (request, reply, payload) => {
     const answer = reply.statusCode === 200 ? answerOf(payload) : undefined;
-    settle(request, answer ? 'answered' : 'failed', answer);
+    await settle(request, answer ? 'answered' : 'failed', answer);
     return payload;
   });
   // Every answer passes onSend; should one not, its outcome is unknown and it is not done again.
-  app.addHook('onResponse', async (request) => settle(request, 'unknown'));
+  app.addHook('onResponse', async (request) => await settle(request, 'unknown'));
 }

@@ -16,32 +16,39 @@ beforeEach(async () => {
 });
 afterEach(() => f.app.close());
 
-const reviewIds = (vendorId: number) =>
-  f.s.db
-    .all<{ id: number }>("SELECT id FROM reviews WHERE vendor_id = ? AND status = 'A' ORDER BY id", vendorId)
-    .map((r) => r.id);
+const reviewIds = async (vendorId: number) =>
+  (
+    await f.s.db.all<{ id: number }>(
+      "SELECT id FROM reviews WHERE vendor_id = ? AND status = 'A' ORDER BY id",
+      vendorId,
+    )
+  ).map((r) => r.id);
 
 describe('star counts', () => {
   it('counts the shown reviews by stars, five first, a number nobody gave as 0', async () => {
-    f.s.db.run(
+    await f.s.db.run(
       "UPDATE reviews SET status = 'I' WHERE vendor_id = 1 AND rating = 5 AND id = (SELECT MIN(id) FROM reviews WHERE vendor_id = 1 AND rating = 5)",
     );
-    const expected = [5, 4, 3, 2, 1].map((stars) => ({
-      stars: String(stars),
-      count: String(
-        f.s.db.get<{ n: number }>(
-          "SELECT COUNT(*) AS n FROM reviews WHERE vendor_id = 1 AND status = 'A' AND rating = ?",
-          stars,
-        )?.n,
-      ),
-    }));
+    const expected = await Promise.all(
+      [5, 4, 3, 2, 1].map(async (stars) => ({
+        stars: String(stars),
+        count: String(
+          (
+            await f.s.db.get<{ n: number }>(
+              "SELECT COUNT(*) AS n FROM reviews WHERE vendor_id = 1 AND status = 'A' AND rating = ?",
+              stars,
+            )
+          )?.n,
+        ),
+      })),
+    );
     const body = await couple.post('vendors/review_stars/1', {});
     expect(body['status']).toBe('success');
     expect(body['star_counts']).toEqual(expected);
     const total = expected.reduce((sum, c) => sum + Number(c.count), 0);
-    expect(total).toBe(reviewIds(1).length);
+    expect(total).toBe((await reviewIds(1)).length);
     // A vendor nobody reviewed has five zeros.
-    f.s.db.run('UPDATE reviews SET status = ? WHERE vendor_id = 2', 'I');
+    await f.s.db.run('UPDATE reviews SET status = ? WHERE vendor_id = 2', 'I');
     expect(listAt(await couple.post('vendors/review_stars/2', {}), 'star_counts').map((c) => c['count'])).toEqual([
       '0',
       '0',
@@ -52,7 +59,7 @@ describe('star counts', () => {
   });
 
   it('has nothing for a vendor couples cannot open', async () => {
-    f.s.db.run("UPDATE vendors SET status = 'I' WHERE id = 3");
+    await f.s.db.run("UPDATE vendors SET status = 'I' WHERE id = 3");
     for (const id of ['3', '9999']) {
       const body = await couple.post(`vendors/review_stars/${id}`, {});
       expect(body).toMatchObject({ status: 'error', message: 'No Data Available' });
@@ -62,7 +69,7 @@ describe('star counts', () => {
 
 describe("a vendor's answers to reviews", () => {
   it('answers a review once; couples see the answer under it, the vendor sees it on its own list', async () => {
-    const [first, second] = reviewIds(1);
+    const [first, second] = await reviewIds(1);
     const answer = (review: number, text: string) =>
       vendor.post('vendor/answer_review', { ...V, review_id: String(review), answer: text });
     expect(await answer(first!, '  Thank you <b>so much</b>!  ')).toMatchObject({
@@ -79,7 +86,7 @@ describe("a vendor's answers to reviews", () => {
     const own: Body[] = [];
     for (let page = 1; page <= 3; page++) own.push(await vendor.post(`vendor/review_answers_pag/${page}`, V));
     const entries = own.flatMap((p) => listAt(p, 'review_list'));
-    expect(entries).toHaveLength(reviewIds(1).length);
+    expect(entries).toHaveLength((await reviewIds(1)).length);
     expect(entries.find((e) => e['review_id'] === String(first))).toMatchObject({
       answer: 'Thank you <b>so much</b>!',
     });
@@ -93,11 +100,11 @@ describe("a vendor's answers to reviews", () => {
   });
 
   it("refuses another vendor's review, one taken down, an empty answer and a couple", async () => {
-    const theirs = f.s.db.get<{ id: number }>(
+    const theirs = (await f.s.db.get<{ id: number }>(
       "SELECT MIN(id) AS id FROM reviews WHERE vendor_id <> 1 AND status = 'A'",
-    )!.id;
-    const down = reviewIds(1)[0]!;
-    f.s.db.run("UPDATE reviews SET status = 'I' WHERE id = ?", down);
+    ))!.id;
+    const down = (await reviewIds(1))[0]!;
+    await f.s.db.run("UPDATE reviews SET status = 'I' WHERE id = ?", down);
     for (const review of [theirs, down]) {
       expect(
         await vendor.post('vendor/answer_review', { ...V, review_id: String(review), answer: 'Hi' }),
@@ -106,14 +113,18 @@ describe("a vendor's answers to reviews", () => {
         message: NOT_YOUR_REVIEW,
       });
     }
-    const empty = await vendor.post('vendor/answer_review', { ...V, review_id: String(reviewIds(1)[0]), answer: '' });
+    const empty = await vendor.post('vendor/answer_review', {
+      ...V,
+      review_id: String((await reviewIds(1))[0]),
+      answer: '',
+    });
     expect(empty['status']).toBe('error');
     const asCouple = await couple.post('vendor/answer_review', {
       vendor_id: '1',
-      review_id: String(reviewIds(1)[0]),
+      review_id: String((await reviewIds(1))[0]),
       answer: 'Hi',
     });
     expect(asCouple['status']).toBe('error');
-    expect(f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM review_answers')?.n).toBe(0);
+    expect((await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM review_answers'))?.n).toBe(0);
   });
 });

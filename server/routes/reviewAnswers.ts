@@ -36,28 +36,34 @@ function answerEntry(a: { review_id: number; answer: string; created_at: string 
 
 export function registerReviewAnswers(app: FastifyInstance, s: Service): void {
   const { db } = s;
-  const pages = new Pager();
+  const pages = new Pager(s.db, 'answers');
   const asVendor = { field: 'vendor_id', role: 'vendor' } as const;
 
-  formRoute<typeof NO_FIELDS.declared, { id: string }>(app, s, ENDPOINTS.reviews.stars, NO_FIELDS, ({ params }) => {
-    const id = parseId(params.id);
-    const vendor = id === undefined ? undefined : listedVendor(db, id);
-    if (!vendor) return failure(NO_DATA);
-    return success('', {
-      star_counts: starCounts(db, vendor.id).map((c) => ({ stars: String(c.stars), count: String(c.count) })),
-    });
-  });
+  formRoute<typeof NO_FIELDS.declared, { id: string }>(
+    app,
+    s,
+    ENDPOINTS.reviews.stars,
+    NO_FIELDS,
+    async ({ params }) => {
+      const id = parseId(params.id);
+      const vendor = id === undefined ? undefined : await listedVendor(db, id);
+      if (!vendor) return failure(NO_DATA);
+      return success('', {
+        star_counts: (await starCounts(db, vendor.id)).map((c) => ({ stars: String(c.stars), count: String(c.count) })),
+      });
+    },
+  );
 
   formRoute<typeof ANSWERS_OF.declared, { id: string }>(
     app,
     s,
     ENDPOINTS.reviews.answers,
     ANSWERS_OF,
-    ({ params, input }) => {
+    async ({ params, input }) => {
       const id = parseId(params.id);
-      const vendor = id === undefined ? undefined : listedVendor(db, id);
+      const vendor = id === undefined ? undefined : await listedVendor(db, id);
       if (!vendor) return failure(NO_DATA);
-      return success('', { answers: answersTo(db, vendor.id, idsOf(input.review_ids)).map(answerEntry) });
+      return success('', { answers: (await answersTo(db, vendor.id, idsOf(input.review_ids))).map(answerEntry) });
     },
   );
 
@@ -68,12 +74,12 @@ export function registerReviewAnswers(app: FastifyInstance, s: Service): void {
     ENDPOINTS.reviews.ownAnswers,
     asVendor,
     OWN_ANSWERS,
-    ({ member, params, session }) => {
+    async ({ member, params, session }) => {
       const page = pageNumber(params.page);
-      const { rows, more } = pages.page(session, `answers:${member.id}`, page, (_view, after, limit, offset) =>
+      const { rows, more } = await pages.page(session, `answers:${member.id}`, page, (_view, after, limit, offset) =>
         reviewsOf(db, member.id, after, limit, offset),
       );
-      const answers = answersTo(
+      const answers = await answersTo(
         db,
         member.id,
         rows.map((r) => r.id),
@@ -94,10 +100,10 @@ export function registerReviewAnswers(app: FastifyInstance, s: Service): void {
     },
   );
 
-  memberRoute(app, s, ENDPOINTS.reviews.answer, asVendor, ANSWER, ({ member, input }) => {
-    s.writeLimits.check('review', member);
+  memberRoute(app, s, ENDPOINTS.reviews.answer, asVendor, ANSWER, async ({ member, input }) => {
+    await s.writeLimits.check('review', member);
     const answer = input.answer.trim();
-    const kept = answerReview(db, member.id, input.review_id, answer, serverTime(s.clock()));
+    const kept = await answerReview(db, member.id, input.review_id, answer, serverTime(s.clock()));
     if (kept === 'no review') return failure(NOT_YOUR_REVIEW);
     if (kept === 'answered') return failure(ALREADY_ANSWERED);
     return success(ANSWER_KEPT);

@@ -43,12 +43,12 @@ describe('"Seen" in a conversation', () => {
   });
 
   it('names none before anything was read, nor a message the member removed', async () => {
-    f.s.db.run("UPDATE messages SET read_at = ''");
+    await f.s.db.run("UPDATE messages SET read_at = ''");
     expect((await vendorThread()).seen).toBe('');
     await couple.post('message/detail_app/1', U);
     const { newestOwn, seen } = await vendorThread();
     expect(seen).toBe(newestOwn);
-    f.s.db.run("UPDATE messages SET sender_box = 'gone' WHERE sender_role = 'vendor'");
+    await f.s.db.run("UPDATE messages SET sender_box = 'gone' WHERE sender_role = 'vendor'");
     expect((await vendorThread()).seen).toBe('');
   });
 });

@@ -22,7 +22,7 @@ const profile = (phone: Phone) => phone.post('user/get_user_profile', U);
 describe('the signed-out answer', () => {
   it.each([
     ['no session cookie', async (p: Phone) => p.forgetSession()],
-    ['a session that was signed out elsewhere', async () => f.s.sessions.closeAllOf({ role: 'user', id: 1 })],
+    ['a session that was signed out elsewhere', async () => await f.s.sessions.closeAllOf({ role: 'user', id: 1 })],
     ['a session of another member', async (p: Phone) => void (await p.signIn('vendor'))],
     ['a forged cookie', async (p: Phone) => p.useSessionCookie('mp_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAA')],
   ])('tells a request naming a member that its session has ended: %s', async (_what, change) => {
@@ -62,8 +62,8 @@ describe('signing out', () => {
       expect(JSON.parse(res.body)).toEqual({ status: 'success', message: 'Signed out' });
       expect(String(res.headers['set-cookie'])).toMatch(/^mp_session=;.*Max-Age=0/);
       expect(couple.hasSession).toBe(false);
-      expect(f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: '' });
-      expect(liveSessionCount(f.s.db, { role: 'user', id: 1 })).toBe(0);
+      expect(await f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: '' });
+      expect(await liveSessionCount(f.s.db, { role: 'user', id: 1 })).toBe(0);
 
       // A message for the couple is still a notice, but no push reaches the signed-out phone.
       const vendor = new Phone(f.app);
@@ -88,16 +88,16 @@ describe('signing out', () => {
 
   it('answers success without a session, and then only frees that device', async () => {
     f = await freshService();
-    f.s.db.run("UPDATE users SET device_id = 'old-phone' WHERE id = 1");
-    f.s.db.run("UPDATE vendors SET device_id = 'vendor-phone' WHERE id = 1");
+    await f.s.db.run("UPDATE users SET device_id = 'old-phone' WHERE id = 1");
+    await f.s.db.run("UPDATE vendors SET device_id = 'vendor-phone' WHERE id = 1");
     const phone = new Phone(f.app);
     expect(await phone.post('common_request/sign_out', { device_id: 'old-phone' })).toEqual({
       status: 'success',
       message: 'Signed out',
     });
     expect(await phone.post('common_request/sign_out', { device_id: '' })).toMatchObject({ status: 'success' });
-    expect(f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: '' });
-    expect(f.s.db.get('SELECT device_id FROM vendors WHERE id = 1')).toEqual({ device_id: 'vendor-phone' });
+    expect(await f.s.db.get('SELECT device_id FROM users WHERE id = 1')).toEqual({ device_id: '' });
+    expect(await f.s.db.get('SELECT device_id FROM vendors WHERE id = 1')).toEqual({ device_id: 'vendor-phone' });
   });
 
   it('ends only this device’s session; the member’s other phone stays signed in', async () => {
@@ -135,7 +135,7 @@ describe('sessions', () => {
       f.clock.advance(2 * 60 * 1000);
     }
     // The first phone keeps using its session, so the second and third are the oldest.
-    expect(liveSessionCount(f.s.db, { role: 'user', id: 1 })).toBe(MAX_SESSIONS_PER_MEMBER);
+    expect(await liveSessionCount(f.s.db, { role: 'user', id: 1 })).toBe(MAX_SESSIONS_PER_MEMBER);
     const answers = await Promise.all(phones.map((p) => profile(p)));
     expect(answers.map((a) => a['status'])).toEqual([
       'error',
@@ -266,14 +266,14 @@ describe('limits', () => {
     const used = await phone.fetchToken();
     expect((await phone.post('common_request/get_site_data', {}))['status']).toBe('success');
     for (let i = 0; i < 30; i++) await f.app.inject({ url: '/wedding-vendors/common_request/get_tocken' });
-    const count = () => f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM form_tokens')?.n;
-    expect(count()).toBe(11);
+    const count = async () => (await f.s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM form_tokens'))?.n;
+    expect(await count()).toBe(11);
     // The token in use survives the flood.
     phone.token = used;
     expect((await phone.post('common_request/get_site_data', {}))['status']).toBe('success');
     f.clock.advance(13 * 60 * 60 * 1000);
     await f.app.inject({ url: '/wedding-vendors/common_request/get_tocken' });
-    expect(count()).toBe(1);
+    expect(await count()).toBe(1);
   });
 });
 

@@ -93,8 +93,8 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
 }
 
 /** The member of the request's session, or undefined. */
-export function sessionMember(s: Service, request: FastifyRequest): Member | undefined {
-  return s.sessions.find(cookieValue(request, SESSION_COOKIE));
+export async function sessionMember(s: Service, request: FastifyRequest): Promise<Member | undefined> {
+  return await s.sessions.find(cookieValue(request, SESSION_COOKIE));
 }
 
 /** Stands for the request's session cookie ('' without one). */
@@ -104,9 +104,9 @@ export function sessionDigest(request: FastifyRequest): string {
 }
 
 /** A form token for this request: bound to its session while a member is signed in. */
-export function issueToken(s: Service, request: FastifyRequest): string {
-  const session = sessionMember(s, request) ? sessionDigest(request) : '';
-  return s.tokens.issue({ session, client: request.ip });
+export async function issueToken(s: Service, request: FastifyRequest): Promise<string> {
+  const session = (await sessionMember(s, request)) ? sessionDigest(request) : '';
+  return await s.tokens.issue({ session, client: request.ip });
 }
 
 /**
@@ -116,7 +116,7 @@ export function issueToken(s: Service, request: FastifyRequest): string {
 export const SIGNED_OUT = { [ANSWER.session]: 'ended' } as const;
 
 /** The member the request names, when the session is that member's; otherwise a refusal. */
-export function namedMember(s: Service, request: FastifyRequest, rule: MemberRule): Member {
+export async function namedMember(s: Service, request: FastifyRequest, rule: MemberRule): Promise<Member> {
   let role: Role;
   if (rule.role === 'login') {
     const login = bodyField(request.body, 'user_login', 10)?.trim();
@@ -126,7 +126,7 @@ export function namedMember(s: Service, request: FastifyRequest, rule: MemberRul
     role = rule.role;
   }
   const id = parseId(bodyField(request.body, rule.field, 12)?.trim() ?? '');
-  const session = sessionMember(s, request);
+  const session = await sessionMember(s, request);
   if (id === undefined || !session || session.role !== role || session.id !== id) refuse(MESSAGES.signIn, SIGNED_OUT);
   return session;
 }
@@ -181,14 +181,14 @@ function register<S extends FieldRules, P>(
       preValidation: async (request, reply) => {
         const token = bodyField(request.body, 'csrf_vendor_name', 200);
         if (token === undefined) return reply.send(failure(MESSAGES.noToken));
-        const check = s.tokens.check(token, sessionDigest(request));
+        const check = await s.tokens.check(token, sessionDigest(request));
         // A token of a session this request does not have: to a member form that means the
         // member is signed out here.
         if (check === 'other-session' && rule) return reply.send(failure(MESSAGES.signIn, SIGNED_OUT));
         if (check !== 'valid') return reply.send(failure(MESSAGES.badToken));
         if (rule) {
           try {
-            members.set(request, namedMember(s, request, rule));
+            members.set(request, await namedMember(s, request, rule));
           } catch (err) {
             if (err instanceof Refusal) return reply.send(failure(err.message, err.extra));
             throw err;

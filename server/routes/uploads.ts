@@ -127,14 +127,14 @@ export function uploadRoute<S extends FieldRules>(
     }
     const token = body['csrf_vendor_name'];
     if (token === undefined) return failure(MESSAGES.noToken);
-    const check = s.tokens.check(token, sessionDigest(request));
+    const check = await s.tokens.check(token, sessionDigest(request));
     // A token of a session this request does not have: the member is signed out here.
     if (check === 'other-session') return failure(MESSAGES.signIn, SIGNED_OUT);
     if (check !== 'valid') return failure(MESSAGES.badToken);
     try {
       // The member checks read the fields where a form route finds them.
       (request as { body: unknown }).body = body;
-      const member = namedMember(s, request, rule);
+      const member = await namedMember(s, request, rule);
       if (extraFile || !file) refuse(PICTURE_REFUSED.empty);
       if (!FILE_NAME.test(file.fileName) || file.fileName.includes('..')) refuse(FILE_NAME_REFUSED);
       const input = declared.read(body);

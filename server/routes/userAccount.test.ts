@@ -183,7 +183,7 @@ describe('the photo', () => {
     const firstName = String(first['full_url']).split('/').pop();
     expect(await f.s.pictures.exists(String(firstName))).toBe(true);
     const second = await upload(couple, PNG);
-    expect(f.s.db.get('SELECT name FROM pictures WHERE name = ?', String(firstName))).toBeUndefined();
+    expect(await f.s.db.get('SELECT name FROM pictures WHERE name = ?', String(firstName))).toBeUndefined();
     expect((await couple.page(new URL(String(second['full_url'])).pathname)).statusCode).toBe(200);
     await removalsSettled(f.s.db);
     expect(await f.s.pictures.exists(String(firstName))).toBe(false);
@@ -206,34 +206,34 @@ describe('the photo', () => {
   });
 
   it("another member's id, or no token, stores nothing", async () => {
-    const before = f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
+    const before = await f.s.db.get('SELECT COUNT(*) AS n FROM pictures');
     expect(await upload(couple, PNG, '2')).toMatchObject({ status: 'error', message: 'Please sign in again.' });
     const untokened = await couple.uploadFiles('user/update_logo', [
       { name: 'user_logo', fileName: 'profile_pic.png', file: PNG },
       { name: 'user_id', value: '1' },
     ]);
     expect(untokened['status']).toBe('error');
-    expect(f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
+    expect(await f.s.db.get('SELECT COUNT(*) AS n FROM pictures')).toEqual(before);
   });
 });
 
 describe('deleting the account', () => {
   it('removes its photo, shortlists, quote requests, notices and sessions, frees the e-mail, and nothing of others', async () => {
     const db = f.s.db;
-    const n = (sql: string) => db.get<{ n: number }>(sql)?.n ?? 0;
+    const n = async (sql: string) => (await db.get<{ n: number }>(sql))?.n ?? 0;
     await couple.uploadFiles('user/update_logo', [
       { name: 'user_logo', fileName: 'profile_pic.png', file: PNG },
       { name: 'csrf_vendor_name', value: TOKEN },
       { name: 'user_agent', value: 'RE-RIZU' },
       { name: 'user_id', value: '1' },
     ]);
-    const photo = db.get<{ image: string }>('SELECT image FROM users WHERE id = 1')?.image ?? '';
-    expect(n('SELECT COUNT(*) AS n FROM shortlists WHERE user_id = 1')).toBeGreaterThan(0);
-    expect(n('SELECT COUNT(*) AS n FROM leads WHERE user_id = 1')).toBeGreaterThan(0);
+    const photo = (await db.get<{ image: string }>('SELECT image FROM users WHERE id = 1'))?.image ?? '';
+    expect(await n('SELECT COUNT(*) AS n FROM shortlists WHERE user_id = 1')).toBeGreaterThan(0);
+    expect(await n('SELECT COUNT(*) AS n FROM leads WHERE user_id = 1')).toBeGreaterThan(0);
     const others = [
-      n('SELECT COUNT(*) AS n FROM shortlists WHERE user_id != 1'),
-      n('SELECT COUNT(*) AS n FROM leads WHERE user_id != 1'),
-      n("SELECT COUNT(*) AS n FROM notices WHERE NOT (role = 'user' AND member_id = 1)"),
+      await n('SELECT COUNT(*) AS n FROM shortlists WHERE user_id != 1'),
+      await n('SELECT COUNT(*) AS n FROM leads WHERE user_id != 1'),
+      await n("SELECT COUNT(*) AS n FROM notices WHERE NOT (role = 'user' AND member_id = 1)"),
     ];
     const vendor = new Phone(f.app);
     await vendor.signIn('vendor');
@@ -241,17 +241,17 @@ describe('deleting the account', () => {
     const deleting = await couple.post('user/deactivate_delete', { user_id: '1', update_status: 'delete' });
     expect(deleting).toMatchObject({ status: 'success', message: USER_ACCOUNT_MESSAGES.deleted });
 
-    expect(db.get('SELECT name FROM pictures WHERE name = ?', photo)).toBeUndefined();
+    expect(await db.get('SELECT name FROM pictures WHERE name = ?', photo)).toBeUndefined();
     await removalsSettled(db);
     expect(await f.s.pictures.exists(photo)).toBe(false);
-    expect(n('SELECT COUNT(*) AS n FROM shortlists WHERE user_id = 1')).toBe(0);
-    expect(n('SELECT COUNT(*) AS n FROM leads WHERE user_id = 1')).toBe(0);
-    expect(n("SELECT COUNT(*) AS n FROM notices WHERE role = 'user' AND member_id = 1")).toBe(0);
-    expect(n("SELECT COUNT(*) AS n FROM sessions WHERE role = 'user' AND member_id = 1")).toBe(0);
+    expect(await n('SELECT COUNT(*) AS n FROM shortlists WHERE user_id = 1')).toBe(0);
+    expect(await n('SELECT COUNT(*) AS n FROM leads WHERE user_id = 1')).toBe(0);
+    expect(await n("SELECT COUNT(*) AS n FROM notices WHERE role = 'user' AND member_id = 1")).toBe(0);
+    expect(await n("SELECT COUNT(*) AS n FROM sessions WHERE role = 'user' AND member_id = 1")).toBe(0);
     expect([
-      n('SELECT COUNT(*) AS n FROM shortlists WHERE user_id != 1'),
-      n('SELECT COUNT(*) AS n FROM leads WHERE user_id != 1'),
-      n("SELECT COUNT(*) AS n FROM notices WHERE NOT (role = 'user' AND member_id = 1)"),
+      await n('SELECT COUNT(*) AS n FROM shortlists WHERE user_id != 1'),
+      await n('SELECT COUNT(*) AS n FROM leads WHERE user_id != 1'),
+      await n("SELECT COUNT(*) AS n FROM notices WHERE NOT (role = 'user' AND member_id = 1)"),
     ]).toEqual(others);
     const thread = await vendor.post('message/detail_app/1', { user_id: '1', user_login: 'vendor' });
     expect(at(thread, 'message_data', 'user_data', 'is_deleted')).toBe('Y');
@@ -279,6 +279,6 @@ describe('deleting the account', () => {
     expect((await couple.post('user/deactivate_delete', { user_id: '2', update_status: 'delete' }))['status']).toBe(
       'error',
     );
-    expect(f.s.db.all("SELECT id FROM users WHERE is_deleted = 'Y'")).toEqual([]);
+    expect(await f.s.db.all("SELECT id FROM users WHERE is_deleted = 'Y'")).toEqual([]);
   });
 });

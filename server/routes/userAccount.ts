@@ -79,8 +79,8 @@ async function readUpload(request: FastifyRequest, fileField: string) {
 export function registerUserAccount(app: FastifyInstance, s: Service): void {
   const { db } = s;
 
-  memberRoute(app, s, ENDPOINTS.userAccount.info, asUser, fields({}), ({ member }) => {
-    const u = userById(db, member.id);
+  memberRoute(app, s, ENDPOINTS.userAccount.info, asUser, fields({}), async ({ member }) => {
+    const u = await userById(db, member.id);
     if (!u) return refuse(MESSAGES.signIn);
     return success('', {
       data: {
@@ -97,18 +97,18 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
           under_approval: u.under_approval,
           revision: String(u.revision),
         },
-        time_zone_arr: timeZoneChoices(db),
-        country_arr: countryChoices(db),
-        state_arr: u.country_id > 0 ? stateChoices(db, u.country_id) : [],
-        city_arr: u.state_id > 0 ? cityChoices(db, u.state_id) : [],
+        time_zone_arr: await timeZoneChoices(db),
+        country_arr: await countryChoices(db),
+        state_arr: u.country_id > 0 ? await stateChoices(db, u.country_id) : [],
+        city_arr: u.state_id > 0 ? await cityChoices(db, u.state_id) : [],
       },
     });
   });
 
-  memberRoute(app, s, ENDPOINTS.userAccount.save, asUser, ACCOUNT_FIELDS, ({ member, input }) => {
-    const mobile = mobileOf(db, input, ACCOUNT_MOBILE);
-    const place = placeOf(db, input);
-    const revision = updateUserAccount(
+  memberRoute(app, s, ENDPOINTS.userAccount.save, asUser, ACCOUNT_FIELDS, async ({ member, input }) => {
+    const mobile = await mobileOf(db, input, ACCOUNT_MOBILE);
+    const place = await placeOf(db, input);
+    const revision = await updateUserAccount(
       db,
       member.id,
       {
@@ -132,7 +132,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     ENDPOINTS.userAccount.changePassword,
     asUser,
     formFields(FORMS.account.changePassword, PASSWORD_FIELDS),
-    ({ member, session, input }) => changePassword(s, member, session, input),
+    async ({ member, session, input }) => await changePassword(s, member, session, input),
   );
 
   memberRoute(
@@ -141,7 +141,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     ENDPOINTS.userAccount.timeZone,
     asUser,
     formFields(FORMS.account.timeZone, TIME_ZONE_FIELDS),
-    ({ member, input }) => chooseTimeZone(s, member, input.timezone),
+    async ({ member, input }) => await chooseTimeZone(s, member, input.timezone),
   );
 
   // A multipart post: the token and the member are checked once the parts are read, as the
@@ -154,13 +154,13 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
       const { values, picture } = await readUpload(request, 'user_logo');
       const token = values['csrf_vendor_name'];
       if (token === undefined) return failure(MESSAGES.noToken);
-      const check = s.tokens.check(token, sessionDigest(request));
+      const check = await s.tokens.check(token, sessionDigest(request));
       if (check === 'other-session') return failure(MESSAGES.signIn, SIGNED_OUT);
       if (check !== 'valid') return failure(MESSAGES.badToken);
       request.body = values;
       let member: Member;
       try {
-        member = namedMember(s, request, asUser);
+        member = await namedMember(s, request, asUser);
       } catch (err) {
         if (err instanceof Refusal) return failure(err.message, err.extra);
         throw err;
@@ -168,7 +168,7 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
       if (!picture) return failure(USER_ACCOUNT_MESSAGES.noPhoto);
       const stored = await storeUpload(s, picture);
       if (!stored.ok) return failure(stored.message);
-      replaceUserPhoto(db, member.id, stored.name);
+      await replaceUserPhoto(db, member.id, stored.name);
       return success(USER_ACCOUNT_MESSAGES.photoSaved, { full_url: pictureUrl(originOf(request), stored.name) });
     },
   );
@@ -179,9 +179,9 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     ENDPOINTS.userAccount.deletePhoto,
     asUser,
     formFields(FORMS.userAccount.deletePhoto, { photo_name: text('Photo', 40) }),
-    ({ member, input, origin }) => {
+    async ({ member, input, origin }) => {
       if (input.photo_name !== 'logo_photo') refuse(USER_ACCOUNT_MESSAGES.noPhoto);
-      replaceUserPhoto(db, member.id, '');
+      await replaceUserPhoto(db, member.id, '');
       return success(USER_ACCOUNT_MESSAGES.photoDeleted, { full_url_img: pictureUrl(origin, '') });
     },
   );
@@ -192,9 +192,9 @@ export function registerUserAccount(app: FastifyInstance, s: Service): void {
     ENDPOINTS.userAccount.deactivate,
     asUser,
     formFields(FORMS.account.deactivate, { update_status: text('Account action', 20) }),
-    ({ member, input, request, reply }) => {
+    async ({ member, input, request, reply }) => {
       if (input.update_status !== 'delete') refuse(USER_ACCOUNT_MESSAGES.unknown);
-      deleteUserAccount(db, member);
+      await deleteUserAccount(db, member);
       clearSessionCookie(request, reply);
       return success(USER_ACCOUNT_MESSAGES.deleted);
     },

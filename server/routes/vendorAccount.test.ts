@@ -134,54 +134,54 @@ describe('disabling, enabling and deleting the account', () => {
     expect((await act(vendor, 'explode'))['status']).toBe('error');
     expect((await act(vendor, 'disable', '2'))['status']).toBe('error');
     expect(await status()).toBe('A');
-    expect(f.s.db.get('SELECT status FROM vendors WHERE id = 2')).toEqual({ status: 'A' });
+    expect(await f.s.db.get('SELECT status FROM vendors WHERE id = 2')).toEqual({ status: 'A' });
   });
 
   it('delete removes the listing, its pictures, shortlists and sessions, frees the e-mail, and nothing of others', async () => {
     const db = f.s.db;
-    const count = (sql: string, ...p: number[]) => db.get<{ n: number }>(sql, ...p)?.n ?? 0;
-    const pictures = db
-      .all<{ picture: string }>('SELECT picture FROM vendor_photos WHERE vendor_id = 1')
-      .map((r) => r.picture);
+    const count = async (sql: string, ...p: number[]) => (await db.get<{ n: number }>(sql, ...p))?.n ?? 0;
+    const pictures = (await db.all<{ picture: string }>('SELECT picture FROM vendor_photos WHERE vendor_id = 1')).map(
+      (r) => r.picture,
+    );
     expect(pictures.length).toBeGreaterThan(0);
     for (const name of pictures) expect(await f.s.pictures.exists(name), name).toBe(true);
     const otherPicture =
-      db.get<{ picture: string }>('SELECT picture FROM vendor_photos WHERE vendor_id = 2')?.picture ?? '';
+      (await db.get<{ picture: string }>('SELECT picture FROM vendor_photos WHERE vendor_id = 2'))?.picture ?? '';
     const others = {
-      photos: count('SELECT COUNT(*) AS n FROM vendor_photos WHERE vendor_id != 1'),
-      shortlists: count('SELECT COUNT(*) AS n FROM shortlists WHERE vendor_id != 1'),
-      pictures: count('SELECT COUNT(*) AS n FROM pictures'),
-      notices: count("SELECT COUNT(*) AS n FROM notices WHERE NOT (role = 'vendor' AND member_id = 1)"),
+      photos: await count('SELECT COUNT(*) AS n FROM vendor_photos WHERE vendor_id != 1'),
+      shortlists: await count('SELECT COUNT(*) AS n FROM shortlists WHERE vendor_id != 1'),
+      pictures: await count('SELECT COUNT(*) AS n FROM pictures'),
+      notices: await count("SELECT COUNT(*) AS n FROM notices WHERE NOT (role = 'vendor' AND member_id = 1)"),
     };
     const couple = new Phone(f.app);
     await couple.signIn('user');
-    const inboxBefore = count(
+    const inboxBefore = await count(
       "SELECT COUNT(*) AS n FROM messages WHERE receiver_role = 'user' AND receiver_id = 1 AND sender_role = 'vendor' AND sender_id = 1 AND receiver_box = 'inbox'",
     );
     expect(inboxBefore).toBeGreaterThan(0);
 
     expect(await act(vendor, 'delete')).toMatchObject({ status: 'success', message: VENDOR_ACCOUNT_MESSAGES.deleted });
 
-    expect(count('SELECT COUNT(*) AS n FROM vendor_photos WHERE vendor_id = 1')).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM vendor_videos WHERE vendor_id = 1')).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM faq_answers WHERE vendor_id = 1')).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM shortlists WHERE vendor_id = 1')).toBe(0);
-    expect(count("SELECT COUNT(*) AS n FROM sessions WHERE role = 'vendor' AND member_id = 1")).toBe(0);
-    expect(count("SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 1")).toBe(0);
-    for (const name of pictures) expect(db.get('SELECT name FROM pictures WHERE name = ?', name)).toBeUndefined();
+    expect(await count('SELECT COUNT(*) AS n FROM vendor_photos WHERE vendor_id = 1')).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM vendor_videos WHERE vendor_id = 1')).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM faq_answers WHERE vendor_id = 1')).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM shortlists WHERE vendor_id = 1')).toBe(0);
+    expect(await count("SELECT COUNT(*) AS n FROM sessions WHERE role = 'vendor' AND member_id = 1")).toBe(0);
+    expect(await count("SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor' AND member_id = 1")).toBe(0);
+    for (const name of pictures) expect(await db.get('SELECT name FROM pictures WHERE name = ?', name)).toBeUndefined();
     await removalsSettled(db);
     for (const name of pictures) expect(await f.s.pictures.exists(name), name).toBe(false);
     expect(await f.s.pictures.exists(otherPicture), otherPicture).toBe(true);
-    expect(count('SELECT COUNT(*) AS n FROM vendor_photos WHERE vendor_id != 1')).toBe(others.photos);
-    expect(count('SELECT COUNT(*) AS n FROM shortlists WHERE vendor_id != 1')).toBe(others.shortlists);
-    expect(count("SELECT COUNT(*) AS n FROM notices WHERE NOT (role = 'vendor' AND member_id = 1)")).toBe(
+    expect(await count('SELECT COUNT(*) AS n FROM vendor_photos WHERE vendor_id != 1')).toBe(others.photos);
+    expect(await count('SELECT COUNT(*) AS n FROM shortlists WHERE vendor_id != 1')).toBe(others.shortlists);
+    expect(await count("SELECT COUNT(*) AS n FROM notices WHERE NOT (role = 'vendor' AND member_id = 1)")).toBe(
       others.notices,
     );
-    expect(count('SELECT COUNT(*) AS n FROM pictures')).toBe(others.pictures - pictures.length - 2);
+    expect(await count('SELECT COUNT(*) AS n FROM pictures')).toBe(others.pictures - pictures.length - 2);
 
     // Its messages stay in the couple's inbox; the conversation says the vendor is gone.
     expect(
-      count(
+      await count(
         "SELECT COUNT(*) AS n FROM messages WHERE receiver_role = 'user' AND receiver_id = 1 AND sender_role = 'vendor' AND sender_id = 1 AND receiver_box = 'inbox'",
       ),
     ).toBe(inboxBefore);

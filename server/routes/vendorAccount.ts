@@ -27,7 +27,7 @@ export function registerVendorAccount(app: FastifyInstance, s: Service): void {
     ENDPOINTS.vendorAccount.changePassword,
     asVendor,
     formFields(FORMS.account.changePassword, PASSWORD_FIELDS),
-    ({ member, session, input }) => changePassword(s, member, session, input),
+    async ({ member, session, input }) => await changePassword(s, member, session, input),
   );
 
   memberRoute(
@@ -36,7 +36,7 @@ export function registerVendorAccount(app: FastifyInstance, s: Service): void {
     ENDPOINTS.vendorAccount.timeZone,
     asVendor,
     formFields(FORMS.account.timeZone, TIME_ZONE_FIELDS),
-    ({ member, input }) => chooseTimeZone(s, member, input.timezone),
+    async ({ member, input }) => await chooseTimeZone(s, member, input.timezone),
   );
 
   memberRoute(
@@ -45,16 +45,16 @@ export function registerVendorAccount(app: FastifyInstance, s: Service): void {
     ENDPOINTS.vendorAccount.deactivate,
     asVendor,
     formFields(FORMS.account.deactivate, { update_status: text('Account action', 20) }),
-    ({ member, input, request, reply }) => {
+    async ({ member, input, request, reply }) => {
       switch (input.update_status) {
         case 'disable':
-          setVendorStatus(db, member.id, 'I');
+          await setVendorStatus(db, member.id, 'I');
           return success(VENDOR_ACCOUNT_MESSAGES.disabled);
         case 'enable':
-          setVendorStatus(db, member.id, 'A');
+          await setVendorStatus(db, member.id, 'A');
           return success(VENDOR_ACCOUNT_MESSAGES.enabled);
         case 'delete':
-          deleteVendorAccount(db, member);
+          await deleteVendorAccount(db, member);
           clearSessionCookie(request, reply);
           return success(VENDOR_ACCOUNT_MESSAGES.deleted);
         default:

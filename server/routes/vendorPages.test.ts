@@ -12,7 +12,7 @@ const page = (id: number | string, app = f.app, host?: string) =>
 
 describe('the public page of a vendor', () => {
   it('shows the listing with the tags a link preview reads, every text escaped and no markup of its own', async () => {
-    f.s.db.run(
+    await f.s.db.run(
       `UPDATE vendors SET company_name = ?, description = ? WHERE id = 2`,
       'Bloom <script>alert(1)</script> & "Co"',
       '<p>Flowers <b>for</b> you</p><img src=x onerror=alert(2)><p>&lt;b&gt; stays text</p>',
@@ -36,20 +36,20 @@ describe('the public page of a vendor', () => {
   });
 
   it('shows approved pictures only, and the review figures couples see', async () => {
-    f.s.db.run(`UPDATE vendors SET logo = 'waiting.png', logo_approval = 'I', logo_kept = '' WHERE id = 1`);
-    f.s.db.run(`UPDATE vendors SET cover = 'cover-new.png', cover_approve = 'I', cover_kept = '' WHERE id = 1`);
+    await f.s.db.run(`UPDATE vendors SET logo = 'waiting.png', logo_approval = 'I', logo_kept = '' WHERE id = 1`);
+    await f.s.db.run(`UPDATE vendors SET cover = 'cover-new.png', cover_approve = 'I', cover_kept = '' WHERE id = 1`);
     const res = await page(1);
     expect(res.body).not.toContain('waiting.png');
     expect(res.body).not.toContain('cover-new.png');
     expect(res.body).not.toContain('og:image');
-    const { n, avg } = f.s.db.get<{ n: number; avg: number }>(
+    const { n, avg } = (await f.s.db.get<{ n: number; avg: number }>(
       "SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE vendor_id = 1 AND status = 'A'",
-    )!;
+    ))!;
     expect(res.body).toContain(`${avg.toFixed(1)} of 5 stars · ${n} reviews`);
   });
 
   it('is not there for a vendor couples cannot open', async () => {
-    f.s.db.run(`UPDATE vendors SET status = 'I' WHERE id = 3`);
+    await f.s.db.run(`UPDATE vendors SET status = 'I' WHERE id = 3`);
     for (const id of [3, 9999, 'x']) {
       const res = await page(id);
       expect(res.statusCode).toBe(404);

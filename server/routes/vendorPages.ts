@@ -115,18 +115,18 @@ export function registerVendorPages(app: FastifyInstance, s: Service): void {
     { schema: { ...paramsSchema(route), response: { 200: HTML_PAGE } } },
     async (request, reply) => {
       const id = parseId(request.params.id);
-      const vendor = id === undefined ? undefined : listedVendor(db, id);
+      const vendor = id === undefined ? undefined : await listedVendor(db, id);
       const origin = originOf(request);
       reply.headers(PUBLIC_PAGE_HEADERS);
       // Without a public origin the links follow the Host header, so a shared cache must key on it.
       if (configuredOrigin(request) === undefined) reply.header('vary', 'Host');
       if (!vendor) return reply.code(404).send(publicVendorPage(origin, undefined));
-      const place = placeNames(db, vendor);
-      const figures = reviewFigures(db, vendor.id);
+      const place = await placeNames(db, vendor);
+      const figures = await reviewFigures(db, vendor.id);
       return reply.send(
         publicVendorPage(origin, {
           vendor,
-          category: categoryName(db, vendor.category_id),
+          category: await categoryName(db, vendor.category_id),
           place: [place.city, place.country].filter((t) => t !== '').join(', '),
           rating: figures.rating,
           reviewCount: Number(figures.review_count),

@@ -12,14 +12,16 @@ describe('a vendor’s record, seen by its owner and by couples', () => {
   it('is the same listing; only the owner sees the account’s e-mail, mobile and time zone, and what waits', async () => {
     f = await freshService();
     const { db } = f.s;
-    db.run(
+    await db.run(
       "UPDATE vendors SET email = 'owner@lumiere.test', mobile = '91-9812345678', timezone = 'Asia/Kolkata' WHERE id = 1",
     );
-    db.run("INSERT INTO vendor_profile_edits (vendor_id, field, value) VALUES (1, 'company_name', 'Lumiere Studio')");
-    const v = vendorById(db, 1)!;
-    const owner = vendorRecord(db, '', v, { kind: 'owner', now: NOW, pending: false });
-    const pending = vendorRecord(db, '', v, { kind: 'owner', now: NOW, pending: true });
-    const couples = vendorRecord(db, '', v, { kind: 'public', shortlisted: true });
+    await db.run(
+      "INSERT INTO vendor_profile_edits (vendor_id, field, value) VALUES (1, 'company_name', 'Lumiere Studio')",
+    );
+    const v = (await vendorById(db, 1))!;
+    const owner = await vendorRecord(db, '', v, { kind: 'owner', now: NOW, pending: false });
+    const pending = await vendorRecord(db, '', v, { kind: 'owner', now: NOW, pending: true });
+    const couples = await vendorRecord(db, '', v, { kind: 'public', shortlisted: true });
     const own = owner['vendor_data'] as Body;
     const shown = couples['vendor_data'] as Body;
 

@@ -30,17 +30,17 @@ export function approvedPicture(origin: string, name: string, mark: string, kept
 }
 
 /** The `vendor_data` answer of a vendor (without the owner's `status`). */
-export function vendorRecord(
+export async function vendorRecord(
   db: Database,
   origin: string,
   found: VendorRow,
   view: VendorView,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   const owner = view.kind === 'owner';
-  const v = view.kind === 'owner' && view.pending ? { ...found, ...pendingEdits(db, found.id) } : found;
-  const plan = view.kind === 'owner' ? activePlan(db, v.id, view.now) : undefined;
-  const category = categoryName(db, v.category_id);
-  const places = owner ? undefined : placeNames(db, v);
+  const v = view.kind === 'owner' && view.pending ? { ...found, ...(await pendingEdits(db, found.id)) } : found;
+  const plan = view.kind === 'owner' ? await activePlan(db, v.id, view.now) : undefined;
+  const category = await categoryName(db, v.category_id);
+  const places = owner ? undefined : await placeNames(db, v);
   const record: Record<string, unknown> = {
     id: String(v.id),
     first_name: v.first_name,
@@ -84,11 +84,11 @@ export function vendorRecord(
     instagram_page: v.instagram_page,
     pinterest_page: v.pinterest_page,
     google_page: v.google_page,
-    shortlisted_count: String(countForVendor(db, v.id, 'shortlisted')),
-    finalized_count: String(countForVendor(db, v.id, 'finalized')),
+    shortlisted_count: String(await countForVendor(db, v.id, 'shortlisted')),
+    finalized_count: String(await countForVendor(db, v.id, 'finalized')),
     ...(view.kind === 'public' ? { vendor_shortlisted: view.shortlisted ? 'Yes' : 'no' } : {}),
   };
-  const photos = new Map(photosOf(db, v.id).map((p) => [p.slot, p]));
+  const photos = new Map((await photosOf(db, v.id)).map((p) => [p.slot, p]));
   const slots = owner ? Math.max(PUBLIC_PHOTO_SLOTS, plan?.photo_limit ?? 0) : PUBLIC_PHOTO_SLOTS;
   for (let slot = 1; slot <= slots; slot++) {
     const photo = photos.get(slot);
@@ -102,9 +102,9 @@ export function vendorRecord(
     }
   }
 
-  const faq = faqOf(db, v.id).filter((q) => owner || (q.status === 'A' && (q.answer ?? '') !== ''));
-  const videos = videosOf(db, v.id).filter((video) => owner || video.status === 'A');
-  const summary = owner ? undefined : reviewFigures(db, v.id);
+  const faq = (await faqOf(db, v.id)).filter((q) => owner || (q.status === 'A' && (q.answer ?? '') !== ''));
+  const videos = (await videosOf(db, v.id)).filter((video) => owner || video.status === 'A');
+  const summary = owner ? undefined : await reviewFigures(db, v.id);
   return {
     vendor_data: record,
     ...(summary ? { vendor_review: summary } : {}),
@@ -132,9 +132,9 @@ export function vendorRecord(
         : videos.map((video) => ({ id: String(video.id), embded_code: video.embed_code, status: video.status })),
     ...(owner
       ? {
-          country_arr: countryChoices(db),
-          state_arr: v.country_id > 0 ? stateChoices(db, v.country_id) : [],
-          city_arr: v.state_id > 0 ? cityChoices(db, v.state_id) : [],
+          country_arr: await countryChoices(db),
+          state_arr: v.country_id > 0 ? await stateChoices(db, v.country_id) : [],
+          city_arr: v.state_id > 0 ? await cityChoices(db, v.state_id) : [],
         }
       : {}),
     category_name: category,
@@ -142,13 +142,13 @@ export function vendorRecord(
 }
 
 /** The owner's record of a vendor, or undefined when there is no such vendor. */
-export function vendorProfile(
+export async function vendorProfile(
   db: Database,
   origin: string,
   vendorId: number,
   now: string,
   options: { own?: boolean } = {},
-): Record<string, unknown> | undefined {
-  const found = vendorById(db, vendorId);
-  return found && vendorRecord(db, origin, found, { kind: 'owner', now, pending: options.own === true });
+): Promise<Record<string, unknown> | undefined> {
+  const found = await vendorById(db, vendorId);
+  return found && (await vendorRecord(db, origin, found, { kind: 'owner', now, pending: options.own === true }));
 }

@@ -266,6 +266,6 @@ CREATE TABLE IF NOT EXISTS enquiries (
 );
 `;
 
-export function up(db: Database): void {
-  db.raw.exec(SCHEMA);
+export async function up(db: Database): Promise<void> {
+  await db.exec(SCHEMA);
 }

@@ -3,8 +3,8 @@ import type { Database } from '../database.ts';
 // Indexes in the order the pages read: each box page, thread and notice page is a range of one
 // index already sorted newest (or oldest) first, so no page sorts or scans. The two old member
 // indexes are prefixes of the new ones.
-export function up(db: Database): void {
-  db.raw.exec(`
+export async function up(db: Database): Promise<void> {
+  await db.exec(`
 DROP INDEX IF EXISTS messages_receiver;
 DROP INDEX IF EXISTS messages_sender;
 CREATE INDEX messages_received ON messages (receiver_role, receiver_id, receiver_box, created_at, id);

@@ -3,8 +3,8 @@ import type { Database } from '../database.ts';
 // A form token remembers the session it was issued to (empty when none) and the client address
 // that asked for it, so a signed-in member's token is good for that session only and each client
 // keeps a bounded number of unused tokens.
-export function up(db: Database): void {
-  db.raw.exec(`
+export async function up(db: Database): Promise<void> {
+  await db.exec(`
 ALTER TABLE form_tokens ADD COLUMN session_digest TEXT NOT NULL DEFAULT '';
 ALTER TABLE form_tokens ADD COLUMN client TEXT NOT NULL DEFAULT '';
 ALTER TABLE form_tokens ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;

@@ -4,8 +4,8 @@ import type { Database } from '../database.ts';
 // answer was lost) is answered again instead of carried out twice. Kept per member (or, signed
 // out, per form token) and endpoint, for a bounded time; in the database so a restart keeps them.
 // A key without an answer is a request still being carried out, or one the service stopped in.
-export function up(db: Database): void {
-  db.raw.exec(`
+export async function up(db: Database): Promise<void> {
+  await db.exec(`
 CREATE TABLE request_keys (
   scope TEXT NOT NULL,
   path TEXT NOT NULL,

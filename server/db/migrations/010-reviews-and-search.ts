@@ -2,8 +2,8 @@ import type { Database } from '../database.ts';
 
 // Couples' reviews of vendors, and what the vendor search reads: a category's vendors in name
 // order (the order results are paged in), and vendors by postal code.
-export function up(db: Database): void {
-  db.raw.exec(`
+export async function up(db: Database): Promise<void> {
+  await db.exec(`
 CREATE TABLE reviews (
   id INTEGER PRIMARY KEY,
   vendor_id INTEGER NOT NULL REFERENCES vendors(id),

@@ -4,8 +4,8 @@ import type { Database } from '../database.ts';
 // category asked for, and each lead reaches the vendors of its category in the couple's place.
 // The vendor and the couple open a lead by the same id. The first schema's leads carried the
 // particulars themselves: each becomes a request of its own, named and placed as its couple.
-export function up(db: Database): void {
-  db.raw.exec(`
+export async function up(db: Database): Promise<void> {
+  await db.exec(`
 CREATE TABLE quote_requests (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

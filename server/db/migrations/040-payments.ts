@@ -3,8 +3,8 @@ import type { Database } from '../database.ts';
 // The membership payments taken on the payment pages. A payment session is issued by the start
 // page to one signed-in vendor for one plan at the price shown; "Pay" spends it once. Sessions
 // are kept as SHA-256 digests, like every other secret of the service.
-export function up(db: Database): void {
-  db.raw.exec(`
+export async function up(db: Database): Promise<void> {
+  await db.exec(`
 CREATE TABLE payment_sessions (
   digest TEXT PRIMARY KEY,
   vendor_id INTEGER NOT NULL REFERENCES vendors(id),

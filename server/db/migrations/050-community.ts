@@ -2,8 +2,8 @@ import type { Database } from '../database.ts';
 
 // The community: what a post holds beyond its text, comments written by either role, reported
 // posts, and the real weddings members submit with their photos (both wait for an operator).
-export function up(db: Database): void {
-  db.raw.exec(`
+export async function up(db: Database): Promise<void> {
+  await db.exec(`
 ALTER TABLE posts ADD COLUMN looking_suggestion TEXT NOT NULL DEFAULT 'N';
 -- photo: the stored picture's name; video: the YouTube video id; location: "latitude,longitude".
 ALTER TABLE posts ADD COLUMN type_detail TEXT NOT NULL DEFAULT '';

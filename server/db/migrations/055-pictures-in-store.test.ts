@@ -22,28 +22,30 @@ const NOW = new Date('2026-03-01T10:00:00Z');
 /** Migrated and seeded as that release did it: the seed's pictures, bytes and all, in `pictures`. */
 async function lastReleaseDatabase(file: string, uploads: Record<string, Buffer>): Promise<void> {
   const db = new Database(file);
-  applyMigrations(
+  await applyMigrations(
     db,
     (await loadMigrations()).filter((m) => m.version < 55),
   );
-  const keep = (name: string, type: string, bytes: Buffer) =>
-    db.run('INSERT INTO pictures (name, content_type, data) VALUES (?, ?, ?)', name, type, bytes);
+  const keep = async (name: string, type: string, bytes: Buffer) =>
+    await db.run('INSERT INTO pictures (name, content_type, data) VALUES (?, ?, ?)', name, type, bytes);
   for (const module of await loadSeeds()) {
-    db.tx(() => {
-      module.run({
+    await db.tx(async () => {
+      await module.run({
         db,
         clock: () => NOW,
         now: NOW.getTime(),
         ago: (minutes) => serverTime(new Date(NOW.getTime() - minutes * 60_000)),
-        svg: (name, body) => keep(name, 'image/svg+xml', Buffer.from(body)),
+        svg: async (name, body) => {
+          await keep(name, 'image/svg+xml', Buffer.from(body));
+        },
         demo: undefined,
       });
-      db.run('INSERT INTO meta (key, value) VALUES (?, ?)', `seeded:${module.area}`, serverTime(NOW));
+      await db.run('INSERT INTO meta (key, value) VALUES (?, ?)', `seeded:${module.area}`, serverTime(NOW));
     });
   }
-  for (const [name, bytes] of Object.entries(uploads)) keep(name, 'image/jpeg', bytes);
-  db.run('UPDATE users SET image = ? WHERE id = 1', Object.keys(uploads)[0] ?? '');
-  db.close();
+  for (const [name, bytes] of Object.entries(uploads)) await keep(name, 'image/jpeg', bytes);
+  await db.run('UPDATE users SET image = ? WHERE id = 1', Object.keys(uploads)[0] ?? '');
+  await db.close();
 }
 
 describe('moving the pictures out of the database', () => {
@@ -52,19 +54,19 @@ describe('moving the pictures out of the database', () => {
     const photo = jpegOf(64, 48);
     await lastReleaseDatabase(file, { '0123456789abcdef01234567.jpg': photo });
     const before = new Database(file);
-    const old = before.all<{ name: string; content_type: string; data: Uint8Array }>(
+    const old = await before.all<{ name: string; content_type: string; data: Uint8Array }>(
       'SELECT name, content_type, data FROM pictures ORDER BY name',
     );
-    before.close();
+    await before.close();
     expect(old.length).toBeGreaterThan(300);
 
     const app = await buildService({ dbFile: file, clientDir: '/nonexistent-client', dev: false, clock: () => NOW });
     try {
       const { db } = serviceOf(app);
-      expect(db.all('SELECT name, content_type FROM pictures ORDER BY name')).toEqual(
+      expect(await db.all('SELECT name, content_type FROM pictures ORDER BY name')).toEqual(
         old.map(({ name, content_type }) => ({ name, content_type })),
       );
-      expect(db.get('SELECT COUNT(*) AS n FROM pictures_moving')).toEqual({ n: 0 });
+      expect(await db.get('SELECT COUNT(*) AS n FROM pictures_moving')).toEqual({ n: 0 });
       // The default store is a folder beside the database file.
       for (const { name, data } of old) {
         expect(readFileSync(join(dir, 'pictures', name)).equals(Buffer.from(data)), name).toBe(true);
@@ -73,7 +75,7 @@ describe('moving the pictures out of the database', () => {
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toBe('image/jpeg');
       expect(served.rawPayload.equals(photo)).toBe(true);
-      const profile = db.get<{ image: string }>('SELECT image FROM users WHERE id = 1');
+      const profile = await db.get<{ image: string }>('SELECT image FROM users WHERE id = 1');
       expect(profile).toEqual({ image: '0123456789abcdef01234567.jpg' });
     } finally {
       await app.close();
@@ -87,12 +89,15 @@ describe('moving the pictures out of the database', () => {
     const { db } = serviceOf(first);
     // As a process stopped after writing a.jpg to the store, but before its row was moved, and
     // after committing b.jpg's removal, but before removing its file.
-    db.tx(() => {
-      db.run("INSERT INTO pictures_moving (name, content_type, data) VALUES ('a.jpg', 'image/jpeg', ?)", jpegOf(8, 8));
-      db.run("DELETE FROM pictures WHERE name IN ('a.jpg', 'b.jpg')");
-      db.run("INSERT INTO picture_removals (name) VALUES ('b.jpg')");
+    await db.tx(async () => {
+      await db.run(
+        "INSERT INTO pictures_moving (name, content_type, data) VALUES ('a.jpg', 'image/jpeg', ?)",
+        jpegOf(8, 8),
+      );
+      await db.run("DELETE FROM pictures WHERE name IN ('a.jpg', 'b.jpg')");
+      await db.run("INSERT INTO picture_removals (name) VALUES ('b.jpg')");
       // Queued by mistake while a row still names it: the file stays.
-      db.run("INSERT INTO picture_removals (name) VALUES ('category-1.svg')");
+      await db.run("INSERT INTO picture_removals (name) VALUES ('category-1.svg')");
     });
     await first.close();
     writeFileSync(join(dir, 'pictures', 'a.jpg'), 'half');
@@ -103,7 +108,7 @@ describe('moving the pictures out of the database', () => {
       expect(served.rawPayload.equals(jpegOf(8, 8))).toBe(true);
       expect(existsSync(join(dir, 'pictures', 'b.jpg'))).toBe(false);
       expect(existsSync(join(dir, 'pictures', 'category-1.svg'))).toBe(true);
-      expect(serviceOf(again).db.all('SELECT name FROM picture_removals')).toEqual([]);
+      expect(await serviceOf(again).db.all('SELECT name FROM picture_removals')).toEqual([]);
     } finally {
       await again.close();
     }

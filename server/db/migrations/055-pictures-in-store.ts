@@ -5,8 +5,8 @@ import type { Database } from '../database.ts';
 // so a crash resumes where it stopped); `pictures` keeps the name and type of each picture the
 // store holds. A picture's row goes when the picture is removed, and its name waits in
 // `picture_removals` until the file is gone, so a file goes only once no row names it.
-export function up(db: Database): void {
-  db.raw.exec(`
+export async function up(db: Database): Promise<void> {
+  await db.exec(`
 ALTER TABLE pictures RENAME TO pictures_moving;
 CREATE TABLE pictures (
   name TEXT PRIMARY KEY,

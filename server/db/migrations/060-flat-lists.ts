@@ -10,8 +10,8 @@ import type { Database } from '../database.ts';
 // A phone's device id is taken off other accounts at each sign-in, by an index, not a scan.
 // vendor_list_counts: the couples (not deleted) who have each vendor on each list; the triggers
 // keep it as entries come, go and change, and as a couple's account is deleted.
-export function up(db: Database): void {
-  db.raw.exec(`
+export async function up(db: Database): Promise<void> {
+  await db.exec(`
 CREATE INDEX vendors_listed_by_name ON vendors (company_name COLLATE NOCASE, id)
   WHERE status = 'A' AND is_deleted = 'N' AND blocked = 'N';
 CREATE INDEX vendors_listed_in_category ON vendors (category_id, company_name COLLATE NOCASE, id)
@@ -44,7 +44,7 @@ INSERT INTO vendor_list_counts (vendor_id, status, n)
 CREATE TRIGGER shortlists_count_added AFTER INSERT ON shortlists BEGIN
   INSERT INTO vendor_list_counts (vendor_id, status, n)
     SELECT NEW.vendor_id, NEW.status, 1 FROM users WHERE id = NEW.user_id AND is_deleted = 'N'
-    ON CONFLICT (vendor_id, status) DO UPDATE SET n = n + 1;
+    ON CONFLICT (vendor_id, status) DO UPDATE SET n = vendor_list_counts.n + 1;
 END;
 CREATE TRIGGER shortlists_count_removed AFTER DELETE ON shortlists BEGIN
   UPDATE vendor_list_counts SET n = n - 1 WHERE vendor_id = OLD.vendor_id AND status = OLD.status
@@ -55,13 +55,13 @@ CREATE TRIGGER shortlists_count_moved AFTER UPDATE OF user_id, vendor_id, status
     AND EXISTS (SELECT 1 FROM users WHERE id = OLD.user_id AND is_deleted = 'N');
   INSERT INTO vendor_list_counts (vendor_id, status, n)
     SELECT NEW.vendor_id, NEW.status, 1 FROM users WHERE id = NEW.user_id AND is_deleted = 'N'
-    ON CONFLICT (vendor_id, status) DO UPDATE SET n = n + 1;
+    ON CONFLICT (vendor_id, status) DO UPDATE SET n = vendor_list_counts.n + 1;
 END;
 CREATE TRIGGER users_count_listed AFTER UPDATE OF is_deleted ON users
   WHEN (OLD.is_deleted = 'N') <> (NEW.is_deleted = 'N') BEGIN
   INSERT INTO vendor_list_counts (vendor_id, status, n)
     SELECT vendor_id, status, CASE WHEN NEW.is_deleted = 'N' THEN 1 ELSE -1 END FROM shortlists WHERE user_id = NEW.id
-    ON CONFLICT (vendor_id, status) DO UPDATE SET n = n + excluded.n;
+    ON CONFLICT (vendor_id, status) DO UPDATE SET n = vendor_list_counts.n + excluded.n;
 END;
 `);
 }

@@ -18,21 +18,24 @@ const KEPT: Kept[] = [
     table: 'notice_counts',
     source: 'notices',
     keys: ['role', 'member_id'],
-    values: { total: '1', unread: "$.read_at = ''" },
+    values: { total: '1', unread: "CASE WHEN $.read_at = '' THEN 1 ELSE 0 END" },
   },
   // A member's unread inbox messages: the mailbox's unread_count.
   {
     table: 'inbox_counts',
     source: 'messages',
     keys: ['receiver_role', 'receiver_id'],
-    values: { unread: "$.receiver_box = 'inbox' AND $.read_at = ''" },
+    values: { unread: "CASE WHEN $.receiver_box = 'inbox' AND $.read_at = '' THEN 1 ELSE 0 END" },
   },
   // A vendor's shown reviews and their stars: the mean and count every answer shows.
   {
     table: 'review_counts',
     source: 'reviews',
     keys: ['vendor_id'],
-    values: { shown: "$.status = 'A'", stars: "CASE WHEN $.status = 'A' THEN $.rating ELSE 0 END" },
+    values: {
+      shown: "CASE WHEN $.status = 'A' THEN 1 ELSE 0 END",
+      stars: "CASE WHEN $.status = 'A' THEN $.rating ELSE 0 END",
+    },
   },
 ];
 
@@ -41,7 +44,7 @@ function keptSql({ table, source, keys, values }: Kept): string {
   const of = (row: string, expr: string) => `(${expr.replaceAll('$.', `${row}.`)})`;
   const add = `INSERT INTO ${table} (${[...keys, ...names].join(', ')})
     VALUES (${[...keys.map((k) => `NEW.${k}`), ...names.map((n) => of('NEW', values[n] ?? '0'))].join(', ')})
-    ON CONFLICT (${keys.join(', ')}) DO UPDATE SET ${names.map((n) => `${n} = ${n} + excluded.${n}`).join(', ')};`;
+    ON CONFLICT (${keys.join(', ')}) DO UPDATE SET ${names.map((n) => `${n} = ${table}.${n} + excluded.${n}`).join(', ')};`;
   const remove = `UPDATE ${table} SET ${names.map((n) => `${n} = ${n} - ${of('OLD', values[n] ?? '0')}`).join(', ')}
     WHERE ${keys.map((k) => `${k} = OLD.${k}`).join(' AND ')};`;
   const watched = new Set([
@@ -69,6 +72,6 @@ CREATE TRIGGER ${table}_changed AFTER UPDATE OF ${[...watched].join(', ')} ON ${
 END;`;
 }
 
-export function up(db: Database): void {
-  db.raw.exec(KEPT.map(keptSql).join('\n'));
+export async function up(db: Database): Promise<void> {
+  await db.exec(KEPT.map(keptSql).join('\n'));
 }

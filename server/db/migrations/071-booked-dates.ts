@@ -1,8 +1,8 @@
 import type { Database } from '../database.ts';
 
 // The days a vendor has marked booked, written YYYY-MM-DD.
-export function up(db: Database): void {
-  db.raw.exec(`
+export async function up(db: Database): Promise<void> {
+  await db.exec(`
 CREATE TABLE booked_dates (
   vendor_id INTEGER NOT NULL REFERENCES vendors(id),
   day TEXT NOT NULL,

@@ -259,17 +259,17 @@ const WEDDINGS: ['user' | 'vendor', number, string, string, string, string, bool
 export const seed: SeedModule = {
   area: 'community',
   after: ['members'],
-  run({ db, ago, svg }) {
-    POSTS.forEach(([author, title, text, kind, detail, looking], i) => {
+  async run({ db, ago, svg }) {
+    for (const [i, [author, title, text, kind, detail, looking]] of POSTS.entries()) {
       let stored = detail;
       if (kind === 'photo') {
         stored = `post-${i + 1}.svg`;
-        svg(stored, labelledPicture(detail, 815, 300, i));
+        await svg(stored, labelledPicture(detail, 815, 300, i));
       }
       // Post 1 is the oldest of the first three, the subjects of the seeded notices; the rest
       // spread over the last weeks.
       const minutes = i < 3 ? [60 * 48, 60 * 20, 60 * 8][i]! : 60 * 24 * (POSTS.length - i) + 60 * 50;
-      db.run(
+      await db.run(
         `INSERT INTO posts (id, user_id, title, description, type_post, type_detail, categories, looking_suggestion, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         i + 1,
@@ -282,25 +282,24 @@ export const seed: SeedModule = {
         looking,
         ago(minutes),
       );
-    });
-    COMMENTS.forEach(([role, author, text], i) =>
-      db.run(
+    }
+    for (const [i, [role, author, text]] of COMMENTS.entries())
+      await db.run(
         'INSERT INTO post_comments (post_id, author_role, author_id, comment, created_at) VALUES (1, ?, ?, ?, ?)',
         role,
         author,
         text,
         ago(60 * 47 - i * 90),
-      ),
-    );
-    db.run(
+      );
+    await db.run(
       "INSERT INTO post_comments (post_id, author_role, author_id, comment, created_at) VALUES (2, 'user', 1, ?, ?)",
       'So beautiful, congratulations!',
       ago(60 * 19),
     );
-    WEDDINGS.forEach(([role, member, bride, groom, place, story, approved, photos], i) => {
+    for (const [i, [role, member, bride, groom, place, story, approved, photos]] of WEDDINGS.entries()) {
       const id = i + 1;
       const submitted = ago(60 * 24 * (40 - i * 2));
-      db.run(
+      await db.run(
         `INSERT INTO real_weddings (id, member_role, member_id, bride_name, groom_name, location, description, approve,
            created_at, approved_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         id,
@@ -316,8 +315,8 @@ export const seed: SeedModule = {
       );
       for (const [slot, ok] of photos) {
         const name = `wedding-${id}-${slot}.svg`;
-        svg(name, labelledPicture(slot === 0 ? `${bride} & ${groom}` : `${place} ${slot}`, 400, 300, i + slot));
-        db.run(
+        await svg(name, labelledPicture(slot === 0 ? `${bride} & ${groom}` : `${place} ${slot}`, 400, 300, i + slot));
+        await db.run(
           'INSERT INTO real_wedding_photos (wedding_id, slot, picture, approve, uploaded_at) VALUES (?, ?, ?, ?, ?)',
           id,
           slot,
@@ -326,6 +325,6 @@ export const seed: SeedModule = {
           submitted,
         );
       }
-    });
+    }
   },
 };

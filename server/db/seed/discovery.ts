@@ -100,51 +100,58 @@ const TEXTS = [
 
 const VIDEO_IDS = ['aqz-KE-bpKQ', 'ScMzIvxBSi4', 'LXb3EKWsInQ', 'YE7VzlLtp-4'];
 
-function addVendor(
+async function addVendor(
   ctx: SeedContext,
   n: number,
   v: { company: string; category: number; place: Place; pinCode: string; status: string },
-): number {
+): Promise<number> {
   const { db, svg, ago } = ctx;
   const [first, last] = [v.company.split(' ')[0] ?? v.company, 'Owner'];
-  const id = db.run(
-    `INSERT INTO vendors (category_id, company_name, first_name, last_name, email, password_hash, mobile, website,
+  const id = (
+    await db.run(
+      `INSERT INTO vendors (category_id, company_name, first_name, last_name, email, password_hash, mobile, website,
        country_id, state_id, city_id, pin_code, address, timezone, logo_approval, cover_approve, description,
        packages_deals, instagram_page, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Europe/London', 'A', 'A', ?, ?, ?, ?, ?)`,
-    v.category,
-    v.company,
-    first,
-    last,
-    `listing${n}@calvera-weddings.test`,
-    NO_PASSWORD,
-    `44-7700${String(900000 + n).slice(-6)}`,
-    n % 3 === 0 ? '' : `https://www.example.com/${v.company.toLowerCase().replace(/[^a-z]+/g, '-')}`,
-    v.place[0],
-    v.place[1],
-    v.place[2],
-    v.pinCode,
-    n % 7 === 0 ? '' : `${n + 2} ${['Rose', 'Park', 'Harbour', 'Mill', 'Station'][n % 5]} Road`,
-    `<p>${v.company} has worked with couples for ${2 + (n % 9)} years.</p>`,
-    '<ul><li>Essentials</li><li>Full day</li></ul>',
-    n % 2 === 0 ? 'https://www.instagram.com/example' : '',
-    v.status,
-    ago(60 * 24 * (200 - n)),
+      v.category,
+      v.company,
+      first,
+      last,
+      `listing${n}@calvera-weddings.test`,
+      NO_PASSWORD,
+      `44-7700${String(900000 + n).slice(-6)}`,
+      n % 3 === 0 ? '' : `https://www.example.com/${v.company.toLowerCase().replace(/[^a-z]+/g, '-')}`,
+      v.place[0],
+      v.place[1],
+      v.place[2],
+      v.pinCode,
+      n % 7 === 0 ? '' : `${n + 2} ${['Rose', 'Park', 'Harbour', 'Mill', 'Station'][n % 5]} Road`,
+      `<p>${v.company} has worked with couples for ${2 + (n % 9)} years.</p>`,
+      '<ul><li>Essentials</li><li>Full day</li></ul>',
+      n % 2 === 0 ? 'https://www.instagram.com/example' : '',
+      v.status,
+      ago(60 * 24 * (200 - n)),
+    )
   ).lastId;
   const logo = `listing-${id}-logo.svg`;
   const cover = `listing-${id}-cover.svg`;
-  svg(logo, logoPicture(first, n));
-  svg(cover, labelledPicture(v.company, 600, 400, n + 2));
-  db.run('UPDATE vendors SET logo = ?, cover = ? WHERE id = ?', logo, cover, id);
+  await svg(logo, logoPicture(first, n));
+  await svg(cover, labelledPicture(v.company, 600, 400, n + 2));
+  await db.run('UPDATE vendors SET logo = ?, cover = ? WHERE id = ?', logo, cover, id);
   return id;
 }
 
 /** Gallery pictures in slots, some still waiting for approval. */
-function addGallery(ctx: SeedContext, vendorId: number, slots: [slot: number, approve: string][], label: string): void {
+async function addGallery(
+  ctx: SeedContext,
+  vendorId: number,
+  slots: [slot: number, approve: string][],
+  label: string,
+): Promise<void> {
   for (const [slot, approve] of slots) {
     const name = `listing-${vendorId}-photo-${slot}.svg`;
-    ctx.svg(name, labelledPicture(`${label} ${slot}`, 400, 300, vendorId + slot));
-    ctx.db.run(
+    await ctx.svg(name, labelledPicture(`${label} ${slot}`, 400, 300, vendorId + slot));
+    await ctx.db.run(
       'INSERT INTO vendor_photos (vendor_id, slot, picture, approve) VALUES (?, ?, ?, ?)',
       vendorId,
       slot,
@@ -154,8 +161,14 @@ function addGallery(ctx: SeedContext, vendorId: number, slots: [slot: number, ap
   }
 }
 
-function addVideo(ctx: SeedContext, vendorId: number, code: string, status: string, minutesAgo: number): void {
-  ctx.db.run(
+async function addVideo(
+  ctx: SeedContext,
+  vendorId: number,
+  code: string,
+  status: string,
+  minutesAgo: number,
+): Promise<void> {
+  await ctx.db.run(
     'INSERT INTO vendor_videos (vendor_id, embed_code, status, created_at) VALUES (?, ?, ?, ?)',
     vendorId,
     code,
@@ -164,15 +177,15 @@ function addVideo(ctx: SeedContext, vendorId: number, code: string, status: stri
   );
 }
 
-function addReview(
+async function addReview(
   ctx: SeedContext,
   vendorId: number,
   userId: number,
   rating: number,
   i: number,
   minutesAgo: number,
-): void {
-  ctx.db.run(
+): Promise<void> {
+  await ctx.db.run(
     'INSERT INTO reviews (vendor_id, user_id, rating, title, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     vendorId,
     userId,
@@ -186,51 +199,55 @@ function addReview(
 export const seed: SeedModule = {
   area: 'discovery',
   after: ['members'],
-  run(ctx) {
+  async run(ctx) {
     const { db, ago } = ctx;
     // The listings stand in the reference places beside the demo members; a database without
     // them (not one this service seeded) gains none.
     const seeded =
-      db.get('SELECT 1 AS x FROM cities WHERE id = 17') && db.get('SELECT 1 AS x FROM vendors WHERE id = 1');
+      (await db.get('SELECT 1 AS x FROM cities WHERE id = 17')) &&
+      (await db.get('SELECT 1 AS x FROM vendors WHERE id = 1'));
     if (!seeded) return;
-    const couples = COUPLES.map(
-      ([first, last], i) =>
-        db.run(
-          `INSERT INTO users (first_name, last_name, email, password_hash, mobile, country_id, state_id, city_id,
+    const couples = [] as number[];
+    for (const [i, [first, last]] of COUPLES.entries())
+      couples.push(
+        (
+          await db.run(
+            `INSERT INTO users (first_name, last_name, email, password_hash, mobile, country_id, state_id, city_id,
              pin_code, timezone, created_at) VALUES (?, ?, ?, ?, ?, 1, 1, 1, '400001', 'Asia/Kolkata', ?)`,
-          first,
-          last,
-          `reviewer${i + 1}@calvera-weddings.test`,
-          NO_PASSWORD,
-          `91-98${String(76543210 + i)}`,
-          ago(60 * 24 * (120 - i)),
+            first,
+            last,
+            `reviewer${i + 1}@calvera-weddings.test`,
+            NO_PASSWORD,
+            `91-98${String(76543210 + i)}`,
+            ago(60 * 24 * (120 - i)),
+          )
         ).lastId,
-    );
+      );
     const reviewers = [1, 2, 3, 4, ...couples];
 
     let n = 0;
     const listings: number[] = [];
     const place = (i: number): Place => PLACES[i % PLACES.length] ?? [1, 1, 1];
-    const add = (company: string, category: number, at: Place, status = 'A') => {
+    const add = async (company: string, category: number, at: Place, status = 'A') => {
       n++;
       const code = SHARED_CODES[at[2]] ?? `${at[2]}${String(n).padStart(4, '0')}`;
-      const id = addVendor(ctx, n, { company, category, place: at, pinCode: code, status });
+      const id = await addVendor(ctx, n, { company, category, place: at, pinCode: code, status });
       listings.push(id);
       return id;
     };
 
-    PHOTOGRAPHERS.forEach((company, i) => add(company, 1, place(i)));
+    for (const [i, company] of PHOTOGRAPHERS.entries()) await add(company, 1, place(i));
     // No planners in Turkey: a quote asked for there finds none, and says so.
     const placeFor = (category: number, i: number): Place => {
       const at = place(i * 4 + category);
       return category === 8 && at[0] === 2 ? place(i * 4 + category + 5) : at;
     };
     for (const [category, names] of OTHERS)
-      names.forEach((company, i) => add(company, category, placeFor(category, i)));
+      for (const [i, company] of names.entries()) await add(company, category, placeFor(category, i));
     // A listing its vendor has switched off: it is found by nobody.
-    add('Paused Portraits', 1, [1, 2, 3], 'I');
+    await add('Paused Portraits', 1, [1, 2, 3], 'I');
 
-    listings.forEach((id, i) => {
+    for (const [i, id] of listings.entries()) {
       // Every third gallery has a picture waiting for approval; every eleventh has none approved.
       const slots: [number, string][] =
         i % 11 === 4
@@ -243,10 +260,10 @@ export const seed: SeedModule = {
               [2, i % 3 === 0 ? 'I' : 'A'],
               [4, 'A'],
             ];
-      addGallery(ctx, id, slots, 'Wedding');
+      await addGallery(ctx, id, slots, 'Wedding');
       const video = VIDEO_IDS[i % VIDEO_IDS.length] ?? 'aqz-KE-bpKQ';
-      addVideo(ctx, id, `https://youtu.be/${video}`, i % 4 === 1 ? 'I' : 'A', 60 * 24 * 10);
-      db.run(
+      await addVideo(ctx, id, `https://youtu.be/${video}`, i % 4 === 1 ? 'I' : 'A', 60 * 24 * 10);
+      await db.run(
         "INSERT INTO faq_answers (vendor_id, question_id, answer, status) VALUES (?, 1, ?, 'A'), (?, 3, ?, ?)",
         id,
         String(2 + (i % 12)),
@@ -256,7 +273,7 @@ export const seed: SeedModule = {
       );
       const count = i % 6;
       for (let r = 0; r < count; r++) {
-        addReview(
+        await addReview(
           ctx,
           id,
           reviewers[(i + r) % reviewers.length] ?? 1,
@@ -265,25 +282,25 @@ export const seed: SeedModule = {
           60 * (24 * 30 - i * 7 - r),
         );
       }
-    });
+    }
 
     // The demo vendor: a video waiting for approval, one pasted as embed markup, more FAQ answers
     // (one not yet approved), and reviews over three pages.
-    addVideo(ctx, 1, 'https://www.youtube.com/watch?v=ScMzIvxBSi4', 'I', 60 * 24 * 5);
-    addVideo(
+    await addVideo(ctx, 1, 'https://www.youtube.com/watch?v=ScMzIvxBSi4', 'I', 60 * 24 * 5);
+    await addVideo(
       ctx,
       1,
       '<iframe width="560" height="315" src="https://www.youtube.com/embed/LXb3EKWsInQ" frameborder="0" allowfullscreen></iframe>',
       'A',
       60 * 24 * 4,
     );
-    db.run(
+    await db.run(
       `INSERT INTO faq_answers (vendor_id, question_id, answer, status) VALUES
        (1, 2, 'We arrive early, photograph the preparations and stay until the last dance.', 'I'),
        (1, 4, 'Consultation,Full day,Destination,', 'A')`,
     );
     for (let r = 0; r < 26; r++) {
-      addReview(
+      await addReview(
         ctx,
         1,
         reviewers[r % reviewers.length] ?? 1,

@@ -100,7 +100,7 @@ const GONE_VENDOR = 990;
 export const seed: SeedModule = {
   area: 'leads',
   after: ['members', 'shortlists'],
-  run({ db, ago, now }) {
+  async run({ db, ago, now }) {
     const leadIds: number[] = [];
     for (const r of REQUESTS) {
       const [userId, first, last, email] = r.user;
@@ -123,26 +123,28 @@ export const seed: SeedModule = {
         religionIds: r.religions,
         religionsManual: '',
       };
-      const leads: NewLead[] = r.leads.map(([categoryId, description]) => ({
-        categoryId,
-        description,
-        vendorIds: db
-          .all<{ id: number }>('SELECT id FROM vendors WHERE category_id = ? ORDER BY id', categoryId)
-          .map((v) => v.id),
-      }));
-      leadIds.push(...insertQuoteRequest(db, request, leads, ago(60 * r.hoursAgo)));
+      const leads: NewLead[] = await Promise.all(
+        r.leads.map(async ([categoryId, description]) => ({
+          categoryId,
+          description,
+          vendorIds: (
+            await db.all<{ id: number }>('SELECT id FROM vendors WHERE category_id = ? ORDER BY id', categoryId)
+          ).map((v) => v.id),
+        })),
+      );
+      leadIds.push(...(await insertQuoteRequest(db, request, leads, ago(60 * r.hoursAgo))));
     }
     const withdrawn = leadIds[11];
-    if (withdrawn !== undefined) db.run("UPDATE leads SET is_deleted = 'Y' WHERE id = ?", withdrawn);
+    if (withdrawn !== undefined) await db.run("UPDATE leads SET is_deleted = 'Y' WHERE id = ?", withdrawn);
 
     // Two contacts already seen; the plan's allowance has one left for the journeys to use up.
-    for (const leadId of leadIds.slice(1, 3)) markContactViewed(db, leadId, 1, ago(60));
-    db.run(
+    for (const leadId of leadIds.slice(1, 3)) await markContactViewed(db, leadId, 1, ago(60));
+    await db.run(
       `UPDATE vendor_plans SET contact_limit_used = (SELECT contact_limit - 1 FROM plans WHERE plans.id = vendor_plans.plan_id)
        WHERE vendor_id = 1`,
     );
 
-    db.run(
+    await db.run(
       `INSERT INTO vendors (id, category_id, company_name, first_name, last_name, email, password_hash, country_id,
          state_id, city_id, is_deleted, created_at)
        VALUES (?, 1, 'Sunrise Frames', 'Kiran', 'Das', 'gone@calvera-weddings.test', '!', 1, 1, 1, 'Y', ?)`,
@@ -157,7 +159,7 @@ export const seed: SeedModule = {
       [4, 1, 'shortlisted', 20],
     ];
     for (const [user, vendor, status, hours] of lists) {
-      db.run(
+      await db.run(
         'INSERT INTO shortlists (user_id, vendor_id, status, shortlisted_at, finalized_at) VALUES (?, ?, ?, ?, ?)',
         user,
         vendor,

@@ -28,16 +28,16 @@ const ANSWERS: [question: number, answer: string][] = [
 export const seed: SeedModule = {
   area: 'listing',
   after: ['members', 'discovery'],
-  run({ db }) {
-    for (const video of db.all<{ id: number; embed_code: string }>('SELECT id, embed_code FROM vendor_videos')) {
+  async run({ db }) {
+    for (const video of await db.all<{ id: number; embed_code: string }>('SELECT id, embed_code FROM vendor_videos')) {
       const found = youtubeIdOf(video.embed_code);
       if ('id' in found)
-        db.run('UPDATE vendor_videos SET embed_code = ? WHERE id = ?', embedSnippet(found.id), video.id);
-      else db.run('DELETE FROM vendor_videos WHERE id = ?', video.id);
+        await db.run('UPDATE vendor_videos SET embed_code = ? WHERE id = ?', embedSnippet(found.id), video.id);
+      else await db.run('DELETE FROM vendor_videos WHERE id = ?', video.id);
     }
     // A database seeded before listings were kept may lack the demo members: nothing to add to.
-    if (!db.get('SELECT 1 AS x FROM vendors WHERE id = ?', DEMO_VENDOR)) return;
-    db.run(
+    if (!(await db.get('SELECT 1 AS x FROM vendors WHERE id = ?', DEMO_VENDOR))) return;
+    await db.run(
       `UPDATE vendors SET logo_approval = 'I', description = ?, packages_deals = ?, facebook_page = ?, twitter_page = ?,
          linkedin_page = ?, instagram_page = ?, pinterest_page = ?, google_page = ? WHERE id = ?`,
       DESCRIPTION,
@@ -51,7 +51,7 @@ export const seed: SeedModule = {
       DEMO_VENDOR,
     );
     for (const [question, answer] of ANSWERS) {
-      db.run(
+      await db.run(
         `INSERT INTO faq_answers (vendor_id, question_id, answer, status) VALUES (?, ?, ?, 'A')
          ON CONFLICT (vendor_id, question_id) DO NOTHING`,
         DEMO_VENDOR,

@@ -109,7 +109,7 @@ const OTHER_USERS: [string, string, number, number, number][] = [
 export const seed: SeedModule = {
   area: 'members',
   after: ['reference'],
-  run({ db, svg, ago, now, demo }) {
+  async run({ db, svg, ago, now, demo }) {
     // The demo vendor is vendor 1 and has chosen no time zone yet, so its dashboard asks for one.
     const vendors: (SeedVendor & { email: string; hash: string; timezone: string })[] = [
       {
@@ -133,11 +133,11 @@ export const seed: SeedModule = {
         timezone: 'Asia/Kolkata',
       })),
     ];
-    vendors.forEach((v, i) => {
+    for (const [i, v] of vendors.entries()) {
       const id = i + 1;
-      svg(`vendor-${id}-logo.svg`, logoPicture(v.company.split(' ')[0] ?? v.company, i));
-      svg(`vendor-${id}-cover.svg`, labelledPicture(v.company, 600, 400, i + 3));
-      db.run(
+      await svg(`vendor-${id}-logo.svg`, logoPicture(v.company.split(' ')[0] ?? v.company, i));
+      await svg(`vendor-${id}-cover.svg`, labelledPicture(v.company, 600, 400, i + 3));
+      await db.run(
         `INSERT INTO vendors (id, category_id, company_name, first_name, last_name, email, password_hash, mobile,
            website, country_id, state_id, city_id, pin_code, address, timezone, logo, logo_approval, cover,
            cover_approve, description, packages_deals, facebook_page, instagram_page, created_at)
@@ -167,8 +167,8 @@ export const seed: SeedModule = {
       );
       for (let slot = 1; slot <= v.photos; slot++) {
         const name = `vendor-${id}-photo-${slot}.svg`;
-        svg(name, labelledPicture(`${v.first}'s work ${slot}`, 400, 300, i + slot));
-        db.run(
+        await svg(name, labelledPicture(`${v.first}'s work ${slot}`, 400, 300, i + slot));
+        await db.run(
           'INSERT INTO vendor_photos (vendor_id, slot, picture, approve) VALUES (?, ?, ?, ?)',
           id,
           slot,
@@ -177,13 +177,13 @@ export const seed: SeedModule = {
           id === 1 && slot === v.photos ? 'I' : 'A',
         );
       }
-      db.run(
+      await db.run(
         "INSERT INTO vendor_videos (vendor_id, embed_code, status, created_at) VALUES (?, ?, 'A', ?)",
         id,
         'https://www.youtube.com/watch?v=aqz-KE-bpKQ',
         ago(60 * 24 * 30),
       );
-      db.run(
+      await db.run(
         "INSERT INTO faq_answers (vendor_id, question_id, answer, status) VALUES (?, 1, ?, 'A'), (?, 3, 'Yes', 'A')",
         id,
         String(3 + id),
@@ -192,7 +192,7 @@ export const seed: SeedModule = {
       const plan = PLANS[v.plan - 1];
       if (plan) {
         const days = plan[1];
-        db.run(
+        await db.run(
           `INSERT INTO vendor_plans (vendor_id, plan_id, activated_on, expires_on, contact_limit_used, amount, currency,
              payment_method) VALUES (?, ?, ?, ?, ?, ?, 'USD', ?)`,
           id,
@@ -204,7 +204,7 @@ export const seed: SeedModule = {
           plan[2] === '0' ? 'Free' : 'Card',
         );
       }
-    });
+    }
 
     // The demo couple is user 1, also without a time zone.
     const users: [string, string, string, string, number, number, number, string][] = [
@@ -231,8 +231,8 @@ export const seed: SeedModule = {
         ],
       ),
     ];
-    users.forEach(([first, last, email, hash, country, state, city, timezone], i) =>
-      db.run(
+    for (const [i, [first, last, email, hash, country, state, city, timezone]] of users.entries())
+      await db.run(
         `INSERT INTO users (id, first_name, last_name, email, password_hash, mobile, country_id, state_id, city_id,
            pin_code, timezone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         i + 1,
@@ -247,7 +247,6 @@ export const seed: SeedModule = {
         `${110000 + i}`,
         timezone,
         ago(60 * 24 * (60 - i)),
-      ),
-    );
+      );
   },
 };

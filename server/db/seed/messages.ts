@@ -3,7 +3,7 @@ import type { SeedModule } from '../seeding.ts';
 export const seed: SeedModule = {
   area: 'messages',
   after: ['members'],
-  run({ db, ago }) {
+  async run({ db, ago }) {
     // The demo conversation: the couple's inbox runs past one page, the newest few unread.
     const thread: [from: 'vendor' | 'user', text: string][] = [
       ['user', 'Hello! Are you available on 21 November 2026?'],
@@ -26,10 +26,10 @@ export const seed: SeedModule = {
       ['vendor', 'It would be a small add-on to the package.'],
     ];
     const count = thread.length;
-    thread.forEach(([from, text], i) => {
+    for (const [i, [from, text]] of thread.entries()) {
       const toCouple = from === 'vendor';
       const newest = i >= count - 4;
-      db.run(
+      await db.run(
         `INSERT INTO messages (sender_role, sender_id, receiver_role, receiver_id, body, created_at, read_at)
          VALUES (?, 1, ?, 1, ?, ?, ?)`,
         from,
@@ -38,8 +38,8 @@ export const seed: SeedModule = {
         ago((count - i) * 90),
         newest ? '' : ago((count - i) * 90 - 5),
       );
-    });
-    db.run(
+    }
+    await db.run(
       `INSERT INTO messages (sender_role, sender_id, receiver_role, receiver_id, body, created_at, read_at)
        VALUES ('vendor', 2, 'user', 1, ?, ?, ''), ('user', 2, 'vendor', 1, ?, ?, '')`,
       'We would love to cater your wedding. Shall we send a menu?',

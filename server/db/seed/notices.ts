@@ -3,7 +3,7 @@ import type { SeedModule } from '../seeding.ts';
 export const seed: SeedModule = {
   area: 'notices',
   after: ['members', 'leads', 'community'],
-  run({ db, ago }) {
+  async run({ db, ago }) {
     // A few notices of each kind a member's screens open, for both demo members; the older ones are read.
     const notices: [role: 'vendor' | 'user', kind: string, postId: string, title: string, text: string][] = [
       ['vendor', 'Shortlist', '', 'Shortlisted', 'Neha Verma shortlisted you'],
@@ -32,9 +32,9 @@ export const seed: SeedModule = {
       ['user', 'Message', '1', 'New message', 'Lumiere Wedding Photography sent you a message'],
       ['user', 'Message', '1', 'New message', 'Lumiere Wedding Photography sent you a message'],
     ];
-    notices.forEach(([role, kind, postId, title, text], i) => {
+    for (const [i, [role, kind, postId, title, text]] of notices.entries()) {
       const minutes = (notices.length - i) * 37;
-      db.run(
+      await db.run(
         `INSERT INTO notices (role, member_id, kind, post_id, title, message, created_at, read_at)
          VALUES (?, 1, ?, ?, ?, ?, ?, ?)`,
         role,
@@ -45,6 +45,6 @@ export const seed: SeedModule = {
         ago(minutes),
         i % 12 < 7 ? ago(minutes - 3) : '',
       );
-    });
+    }
   },
 };

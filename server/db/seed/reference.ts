@@ -155,8 +155,8 @@ const FAQ: [string, string, string][] = [
 export const seed: SeedModule = {
   area: 'reference',
   after: [],
-  run({ db, svg }) {
-    svg('marketplace-logo.svg', marketplaceLogo());
+  async run({ db, svg }) {
+    await svg('marketplace-logo.svg', marketplaceLogo());
     const site: [string, string][] = [
       ['upload_logo', 'marketplace-logo.svg'],
       [
@@ -170,31 +170,30 @@ export const seed: SeedModule = {
       ['tax_name', 'VAT'],
       ['service_tax', '18'],
     ];
-    for (const [key, value] of site) db.run('INSERT INTO site_data (key, value) VALUES (?, ?)', key, value);
+    for (const [key, value] of site) await db.run('INSERT INTO site_data (key, value) VALUES (?, ?)', key, value);
 
-    CATEGORIES.forEach((name, i) => {
+    for (const [i, name] of CATEGORIES.entries()) {
       const icon = `category-${i + 1}.svg`;
-      svg(icon, categoryIcon(name, i));
-      db.run('INSERT INTO categories (id, name, icon) VALUES (?, ?, ?)', i + 1, name, icon);
-    });
+      await svg(icon, categoryIcon(name, i));
+      await db.run('INSERT INTO categories (id, name, icon) VALUES (?, ?, ?)', i + 1, name, icon);
+    }
     for (const country of PLACES) {
-      db.run('INSERT INTO countries (id, name) VALUES (?, ?)', country.id, country.name);
+      await db.run('INSERT INTO countries (id, name) VALUES (?, ?)', country.id, country.name);
       for (const state of country.states) {
-        db.run('INSERT INTO states (id, country_id, name) VALUES (?, ?, ?)', state.id, country.id, state.name);
+        await db.run('INSERT INTO states (id, country_id, name) VALUES (?, ?, ?)', state.id, country.id, state.name);
         for (const [id, name] of state.cities) {
-          db.run('INSERT INTO cities (id, state_id, name) VALUES (?, ?, ?)', id, state.id, name);
+          await db.run('INSERT INTO cities (id, state_id, name) VALUES (?, ?, ?)', id, state.id, name);
         }
       }
     }
-    CALLING_CODES.forEach(([code, label], i) =>
-      db.run('INSERT INTO calling_codes (code, label, position) VALUES (?, ?, ?)', code, label, i),
-    );
-    RELIGIONS.forEach((name, i) => db.run('INSERT INTO religions (id, name) VALUES (?, ?)', i + 1, name));
-    TIME_ZONES.forEach((zone, i) =>
-      db.run('INSERT INTO time_zones (id, label, position) VALUES (?, ?, ?)', zone, zone.replace(/_/g, ' '), i),
-    );
-    PLANS.forEach(([name, days, amount, contacts, photos, videos], i) =>
-      db.run(
+    for (const [i, [code, label]] of CALLING_CODES.entries())
+      await db.run('INSERT INTO calling_codes (code, label, position) VALUES (?, ?, ?)', code, label, i);
+    for (const [i, name] of RELIGIONS.entries())
+      await db.run('INSERT INTO religions (id, name) VALUES (?, ?)', i + 1, name);
+    for (const [i, zone] of TIME_ZONES.entries())
+      await db.run('INSERT INTO time_zones (id, label, position) VALUES (?, ?, ?)', zone, zone.replace(/_/g, ' '), i);
+    for (const [i, [name, days, amount, contacts, photos, videos]] of PLANS.entries())
+      await db.run(
         `INSERT INTO plans (id, name, duration_days, currency, amount, contact_limit, photo_limit, video_limit)
          VALUES (?, ?, ?, 'USD', ?, ?, ?, ?)`,
         i + 1,
@@ -204,16 +203,14 @@ export const seed: SeedModule = {
         contacts,
         photos,
         videos,
-      ),
-    );
-    FAQ.forEach(([question, type, options], i) =>
-      db.run(
+      );
+    for (const [i, [question, type, options]] of FAQ.entries())
+      await db.run(
         'INSERT INTO faq_questions (id, question, answer_type, options) VALUES (?, ?, ?, ?)',
         i + 1,
         question,
         type,
         options,
-      ),
-    );
+      );
   },
 };

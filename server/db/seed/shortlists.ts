@@ -3,7 +3,7 @@ import type { SeedModule } from '../seeding.ts';
 export const seed: SeedModule = {
   area: 'shortlists',
   after: ['members'],
-  run({ db, ago }) {
+  async run({ db, ago }) {
     // Shortlists and finalizations behind the vendors' counts.
     const lists: [number, number, string][] = [
       [1, 1, 'shortlisted'],
@@ -12,15 +12,14 @@ export const seed: SeedModule = {
       [3, 1, 'finalized'],
       [4, 3, 'shortlisted'],
     ];
-    lists.forEach(([user, vendor, status], i) =>
-      db.run(
+    for (const [i, [user, vendor, status]] of lists.entries())
+      await db.run(
         'INSERT INTO shortlists (user_id, vendor_id, status, shortlisted_at, finalized_at) VALUES (?, ?, ?, ?, ?)',
         user,
         vendor,
         status,
         ago(60 * (200 - i * 10)),
         status === 'finalized' ? ago(60 * (100 - i * 10)) : '',
-      ),
-    );
+      );
   },
 };
