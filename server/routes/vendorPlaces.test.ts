@@ -23,7 +23,11 @@ const stored = () => f.s.db.all('SELECT vendor_id, latitude, longitude FROM vend
 
 describe("a vendor's place on the map", () => {
   it('is saved, read back, saved again unchanged as one place, and cleared', async () => {
-    expect(await vendor.post('vendor/business_place', V)).toMatchObject({ status: 'success', latitude: '', longitude: '' });
+    expect(await vendor.post('vendor/business_place', V)).toMatchObject({
+      status: 'success',
+      latitude: '',
+      longitude: '',
+    });
     expect(await save('19.0760', ' 72.8777 ')).toMatchObject({
       status: 'success',
       message: PLACE_SAVED,
@@ -62,9 +66,9 @@ describe("a vendor's place on the map", () => {
   });
 
   it('is only the vendor’s own to write', async () => {
-    expect((await couple.post('vendor/business_place_save', { vendor_id: '1', latitude: '1', longitude: '2' }))['status']).toBe(
-      'error',
-    );
+    expect(
+      (await couple.post('vendor/business_place_save', { vendor_id: '1', latitude: '1', longitude: '2' }))['status'],
+    ).toBe('error');
     expect(stored()).toEqual([]);
   });
 });
@@ -79,7 +83,11 @@ describe('the places of a search', () => {
     const [first, , third] = shown as [number, number, number];
     // A vendor of another category has a place too: the search leaves it out.
     const other = f.s.db.get<{ id: number }>('SELECT id FROM vendors WHERE category_id <> 1 LIMIT 1')!.id;
-    for (const [id, lat] of [[third, 3], [first, 1], [other, 5]] as const) {
+    for (const [id, lat] of [
+      [third, 3],
+      [first, 1],
+      [other, 5],
+    ] as const) {
       f.s.db.run('INSERT INTO vendor_places (vendor_id, latitude, longitude) VALUES (?, ?, 7.5)', id, lat);
     }
     const body = await couple.post('vendors/places', { ...ALL, vendor_category: '1', filter_name: 'a' });
@@ -98,7 +106,9 @@ describe('the places of a search', () => {
   });
 
   it('refuse the criteria the results refuse', async () => {
-    expect((await couple.post('vendors/places', { search_type: 'search_pincode', pincode: '' }))['status']).toBe('error');
+    expect((await couple.post('vendors/places', { search_type: 'search_pincode', pincode: '' }))['status']).toBe(
+      'error',
+    );
     expect((await couple.post('vendors/places', { ...ALL, filter_rating: '7' }))['status']).toBe('error');
   });
 });

@@ -7,7 +7,8 @@ import { filtersOf, RESULT, searchOf } from './discovery.ts';
 import { fields, text } from './fields.ts';
 import { displayNameOfVendor, failure, formRoute, memberRoute, NO_FIELDS, success, type Service } from './shared.ts';
 
-export const PLACE_INVALID = 'Please place your business with a latitude from -90 to 90 and a longitude from -180 to 180.';
+export const PLACE_INVALID =
+  'Please place your business with a latitude from -90 to 90 and a longitude from -180 to 180.';
 export const PLACE_SAVED = 'Your business is on the map.';
 export const PLACE_CLEARED = 'Your business is no longer on the map.';
 /** The most places one map shows; the answer says how many the search has in all. */
