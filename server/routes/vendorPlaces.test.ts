@@ -19,7 +19,7 @@ afterEach(() => f.app.close());
 
 const save = (latitude: string, longitude: string) =>
   vendor.post('vendor/business_place_save', { ...V, latitude, longitude });
-const stored = () => f.s.db.all('SELECT vendor_id, latitude, longitude FROM vendor_places');
+const stored = () => f.s.db.all('SELECT vendor_id, latitude, longitude FROM vendor_places WHERE vendor_id = 1');
 
 describe("a vendor's place on the map", () => {
   it('is saved, read back, saved again unchanged as one place, and cleared', async () => {
@@ -83,6 +83,8 @@ describe('the places of a search', () => {
     const [first, , third] = shown as [number, number, number];
     // A vendor of another category has a place too: the search leaves it out.
     const other = f.s.db.get<{ id: number }>('SELECT id FROM vendors WHERE category_id <> 1 LIMIT 1')!.id;
+    // Only the places this test puts.
+    f.s.db.run('DELETE FROM vendor_places');
     for (const [id, lat] of [
       [third, 3],
       [first, 1],
