@@ -110,12 +110,10 @@ describe('vendors on a map', () => {
         await page.getByRole('button', { name: 'Map', exact: true }).click();
         const markers = page.locator('.leaflet-marker-icon');
         await expect.poll(() => markers.count(), { timeout: 20_000 }).toBeGreaterThan(1);
-        const count = await markers.count();
-        await visible(page.getByText(`${count} vendors on the map`, { exact: true }));
-        await visible(page.locator(`.leaflet-marker-icon[title="${BUSINESS}"]`));
+        const everywhere = await markers.count();
+        await visible(page.getByText(`${everywhere} vendors on the map`, { exact: true }));
         await visible(page.getByText(/^The map itself cannot load here/));
-        // The list's results are kept beside the map, untouched.
-        expect(await page.locator('.result').filter({ hasText: BUSINESS }).count()).toBeLessThanOrEqual(1);
+        await visible(page.locator(`.leaflet-marker-icon[title="${BUSINESS}"]`));
       });
       await couple.step('with its position given, the nearest vendor comes first, with its distance', async () => {
         const { page } = couple;
@@ -128,14 +126,26 @@ describe('vendors on a map', () => {
         expect((await axeRun(page)).serious).toEqual([]);
         if (size.width === 390) await shot(couple, 'map-results-nearest');
       });
-      await couple.step('a marker opens its vendor', async () => {
-        const { page } = couple;
-        const marker = page.locator(`.leaflet-marker-icon[title="${BUSINESS}"]`);
-        await page.locator('.map-area').evaluate((e) => e.scrollIntoView({ block: 'center' }));
-        await atRest(marker);
-        await marker.click();
-        await visible(page.getByRole('heading', { name: BUSINESS }));
-      });
+      await couple.step(
+        "the results' filters narrow the map as they narrow the list; a marker opens its vendor",
+        async () => {
+          const { page } = couple;
+          await page.getByRole('button', { name: 'Filter results' }).click();
+          const panel = page.locator('ion-modal.filter-panel');
+          await visible(panel.getByText('Filter results'));
+          await panel.getByPlaceholder('Part of the name').pressSequentially('lumiere');
+          await panel.getByRole('button', { name: 'Show results' }).click();
+          await panel.waitFor({ state: 'hidden' });
+          await visible(page.getByText('1 vendor on the map', { exact: true }));
+          const marker = page.locator('.leaflet-marker-icon');
+          await expect.poll(() => marker.count()).toBe(1);
+          expect(await marker.getAttribute('title')).toBe(BUSINESS);
+          await page.locator('.map-area').evaluate((e) => e.scrollIntoView({ block: 'center' }));
+          await atRest(marker);
+          await marker.click();
+          await visible(page.getByRole('heading', { name: BUSINESS }));
+        },
+      );
     });
   }
 });
