@@ -2,10 +2,11 @@
 // map of a search's results and orders them by distance from where it stands.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS, type Phone } from './harness.ts';
 import { useJourney } from './journey.ts';
-import { axeRun } from './sweepChecks.ts';
+import { axeRun, smallTargets } from './sweepChecks.ts';
 import { atRest, COUPLE, idle, signIn, toast, VENDOR, visible } from './ui.ts';
 
 const COUPLE_NAME = 'Neha Verma';
@@ -18,6 +19,12 @@ const SIZES = [
 const PLACE = { latitude: '19.0760', longitude: '72.8777' };
 // A few hundred metres from the vendor; the seeded photographers are kilometres away.
 const HERE = { latitude: 19.079, longitude: 72.88 };
+
+// Leaflet's pins (the list under the map names the same vendors in full-sized rows) and its
+// attribution's links are smaller than a fingertip; everything else is at least 44 pixels.
+const mapOwn = (target: string) =>
+  /^div\.leaflet-marker-icon\.map-pin\b.* 28x40$/.test(target) || /^a "(Leaflet|OpenStreetMap)" /.test(target);
+const smallBesidesMap = async (page: Page) => (await smallTargets(page, 44)).filter((t) => !mapOwn(t));
 
 async function shot(phone: Phone, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -60,6 +67,7 @@ describe('vendors on a map', () => {
         await visible(page.getByText('Couples see your business here on the map.'));
         await visible(page.getByRole('button', { name: 'Remove from Map' }));
         expect((await axeRun(page)).serious).toEqual([]);
+        expect(await smallBesidesMap(page)).toEqual([]);
         if (size.width === 390) {
           await page.locator('.on-map').scrollIntoViewIfNeeded();
           await shot(vendor, 'map-profile-info');
@@ -124,6 +132,7 @@ describe('vendors on a map', () => {
         expect(await first.locator('.distance').innerText()).toMatch(/^\d+ m away$/);
         expect(await page.locator('.places .distance').nth(1).innerText()).toMatch(/^\d+(\.\d)? km away$/);
         expect((await axeRun(page)).serious).toEqual([]);
+        expect(await smallBesidesMap(page)).toEqual([]);
         if (size.width === 390) await shot(couple, 'map-results-nearest');
       });
       await couple.step(

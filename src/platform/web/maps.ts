@@ -79,6 +79,8 @@ export class LeafletMaps implements Maps {
     onTilesFailed: () => void,
   ): Promise<PlacesMapHandle> {
     const { L, map } = await this.mapIn(host, onTilesFailed);
+    // Pin-sized, so that pins of nearby places do not cover each other; the list under the map
+    // names the same vendors with full-sized rows.
     const icon = L.divIcon({ className: 'map-pin', html: '<span></span>', iconSize: [28, 40], iconAnchor: [14, 40] });
     for (const place of places) {
       L.marker([place.position.latitude, place.position.longitude], {
