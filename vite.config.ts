@@ -1,5 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { relative } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -9,6 +11,43 @@ import { packagedPagePolicyText } from './server/contentPolicy.ts';
 // side effects lets each screen's chunk carry just the elements it uses.
 const definesOnly = (id: string) =>
   /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) || /[\\/]src[\\/]ionic[\\/]/.test(id);
+
+// Each icon is a short data address. Imported from the icon set's one module, every icon any
+// screen uses ends up in one shared chunk that every screen loads; written into the module that
+// uses it instead, a screen carries only the icons it shows (an icon two screens share is a few
+// hundred bytes in each).
+function iconsByScreen(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const load = () => {
+    if (icons) return icons;
+    const file = createRequire(import.meta.url).resolve('ionicons/icons');
+    const text = readFileSync(file.replace(/index\.(c?js)$/, 'index.mjs'), 'utf8');
+    icons = new Map([...text.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1] ?? '', m[2] ?? '']));
+    return icons;
+  };
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+  return {
+    name: 'icons-by-screen',
+    apply: 'build',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('ionicons/icons')) return null;
+      const out = code.replace(IMPORT, (_all, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((spec) => {
+            const [name = '', local = name] = spec.split(/\s+as\s+/).map((x) => x.trim());
+            const value = load().get(name);
+            if (!value) this.error(`ionicons/icons has no icon ${name} (imported by ${id})`);
+            return `const ${local} = ${value};`;
+          })
+          .join('\n'),
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
 
 // The packaged app's page policy is the one the service sends for the served page, less
 // frame-ancestors (a meta tag cannot say it), with the service's own address for pictures and
@@ -119,6 +158,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     buildSummary(),
     vue(),
+    iconsByScreen(),
     contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')['VITE_SERVICE_URL'] || undefined),
     buildStamp(),
     installable(),

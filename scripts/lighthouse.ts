@@ -34,7 +34,7 @@ interface Chromium {
 }
 
 /** A headless Chromium of its own profile, listening for DevTools on a port it picks. */
-async function startChromium(): Promise<Chromium> {
+export async function startChromium(): Promise<Chromium> {
   const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
   const child: ChildProcess = spawn(
     findChromium(),

@@ -7,7 +7,7 @@ import { preloadOverlays } from './platform/web/dialogs';
 import { registerWorker, takeOverAtStart, takeWaitingBuild } from './platform/web/serviceWorker';
 import { loadConfig } from './config';
 import { fetchFirstScreen, prefetchLikelyScreens, whenIdle } from './prefetch';
-import { registerScreens, viewLoader, type ViewLoader } from './screens';
+import { controllerLoader, registerScreens, viewLoader, type ViewLoader } from './screens';
 import type { Navigator } from './shell/navigation';
 import { startClient } from './shell/startup';
 // The default first screen ships in the entry: its controller and layout are there when the
@@ -115,6 +115,7 @@ async function main(): Promise<void> {
     current: () => nav.state.current?.reg.def.name,
     busy: () => services.feedback.overlay.state.visible,
     viewOf: viewLoader,
+    controllerOf: controllerLoader(services),
     frame,
     idle: whenIdle,
   });

@@ -94,6 +94,23 @@ describe('fetching the likely next screens', () => {
     stop();
   });
 
+  it("fetches each likely screen's controller after its layout, and the frame after both", async () => {
+    const { fetched, state, deps, runIdle } = setup();
+    deps.controllerOf = (name) =>
+      name === 'vendordashboard'
+        ? () => {
+            fetched.push(`${name} (controller)`);
+            return Promise.resolve();
+          }
+        : undefined;
+    const stop = prefetchLikelyScreens(deps);
+    state.current = 'vendorlogin';
+    await nextTick();
+    await runIdle();
+    expect(fetched).toEqual(['vendordashboard', 'vendordashboard (controller)', '(frame)', 'forgotpassword']);
+    stop();
+  });
+
   it('names only screens of the map', () => {
     const names = Object.entries(LIKELY_NEXT).flatMap(([from, to]) => [from, ...to]);
     expect(names.filter((name) => !screenDef(name))).toEqual([]);

@@ -1,7 +1,8 @@
 // Fetches the code of the screens a member is likely to open next while the page has nothing else
-// to do, so that a tap does not wait for it: their layouts (with the toolkit elements those use)
-// and, for a screen inside the side-menu frame, the frame. A controller module is a few hundred
-// bytes and loads on the tap.
+// to do, so that a tap does not wait for it: their layouts (with the toolkit elements those use),
+// their controllers (with the endpoint modules and readers they import) and, for a screen inside
+// the side-menu frame, the frame. On a phone at marketplace size each of them, fetched and run
+// on the tap, cost more than the 200 ms in which the new screen's title must show.
 import { watch, type Component, type WatchStopHandle } from 'vue';
 import { DEFAULT_SCREEN, matchPath, screenDef } from './shell/screenMap';
 
@@ -26,8 +27,39 @@ export const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
   userlogin: ['userdashboard', 'forgotpassword', 'basicinfo'],
   vendorsignup: ['vendordashboard'],
   basicinfo: ['userlogin'],
-  vendordashboard: ['message', 'notifications', 'setting'],
-  userdashboard: ['message', 'notifications', 'setting'],
+  // The homes' rows, in the order they are listed, then the side menu's and the title bar's.
+  vendordashboard: [
+    'profileinfo',
+    'notifications',
+    'logo',
+    'photo',
+    'video',
+    'additionalinfo-faq',
+    'social',
+    'packages',
+    'shortlistedfinalized',
+    'submitwedding',
+    'mylead',
+    'message',
+    'setting',
+  ],
+  userdashboard: [
+    'dashboard',
+    'notifications',
+    'selectreligion2',
+    'searchwe',
+    'shortlistmembers',
+    'finalizedmembers',
+    'submitwedding',
+    'viewrealwedding',
+    'mylead',
+    'message',
+    'setting',
+  ],
+  searchwe: ['vendor-category', 'vendorsearchform'],
+  'vendor-category': ['vendor-1'],
+  vendorsearchform: ['vendor-category'],
+  dashboard: ['dashboardcomments'],
   message: ['inbox', 'sent', 'trash'],
   inbox: ['conversition'],
   sent: ['conversition'],
@@ -41,6 +73,8 @@ export interface PrefetchDeps {
   busy: () => boolean;
   /** The layout loader of a built screen. */
   viewOf: (name: string) => LayoutLoader | undefined;
+  /** Loads a built screen's controller code (without showing it); absent, controllers load on the tap. */
+  controllerOf?: (name: string) => Loader | undefined;
   /** The side-menu frame's layout. */
   frame: Loader;
   /** Runs a task once the page is idle. */
@@ -56,17 +90,16 @@ export function whenIdle(task: () => void): void {
  * What a screen needs before it can show, by a key that names it: its layout (kept once loaded),
  * and the frame for a frame screen.
  */
-function loadersOf(name: string, deps: Pick<PrefetchDeps, 'viewOf' | 'frame'>): [string, Loader][] {
+function loadersOf(name: string, deps: Pick<PrefetchDeps, 'viewOf' | 'frame' | 'controllerOf'>): [string, Loader][] {
   const view = deps.viewOf(name);
   if (!view) return [];
   const layout: Loader = () =>
     view().then((loaded) => void layouts.set(name, 'default' in loaded ? loaded.default : loaded));
-  return screenDef(name)?.frame
-    ? [
-        [name, layout],
-        [FRAME_KEY, deps.frame],
-      ]
-    : [[name, layout]];
+  const loaders: [string, Loader][] = [[name, layout]];
+  const controller = deps.controllerOf?.(name);
+  if (controller) loaders.push([`${name} (controller)`, controller]);
+  if (screenDef(name)?.frame) loaders.push([FRAME_KEY, deps.frame]);
+  return loaders;
 }
 
 /**

@@ -44,11 +44,28 @@ export function registerScreens(navigator: Navigator<ViewLoader>, services: AppS
     if (!def) throw new Error(`screen ${name} is not in the screen map`);
     const view = layoutOf(def);
     if (!view) throw new Error(`screen ${name}: no layout src/templates/${def.layout}.vue`);
-    navigator.register({ def, create: () => binding.create(services), view });
+    // The layout is fetched beside the controller, not after it: the navigator asks for it only
+    // once the controller is made.
+    const create = () => {
+      void view().catch(() => undefined);
+      return binding.create(services);
+    };
+    navigator.register({ def, create, view });
   }
 }
 
 export const BUILT_SCREENS: readonly string[] = Object.keys(BUILT);
+
+/**
+ * Loads a built screen's controller code ahead of need. A controller's constructor does no work,
+ * so the one made here is simply let go; the navigator makes its own when the screen opens.
+ */
+export function controllerLoader(services: AppServices): (name: string) => (() => Promise<void>) | undefined {
+  return (name) => {
+    const binding = BUILT[name];
+    return binding ? () => binding.create(services).then(() => undefined) : undefined;
+  };
+}
 
 /** The layout loader of a built screen, to fetch its code ahead of need. */
 export function viewLoader(name: string): ViewLoader | undefined {

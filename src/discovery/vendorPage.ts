@@ -35,6 +35,7 @@ import {
   PLACEHOLDER,
   ratting_dis,
 } from './display';
+import { listedName } from './listedNames';
 
 export type { FaqEntry, GalleryPicture, Review };
 
@@ -71,6 +72,8 @@ interface VendorPageVm {
   message: { open: boolean; text: string };
   /** Whether the players have joined the page's group (`iframeclick`). */
   controlsAttached: boolean;
+  /** The vendor's name as the results listed it: the title until the profile comes. */
+  listedName: string;
   /** The reviews by stars, five first; null until the reviews tab is first chosen. */
   stars: StarCount[] | null;
   /** The vendor's answers, by review id. */
@@ -117,6 +120,7 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
       viewer: { open: false, pictures: [], index: 0 },
       message: { open: false, text: '' },
       controlsAttached: false,
+      listedName: '',
       stars: null,
       answers: {},
       availability: null,
@@ -131,6 +135,7 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
   protected override async onEnter(): Promise<void> {
     this.unwatch?.();
     this.unwatch = this.videos.watch(this.s.device);
+    this.vm.listedName = listedName(this.vendorId);
     await this.tokenGet();
   }
 

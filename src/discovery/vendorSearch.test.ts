@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { choices, done, refused } from '../testing/builders/common';
 import type { Body } from '../testing/builders/common';
-import { makeResult, resultPage } from '../testing/builders/discovery';
+import {
+  availabilityAnswer,
+  makeResult,
+  makeVendor,
+  resultPage,
+  reviewPage,
+  vendorPageAnswer,
+} from '../testing/builders/discovery';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { distanceKm, distanceText } from './resultsMap';
+import { vendor_1Ctrl } from './vendorPage';
 import { searchweCtrl, vendor_categoryCtrl, vendorsearchformCtrl } from './vendorSearch';
 
 let s: TestServices;
@@ -34,6 +42,31 @@ describe('the category tiles', () => {
     });
     await ctrl.vendorsearchformm();
     expect(s.nav.last()?.name).toBe('vendorsearchform');
+  });
+
+  it("a tile's results show the tile's name as their title before their first page comes", async () => {
+    s = await makeTestServices(signedIn('user'));
+    const tiles = new searchweCtrl(s);
+    const entering = tiles.enter();
+    await s.ws.reply('vendors/get_countr_category_list', TILES);
+    await entering;
+    await tiles.gotovendorcategory('3');
+
+    const results = new vendor_categoryCtrl(s);
+    results.obj = s.nav.last()?.obj;
+    const searching = results.enter();
+    expect(results.vm.title).toBe('Venues');
+    await s.ws.reply('vendors/result/1', resultPage([makeResult()]));
+    await searching;
+
+    // A postal code search is titled by its answer alone.
+    const byCode = new vendor_categoryCtrl(s);
+    byCode.obj = { vendor_category: '3', search_type: 'search_pincode', pincode: '400001', user_agent: 'RE-RIZU' };
+    const coding = byCode.enter();
+    expect(byCode.vm.title).toBe('');
+    await s.ws.reply('vendors/result/1', resultPage([makeResult()], true, ''));
+    await coding;
+    expect(byCode.vm.title).toBe('All');
   });
 
   it('a failed tile request is told in an alert and keeps the tiles it had', async () => {
@@ -335,12 +368,32 @@ describe('the results', () => {
     expect(ctrl.vm.list.label).toBe('No Data Found');
   });
 
-  it('a result opens the vendor page with its identifier', async () => {
+  it('a result opens the vendor page with its identifier, titled with the listed name until its profile comes', async () => {
     const { ctrl, entering } = await open();
-    await s.ws.reply('vendors/result/1', resultPage([makeResult({ id: '44' })]));
+    await s.ws.reply('vendors/result/1', resultPage([makeResult({ id: '44', company_name: 'Lens & Light' })]));
     await entering;
     await ctrl.gotovendor1('44');
     expect(s.nav.last()).toMatchObject({ name: 'vendor-1', params: { id: '44' } });
+
+    const page = new vendor_1Ctrl(s);
+    page.params = { id: '44' };
+    const loading = page.enter();
+    expect(page.vm.listedName).toBe('Lens & Light');
+    await s.ws.reply('vendors/date_free/44', availabilityAnswer());
+    await s.ws.reply('vendors/detail/44', vendorPageAnswer(makeVendor({ id: '44', company_name: 'Lens and Light' })));
+    await s.ws.reply('vendors/review/44/1', reviewPage([]));
+    await loading;
+    expect(page.vm.profile?.company_name).toBe('Lens and Light');
+
+    // A vendor the results never listed has no title until its profile comes.
+    const other = new vendor_1Ctrl(s);
+    other.params = { id: '45' };
+    const otherLoading = other.enter();
+    expect(other.vm.listedName).toBe('');
+    await s.ws.reply('vendors/date_free/45', availabilityAnswer());
+    await s.ws.reply('vendors/detail/45', vendorPageAnswer(makeVendor({ id: '45' })));
+    await s.ws.reply('vendors/review/45/1', reviewPage([]));
+    await otherLoading;
   });
 });
 

@@ -21,6 +21,7 @@ import {
 } from './api';
 import { ratting_dis, resultAddress } from './display';
 import { newResultsMapState, ResultsMap, type ResultsMapState } from './resultsMap';
+import { noteListedName } from './listedNames';
 
 export type { CategoryTile, ResultEntry };
 
@@ -50,6 +51,12 @@ function placeCriteria(): PlaceCriteria {
   return { country: '', state: '', city: '', vendor_category: '', search_type: 'search_all', user_agent: AGENT };
 }
 
+/**
+ * The categories' names as the tiles showed them, by id: the results of a tile open with their
+ * title at once rather than once the first page has come (the service names the same category).
+ */
+const tileNames = new Map<string, string>();
+
 interface SearchweVm {
   criteria: PlaceCriteria;
   tiles: CategoryTile[];
@@ -66,7 +73,10 @@ export class searchweCtrl extends Screen<SearchweVm> {
     if (token === null) return;
     this.vm.criteria.csrf_vendor_name = token;
     const got = await this.request(categoryTilesCall(), { report: 'alertErr' });
-    if (got.ok) this.vm.tiles = got.value;
+    if (got.ok) {
+      this.vm.tiles = got.value;
+      for (const tile of got.value) tileNames.set(tile.id, tile.category_name);
+    }
   }
 
   /** "Advance Search". */
@@ -227,6 +237,9 @@ export class vendor_categoryCtrl extends Screen<ResultsVm> {
 
   protected override async onEnter(): Promise<void> {
     this.criteria = criteriaOf(this.obj);
+    if (this.criteria?.['search_type'] === 'search_all') {
+      this.vm.title = tileNames.get(this.criteria['vendor_category'] ?? '') ?? '';
+    }
     const token = await this.beginWithToken();
     if (token === null) return;
     if (this.criteria === null) {
@@ -258,6 +271,7 @@ export class vendor_categoryCtrl extends Screen<ResultsVm> {
       return 'failed';
     }
     this.vm.total = total;
+    for (const entry of entries) noteListedName(entry.id, entry.company_name);
     if (cities.length > 0 || !isFiltering(this.vm.applied)) this.vm.cities = cities;
     // A page is only added while the service says more may follow.
     const items = more ? entries : [];
