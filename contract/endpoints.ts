@@ -98,6 +98,11 @@ export const ENDPOINTS = {
     free: 'vendors/date_free/:id',
     among: 'vendors/booked_on',
   },
+  places: {
+    own: 'vendor/business_place',
+    save: 'vendor/business_place_save',
+    found: 'vendors/places',
+  },
   reviews: {
     stars: 'vendors/review_stars/:id',
     answers: 'vendors/review_answers/:id',

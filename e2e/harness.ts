@@ -139,6 +139,9 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** The system's colour preference; light by default. */
   colorScheme?: 'light' | 'dark';
+  /** Where the phone says it is, and the permissions it grants (none by default). */
+  geolocation?: { latitude: number; longitude: number };
+  permissions?: string[];
 }
 
 export async function openPhone(browser: Browser, journey: string, options: PhoneOptions = {}): Promise<Phone> {
@@ -147,6 +150,8 @@ export async function openPhone(browser: Browser, journey: string, options: Phon
     ...(options.viewport ? { viewport: options.viewport, screen: options.viewport } : {}),
     colorScheme: options.colorScheme ?? 'light',
     reducedMotion: options.motion ? 'no-preference' : 'reduce',
+    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
+    ...(options.permissions ? { permissions: options.permissions } : {}),
   });
   const page = await context.newPage();
   const problems: string[] = [];

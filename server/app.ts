@@ -39,6 +39,7 @@ import { registerVendorAccount } from './routes/vendorAccount.ts';
 import { registerVendorPages } from './routes/vendorPages.ts';
 import { registerReviewAnswers } from './routes/reviewAnswers.ts';
 import { registerBookedDates } from './routes/bookedDates.ts';
+import { registerVendorPlaces } from './routes/vendorPlaces.ts';
 import { failure, MESSAGES, Refusal, type Service } from './routes/shared.ts';
 import {
   APP_ORIGINS,
@@ -274,6 +275,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerVendorPages(app, s);
   registerReviewAnswers(app, s);
   registerBookedDates(app, s);
+  registerVendorPlaces(app, s);
   if (options.dev) registerDev(app, s);
   if (options.dev) registerDevListing(app, s);
   if (options.dev) registerDevCommunity(app, s);

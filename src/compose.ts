@@ -62,7 +62,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
     },
     // Sharing stays at hand: the share sheet and a new tab open only close to the member's tap.
     sharing: new WebSharing(),
-    // Only the screen that writes a post asks for a position or shows a map.
+    // Only the screens with a map (writing a post, Profile Info, a search's results) load these.
     geolocation: onFirstUse(
       async () => new (await import('./platform/web/geolocation')).WebGeolocation(),
       ['servicesEnabled', 'currentPosition'],
@@ -73,7 +73,7 @@ export async function composePlatform(config: AppConfig): Promise<Platform> {
         url: config.mapTileUrl ?? OSM_TILES.url,
         attribution: config.mapAttribution ?? OSM_TILES.attribution,
       });
-    }, ['show']),
+    }, ['show', 'showPlaces']),
     // Its file picker is at hand (see camera.ts); the rest of it loads with the first photo.
     camera: new WebCamera(),
   };

@@ -83,7 +83,7 @@ export interface ResultFilters {
 }
 
 /** The condition and parameters of a search and its filters; every value is a parameter. */
-function searchCondition(search: VendorSearch, filters: ResultFilters): { where: string; params: Named } {
+export function searchCondition(search: VendorSearch, filters: ResultFilters): { where: string; params: Named } {
   const conditions: string[] = [LISTED];
   const params: Named = {};
   if (search.kind === 'pincode') {

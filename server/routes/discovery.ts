@@ -54,7 +54,7 @@ export const RATING_RANGE = 'Please choose a rating from 1 to 5 stars.';
 export const ALREADY_SHORTLISTED = 'You have already shortlisted this vendor.';
 export const COUPLES_ONLY = 'Only couples can do this.';
 
-const RESULT = formFields(FORMS.discovery.results, {
+export const RESULT = formFields(FORMS.discovery.results, {
   search_type: text('Search', 20),
   vendor_category: text('Category', 12),
   country: text('Country', 12),
@@ -134,7 +134,7 @@ function choice(value: string, label: string): number | undefined {
   return id;
 }
 
-function searchOf(input: {
+export function searchOf(input: {
   search_type: string;
   vendor_category: string;
   country: string;
@@ -160,7 +160,7 @@ function searchOf(input: {
 
 export const RATING_FILTER_INVALID = 'Please choose a minimum rating from 0 to 5.';
 
-function filtersOf(input: { filter_name: string; filter_rating: string; filter_city: string }): ResultFilters {
+export function filtersOf(input: { filter_name: string; filter_rating: string; filter_city: string }): ResultFilters {
   const name = input.filter_name.trim();
   let minRating: number | undefined;
   if (input.filter_rating !== '') {

@@ -404,3 +404,38 @@ export function bookedOnCall(day: string, vendorIds: readonly string[]): Call<{ 
     },
   };
 }
+
+/** A result's vendor that has a place on the map. */
+export interface FoundPlace {
+  id: string;
+  company_name: string;
+  city_name: string;
+  latitude: number;
+  longitude: number;
+}
+
+function foundPlace(item: JsonObject): FoundPlace | null {
+  const latitude = Number(textAt(item, 'latitude'));
+  const longitude = Number(textAt(item, 'longitude'));
+  const id = textAt(item, 'id');
+  if (id === '' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { id, company_name: textAt(item, 'company_name'), city_name: textAt(item, 'city_name'), latitude, longitude };
+}
+
+/** The places of a search's vendors: the same criteria and filters as its result pages. */
+export function foundPlacesCall(
+  criteria: Criteria,
+  filters: ResultFilters,
+): Call<{ answer: Answer; places: FoundPlace[]; count: string }> {
+  return {
+    path: ENDPOINTS.places.found,
+    fields: { ...criteria, ...filterFields(filters) },
+    read: (body) => ({
+      answer: answerOf(body),
+      places: listAt(body, 'places')
+        .map(foundPlace)
+        .filter((p): p is FoundPlace => p !== null),
+      count: textAt(body, 'place_count'),
+    }),
+  };
+}

@@ -10,6 +10,7 @@ import {
   vendorPageAnswer,
 } from '../testing/builders/discovery';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
+import { distanceKm, distanceText } from './resultsMap';
 import { vendor_1Ctrl } from './vendorPage';
 import { searchweCtrl, vendor_categoryCtrl, vendorsearchformCtrl } from './vendorSearch';
 
@@ -213,6 +214,109 @@ describe('the results', () => {
     await ctrl.hide_booked_on('');
     expect(ctrl.vm.list.items.some((e) => ctrl.isHidden(e))).toBe(false);
     expect(ctrl.hiddenText).toBe('');
+  });
+
+  describe('on a map', () => {
+    const PLACES = done('', {
+      places: [
+        { id: '1', company_name: 'Far Studio', city_name: 'Pune', latitude: '18.52', longitude: '73.85' },
+        { id: '2', company_name: 'Near Studio', city_name: 'Mumbai', latitude: '19.07', longitude: '72.88' },
+        { id: '3', company_name: 'Broken', latitude: 'x', longitude: '1' },
+      ],
+      place_count: '2',
+    });
+    const HOME = { latitude: 19.1, longitude: 72.9 };
+
+    async function onMap() {
+      const { ctrl, entering } = await open();
+      await s.ws.reply('vendors/result/1', resultPage([makeResult({ id: '1' }), makeResult({ id: '2' })]));
+      await entering;
+      const host = {};
+      await ctrl.map.attach(host);
+      const showing = ctrl.show_view('map');
+      const sent = await s.ws.reply('vendors/places', PLACES);
+      await showing;
+      return { ctrl, sent, host };
+    }
+
+    it('are asked for only once the map is chosen, with the search and filters of the list', async () => {
+      const { ctrl, entering } = await open();
+      await s.ws.reply('vendors/result/1', resultPage([makeResult({ id: '1' })]));
+      await entering;
+      ctrl.show_filter();
+      ctrl.vm.filter.filterUser = 'studio';
+      const filtering = ctrl.hide_filter();
+      await s.ws.reply('vendors/result/1', resultPage([makeResult({ id: '1' })]));
+      await filtering;
+      // A couple who stays on the list sends exactly what it always sent.
+      expect(s.ws.sent('vendors/places')).toEqual([]);
+      const showing = ctrl.show_view('map');
+      expect(await s.ws.reply('vendors/places', PLACES)).toEqual({ ...SPLASH, ...AGENT, filter_name: 'studio' });
+      await showing;
+      expect(ctrl.map.listed.map((p) => p.id)).toEqual(['1', '2']);
+      expect(ctrl.map.countText).toBe('2 vendors on the map');
+      // Back to the list and again to the map: the places it has are still those of the filters.
+      await ctrl.show_view('list');
+      await ctrl.show_view('map');
+      expect(s.ws.sent('vendors/places')).toHaveLength(1);
+    });
+
+    it('draw a marker per place; a tapped marker opens the vendor, failed tiles are told', async () => {
+      const { ctrl, host } = await onMap();
+      const [map] = s.maps.placeMaps;
+      expect(map?.host).toBe(host);
+      expect(map?.places).toEqual([
+        { id: '1', label: 'Far Studio', position: { latitude: 18.52, longitude: 73.85 } },
+        { id: '2', label: 'Near Studio', position: { latitude: 19.07, longitude: 72.88 } },
+      ]);
+      map!.tap('2');
+      await Promise.resolve();
+      expect(s.nav.last()).toMatchObject({ name: 'vendor-1', params: { id: '2' } });
+      expect(ctrl.vm.map.tilesFailed).toBe(false);
+      map!.failTiles();
+      expect(ctrl.vm.map.tilesFailed).toBe(true);
+    });
+
+    it('a change of filters on the map asks for its places again and draws them anew', async () => {
+      const { ctrl } = await onMap();
+      ctrl.show_filter();
+      ctrl.vm.filter.minRating = 4;
+      const filtering = ctrl.hide_filter();
+      await s.ws.reply('vendors/result/1', resultPage([makeResult({ id: '2' })]));
+      expect((await s.ws.reply('vendors/places', done('', { places: [], place_count: '0' })))['filter_rating']).toBe(
+        '4',
+      );
+      await filtering;
+      expect(s.maps.placeMaps.map((m) => [m.places.length, m.destroyed])).toEqual([
+        [2, true],
+        [0, false],
+      ]);
+      expect(ctrl.map.countText).toBe('None of these vendors has placed its business on the map yet.');
+    });
+
+    it.each([
+      ['granted', HOME, ['2', '1'], ['3.9 km away', '119 km away'], 'Nearest to you first.'],
+      [
+        'refused',
+        Object.assign(new Error('denied'), { code: 1 }),
+        ['1', '2'],
+        ['', ''],
+        'Your position is not available, so the vendors stay in their usual order.',
+      ],
+    ] as const)(
+      'with the position %s, the list is ordered by distance or stays',
+      async (_what, answer, ids, far, note) => {
+        const { ctrl } = await onMap();
+        const ordering = ctrl.order_by_distance();
+        await Promise.resolve();
+        s.geolocation.answer(answer);
+        await ordering;
+        expect(ctrl.map.listed.map((p) => [p.id, p.distance])).toEqual(ids.map((id, i) => [id, far[i]]));
+        expect(ctrl.vm.map.note).toBe(note);
+        // The result's own list is not reordered.
+        expect(ctrl.vm.list.items.map((e) => e.id)).toEqual(['1', '2']);
+      },
+    );
   });
 
   it('a failed "which are booked" hides nothing', async () => {
@@ -429,5 +533,23 @@ describe('the filter panel', () => {
     ctrl.show_filter();
     ctrl.leave();
     expect(ctrl.vm.filter.open).toBe(false);
+  });
+});
+
+describe('distances', () => {
+  it.each([
+    [0.004, '10 m away'],
+    [0.456, '460 m away'],
+    [3.94, '3.9 km away'],
+    [118.9, '119 km away'],
+  ])('%f km reads %j', (km, text) => expect(distanceText(km)).toBe(text));
+
+  it('are measured along the earth', () => {
+    // A quarter of the equator, and Mumbai to Pune (about 120 km by air).
+    expect(distanceKm({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 90 })).toBeCloseTo(10_007.5, 0);
+    expect(distanceKm({ latitude: 19.076, longitude: 72.8777 }, { latitude: 18.5204, longitude: 73.8567 })).toBeCloseTo(
+      119.9,
+      0,
+    );
   });
 });

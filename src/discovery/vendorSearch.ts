@@ -20,6 +20,7 @@ import {
   type SearchRecord,
 } from './api';
 import { ratting_dis, resultAddress } from './display';
+import { newResultsMapState, ResultsMap, type ResultsMapState } from './resultsMap';
 import { noteListedName } from './listedNames';
 
 export type { CategoryTile, ResultEntry };
@@ -186,6 +187,9 @@ interface ResultsVm {
   freeOn: string;
   /** The loaded results booked on `freeOn`, by id. */
   booked: string[];
+  /** The list, or the map of the results that have a place (asked for only once chosen). */
+  view: 'list' | 'map';
+  map: ResultsMapState;
 }
 
 /** Ids of one "which are booked" question; a page holds ten. */
@@ -206,6 +210,7 @@ export class vendor_categoryCtrl extends Screen<ResultsVm> {
   readonly maxrat = STAR_MAX;
   private readonly pager: Pager<ResultEntry>;
   private criteria: Criteria | null = null;
+  readonly map: ResultsMap;
 
   constructor(services: AppServices) {
     super(services, {
@@ -217,6 +222,15 @@ export class vendor_categoryCtrl extends Screen<ResultsVm> {
       cities: [],
       freeOn: '',
       booked: [],
+      view: 'list',
+      map: newResultsMapState(),
+    });
+    this.map = new ResultsMap(this.vm.map, {
+      send: this.send,
+      feedback: this.feedback,
+      maps: services.maps,
+      geolocation: services.geolocation,
+      chosen: (id) => void this.gotovendor1(id),
     });
     this.pager = new Pager({ state: this.vm.list, feedback: this.feedback, fetchPage: (page) => this.search(page) });
   }
@@ -326,7 +340,25 @@ export class vendor_categoryCtrl extends Screen<ResultsVm> {
     this.vm.list.label = SEARCHING;
     this.vm.total = '';
     // Page 1 of the new result replaces the list; pages of the old one still out are dropped.
-    await this.pager.reload();
+    // A map not on show is asked for again when it next is.
+    if (this.vm.view !== 'map') this.vm.map.places = null;
+    await Promise.all([this.pager.reload(), this.vm.view === 'map' ? this.loadPlaces() : undefined]);
+  }
+
+  /** "List" or "Map"; the map's places are asked for when it is first shown. */
+  async show_view(view: 'list' | 'map'): Promise<void> {
+    this.vm.view = view;
+    if (view === 'map' && this.vm.map.places === null) await this.loadPlaces();
+  }
+
+  private async loadPlaces(): Promise<void> {
+    if (this.criteria === null) return;
+    await this.map.load(this.criteria, this.vm.applied);
+  }
+
+  /** "Nearest first". */
+  order_by_distance(): Promise<void> {
+    return this.exclusive('order_by_distance', () => this.map.orderByDistance());
   }
 
   /** Whether the list is narrowed by filters. */

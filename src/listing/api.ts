@@ -343,3 +343,27 @@ export function gallerySlotTarget(vendorId: string, slot: number, apply: Apply):
     apply,
   };
 }
+
+/** The business's place on the map as the service keeps it: both texts empty when it has none. */
+export interface BusinessPlace {
+  answer: Answer;
+  latitude: string;
+  longitude: string;
+}
+
+function businessPlaceOf(body: JsonObject): BusinessPlace {
+  return { answer: answerOf(body), latitude: textAt(body, 'latitude'), longitude: textAt(body, 'longitude') };
+}
+
+export function businessPlaceCall(vendorId: string): Call<BusinessPlace> {
+  return { path: ENDPOINTS.places.own, fields: { user_login: 'vendor', vendor_id: vendorId }, read: businessPlaceOf };
+}
+
+/** Writes the whole place (empty texts take it off the map), so sending it twice keeps one. */
+export function saveBusinessPlaceCall(vendorId: string, latitude: string, longitude: string): Call<BusinessPlace> {
+  return {
+    path: ENDPOINTS.places.save,
+    fields: { vendor_id: vendorId, latitude, longitude },
+    read: businessPlaceOf,
+  };
+}

@@ -162,3 +162,100 @@ describe('profile info', () => {
     expect(ctrl.vm.errors['company_name']).toBe('This field is required.');
   });
 });
+
+describe("the business's place on the map", () => {
+  const PLACE = (latitude = '', longitude = '', message = '') => done(message, { latitude, longitude });
+
+  async function onMap(kept = PLACE('41.0082', '28.9784')) {
+    const { s, ctrl } = await opened();
+    const host = {};
+    await ctrl.spot.attach(host);
+    // Nothing of the map is asked for with the form.
+    expect(s.ws.sent('vendor/business_place')).toEqual([]);
+    const opening = ctrl.open_place_map();
+    const sent = await s.ws.reply('vendor/business_place', kept);
+    await opening;
+    return { s, ctrl, sent, host };
+  }
+
+  it('opens on a tap at the kept place, or on the whole world without one', async () => {
+    const { s, ctrl, sent, host } = await onMap();
+    expect(sent).toMatchObject({ user_login: 'vendor', vendor_id: '7' });
+    expect(s.maps.shown).toMatchObject([{ host, center: { latitude: 41.0082, longitude: 28.9784 }, zoom: 15 }]);
+    expect(ctrl.spot.statusText).toBe('Couples see your business here on the map.');
+
+    const none = await onMap(PLACE());
+    expect(none.s.maps.shown[0]).toMatchObject({ center: { latitude: 20, longitude: 0 }, zoom: 2 });
+    expect(none.ctrl.spot.statusText).toBe('Your business is not on the map yet.');
+    expect(none.ctrl.vm.spot).toMatchObject({ latitude: '', longitude: '', saved: null });
+  });
+
+  it('saves the dropped place on its own, leaving the form and its save untouched', async () => {
+    const { s, ctrl } = await onMap(PLACE());
+    const form = { ...ctrl.vm.formData };
+    s.maps.shown[0]!.drop({ latitude: 41.01234567, longitude: 28.97654321 });
+    expect(ctrl.vm.spot).toMatchObject({ latitude: '41.012346', longitude: '28.976543' });
+    // A second tap while the first is out sends nothing more.
+    const saving = ctrl.save_place();
+    void ctrl.save_place();
+    const sent = await s.ws.reply(
+      'vendor/business_place_save',
+      PLACE('41.012346', '28.976543', 'Your business is on the map.'),
+    );
+    await saving;
+    expect(sent).toMatchObject({ vendor_id: '7', latitude: '41.012346', longitude: '28.976543' });
+    expect(s.ws.sent('vendor/business_place_save')).toHaveLength(1);
+    expect(s.ws.sent('vendor/update_profile')).toEqual([]);
+    expect(ctrl.vm.formData).toEqual(form);
+    expect(s.dialogs.lastToast()).toBe('Your business is on the map.');
+    expect(ctrl.vm.spot.saved).toEqual({ latitude: 41.012346, longitude: 28.976543 });
+
+    const removing = ctrl.remove_place();
+    expect(
+      await s.ws.reply('vendor/business_place_save', PLACE('', '', 'Your business is no longer on the map.')),
+    ).toMatchObject({
+      latitude: '',
+      longitude: '',
+    });
+    await removing;
+    expect(ctrl.vm.spot.saved).toBeNull();
+  });
+
+  it('a refused place keeps the kept one and says why', async () => {
+    const { s, ctrl } = await onMap();
+    ctrl.vm.spot.latitude = '99';
+    const saving = ctrl.save_place();
+    await s.ws.reply(
+      'vendor/business_place_save',
+      refused('Please place your business with a latitude from -90 to 90 and a longitude from -180 to 180.'),
+    );
+    await saving;
+    expect(s.dialogs.lastToast()).toMatch(/^Please place your business/);
+    expect(ctrl.vm.spot.saved).toEqual({ latitude: 41.0082, longitude: 28.9784 });
+  });
+
+  it('a typed place moves the marker once both numbers are in range; failed tiles are told', async () => {
+    const { s, ctrl } = await onMap();
+    const [map] = s.maps.shown;
+    ctrl.vm.spot.latitude = '95';
+    await ctrl.spot.typed();
+    expect(map!.moves).toEqual([]);
+    ctrl.vm.spot.latitude = '40.5';
+    await ctrl.spot.typed();
+    expect(map!.moves).toEqual([{ position: { latitude: 40.5, longitude: 28.9784 }, zoom: 15 }]);
+    map!.failTiles();
+    expect(ctrl.vm.spot.tilesFailed).toBe(true);
+  });
+
+  it.each([
+    ['given', { latitude: 39.9, longitude: 32.85 }, '39.9', ''],
+    ['refused', new Error('denied'), '41.0082', 'Your position is not available. Drag the marker or type the place.'],
+  ] as const)('"Use my position" with the position %s', async (_what, answer, latitude, note) => {
+    const { s, ctrl } = await onMap();
+    const using = ctrl.spot.useMyPosition();
+    await Promise.resolve();
+    s.geolocation.answer(answer);
+    await using;
+    expect(ctrl.vm.spot).toMatchObject({ latitude, note });
+  });
+});

@@ -10,6 +10,7 @@ import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { deviceFields } from '../shell/sessionKeeper';
 import { allCallingCodesCall, listingProfileCall, updateProfileCall } from './api';
+import { BusinessPlaceMap, newPlaceState, type PlaceState } from './businessPlace';
 
 export const MOBILE_MESSAGE = ACCOUNT_MOBILE.message;
 const BLINK_MS = 1000;
@@ -56,6 +57,8 @@ interface ProfileInfoVm {
   /** The notice's half of its blink: shown or hidden. */
   blink_on: boolean;
   errors: FieldErrors;
+  /** The business on the map, saved apart from the form. */
+  spot: PlaceState;
 }
 
 const emptyForm = (): ProfileForm => ({
@@ -72,6 +75,7 @@ const emptyForm = (): ProfileForm => ({
 /** The business's contact data: names, mobile, website, address with its country, state and city. */
 export class profileinfoCtrl extends Screen<ProfileInfoVm> {
   private readonly places: PlaceChoices;
+  readonly spot: BusinessPlaceMap;
   private blinkTimer: TimerHandle | null = null;
   /** The revision of the profile the form was filled from, sent back with the save. */
   private revision = '';
@@ -85,6 +89,14 @@ export class profileinfoCtrl extends Screen<ProfileInfoVm> {
       under_approval: false,
       blink_on: true,
       errors: {},
+      spot: newPlaceState(),
+    });
+    this.spot = new BusinessPlaceMap(this.vm.spot, {
+      send: this.send,
+      feedback: this.feedback,
+      maps: services.maps,
+      geolocation: services.geolocation,
+      vendorId: () => this.member.id,
     });
     this.places = new PlaceChoices(
       this.send,
@@ -175,6 +187,20 @@ export class profileinfoCtrl extends Screen<ProfileInfoVm> {
       // Another phone saved the profile meanwhile: show what it holds now.
       if (recordChanged) await this.loadProfile(PLEASE_WAIT);
     });
+  }
+
+  /** "Place on the map". */
+  open_place_map(): Promise<void> {
+    return this.exclusive('place_map', () => this.spot.open());
+  }
+
+  /** "Save Place": one at a time, and the same place written twice stays one. */
+  save_place(): Promise<void> {
+    return this.exclusive('save_place', () => this.spot.save());
+  }
+
+  remove_place(): Promise<void> {
+    return this.exclusive('save_place', () => this.spot.remove());
   }
 
   /** Whether the under-approval notice shows at this moment of its blink. */

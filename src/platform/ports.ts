@@ -240,10 +240,45 @@ export interface MapHandle {
   destroy(): Promise<void>;
 }
 
+/** A marker of a map of several places. */
+export interface MapPlace {
+  id: string;
+  /** What the marker is called (its title, read out by a screen reader). */
+  label: string;
+  position: GeoPosition;
+}
+
+export interface MarkerMapOptions {
+  /** What the marker is called; the post's place when not given. */
+  title?: string;
+  /** Told (once) when the map's background cannot load; the marker still shows. */
+  onTilesFailed?: () => void;
+}
+
+export interface PlacesMapHandle {
+  destroy(): Promise<void>;
+}
+
 export interface Maps {
   /**
    * A road map in `host` (an element the layout owns) centred at `center`, with a draggable
    * marker there; `onMarkerMoved` gets each position the marker is dropped at.
    */
-  show(host: unknown, center: GeoPosition, zoom: number, onMarkerMoved: (p: GeoPosition) => void): Promise<MapHandle>;
+  show(
+    host: unknown,
+    center: GeoPosition,
+    zoom: number,
+    onMarkerMoved: (p: GeoPosition) => void,
+    options?: MarkerMapOptions,
+  ): Promise<MapHandle>;
+  /**
+   * A road map in `host` with a marker for each place, framed to show them all; `onChosen` gets
+   * the id of a marker the member taps.
+   */
+  showPlaces(
+    host: unknown,
+    places: readonly MapPlace[],
+    onChosen: (id: string) => void,
+    onTilesFailed: () => void,
+  ): Promise<PlacesMapHandle>;
 }

@@ -2,6 +2,9 @@ import type {
   GeoPosition,
   Geolocation,
   MapHandle,
+  MapPlace,
+  MarkerMapOptions,
+  PlacesMapHandle,
   Maps,
   PositionOptions,
   ShareContent,
@@ -53,17 +56,57 @@ export interface ShownMap {
   destroyed: boolean;
   /** The member drops the marker at a position. */
   drop(p: GeoPosition): void;
+  failTiles(): void;
+}
+
+export interface ShownPlacesMap {
+  host: unknown;
+  places: readonly MapPlace[];
+  destroyed: boolean;
+  /** The member taps a marker. */
+  tap(id: string): void;
+  /** The background tiles fail to load. */
+  failTiles(): void;
 }
 
 export class FakeMaps implements Maps {
   readonly shown: ShownMap[] = [];
-  async show(host: unknown, center: GeoPosition, zoom: number, moved: (p: GeoPosition) => void): Promise<MapHandle> {
-    const map: ShownMap = { host, center, zoom, moves: [], destroyed: false, drop: moved };
+  readonly placeMaps: ShownPlacesMap[] = [];
+  async show(
+    host: unknown,
+    center: GeoPosition,
+    zoom: number,
+    moved: (p: GeoPosition) => void,
+    options: MarkerMapOptions = {},
+  ): Promise<MapHandle> {
+    const map: ShownMap = {
+      host,
+      center,
+      zoom,
+      moves: [],
+      destroyed: false,
+      drop: moved,
+      failTiles: () => options.onTilesFailed?.(),
+    };
     this.shown.push(map);
     return {
       async moveTo(position, z) {
         map.moves.push({ position, zoom: z });
       },
+      async destroy() {
+        map.destroyed = true;
+      },
+    };
+  }
+  async showPlaces(
+    host: unknown,
+    places: readonly MapPlace[],
+    chosen: (id: string) => void,
+    tilesFailed: () => void,
+  ): Promise<PlacesMapHandle> {
+    const map: ShownPlacesMap = { host, places, destroyed: false, tap: chosen, failTiles: tilesFailed };
+    this.placeMaps.push(map);
+    return {
       async destroy() {
         map.destroyed = true;
       },
