@@ -163,7 +163,7 @@ describe('a windowed list', () => {
           [
             h(
               PagedList,
-              { list, more: () => undefined, keyOf: (item: string) => item, windowed: memory },
+              { list, more: () => undefined, keyOf: (item: unknown) => String(item), windowed: memory },
               {
                 default: ({ item }: { item: string }) => h('p', item),
               },
