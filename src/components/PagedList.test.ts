@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, reactive } from 'vue';
+import { defineComponent, h, nextTick, reactive, type VNode } from 'vue';
+import { newWindowMemory } from '../shell/listWindow';
 import { newPageState, Pager } from '../shell/pagedList';
 import PagedList from './PagedList.vue';
 
@@ -131,5 +132,106 @@ describe('the end of a paged list', () => {
     expect(loader().exists()).toBe(false);
     expect(wrapper.find('.empty-label').text()).toBe('No Data Found');
     wrapper.unmount();
+  });
+});
+
+describe('a windowed list', () => {
+  /** Fifty entries of 100 px each, all measured before; a 400 px screen. */
+  function mountWindowed(memory = newWindowMemory(), count = 50) {
+    for (let i = 0; i < count; i++) memory.heights.set(`e${i}`, 100);
+    const list = reactive(newPageState<string>());
+    list.items.push(...Array.from({ length: count }, (_, i) => `e${i}`));
+    let onScroll: () => void = () => undefined;
+    const scroller = {
+      scrollTop: 0,
+      clientHeight: 400,
+      scrollHeight: 100 * count,
+      // The list's box moves up as the scroller scrolls; here its top stays at 0, so the
+      // scroller's box moves down instead.
+      getBoundingClientRect: () => ({ top: scroller.scrollTop }),
+      addEventListener: (_type: string, handler: () => void) => (onScroll = handler),
+      removeEventListener: () => undefined,
+    };
+    const Host = defineComponent(
+      () => () =>
+        h(
+          'ion-content',
+          {
+            onVnodeBeforeMount: (v: VNode) =>
+              Object.assign(v.el ?? {}, { getScrollElement: () => Promise.resolve(scroller) }),
+          },
+          [
+            h(
+              PagedList,
+              { list, more: () => undefined, keyOf: (item: unknown) => String(item), windowed: memory },
+              {
+                default: ({ item }: { item: string }) => h('p', item),
+              },
+            ),
+          ],
+        ),
+    );
+    const wrapper = mount(Host, {
+      attachTo: document.body,
+      global: { stubs: { IonInfiniteScroll: true, IonInfiniteScrollContent: true, IonRefresher: true } },
+    });
+    const shown = () => wrapper.findAll('li').map((li) => li.text());
+    const spacers = () => wrapper.findAll('.list-spacer').map((s) => (s.element as HTMLElement).style.height);
+    const nextFrame = async () => {
+      await settle();
+      await new Promise((frame) => requestAnimationFrame(frame));
+      await settle();
+    };
+    const scrollTo = async (top: number) => {
+      await settle();
+      scroller.scrollTop = top;
+      onScroll();
+      await nextFrame();
+    };
+    return { list, memory, scroller, wrapper, shown, spacers, scrollTo, nextFrame };
+  }
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `e${from + i}`);
+
+  it('holds only the entries within 800 px of the screen, the others as spacers of their heights', async () => {
+    const { wrapper, shown, spacers, scrollTo } = mountWindowed();
+    await settle();
+    // The screen 0-400 and 800 px below it.
+    expect(shown()).toEqual(range(0, 12));
+    expect(spacers()).toEqual(['0px', '3800px']);
+
+    await scrollTo(3000);
+    expect(shown()).toEqual(range(22, 42));
+    expect(spacers()).toEqual(['2200px', '800px']);
+    wrapper.unmount();
+  });
+
+  it('a page added at the end is a taller spacer below until it comes near', async () => {
+    const { list, wrapper, shown, spacers, scrollTo, nextFrame } = mountWindowed();
+    await scrollTo(3000);
+    list.items.push(...range(50, 60));
+    await nextFrame();
+    expect(shown()).toEqual(range(22, 42));
+    expect(spacers()).toEqual(['2200px', '1800px']);
+
+    await scrollTo(5600);
+    expect(shown()).toEqual(range(48, 60));
+    expect(spacers()).toEqual(['4800px', '0px']);
+    wrapper.unmount();
+  });
+
+  it('built again on return, it shows the place it was left at and scrolls back to it', async () => {
+    const first = mountWindowed();
+    await first.scrollTo(2000);
+    first.wrapper.unmount();
+    expect(first.memory.top).toBe(2000);
+
+    const again = mountWindowed(first.memory);
+    // The first render already holds that place (for the window's height, the scroller not yet found).
+    expect(again.shown()[0]).toBe('e12');
+    await again.nextFrame();
+    expect(again.scroller.scrollTop).toBe(2000);
+    expect(again.shown()).toEqual(range(12, 32));
+    expect(again.spacers()).toEqual(['1200px', '1800px']);
+    again.wrapper.unmount();
   });
 });

@@ -3,6 +3,7 @@ import { newPageState, pageOf, Pager, type PageResult, type PageState } from '..
 import { Screen } from '../shell/screen';
 import type { AppServices } from '../shell/services';
 import { VideoGroup } from '../shell/videos';
+import { newWindowMemory } from '../shell/listWindow';
 import { postPageCall, reportPostCall, type Post } from './api';
 import {
   dateLine,
@@ -34,6 +35,8 @@ export class dashboardCtrl extends Screen<FeedVm> {
   private readonly pager: Pager<Post>;
   /** The feed's players: paused on scroll, on leaving and in the background. */
   readonly videos = new VideoGroup();
+  /** The heights of the posts seen and the scroll position: the feed comes back where it was left. */
+  readonly window = newWindowMemory();
   private loaded = false;
   private offBack: Unsubscribe | undefined;
   private offVideos: Unsubscribe | undefined;
