@@ -124,8 +124,7 @@ describe('a service killed in the middle of picture uploads', () => {
         const content = readFileSync(join(picturesDir, file));
         if (file.endsWith('.svg')) expect(content.toString('utf8').trimEnd().endsWith('</svg>'), file).toBe(true);
         else {
-          const decoded = await (async () => sharp(content, { failOn: 'truncated' }).raw().toBuffer())();
-          await expect(decoded, file).resolves.toBeDefined();
+          await expect(sharp(content, { failOn: 'truncated' }).raw().toBuffer(), file).resolves.toBeDefined();
         }
       }
       const namedSet = new Set(named.map((r) => r.name));
