@@ -36,8 +36,8 @@ function iconsByScreen(): Plugin {
           .split(',')
           .map((n) => n.trim())
           .filter(Boolean)
-          .map((spec) => {
-            const [name = '', local = name] = spec.split(/\s+as\s+/).map((x) => x.trim());
+          .map((entry) => {
+            const [name = '', local = name] = entry.split(/\s+as\s+/).map((x) => x.trim());
             const value = load().get(name);
             if (!value) this.error(`ionicons/icons has no icon ${name} (imported by ${id})`);
             return `const ${local} = ${value};`;

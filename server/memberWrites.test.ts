@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MemberWrite } from './limits.ts';
 import { DEFAULT_LIMITS } from './settings.ts';
-import { freshService, Phone, type Fresh } from './testing.ts';
+import { freshService, Phone, QUOTE_ANSWERS, type Fresh } from './testing.ts';
 
 let f: Fresh | undefined;
 afterEach(() => f?.app.close());
@@ -17,18 +17,7 @@ const WRITES: [MemberWrite, string, Record<string, string>, string][] = [
     'user/request_quote_submit',
     {
       ...U,
-      wedding_date: '2027-1-05',
-      first_name: 'Neha',
-      last_name: 'Verma',
-      country_code: '91',
-      mobile: '9876543210',
-      country: '1',
-      state: '1',
-      city: '1',
-      pincode: 'AB1234',
-      number_of_wedding_guests: '200 - 300',
-      your_budget: 'USD 100k - 200k',
-      type_of_wedding_location: 'Hotel / Banquet Hall',
+      ...QUOTE_ANSWERS,
       religions_id: '1',
       religions_manual: '',
       category_id: '1,2',

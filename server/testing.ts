@@ -424,3 +424,23 @@ export async function openStream(origin: string, token: string): Promise<Stream>
     close: () => controller.abort(),
   };
 }
+
+/**
+ * The demo couple's answers to the quote wizard's first two steps, in city 1: a test adds the
+ * member's pair and the religions and categories it asks for.
+ */
+export const QUOTE_ANSWERS = {
+  wedding_date: '2027-1-05',
+  first_name: 'Neha',
+  last_name: 'Verma',
+  country_code: '91',
+  mobile: '9876543210',
+  country: '1',
+  state: '1',
+  city: '1',
+  pincode: 'AB1234',
+  number_of_wedding_guests: '200 - 300',
+  your_budget: 'USD 100k - 200k',
+  type_of_wedding_location: 'Hotel / Banquet Hall',
+  email: 'neha@example.com',
+} as const;

@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertQuoteRequest, leadById, type QuoteRequest } from '../db/leads.ts';
 import { PAGE_SIZE } from '../settings.ts';
-import { at, freshService, listAt, listening, openStream, Phone, type Body, type Fresh } from '../testing.ts';
+import {
+  at,
+  freshService,
+  listAt,
+  listening,
+  openStream,
+  Phone,
+  QUOTE_ANSWERS,
+  type Body,
+  type Fresh,
+} from '../testing.ts';
 import { ALLOWANCE_SPENT, CONTACT_HIDDEN, weddingDay } from './leads.ts';
 
 let f: Fresh;
@@ -25,18 +35,7 @@ afterEach(() => f.app.close());
 function quote(overrides: Record<string, string> = {}): Record<string, string> {
   return {
     ...U,
-    wedding_date: '2027-1-05',
-    first_name: 'Neha',
-    last_name: 'Verma',
-    country_code: '91',
-    mobile: '9876543210',
-    country: '1',
-    state: '1',
-    city: '1',
-    pincode: 'AB1234',
-    number_of_wedding_guests: '200 - 300',
-    your_budget: 'USD 100k - 200k',
-    type_of_wedding_location: 'Hotel / Banquet Hall',
+    ...QUOTE_ANSWERS,
     religions_id: '1,3',
     religions_manual: 'Humanist blessing',
     category_id: '1,2',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MESSAGE_MAX, PAGE_SIZE } from '../settings.ts';
-import { at, freshService, listAt, listening, openStream, Phone, type Fresh } from '../testing.ts';
+import { at, freshService, listAt, listening, openStream, Phone, QUOTE_ANSWERS, type Fresh } from '../testing.ts';
 
 let f: Fresh;
 let vendor: Phone;
@@ -538,18 +538,7 @@ describe('who a member may see and write to', () => {
       (p: Phone) =>
         p.post('user/request_quote_submit', {
           ...U,
-          wedding_date: '2027-1-05',
-          first_name: 'Neha',
-          last_name: 'Verma',
-          country_code: '91',
-          mobile: '9876543210',
-          country: '1',
-          state: '1',
-          city: '1',
-          pincode: 'AB1234',
-          number_of_wedding_guests: '200 - 300',
-          your_budget: 'USD 100k - 200k',
-          type_of_wedding_location: 'Hotel / Banquet Hall',
+          ...QUOTE_ANSWERS,
           religions_id: '1',
           category_id: '2',
           category_desc_2: 'Dinner for 250',

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshService, jpegOf, Phone, TOKEN, type Fresh } from '../testing.ts';
+import { freshService, jpegOf, Phone, TOKEN, QUOTE_ANSWERS, type Fresh } from '../testing.ts';
 import { INTERRUPTED, KEYED_ENDPOINTS, REQUEST_KEY_FIELD, REQUEST_KEY_TTL_MS } from './requestKeys.ts';
 
 let f: Fresh | undefined;
@@ -28,18 +28,7 @@ const PERSON = {
 };
 const QUOTE = {
   ...U,
-  wedding_date: '2027-1-05',
-  first_name: 'Neha',
-  last_name: 'Verma',
-  country_code: '91',
-  mobile: '9876543210',
-  country: '1',
-  state: '1',
-  city: '1',
-  pincode: 'AB1234',
-  number_of_wedding_guests: '200 - 300',
-  your_budget: 'USD 100k - 200k',
-  type_of_wedding_location: 'Hotel / Banquet Hall',
+  ...QUOTE_ANSWERS,
   religions_id: '1,3',
   category_id: '1,2',
   category_desc_1: 'Candid photos',
