@@ -4,7 +4,8 @@
 // tap on a category tile to its results as a Lighthouse flow, and ten common moves timed from the
 // tap to the new screen's title on screen. 390x844 phone, 4x CPU slowdown, medians of BENCH_RUNS
 // (5) runs. `npm run bench:phone` (builds first); BENCH_CLIENT_DIR measures another build, BENCH_BEFORE_DIR=<dist copy> measures an earlier build beside it, run for run,
-// BENCH_ONLY=feed,lighthouse,flow,moves a part of it, BENCH_REPORTS=<dir> keeps Lighthouse's reports.
+// BENCH_ONLY=feed,lighthouse,flow,moves a part of it, BENCH_REPORTS=<dir> keeps Lighthouse's reports,
+// BENCH_TRACE=<file> writes a performance trace of the first feed scroll (open it in DevTools).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse, { startFlow } from 'lighthouse';
@@ -29,6 +30,8 @@ const CLIENT_DIR = process.env['BENCH_CLIENT_DIR'] || DIST;
 /** Another build to measure beside this one, run for run (the build before a change). */
 const BEFORE_DIR = process.env['BENCH_BEFORE_DIR'] || undefined;
 const KEEP_REPORTS = process.env['BENCH_REPORTS'] || undefined;
+const TRACE = process.env['BENCH_TRACE'] || undefined;
+let traced = false;
 const ONLY = new Set((process.env['BENCH_ONLY'] || 'feed,lighthouse,flow,moves').split(','));
 const CPU_SLOWDOWN = 4;
 const POSTS = 200;
@@ -193,6 +196,11 @@ async function feedRun(
   });
   const box = await page.locator('.feed').boundingBox();
   await page.mouse.move((box?.x ?? 0) + 60, 400);
+  const tracing = TRACE !== undefined && !traced;
+  if (tracing) {
+    traced = true;
+    await browser.startTracing(page, { path: TRACE, screenshots: false });
+  }
   const scrollTop = () =>
     page.evaluate(async () => {
       const content = [...document.querySelectorAll('ion-content')].find((c) => c.querySelector('.feed')) as
@@ -214,6 +222,7 @@ async function feedRun(
     } else unchanged = 0;
     last = at;
   }
+  if (tracing) await browser.stopTracing();
   const probe = await page.evaluate(() => {
     const p = (
       window as unknown as {

@@ -76,3 +76,31 @@ export function windowOf(keys: readonly EntryKey[], heights: Map<EntryKey, numbe
   for (let i = end; i < n; i++) after += heights.get(keys[i] as EntryKey) ?? guess;
   return { start, end, before: n === 0 ? 0 : before, after };
 }
+
+/** The spacers for rendering the entries `start` to `end`. */
+export function spanOf(keys: readonly EntryKey[], heights: Map<EntryKey, number>, start: number, end: number): Span {
+  const guess = guessOf(heights);
+  let before = 0;
+  let after = 0;
+  for (let i = 0; i < start; i++) before += heights.get(keys[i] as EntryKey) ?? guess;
+  for (let i = end; i < keys.length; i++) after += heights.get(keys[i] as EntryKey) ?? guess;
+  return { start, end, before, after };
+}
+
+/**
+ * The entries to render on the next frame, on the way from `now` to `target`: entries leave at
+ * once, but outside the screen itself (`visible`) at most one joins at each end per frame, so a
+ * fling does not mount a screenful of entries in one task. A target that shares nothing with
+ * `now` (a jump) is taken whole.
+ */
+export function stepToward(
+  now: Pick<Span, 'start' | 'end'>,
+  target: Pick<Span, 'start' | 'end'>,
+  visible: Pick<Span, 'start' | 'end'>,
+): { start: number; end: number } {
+  if (now.end <= target.start || target.end <= now.start || now.start >= now.end) return target;
+  const start =
+    target.start >= now.start ? target.start : Math.max(target.start, Math.min(now.start - 1, visible.start));
+  const end = target.end <= now.end ? target.end : Math.min(target.end, Math.max(now.end + 1, visible.end));
+  return { start, end };
+}
