@@ -1,11 +1,12 @@
 import vue from '@vitejs/plugin-vue';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { relative } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { relative, resolve } from 'node:path';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { packagedPagePolicyText } from './server/contentPolicy.ts';
+import { FRAME, SCREEN_MAP } from './src/shell/screenMap.ts';
 
 // Ionic's element modules and our wrappers over them only define things; marking them free of
 // side effects lets each screen's chunk carry just the elements it uses.
@@ -45,6 +46,97 @@ function iconsByScreen(): Plugin {
           .join('\n'),
       );
       return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
+// The entry learns which screen it opens only once it has been fetched and run, and only then
+// asks for that screen's code: on a phone a second round of fetches after the first. A small
+// script the page runs at once reads the address and asks for the screen's chunks (its layout,
+// its controller, the side-menu frame, and what they import) beside the entry.
+const BINDINGS = resolve(import.meta.dirname, 'src/bindings');
+const SCREEN_ENTRY =
+  /(['"]?[\w-]+['"]?):\s*\{\s*create:\s*async\s*\(\w+\)\s*=>\s*new\s*\(await\s+(?:import\((['"])([^'"]+)\2\)|(\w+)\(\))\)/g;
+const LOADER = /const\s+(\w+)\s*=\s*\(\)\s*=>\s*import\((['"])([^'"]+)\2\)/g;
+
+/** Each bound screen's controller module, read from the bindings' lazy imports. */
+function controllerModules(): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const file of readdirSync(BINDINGS).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+    const text = readFileSync(resolve(BINDINGS, file), 'utf8');
+    const loaders = new Map([...text.matchAll(LOADER)].map((m) => [m[1] ?? '', m[3] ?? '']));
+    for (const m of text.matchAll(SCREEN_ENTRY)) {
+      const target = m[3] ?? loaders.get(m[4] ?? '');
+      if (target) found.set((m[1] ?? '').replace(/['"]/g, ''), resolve(BINDINGS, target));
+    }
+  }
+  return found;
+}
+
+function screenPreload(): Plugin {
+  let script: string | undefined;
+  return {
+    name: 'screen-preload',
+    apply: 'build',
+    // Before the page is written, which asks for the script's name.
+    enforce: 'pre',
+    generateBundle(_options, bundle: Rollup.OutputBundle) {
+      const chunks = Object.values(bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk');
+      const entry = chunks.find((c) => c.isEntry);
+      if (!entry) return;
+      const byModule = new Map<string, Rollup.OutputChunk>();
+      for (const c of chunks) for (const id of c.moduleIds) byModule.set(id.replace(/\?.*$/, ''), c);
+      const chunkOf = (module: string) =>
+        byModule.get(module) ?? byModule.get(`${module}.ts`) ?? byModule.get(`${module}.vue`);
+      const cssOf = (file: string): string[] => {
+        const c = bundle[file] as (Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined;
+        return [...(c?.viteMetadata?.importedCss ?? [])];
+      };
+      // What the entry holds or imports is there already.
+      const loaded = new Set<string>();
+      const walk = (file: string, into: Set<string>) => {
+        if (into.has(file)) return;
+        into.add(file);
+        const c = bundle[file];
+        if (c?.type === 'chunk') for (const i of c.imports) walk(i, into);
+      };
+      walk(entry.fileName, loaded);
+      for (const f of [...loaded]) for (const css of cssOf(f)) loaded.add(css);
+      const filesOf = (c: Rollup.OutputChunk | undefined): string[] => {
+        if (!c) return [];
+        const all = new Set<string>();
+        walk(c.fileName, all);
+        return [...all, ...[...all].flatMap(cssOf)].filter((f) => !loaded.has(f));
+      };
+      const controllers = controllerModules();
+      const templates = resolve(import.meta.dirname, 'src/templates');
+      const frame = filesOf(chunkOf(resolve(templates, `${FRAME.layout}.vue`)));
+      const files: string[] = [];
+      const indexOf = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1);
+      const routes: [string, number[]][] = [];
+      for (const def of SCREEN_MAP) {
+        const controller = controllers.get(def.name);
+        if (!controller || def.name === 'splash') continue;
+        const needed = new Set([
+          ...filesOf(chunkOf(resolve(templates, `${def.layout}.vue`))),
+          ...filesOf(chunkOf(controller)),
+          ...(def.frame ? frame : []),
+        ]);
+        routes.push([(def.frame ? FRAME.url : '') + def.url, [...needed].map(indexOf)]);
+      }
+      const source =
+        `(()=>{const f=${JSON.stringify(files)},r=${JSON.stringify(routes)};` +
+        `const g=location.hash.replace(/^#/,'').split('?')[0].split('/');` +
+        `const m=r.find(([u])=>{const w=u.split('/');return w.length===g.length&&w.every((s,i)=>s[0]===':'?g[i]!=='':s===g[i])});` +
+        `if(!m)return;const b=document.querySelector('script[type=module][src]')?.src??location.href;` +
+        `for(const i of m[1]){const h=new URL('/'+f[i],b).href;if(document.querySelector('link[href="'+h+'"]'))continue;` +
+        `const l=document.createElement('link');const css=h.endsWith('.css');l.rel=css?'preload':'modulepreload';` +
+        `if(css)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)}})();`;
+      script = this.getFileName(this.emitFile({ type: 'asset', name: 'screen-preload.js', source }));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => (script ? [{ tag: 'script', attrs: { src: `/${script}`, async: true }, injectTo: 'head' }] : []),
     },
   };
 }
@@ -159,6 +251,7 @@ export default defineConfig(({ mode }) => ({
     buildSummary(),
     vue(),
     iconsByScreen(),
+    screenPreload(),
     contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')['VITE_SERVICE_URL'] || undefined),
     buildStamp(),
     installable(),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import DatePicker from './DatePicker.vue';
 
 describe('the date picker', () => {
@@ -12,7 +12,8 @@ describe('the date picker', () => {
     expect(w.find('ion-datetime').exists()).toBe(false);
 
     await button.trigger('click');
-    const picker = w.get('ion-datetime');
+    // The picker's own chunk, fetched at the first opening.
+    const picker = await vi.waitFor(() => w.get('ion-datetime'));
     expect((picker.element as HTMLElement & { min?: string }).min).toBe('2026-01-01');
     picker.element.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2026-02-14T00:00:00' } }));
     await w.vm.$nextTick();

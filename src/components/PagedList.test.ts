@@ -205,6 +205,22 @@ describe('a windowed list', () => {
     wrapper.unmount();
   });
 
+  it('scrolled a little, the entries coming into the margin join one a frame until the window is whole', async () => {
+    const { wrapper, shown, spacers, scrollTo, nextFrame } = mountWindowed();
+    await settle();
+    // 300 px down: the window is now entries 0 to 14, of which 12 were rendered.
+    await scrollTo(300);
+    expect(shown()).toEqual(range(0, 13));
+    await nextFrame();
+    expect(shown()).toEqual(range(0, 14));
+    await nextFrame();
+    expect(shown()).toEqual(range(0, 15));
+    expect(spacers()).toEqual(['0px', '3500px']);
+    await nextFrame();
+    expect(shown()).toEqual(range(0, 15));
+    wrapper.unmount();
+  });
+
   it('a page added at the end is a taller spacer below until it comes near', async () => {
     const { list, wrapper, shown, spacers, scrollTo, nextFrame } = mountWindowed();
     await scrollTo(3000);

@@ -148,12 +148,16 @@ export class vendor_1Ctrl extends Screen<VendorPageVm> {
       name: this.session.text(K.userName),
       email: this.session.text(K.loginEmail),
     });
-    // The profile and the first reviews are asked for together and taken in whichever order.
-    await Promise.all([this.loadProfile(), this.pager.reload(), this.checkDate('')]);
+    // The profile and the first reviews are asked for together and taken in whichever order; the
+    // profile is shown once the wedding date's answer is in too, since that answer sits above the
+    // page's text and would push it down on arriving after it.
+    const date = this.checkDate('');
+    await Promise.all([this.loadProfile(date), this.pager.reload(), date]);
   }
 
-  private async loadProfile(): Promise<void> {
+  private async loadProfile(dateAnswered: Promise<void>): Promise<void> {
     const got = await this.request(vendorPageCall(this.member, this.vendorId), { report: 'status' });
+    await dateAnswered;
     if (!got.ok) return;
     const page = got.value;
     if (!page.answer.success) {

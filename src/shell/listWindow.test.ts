@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_GUESS_PX, guessOf, windowOf, type EntryKey } from './listWindow';
+import { FIRST_GUESS_PX, guessOf, spanOf, stepToward, windowOf, type EntryKey } from './listWindow';
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `p${i}`);
 const heightsOf = (list: [EntryKey, number][]) => new Map<EntryKey, number>(list);
@@ -43,5 +43,43 @@ describe('the entries of a long list that are in the page', () => {
 
   it('an empty list has no entries and no spacers', () => {
     expect(windowOf([], new Map(), 0, 1000)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
+  });
+});
+
+describe('the way from the entries rendered to those wanted, a frame at a time', () => {
+  const span = (start: number, end: number) => ({ start, end });
+  it.each([
+    // now, target (the screen and its margins), visible (the screen alone), next frame
+    ['scrolled down: one joins below, those above leave at once', span(4, 10), span(6, 14), span(8, 11), span(6, 11)],
+    ['scrolled up: one joins above, those below leave at once', span(6, 14), span(3, 10), span(5, 8), span(5, 10)],
+    ['a short list grown at both ends', span(4, 6), span(2, 9), span(4, 6), span(3, 7)],
+    [
+      'the screen itself is never left empty: all it shows join at once',
+      span(4, 10),
+      span(8, 20),
+      span(12, 15),
+      span(8, 15),
+    ],
+    ['a jump that shares nothing is taken whole', span(0, 5), span(30, 40), span(33, 36), span(30, 40)],
+    ['nothing rendered yet: the target whole', span(0, 0), span(0, 12), span(0, 4), span(0, 12)],
+    ['already there', span(3, 9), span(3, 9), span(5, 7), span(3, 9)],
+  ])('%s', (_case, now, target, visible, next) => {
+    expect(stepToward(now, target, visible)).toEqual(next);
+  });
+
+  it('reaches the target in as many frames as entries join at the farther end', () => {
+    let now = span(0, 5);
+    const target = span(0, 12);
+    let frames = 0;
+    while (now.end !== target.end) {
+      now = stepToward(now, target, span(0, 3));
+      frames++;
+    }
+    expect(frames).toBe(7);
+  });
+
+  it('the spacers of a step are the heights of the entries left out on either side', () => {
+    expect(spanOf(keys(10), ten, 2, 5)).toEqual({ start: 2, end: 5, before: 200, after: 500 });
+    expect(spanOf(keys(10), ten, 0, 10)).toEqual({ start: 0, end: 10, before: 0, after: 0 });
   });
 });
