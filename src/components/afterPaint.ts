@@ -23,3 +23,24 @@ export function usePainted(): Ref<boolean> {
   });
   return painted;
 }
+
+/**
+ * Runs `task` once the next frame has been painted and the page is idle: code fetched ahead for
+ * a later tap does not compete with the screen's own first paint of its content. Returns a cancel.
+ */
+export function whenPaintedIdle(task: () => void): () => void {
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle = 0;
+  const run = () => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 4000 });
+    else timer = setTimeout(task, 500);
+  };
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(() => (timer = setTimeout(run)));
+  else run();
+  return () => {
+    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+  };
+}
