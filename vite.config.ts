@@ -62,12 +62,19 @@ const LOADER = /const\s+(\w+)\s*=\s*\(\)\s*=>\s*import\((['"])([^'"]+)\2\)/g;
 /** Each bound screen's controller module, read from the bindings' lazy imports. */
 function controllerModules(): Map<string, string> {
   const found = new Map<string, string>();
-  for (const file of readdirSync(BINDINGS).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+  for (const file of readdirSync(BINDINGS).filter(
+    (f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'types.ts',
+  )) {
     const text = readFileSync(resolve(BINDINGS, file), 'utf8');
     const loaders = new Map([...text.matchAll(LOADER)].map((m) => [m[1] ?? '', m[3] ?? '']));
-    for (const m of text.matchAll(SCREEN_ENTRY)) {
+    const entries = [...text.matchAll(SCREEN_ENTRY)];
+    // A binding written in another shape would silently lose its screen's preload.
+    if (entries.length !== text.split(/\bcreate:/).length - 1)
+      throw new Error(`src/bindings/${file}: a screen's binding is not in the shape the preload reads`);
+    for (const m of entries) {
       const target = m[3] ?? loaders.get(m[4] ?? '');
-      if (target) found.set((m[1] ?? '').replace(/['"]/g, ''), resolve(BINDINGS, target));
+      if (!target) throw new Error(`src/bindings/${file}: no lazy import for screen ${m[1]}`);
+      found.set((m[1] ?? '').replace(/['"]/g, ''), resolve(BINDINGS, target));
     }
   }
   return found;
@@ -110,26 +117,29 @@ function screenPreload(): Plugin {
       };
       const controllers = controllerModules();
       const templates = resolve(import.meta.dirname, 'src/templates');
-      const frame = filesOf(chunkOf(resolve(templates, `${FRAME.layout}.vue`)));
       const files: string[] = [];
       const indexOf = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1);
-      const routes: [string, number[]][] = [];
+      const frame = filesOf(chunkOf(resolve(templates, `${FRAME.layout}.vue`)));
+      const frameIndexes = frame.map(indexOf);
+      // Each screen's address, its own files, and whether it sits in the frame.
+      const routes: [string, number[], 0 | 1][] = [];
       for (const def of SCREEN_MAP) {
         const controller = controllers.get(def.name);
         if (!controller || def.name === 'splash') continue;
-        const needed = new Set([
+        const own = new Set([
           ...filesOf(chunkOf(resolve(templates, `${def.layout}.vue`))),
           ...filesOf(chunkOf(controller)),
-          ...(def.frame ? frame : []),
         ]);
-        routes.push([(def.frame ? FRAME.url : '') + def.url, [...needed].map(indexOf)]);
+        if (def.frame) for (const f of frame) own.delete(f);
+        routes.push([(def.frame ? FRAME.url : '') + def.url, [...own].map(indexOf), def.frame ? 1 : 0]);
       }
       const source =
-        `(()=>{const f=${JSON.stringify(files)},r=${JSON.stringify(routes)};` +
+        `(()=>{const f=${JSON.stringify(files)},F=${JSON.stringify(frameIndexes)},r=${JSON.stringify(routes)};` +
         `const g=location.hash.replace(/^#/,'').split('?')[0].split('/');` +
         `const m=r.find(([u])=>{const w=u.split('/');return w.length===g.length&&w.every((s,i)=>s[0]===':'?g[i]!=='':s===g[i])});` +
         `if(!m)return;const b=document.querySelector('script[type=module][src]')?.src??location.href;` +
-        `for(const i of m[1]){const h=new URL('/'+f[i],b).href;if(document.querySelector('link[href="'+h+'"]'))continue;` +
+        `const had=new Set([...document.querySelectorAll('link[href]')].map((l)=>l.href));` +
+        `for(const i of m[2]?m[1].concat(F):m[1]){const h=new URL('/'+f[i],b).href;if(had.has(h))continue;` +
         `const l=document.createElement('link');const css=h.endsWith('.css');l.rel=css?'preload':'modulepreload';` +
         `if(css)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)}})();`;
       script = this.getFileName(this.emitFile({ type: 'asset', name: 'screen-preload.js', source }));

@@ -2,6 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VideoGroup } from '../shell/videos';
+import { REST_MS } from './nearScreen';
 import VideoFrame from './VideoFrame.vue';
 
 let wrappers: VueWrapper[] = [];
@@ -77,6 +78,27 @@ describe('the video frame', () => {
     expect(b.win.postMessage).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['playing', { event: 'onStateChange', info: 1 }, ['pauseVideo']],
+    ['loading to play', { event: 'infoDelivery', info: { playerState: 3 } }, ['pauseVideo']],
+    ['paused', { event: 'onStateChange', info: 2 }, []],
+    [
+      'stopped after playing',
+      [
+        { event: 'onStateChange', info: 1 },
+        { event: 'onStateChange', info: 0 },
+      ],
+      [],
+    ],
+    ['silent (it would not understand a pause)', [], []],
+  ])("the scrolled list's pause reaches a player that reported itself %s: %j", (_what, said, sent) => {
+    const group = new VideoGroup();
+    const { win } = frameOf(show({ code: WATCH, group }));
+    for (const message of [said].flat()) window.dispatchEvent(from(win, JSON.stringify(message)));
+    group.pausePlaying();
+    expect(win.postMessage.mock.calls.map(([d]) => JSON.parse(String(d)).func)).toEqual(sent);
+  });
+
   it('leaves the group when it goes', () => {
     const group = new VideoGroup();
     const w = show({ code: WATCH, group });
@@ -102,8 +124,36 @@ describe('the video frame', () => {
       const w = show({ code: WATCH, lazy: true });
       expect(w.find('iframe').exists()).toBe(false);
       seen?.([{ isIntersecting: true }]);
-      await w.vm.$nextTick();
-      expect(w.find('iframe').attributes('loading')).toBe('lazy');
+      await vi.waitFor(() => expect(w.find('iframe').attributes('loading')).toBe('lazy'));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('near the screen while the list scrolls, a lazy frame waits until the scrolling rests', async () => {
+    let seen: ((entries: { isIntersecting: boolean }[]) => void) | undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+          seen = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const w = show({ code: WATCH, lazy: true });
+      const scroll = () => document.dispatchEvent(new Event('scroll'));
+      scroll();
+      const scrolling = setInterval(scroll, 20);
+      seen?.([{ isIntersecting: true }]);
+      await new Promise((wait) => setTimeout(wait, 3 * REST_MS));
+      expect(w.find('iframe').exists()).toBe(false);
+      clearInterval(scrolling);
+      const letGo = performance.now();
+      await vi.waitFor(() => expect(w.find('iframe').exists()).toBe(true));
+      expect(performance.now() - letGo).toBeGreaterThanOrEqual(REST_MS - 25);
     } finally {
       vi.unstubAllGlobals();
     }

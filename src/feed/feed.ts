@@ -159,12 +159,12 @@ export class dashboardCtrl extends Screen<FeedVm> {
 
   private lastPause = Number.NEGATIVE_INFINITY;
 
-  /** The feed scrolled: its players pause, at most every 200 ms while the scroll goes on. */
+  /** The feed scrolled: its playing players pause, looked at every 200 ms while the scroll goes on. */
   scrolled(): void {
     const now = this.s.clock.now();
     if (now - this.lastPause < SCROLL_PAUSE_MS) return;
     this.lastPause = now;
-    this.pauseVideo();
+    this.videos.pausePlaying();
   }
 
   place(p: Post): string {

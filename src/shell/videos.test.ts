@@ -84,6 +84,18 @@ describe('the players of a screen', () => {
     expect([a.pause.mock.calls.length, b.pause.mock.calls.length, c.pause.mock.calls.length]).toEqual([2, 0, 2]);
   });
 
+  it('a scroll pauses only the players that may be playing: those that say so, and those that cannot tell', () => {
+    const group = new VideoGroup();
+    const playing = { pause: vi.fn(), active: () => true };
+    const idle = { pause: vi.fn(), active: () => false };
+    const cannotTell = player();
+    for (const p of [playing, idle, cannotTell]) group.add(p);
+    group.pausePlaying();
+    expect([playing, idle, cannotTell].map((p) => p.pause.mock.calls.length)).toEqual([1, 0, 1]);
+    group.pauseAll();
+    expect([playing, idle, cannotTell].map((p) => p.pause.mock.calls.length)).toEqual([2, 1, 2]);
+  });
+
   it('pause when the app goes to the background and when it comes back, until unwatched', () => {
     const device = new FakeDevice();
     const group = new VideoGroup();

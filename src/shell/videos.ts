@@ -117,6 +117,8 @@ export function dis_vid(embedCode: string): string | null {
 /** What a screen's group needs of one player. */
 export interface VideoPlayer {
   pause(): void;
+  /** Whether it may be playing; a player that cannot tell is taken to be. */
+  active?(): boolean;
 }
 
 /**
@@ -139,6 +141,11 @@ export class VideoGroup {
   /** `pauseVideo`: every player of the screen. */
   pauseAll(): void {
     for (const p of this.players) p.pause();
+  }
+
+  /** Pauses the players that may be playing: often, as while a list scrolls, and cheaply. */
+  pausePlaying(): void {
+    for (const p of this.players) if (p.active?.() ?? true) p.pause();
   }
 
   /** A player reported that it started playing. */
