@@ -101,6 +101,21 @@ describe('user home: load', () => {
     expect(again.vm.is_timezone).toBe(false);
   });
 
+  it.each([
+    ['at once where a zone is stored (no band can come)', { orvane_time_zone: 'Asia/Kolkata' }, PROFILE, true],
+    ['once the profile has answered, where none is', {}, { user_data: { ...PROFILE.user_data, timezone: '' } }, false],
+    ['once the profile request has failed, where none is', {}, null, false],
+  ])('the content shows %s', async (_case, stored, profile, atOnce) => {
+    const { ctrl, entering } = await enterHome(signedIn('user', '42', stored));
+    await s.ws.next('user/get_user_profile');
+    expect(ctrl.vm.settled).toBe(atOnce);
+    if (profile === null) await s.ws.fail('user/get_user_profile', 500, 'Internal Server Error');
+    else await s.ws.reply('user/get_user_profile', profile);
+    await s.ws.reply('message/notification_list/1', unread(0));
+    await entering;
+    expect(ctrl.vm.settled).toBe(true);
+  });
+
   it('opens the account details from the band and the photo screen from the camera', async () => {
     const { ctrl, entering } = await enterHome();
     await answerBoth();
@@ -198,6 +213,8 @@ describe('user home: load', () => {
     expect(released).toBe(1);
     expect(s.ws.paths()).toEqual(['common_request/get_tocken']);
     expect(s.feedback.overlay.state.visible).toBe(true);
+    // The rows stay reachable, behind the overlay's Cancel.
+    expect(ctrl.vm.settled).toBe(true);
   });
 });
 

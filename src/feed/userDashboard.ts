@@ -39,7 +39,7 @@ export class userdashboardCtrl extends HomeScreen<HomeVm> {
   readonly rows = USER_ROWS;
 
   constructor(services: AppServices) {
-    super(services, { record: {}, is_timezone: false, unread_count: 0 });
+    super(services, { record: {}, is_timezone: false, unread_count: 0, settled: false });
   }
 
   protected override async onEnter(): Promise<void> {
@@ -70,12 +70,14 @@ export class userdashboardCtrl extends HomeScreen<HomeVm> {
   async tokenGet(released: () => void = () => undefined): Promise<void> {
     const token = await this.beginWithToken();
     if (token === null) {
+      this.vm.settled = true;
       released();
       return;
     }
     // Whichever of the two answers comes first hides the overlay; neither failure is reported.
     const profile = this.request(userProfileCall(this.member.id), { report: 'silent' }).then((got) => {
       if (got.ok) this.keepProfile(got.value.profile, { afterLastName: { [K.userMobile]: 'mobile' } });
+      this.vm.settled = true;
     });
     const counting = this.loadUnreadCount({ hides: true, report: 'silent' });
     released();

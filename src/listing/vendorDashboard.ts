@@ -32,7 +32,14 @@ export const FREE_LISTING = 'Free Listing';
 
 export class vendordashboardCtrl extends HomeScreen<DashboardVm> {
   constructor(services: AppServices) {
-    super(services, { record: {}, is_timezone: false, unread_count: 0, tiles: VENDOR_TILES, plan_name: '' });
+    super(services, {
+      record: {},
+      is_timezone: false,
+      unread_count: 0,
+      tiles: VENDOR_TILES,
+      plan_name: '',
+      settled: false,
+    });
   }
 
   protected override async onEnter(): Promise<void> {
@@ -46,6 +53,7 @@ export class vendordashboardCtrl extends HomeScreen<DashboardVm> {
   async load(released: () => void = () => undefined): Promise<void> {
     const token = await this.beginWithToken();
     if (token === null) {
+      this.vm.settled = true;
       released();
       return;
     }
@@ -54,6 +62,7 @@ export class vendordashboardCtrl extends HomeScreen<DashboardVm> {
       this.keepProfile(profile.value.profile, { afterImage: { [K.categoryId]: 'category_id' } });
       if (profile.value.profile !== null) this.vm.plan_name = profile.value.planName;
     }
+    this.vm.settled = true;
     const counting = this.loadUnreadCount({ hides: true, report: 'status' });
     released();
     await counting;

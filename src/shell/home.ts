@@ -25,6 +25,12 @@ export interface HomeVm {
   record: JsonObject;
   is_timezone: boolean;
   unread_count: number;
+  /**
+   * Whether the content shows. The time-zone band above it comes with the profile's answer, and
+   * would push it down: unless the stored zone says the band will not come, the content waits
+   * (laid out, unseen) until that answer has settled, the frame and title showing meanwhile.
+   */
+  settled: boolean;
 }
 
 /** A home's own profile fields, written at their place among the shared keys: session key -> field. */
@@ -50,6 +56,7 @@ export abstract class HomeScreen<VM extends HomeVm> extends Screen<VM> {
     this.vm.is_timezone = false;
     this.vm.unread_count = 0;
     if (this.session.getSession(K.timeZone) === undefined) this.session.setSession(K.timeZone, '');
+    this.vm.settled = this.session.text(K.timeZone) !== '';
     this.exit.attach(HOME_BACK_PRIORITY);
   }
 
