@@ -188,18 +188,28 @@ describe('a windowed list', () => {
       onScroll();
       await nextFrame();
     };
-    return { list, memory, scroller, wrapper, shown, spacers, scrollTo, nextFrame };
+    /** Frames until the entries rendered stop changing (each frame adds at most one at each end). */
+    const untilStill = async () => {
+      for (let before = ''; before !== shown().join();) {
+        before = shown().join();
+        await nextFrame();
+      }
+    };
+    return { list, memory, scroller, wrapper, shown, spacers, scrollTo, nextFrame, untilStill };
   }
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `e${from + i}`);
 
   it('holds only the entries within 800 px of the screen, the others as spacers of their heights', async () => {
-    const { wrapper, shown, spacers, scrollTo } = mountWindowed();
+    const { wrapper, shown, spacers, scrollTo, untilStill } = mountWindowed();
     await settle();
     // The screen 0-400 and 800 px below it.
     expect(shown()).toEqual(range(0, 12));
     expect(spacers()).toEqual(['0px', '3800px']);
 
+    // A jump: the screen itself first, then the margins fill in.
     await scrollTo(3000);
+    expect(shown()).toEqual(range(30, 34));
+    await untilStill();
     expect(shown()).toEqual(range(22, 42));
     expect(spacers()).toEqual(['2200px', '800px']);
     wrapper.unmount();
@@ -222,14 +232,16 @@ describe('a windowed list', () => {
   });
 
   it('a page added at the end is a taller spacer below until it comes near', async () => {
-    const { list, wrapper, shown, spacers, scrollTo, nextFrame } = mountWindowed();
+    const { list, wrapper, shown, spacers, scrollTo, nextFrame, untilStill } = mountWindowed();
     await scrollTo(3000);
+    await untilStill();
     list.items.push(...range(50, 60));
     await nextFrame();
     expect(shown()).toEqual(range(22, 42));
     expect(spacers()).toEqual(['2200px', '1800px']);
 
     await scrollTo(5600);
+    await untilStill();
     expect(shown()).toEqual(range(48, 60));
     expect(spacers()).toEqual(['4800px', '0px']);
     wrapper.unmount();

@@ -104,6 +104,38 @@ describe('a video frame that cannot load', () => {
   });
 });
 
+describe('a lazy video frame', () => {
+  it("is given its page's time from when its frame is built, not from its mount", async () => {
+    let seen: ((entries: { isIntersecting: boolean }[]) => void) | undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+          seen = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const w = mount(VideoFrame, { props: { code: WATCH, title: 'Video 1', lazy: true } });
+      wrappers.push(w);
+      // Far from the screen for longer than a page has to load.
+      await after(w, 2 * LOAD_MS);
+      expect(standIn(w)).toBeUndefined();
+      seen?.([{ isIntersecting: true }]);
+      for (let i = 0; i < 20 && !w.find('iframe').exists(); i++) await after(w, 50);
+      expect(w.find('iframe').exists()).toBe(true);
+      await after(w, LOAD_MS - 1000);
+      expect(standIn(w)).toBeUndefined();
+      await after(w, 1000);
+      expect(standIn(w)).toBeDefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('a map frame that cannot load', () => {
   it('is the map once it loads online; offline or never loaded, its title and a link to the map', async () => {
     const shown = map();

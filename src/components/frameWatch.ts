@@ -20,12 +20,17 @@ export interface FrameWatch {
   loaded(): void;
   /** A message of the frame's own page (a player that speaks). */
   heard(): void;
+  /** The frame is built now: its page's time to load starts (a frame built later than its mount). */
+  built(): void;
 }
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-/** `speaks`: the page answers on its message channel, so only a message counts as shown. */
-export function watchFrame(speaks: boolean): FrameWatch {
+/**
+ * `speaks`: the page answers on its message channel, so only a message counts as shown. `later`:
+ * the frame is built after the component's mount, and says so with `built()`.
+ */
+export function watchFrame(speaks: boolean, later = false): FrameWatch {
   const state = ref<FrameState>(offline() ? 'failed' : 'waiting');
   const generation = ref(0);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -50,7 +55,7 @@ export function watchFrame(speaks: boolean): FrameWatch {
   onMounted(() => {
     window.addEventListener('offline', fail);
     window.addEventListener('online', retry);
-    if (state.value === 'waiting') wait(LOAD_MS);
+    if (state.value === 'waiting' && !later) wait(LOAD_MS);
   });
   onBeforeUnmount(() => {
     clearTimeout(timer);
@@ -73,6 +78,9 @@ export function watchFrame(speaks: boolean): FrameWatch {
     heard() {
       clearTimeout(timer);
       state.value = 'shown';
+    },
+    built() {
+      if (state.value === 'waiting') wait(LOAD_MS);
     },
   };
 }

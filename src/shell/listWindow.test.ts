@@ -60,22 +60,22 @@ describe('the way from the entries rendered to those wanted, a frame at a time',
       span(12, 15),
       span(8, 15),
     ],
-    ['a jump that shares nothing is taken whole', span(0, 5), span(30, 40), span(33, 36), span(30, 40)],
-    ['nothing rendered yet: the target whole', span(0, 0), span(0, 12), span(0, 4), span(0, 12)],
+    ['a jump that shares nothing: the screen first', span(0, 5), span(30, 40), span(33, 36), span(33, 36)],
+    ['nothing rendered yet (the first page): the screen first', span(0, 0), span(0, 12), span(0, 4), span(0, 4)],
     ['already there', span(3, 9), span(3, 9), span(5, 7), span(3, 9)],
   ])('%s', (_case, now, target, visible, next) => {
     expect(stepToward(now, target, visible)).toEqual(next);
   });
 
-  it('reaches the target in as many frames as entries join at the farther end', () => {
-    let now = span(0, 5);
+  it('from nothing, the screen in one frame, then the margin an entry a frame', () => {
+    let now = span(0, 0);
     const target = span(0, 12);
-    let frames = 0;
+    const frames: number[] = [];
     while (now.end !== target.end) {
       now = stepToward(now, target, span(0, 3));
-      frames++;
+      frames.push(now.end);
     }
-    expect(frames).toBe(7);
+    expect(frames).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   });
 
   it('the spacers of a step are the heights of the entries left out on either side', () => {

@@ -90,15 +90,15 @@ export function spanOf(keys: readonly EntryKey[], heights: Map<EntryKey, number>
 /**
  * The entries to render on the next frame, on the way from `now` to `target`: entries leave at
  * once, but outside the screen itself (`visible`) at most one joins at each end per frame, so a
- * fling does not mount a screenful of entries in one task. A target that shares nothing with
- * `now` (a jump) is taken whole.
+ * fling does not mount a screenful of entries in one task. Where `now` shares nothing with the
+ * target (the first page, a jump) the screen itself comes first, and the margins after it.
  */
 export function stepToward(
   now: Pick<Span, 'start' | 'end'>,
   target: Pick<Span, 'start' | 'end'>,
   visible: Pick<Span, 'start' | 'end'>,
 ): { start: number; end: number } {
-  if (now.end <= target.start || target.end <= now.start || now.start >= now.end) return target;
+  if (now.end <= target.start || target.end <= now.start || now.start >= now.end) return visible;
   const start =
     target.start >= now.start ? target.start : Math.max(target.start, Math.min(now.start - 1, visible.start));
   const end = target.end <= now.end ? target.end : Math.min(target.end, Math.max(now.end + 1, visible.end));
