@@ -201,7 +201,12 @@ describe('a submit that creates something, sent again with its request key', () 
     expect(await phone.post(c.path, form)).toEqual(first);
     expect((await count(c.rows)) - before).toBe(added);
     // The next submit has a key of its own (a registration needs another address).
-    const next = { ...c.form, ...c.next, ...(await seededFields(c.seeded?.next)), email: c.form['email'] === undefined ? '' : `next.${c.form['email']}` };
+    const next = {
+      ...c.form,
+      ...c.next,
+      ...(await seededFields(c.seeded?.next)),
+      email: c.form['email'] === undefined ? '' : `next.${c.form['email']}`,
+    };
     if (c.form['email'] === undefined) delete (next as Record<string, string>)['email'];
     const second = await phone.post(c.path, { ...next, [REQUEST_KEY_FIELD]: 'k-fedcba9876543210' });
     expect(second['status']).toBe('success');

@@ -4,6 +4,7 @@ import { answerReviewCall, markBookedCall } from '../listing/api';
 import { sendMessageCall } from '../messaging/api';
 import { done, sessionEnded, signedInAs } from '../testing/builders/common';
 import { makeTestServices, probeScreen, signedIn } from '../testing/services';
+import type { Call } from './call';
 import { vendorProfileCall } from './memberApi';
 import { keyed, REQUEST_KEY_FIELD } from './requestKeys';
 
@@ -84,7 +85,7 @@ describe('the request key of a submit that creates something', () => {
   });
 
   // Writes taken once: sent again after no answer, each must be the same submit to the service.
-  it.each([
+  it.each<{ path: string; call: () => Call<unknown> }>([
     { path: 'vendor/answer_review', call: () => answerReviewCall('7', '41', 'Thank you both!') },
     { path: 'vendor/booked_date_mark', call: () => markBookedCall('7', '2099-06-20', true) },
   ])('of $path is kept when it is sent again after no answer', async ({ path, call }) => {
