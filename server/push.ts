@@ -142,6 +142,26 @@ export async function notify(db: Database, hub: PushHub, clock: Clock, event: Ev
   return { delivered };
 }
 
+/**
+ * A push that only keeps an open screen current ("Seen", the conversation with `subject`): no
+ * notice, no badge, nothing for the phone to show. The client acts on it only while that screen
+ * is open, so a member who never opens it sees nothing of it.
+ */
+export async function pushUpdate(db: Database, hub: PushHub, to: Member, kind: 'Seen', subject: string): Promise<void> {
+  if (!(await isUsable(db, to))) return;
+  const device = await deviceOf(db, to);
+  if (device === '') return;
+  await hub.deliver(device, {
+    noti_type: kind,
+    post_id: subject,
+    user_type: to.role === 'vendor' ? 'V' : 'U',
+    title: '',
+    message: '',
+    badge_count: '',
+    wasTapped: false,
+  });
+}
+
 /** Notices count as read once the member opens what they are about; the routes of those screens call this. */
 export async function markNoticesRead(
   db: Database,
