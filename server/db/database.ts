@@ -50,7 +50,7 @@ interface EngineImpl {
   tx<T>(work: (open: Open) => Promise<T>): Promise<T>;
   notify(channel: string, message: string, open: Open | undefined): Promise<void>;
   exclusive<T>(lock: number, work: () => Promise<T>): Promise<T>;
-  listen(channel: string, on: (message: string) => void): void;
+  listen(channel: string, on: (message: string) => void, resumed?: (lostAt: number) => void): void;
   close(): Promise<void>;
 }
 
@@ -142,9 +142,12 @@ export class Database implements Queries {
     return this.impl.notify(channel, message, this.open());
   }
 
-  /** Hears the channel's messages, for as long as the database is open. */
-  listen(channel: string, on: (message: string) => void): void {
-    this.impl.listen(channel, on);
+  /**
+   * Hears the channel's messages, for as long as the database is open. Messages sent while the
+   * hearing connection was lost are not heard: `resumed` is told, once it is back, when it was lost.
+   */
+  listen(channel: string, on: (message: string) => void, resumed?: (lostAt: number) => void): void {
+    this.impl.listen(channel, on, resumed);
   }
 
   /**
@@ -406,18 +409,22 @@ class PostgresEngine implements EngineImpl {
   }
 
   private readonly listeners = new Map<string, ((message: string) => void)[]>();
+  private readonly resumers: ((lostAt: number) => void)[] = [];
   private listener: pg.Client | undefined;
   private closed = false;
 
-  listen(channel: string, on: (message: string) => void): void {
+  listen(channel: string, on: (message: string) => void, resumed?: (lostAt: number) => void): void {
     const first = this.listeners.size === 0;
     this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), on]);
+    if (resumed) this.resumers.push(resumed);
     if (first) void this.connectListener();
     else void this.listener?.query(`LISTEN ${channel}`).catch(() => undefined);
   }
 
   /** One connection of its own hears every channel; when the server goes away it comes back. */
   private async connectListener(): Promise<void> {
+    // Counted from the start too: the service may take streams before the first LISTEN is through.
+    let lostAt: number | undefined = Date.now();
     while (!this.closed) {
       const client = new pg.Client({ connectionString: this.address });
       const lost = new Promise<void>((resolve) => {
@@ -431,10 +438,14 @@ class PostgresEngine implements EngineImpl {
         });
         for (const channel of this.listeners.keys()) await client.query(`LISTEN ${channel}`);
         this.listener = client;
+        if (lostAt !== undefined) for (const resumed of this.resumers) resumed(lostAt);
+        lostAt = undefined;
         await lost;
       } catch {
         // Not reachable now: tried again below.
       }
+      // From the first loss on: tries that fail hear nothing in between.
+      lostAt ??= Date.now();
       this.listener = undefined;
       await client.end().catch(() => undefined);
       if (!this.closed) await new Promise((resolve) => setTimeout(resolve, 250));
