@@ -290,6 +290,8 @@ class PostgresEngine implements EngineImpl {
   readonly pool: pg.Pool;
   private readonly numbered = new Map<string, Promise<boolean>>();
   private readonly clients = new WeakMap<Open, pg.PoolClient>();
+  /** The name each statement text is prepared under, on every connection that ran it. */
+  private readonly names = new Map<string, string>();
   private schemaReady = false;
 
   private readonly address: string;
@@ -334,9 +336,30 @@ class PostgresEngine implements EngineImpl {
     return found;
   }
 
+  /**
+   * Runs a statement as a prepared one, named by its text: each connection parses and plans it
+   * once, not on every request (a page joining seven tables takes longer to plan than to run).
+   */
+  private async prepared(on: pg.Pool | pg.PoolClient, text: string, values: unknown[]): Promise<pg.QueryResult> {
+    let name = this.names.get(text);
+    if (name === undefined) {
+      name = `s${this.names.size + 1}`;
+      this.names.set(text, name);
+    }
+    try {
+      return await on.query({ name, text, values });
+    } catch (err) {
+      // A table changed under a connection's prepared plan (another process migrated): this once
+      // unprepared, and under a new name from then on.
+      if ((err as { code?: unknown }).code !== '0A000') throw err;
+      this.names.set(text, `s${this.names.size + 1}_${Date.now()}`);
+      return await on.query(text, values);
+    }
+  }
+
   async query(sql: string, params: Params | Named, named: boolean, open: Open | undefined): Promise<Row[]> {
     const r = forPostgres(sql);
-    const result = await this.on(open).query(r.sql, valuesOf(params, named ? r.names : undefined));
+    const result = await this.prepared(this.on(open), r.sql, valuesOf(params, named ? r.names : undefined));
     return result.rows as Row[];
   }
 
@@ -344,7 +367,7 @@ class PostgresEngine implements EngineImpl {
     const r = forPostgres(sql);
     const returning = r.insertInto !== undefined && (await this.hasId(r.insertInto, open));
     const text = returning ? `${r.sql} RETURNING id` : r.sql;
-    const result = await this.on(open).query(text, valuesOf(params, named ? r.names : undefined));
+    const result = await this.prepared(this.on(open), text, valuesOf(params, named ? r.names : undefined));
     const row = returning ? (result.rows[result.rows.length - 1] as { id?: number } | undefined) : undefined;
     return { changes: result.rowCount ?? 0, lastId: Number(row?.id ?? 0) };
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteUserAccount } from '../domain/accounts.ts';
 import { DEFAULT_DEMO } from '../settings.ts';
+import { OLDEST_FIRST } from '../paging.ts';
 import { freshService, listAt, Phone, TestClock, type Fresh } from '../testing.ts';
 import { Database } from './database.ts';
 import { TOP, type Key } from './keys.ts';
@@ -25,7 +26,7 @@ import { FIRST_BY_NAME, nameKeyOf, removeVendorListing, searchVendors } from './
 
 // Many entries of each list share one moment, so only the id orders them.
 const T = '2026-02-01 12:00:00';
-const OLDEST: Key = { at: '', id: 0 };
+const OLDEST: Key = OLDEST_FIRST.top;
 const VENDOR = { role: 'vendor', id: 1 } as const;
 const COUPLE = { role: 'user', id: 1 } as const;
 
