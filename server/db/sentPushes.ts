@@ -8,7 +8,8 @@ export interface SentPush {
 }
 
 export async function keepPush(db: Database, token: string, payload: string, at: number): Promise<number> {
-  return (await db.run('INSERT INTO sent_pushes (token, payload, sent_at) VALUES (?, ?, ?)', token, payload, at)).lastId;
+  return (await db.run('INSERT INTO sent_pushes (token, payload, sent_at) VALUES (?, ?, ?)', token, payload, at))
+    .lastId;
 }
 
 /** The pushes sent since `since` (milliseconds), oldest first. */
@@ -17,7 +18,12 @@ export async function pushesSince(db: Database, since: number): Promise<SentPush
 }
 
 /** The token's pushes after push `after`, oldest first, sent since `since`. */
-export async function pushesOfTokenAfter(db: Database, token: string, after: number, since: number): Promise<SentPush[]> {
+export async function pushesOfTokenAfter(
+  db: Database,
+  token: string,
+  after: number,
+  since: number,
+): Promise<SentPush[]> {
   return await db.all<SentPush>(
     'SELECT id, token, payload FROM sent_pushes WHERE token = ? AND id > ? AND sent_at >= ? ORDER BY id',
     token,

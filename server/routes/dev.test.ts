@@ -122,33 +122,30 @@ describe('the development push channel', () => {
     }
   });
 
-  it.runIf(onPostgres)(
-    'a push sent while the listening connection is lost still arrives once it is back',
-    async () => {
-      const origin = await listening(f.app);
-      const stream = await openStream(origin, 'through-a-loss');
-      const marked = (title: string) => ({ token: 'through-a-loss', payload: { ...PAYLOAD, title }, wasTapped: false });
-      const listeners = () =>
-        f.s.db.all<{ pid: number }>(
-          "SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
-        );
-      try {
-        await expect.poll(async () => (await listeners()).length).toBe(1);
-        await send(marked('one'));
-        expect((await stream.next())['title']).toBe('one');
-        for (const { pid } of await listeners()) await f.s.db.get('SELECT pg_terminate_backend(?)', pid);
-        await expect.poll(async () => (await listeners()).length).toBe(0);
-        // Nobody hears this one as it is sent: the listener is still reconnecting.
-        await send(marked('two'));
-        expect((await stream.next(10_000))['title']).toBe('two');
-        // Once, not again with the next live push.
-        await send(marked('three'));
-        expect((await stream.next(5000))['title']).toBe('three');
-      } finally {
-        stream.close();
-      }
-    },
-  );
+  it.runIf(onPostgres)('a push sent while the listening connection is lost still arrives once it is back', async () => {
+    const origin = await listening(f.app);
+    const stream = await openStream(origin, 'through-a-loss');
+    const marked = (title: string) => ({ token: 'through-a-loss', payload: { ...PAYLOAD, title }, wasTapped: false });
+    const listeners = () =>
+      f.s.db.all<{ pid: number }>(
+        "SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+      );
+    try {
+      await expect.poll(async () => (await listeners()).length).toBe(1);
+      await send(marked('one'));
+      expect((await stream.next())['title']).toBe('one');
+      for (const { pid } of await listeners()) await f.s.db.get('SELECT pg_terminate_backend(?)', pid);
+      await expect.poll(async () => (await listeners()).length).toBe(0);
+      // Nobody hears this one as it is sent: the listener is still reconnecting.
+      await send(marked('two'));
+      expect((await stream.next(10_000))['title']).toBe('two');
+      // Once, not again with the next live push.
+      await send(marked('three'));
+      expect((await stream.next(5000))['title']).toBe('three');
+    } finally {
+      stream.close();
+    }
+  });
 
   it('closing the service ends open streams', async () => {
     const origin = await listening(f.app);
