@@ -351,7 +351,8 @@ class PostgresEngine implements EngineImpl {
     } catch (err) {
       // A table changed under a connection's prepared plan (another process migrated): this once
       // unprepared, and under a new name from then on.
-      if ((err as { code?: unknown }).code !== '0A000') throw err;
+      const { code, message } = err as { code?: unknown; message?: unknown };
+      if (code !== '0A000' || !/cached plan/.test(String(message))) throw err;
       this.names.set(text, `s${this.names.size + 1}_${Date.now()}`);
       return await on.query(text, values);
     }
