@@ -279,7 +279,8 @@ const types = {
 };
 
 function valuesOf(params: Params | Named, names: string[] | undefined): unknown[] {
-  const list = names ? names.map((n) => (params as Named)[n]) : (params as Params);
+  // Named values for a statement that names none (a search with no condition) are none at all.
+  const list = names ? names.map((n) => (params as Named)[n]) : Array.isArray(params) ? params : [];
   // SQLite takes a Uint8Array as a blob; the driver sends a Buffer as bytea.
   return list.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v));
 }

@@ -42,8 +42,9 @@ export async function skipTo(
   offset: number,
 ): Promise<Key | undefined> {
   if (offset <= 0) return after;
-  // From a list's start every entry qualifies, and the row comparison would still be checked on
-  // each entry skipped: SQLite then takes about twice as long to walk the index.
+  // From a list's start every entry qualifies, and SQLite would still check the row comparison
+  // on each entry skipped, taking about twice as long to walk the index. PostgreSQL's generic plan
+  // of a prepared skip, not knowing the key, may take it for a range of another index.
   if (tops.has(after)) {
     const fromStart = sql.replace(AFTER_START, '1 = 1');
     if (!/:at\b|:before\b/.test(fromStart)) return await db.getNamed<Key>(fromStart, { ...params, skip: offset - 1 });
