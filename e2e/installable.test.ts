@@ -63,6 +63,26 @@ function precached(dir: string, origin: string): Set<string> {
   return new Set([...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => new URL(m[1] ?? '', `${origin}/`).href));
 }
 
+/** Who controls the page, what waits, and which build each side holds: said when a takeover fails. */
+function workersState(page: Page): Promise<string> {
+  return page
+    .evaluate(async () => {
+      const r = await navigator.serviceWorker.getRegistration();
+      const served = await caches.match('/index.html', { ignoreSearch: true }).then((p) => p?.text());
+      return JSON.stringify({
+        active: r?.active?.state,
+        waiting: r?.waiting?.state,
+        installing: r?.installing?.state,
+        controlledByActive: navigator.serviceWorker.controller === r?.active,
+        pageBuild: document.querySelector('meta[name="app-build"]')?.getAttribute('content'),
+        servedBuild: /name="app-build" content="([^"]+)"/.exec(served ?? '')?.[1],
+        reloadedFor: sessionStorage.getItem('app:reloaded-for-build'),
+        firstPage: (window as unknown as { firstPage?: boolean }).firstPage,
+      });
+    })
+    .catch((e: unknown) => `(unreadable: ${String(e)})`);
+}
+
 const splashShown = (page: Page) => visible(page.getByRole('button', { name: 'Vendor Login' }));
 
 describe('the installable web app', () => {
@@ -210,11 +230,15 @@ describe('the installable web app', () => {
     });
     await phone.step('signing in starts a new history: the new build takes over there', async () => {
       await signIn(page, 'vendor', VENDOR);
-      await page.waitForFunction(
-        () => document.querySelector('meta[name="build"]')?.getAttribute('content') === 'second',
-        undefined,
-        { timeout: 60_000 },
-      );
+      await page
+        .waitForFunction(
+          () => document.querySelector('meta[name="build"]')?.getAttribute('content') === 'second',
+          undefined,
+          { timeout: 60_000 },
+        )
+        .catch(async (error: unknown) => {
+          throw new Error(`${String(error)}\nworkers then: ${await workersState(page)}`);
+        });
       expect(await page.evaluate(() => (window as unknown as { firstPage?: boolean }).firstPage)).toBeUndefined();
       await visible(page.getByRole('heading', { name: 'Arjun Sharma' }));
       expect(new URL(page.url()).hash).toBe('#/app/vendordashboard');
