@@ -5,8 +5,7 @@ import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
 import { MOBILE, mobileHolds } from '../../contract/rules.ts';
 import { categoryName } from '../db/categories.ts';
-import type { Database } from '../db/database.ts';
-import { reviewFigures, reviewFiguresOf, reviewsOf, saveReview, type ReviewRow } from '../db/reviews.ts';
+import { reviewFiguresOf, reviewsOf, saveReview, type ReviewRow } from '../db/reviews.ts';
 import { listStatusOf } from '../db/shortlists.ts';
 import { userById } from '../db/users.ts';
 import {
