@@ -169,6 +169,29 @@ describe('every paged list', () => {
     if (second) expect((await fetch(key(second as never), 3, 2)).map((r) => r.id)).toEqual(whole.slice(4, 7));
   });
 
+  it("notices that came after a client's page 1 stay out of its later pages, jumped to or not", async () => {
+    const other = { role: 'vendor', id: 2 } as const;
+    const add = (at: string) =>
+      db.run(
+        "INSERT INTO notices (role, member_id, kind, title, message, created_at) VALUES ('vendor', 2, 'Message', 't', 'm', ?)",
+        at,
+      );
+    for (let i = 0; i < 7; i++) await add(T);
+    const newest = (await db.get<{ n: number }>(
+      "SELECT MAX(id) AS n FROM notices WHERE role = 'vendor' AND member_id = 2",
+    ))!.n;
+    const shown = (await noticePage(db, other, newest, TOP, 1000, 0)).map((r) => r.id);
+    // One at the same moment as the others, one later: both would sort among or before them.
+    await add(T);
+    await add('2026-03-01 09:00:00');
+    expect((await noticePage(db, other, Number.MAX_SAFE_INTEGER, TOP, 1000, 0)).length).toBe(shown.length + 2);
+    for (let offset = 0; offset <= shown.length + 1; offset++) {
+      expect((await noticePage(db, other, newest, TOP, 3, offset)).map((r) => r.id)).toEqual(
+        shown.slice(offset, offset + 3),
+      );
+    }
+  });
+
   it('a search, in name order letter case aside, holds every tie once', async () => {
     const names = (await searchVendors(db, { kind: 'place', category: 5 }, FIRST_BY_NAME, 100, 0)).map(
       (r) => r.company_name,
