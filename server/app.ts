@@ -18,6 +18,7 @@ import { fromAllowedOrigin } from './origins.ts';
 import { movePicturesOut, registerPictures, RemovalSweep } from './pictures.ts';
 import { openDirectoryStore } from './pictureStore.ts';
 import { PushHub } from './push.ts';
+import { SHARED_COMPILERS } from './schemaCompilers.ts';
 import { registerAccounts, signInAccountKey } from './routes/accounts.ts';
 import { registerCommon } from './routes/common.ts';
 import { registerCommunity } from './routes/community.ts';
@@ -69,6 +70,8 @@ export interface ServiceOptions {
    * `pictures` folder beside the database file, and for `:memory:` a temporary one removed on close.
    */
   picturesDir?: string;
+  /** Runs once the service has closed its database (a test then drops the database it made). */
+  afterClose?: () => Promise<void>;
   /** The built client, served at `/`. */
   clientDir: string;
   /**
@@ -143,6 +146,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   const trusted = options.trustedProxies ?? [];
   const app = Fastify({
+    schemaController: { compilersFactory: SHARED_COMPILERS },
     bodyLimit: FORM_BODY_LIMIT,
     trustProxy: trusted.length > 0 ? [...trusted] : false,
     logger: options.logger
@@ -303,6 +307,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await removals.settled();
     await db.close();
     pictures.close();
+    await options.afterClose?.();
   });
   return app;
 }

@@ -39,7 +39,7 @@ export async function freshService(options: Partial<ServiceOptions> = {}): Promi
     app = await buildService({
       dbFile: own?.url ?? ':memory:',
       // A database of its own, and a picture folder of its own beside it.
-      ...(own ? { picturesDir: own.picturesDir } : {}),
+      ...(own ? { picturesDir: own.picturesDir, afterClose: own.drop } : {}),
       clientDir: '/nonexistent-client',
       dev: true,
       clock: clock.now,
@@ -50,7 +50,6 @@ export async function freshService(options: Partial<ServiceOptions> = {}): Promi
     await own?.drop();
     throw err;
   }
-  if (own) app.addHook('onClose', own.drop);
   keepAnswersWhole(app);
   return { app, s: serviceOf(app), clock };
 }

@@ -1,7 +1,7 @@
 // Databases for the service tests on PostgreSQL: each fresh service gets a database of its own,
 // copied from one the set-up migrated once (`scripts/postgres.setup.ts`), and dropped when the
 // service closes, so test files run side by side on one server.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -11,6 +11,8 @@ export const TEST_SERVER = process.env['TEST_ENGINE'] === 'postgres' ? process.e
 export const MIGRATED = 'migrated';
 /** MIGRATED with the development seed, at the test clock's start and the default demo sign-ins. */
 export const SEEDED = 'seeded';
+/** The setting naming the folder of SEEDED's pictures, which every copy of it gets a copy of. */
+export const SEEDED_PICTURES = 'TEST_SEEDED_PICTURES';
 
 let admin: Promise<pg.Client> | undefined;
 let made = 0;
@@ -38,6 +40,8 @@ export async function testDatabase(
   const name = `t_${process.pid}_${++made}`;
   await client.query(`CREATE DATABASE ${name} TEMPLATE ${seeded ? SEEDED : MIGRATED}`);
   const picturesDir = mkdtempSync(join(tmpdir(), `${name}-pictures-`));
+  const pictures = process.env[SEEDED_PICTURES];
+  if (seeded && pictures) cpSync(pictures, picturesDir, { recursive: true });
   return {
     url: urlOf(name),
     picturesDir,
