@@ -81,13 +81,6 @@ import {
 
 /** How many test files the sweep is split over: e2e/sweep.1.test.ts up to this one. */
 export const SHARDS = 4;
-/**
- * How many screens one phone tours before its role's share goes to another phone, and at most
- * how many phones a role has: each signs in, and a member keeps up to five sessions (one more
- * phone of each signed-in role tours the records).
- */
-const SCREENS_PER_PHONE = 4;
-const PHONES_PER_ROLE = 3;
 
 const PHONE_SIZE = { width: 390, height: 844 };
 const SMALL = { width: 320, height: 568 };
@@ -124,10 +117,6 @@ const screenName = (pair: Pair) => (pair.state ? `${pair.screen.def.name} (${pai
  * Shard `shard`'s share (1 to SHARDS) of a list: every SHARDS-th entry. The map's order mixes
  * roles and kinds of screen, so the shares come out even, and they stay put as rows are added.
  */
-/** `items` dealt in turn to `phones`, each with its phone's label. */
-const dealt = <T>(phones: readonly Swept[], items: readonly T[]): [string, Swept, T[]][] =>
-  phones.map((who, k) => [who.label, who, items.filter((_, i) => i % phones.length === k)]);
-
 export const shareOf = <T>(all: readonly T[], shard: number): T[] => all.filter((_, i) => i % SHARDS === shard - 1);
 
 /**
@@ -503,42 +492,13 @@ export function sweepShard(shard: number): void {
       const found = new Findings();
 
       const roles = (['guest', 'vendor', 'user'] as const).filter((r) => mine.some((p) => p.role === r));
-      // A phone goes through its screens one after the other, waiting on each for its requests
-      // to settle: a role's share is dealt to several phones, so that no one tour is the shard's.
-      const tours = roles.flatMap((role) => {
-        const pairs = mine.filter((p) => p.role === role);
-        const phones = Math.min(PHONES_PER_ROLE, Math.ceil(pairs.length / SCREENS_PER_PHONE));
-        return Array.from({ length: phones }, (_, k) => ({
-          role,
-          label: phones > 1 ? `${LABEL[role]} ${k + 1}` : LABEL[role],
-          pairs: pairs.filter((_, i) => i % phones === k),
-        }));
-      });
-      const tourers = await Promise.all(tours.map((tour) => signedInPhone(tour.label, tour.role)));
-      // The records likewise, each kind on as many phones as a member's sessions allow beside the
-      // tours. A vector vendor's phone signs in as each vector vendor in turn, never as the demo one.
-      const [coupleRecords, vendorRecords] = await Promise.all([
-        Promise.all([signedInPhone('couple records 1', 'user'), signedInPhone('couple records 2', 'user')]),
+      const tourers = await Promise.all(roles.map((role) => signedInPhone(LABEL[role], role)));
+      const byRecord = await Promise.all([
+        signedInPhone('couple records', 'user'),
         signedInPhone('vendor records', 'vendor'),
+        signedInPhone('vector vendors', 'vendor'),
       ]);
-      const vectorVendors = await Promise.all([sweptPhone('vector vendors 1'), sweptPhone('vector vendors 2')]);
-      for (const who of vectorVendors) {
-        // On the client's own page, whose storage the sign-in is put in.
-        await who.phone.page.goto(`${proxy.origin}/?visit=start#/`);
-        who.signedIn = vendorRecords.signedIn;
-      }
-      const recordTours: [label: string, who: Swept, records: RecordVisit[]][] = [
-        ...dealt(
-          coupleRecords,
-          records.filter((r) => r.kind === 'page' && r.role === 'user'),
-        ),
-        ['vendor records', vendorRecords, records.filter((r) => r.kind === 'page' && r.role === 'vendor')],
-        ...dealt(
-          vectorVendors,
-          records.filter((r) => r.kind === 'own'),
-        ),
-      ];
-      const byRecord = [...coupleRecords, vendorRecords, ...vectorVendors];
+      const [coupleRecords, vendorRecords, vectorVendors] = byRecord as [Swept, Swept, Swept];
       const took: string[] = [];
       const timed = async (label: string, work: () => Promise<void>) => {
         const from = Date.now();
@@ -546,14 +506,20 @@ export function sweepShard(shard: number): void {
         took.push(`${label} ${Math.round((Date.now() - from) / 1000)} s`);
       };
       await Promise.all([
-        ...tours.map((tour, i) =>
-          timed(tour.label, async () => {
-            for (const pair of tour.pairs) await tourVisit(found, tourers[i]!, pair);
+        ...roles.map((role, i) =>
+          timed(LABEL[role], async () => {
+            for (const pair of mine.filter((p) => p.role === role)) await tourVisit(found, tourers[i]!, pair);
           }),
         ),
-        ...recordTours.map(([label, who, mine]) =>
+        ...(
+          [
+            ['couple records', coupleRecords, (r: RecordVisit) => r.kind === 'page' && r.role === 'user'],
+            ['vendor records', vendorRecords, (r: RecordVisit) => r.kind === 'page' && r.role === 'vendor'],
+            ['vector vendors', vectorVendors, (r: RecordVisit) => r.kind === 'own'],
+          ] as const
+        ).map(([label, who, picks]) =>
           timed(label, async () => {
-            for (const record of mine) await recordVisit(found, who, record);
+            for (const record of records.filter(picks)) await recordVisit(found, who, record);
           }),
         ),
       ]);
