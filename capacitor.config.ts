@@ -3,6 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // Native projects (android/, ios/) are generated locally with `npx cap add`; they are not kept here.
 // `node scripts/native-config.mjs` applies what the generated projects must carry beyond this file
 // (permissions, backups, cleartext, the iOS usage descriptions): run it after `npx cap add`/`sync`.
+// The app-link intent filter and associated domain, which name the public host, are added by hand
+// (docs/app-links.md); the service's association files come from its APP_LINK_* settings.
 
 // A development build (`NATIVE_DEBUG=1 npx cap sync`) may be inspected from a desktop browser and
 // logs the bridge's calls. Those logs carry plugin arguments (the password handed to secure

@@ -244,17 +244,18 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
 export const WIZARD_LATER_STEPS: readonly string[] = WIZARD.slice(1).map(([screen]) => screen);
 
 /**
- * Opens a screen as a member reaches it: by its recipe if it has one, else by its address (as
- * `visit` does). Answers the address the phone landed on.
+ * Opens a screen as a member reaches it: by the recipe given (a further state of the screen), or
+ * its own if it has one, else by its address (as `visit` does). Answers the address the phone
+ * landed on.
  */
 export async function reach(
   who: Touring,
   origin: string,
   screen: BoundScreen,
   n: number | string,
-  options: { scroll?: boolean } = {},
+  options: { scroll?: boolean; recipe?: Recipe } = {},
 ): Promise<string> {
-  const recipe = RECIPES[screen.def.name];
+  const recipe = options.recipe ?? RECIPES[screen.def.name];
   if (!recipe) return visit(who, origin, screen.path, n, options);
   const { page } = who.phone;
   await visit(who, origin, recipe.from, n, { scroll: false });

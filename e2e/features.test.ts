@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ARTIFACTS, pressBack, type Phone } from './harness.ts';
+import { ARTIFACTS, pressBack, pushRegistered, type Phone } from './harness.ts';
 import { useJourney } from './journey.ts';
 import { axeRun, smallTargets } from './sweepChecks.ts';
 import {
@@ -193,7 +193,7 @@ describe('"Seen" in a conversation', () => {
   }
 
   for (const size of SIZES) {
-    it(`the couple writes; once the vendor has read it, "Seen" shows under it (${size.width}x${size.height}, ${size.scheme})`, async () => {
+    it(`the couple writes; once the vendor has read it, "Seen" shows under it at once (${size.width}x${size.height}, ${size.scheme})`, async () => {
       const origin = journey.service.origin;
       const question = `Do you still have the 14th of March free? (${size.width})`;
       const couple = await journey.phone(`seen-couple-${size.width}`, phoneOf(size));
@@ -204,6 +204,8 @@ describe('"Seen" in a conversation', () => {
       await couple.step('the couple writes to the vendor: not seen yet', async () => {
         const { page } = couple;
         await page.goto(origin + '/#/userlogin');
+        // Signed in on a phone that receives pushes: that is how "Seen" moves while it is open.
+        await pushRegistered(page);
         await signIn(page, 'user', COUPLE);
         await visible(page.getByRole('heading', { name: COUPLE_NAME }));
         const entries = await openInbox(page);
@@ -228,7 +230,22 @@ describe('"Seen" in a conversation', () => {
         await visible(page.locator('.thread .message').filter({ hasText: question }));
       });
 
-      await couple.step('the conversation loaded again shows "Seen" under the question', async () => {
+      await couple.step('the open conversation shows "Seen" under the question without a reload', async () => {
+        const { page } = couple;
+        // "Seen" may stand under an earlier message until then: it moves under the question.
+        const under = page.locator('.thread .message.own:has(+ .seen)');
+        await visible(under.filter({ hasText: question }));
+        expect(await seen.count()).toBe(1);
+        expect(await seen.innerText()).toBe('Seen');
+        // Not a notification: no banner came with it.
+        expect(await page.locator('.push-banner').count()).toBe(0);
+        if (size.width === 390) {
+          await seen.scrollIntoViewIfNeeded();
+          await shot(couple, 'seen-under-message');
+        }
+      });
+
+      await couple.step('the conversation loaded again still shows it', async () => {
         const { page } = couple;
         await pressBack(page);
         const entries = page.locator('.entries .entry');
@@ -239,10 +256,6 @@ describe('"Seen" in a conversation', () => {
         const under = page.locator('.thread .message.own:has(+ .seen)');
         expect(await under.innerText()).toContain(question);
         expect(await seen.innerText()).toBe('Seen');
-        if (size.width === 390) {
-          await seen.scrollIntoViewIfNeeded();
-          await shot(couple, 'seen-under-message');
-        }
       });
     });
   }

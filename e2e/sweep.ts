@@ -1,6 +1,7 @@
 // One tour of the screens for every whole-app check. Each bound screen is opened once for each
 // role its row of the screen map names (by its address, or as a member reaches it where it needs
-// a record an address cannot carry: e2e/everyScreen.ts's RECIPES), over a service whose every member-settable text holds a
+// a record an address cannot carry: e2e/everyScreen.ts's RECIPES), and once more in each further
+// state e2e/sweepRecipes.ts names (the results' map, say) as a screen of its own, over a service whose every member-settable text holds a
 // markup vector, and loaded through a proxy that collects the content policy's reports. On that
 // one visit it must: carry its title, show no markup vector running or injected (and those it
 // shows as text, literally), raise no policy violation, pass axe's WCAG 2.2 A/AA rules (serious
@@ -46,6 +47,7 @@ import {
   type Role,
   type Touring,
 } from './everyScreen.ts';
+import { STATES, type ScreenState } from './sweepRecipes.ts';
 import {
   couplesWriteToVendor,
   PASSWORD,
@@ -95,11 +97,21 @@ const LABEL: Record<Role, string> = { guest: 'signed out', vendor: 'vendor', use
 export interface Pair {
   screen: BoundScreen;
   role: Role;
+  /** A further state of the screen (e2e/sweepRecipes.ts), swept as a screen of its own. */
+  state?: ScreenState;
 }
 
-/** Every screen for each role its row names, in the map's order. */
+/** Every screen for each role its row names, then each further state for its roles, in the map's order. */
 export const pairsOf = (screens: readonly BoundScreen[]): Pair[] =>
-  screens.flatMap((screen) => screen.def.roles.map((role) => ({ screen, role })));
+  screens.flatMap((screen) => [
+    ...screen.def.roles.map((role): Pair => ({ screen, role })),
+    ...(STATES[screen.def.name] ?? []).flatMap((state) =>
+      state.roles.filter((role) => screen.def.roles.includes(role)).map((role): Pair => ({ screen, role, state })),
+    ),
+  ]);
+
+/** How findings and file names name a pair's screen: with its state, when it is a further one. */
+const screenName = (pair: Pair) => (pair.state ? `${pair.screen.def.name} (${pair.state.name})` : pair.screen.def.name);
 
 /**
  * Shard `shard`'s share (1 to SHARDS) of a list: every SHARDS-th entry. The map's order mixes
@@ -115,7 +127,21 @@ export const shareOf = <T>(all: readonly T[], shard: number): T[] => all.filter(
  */
 const SHOWN_AS_TEXT: Record<string, Partial<Record<Role, readonly Vector[]>>> = {
   myreviews: { vendor: VECTORS },
+  // Every vector vendor is placed on the map (see `placeVectorVendors`): the list under it names them.
+  'vendor-category (map)': { user: VECTORS },
 };
+
+/** Puts each vector vendor on the map near the seeded photographers, each at its own place. */
+async function placeVectorVendors(w: Written): Promise<void> {
+  for (const [i, { id, client, vector }] of w.vendors.entries()) {
+    const answer = await client.post('vendor/business_place_save', {
+      vendor_id: id,
+      latitude: (19.0 + i * 0.01).toFixed(6),
+      longitude: (72.8 + i * 0.01).toFixed(6),
+    });
+    if (answer['status'] !== 'success') throw new Error(`${vector.id} was not placed: ${JSON.stringify(answer)}`);
+  }
+}
 /** The tabs of the vendor page, each opened on the tour with the vectors it shows. */
 type Tabs = { About?: readonly Vector[]; FAQ?: readonly Vector[]; Reviews?: readonly Vector[] };
 const DEMO_VENDOR_TABS: Tabs = { About: [], FAQ: [], Reviews: VECTORS.slice(-9) };
@@ -229,6 +255,7 @@ export function sweepShard(shard: number): void {
       });
       [browser, proxy, screens] = await Promise.all([launchChromium(), reportingProxy(service), boundScreens()]);
       written = await writeVectors(service);
+      await placeVectorVendors(written);
       await vendorsWriteToCouple(written);
       await couplesWriteToVendor(written);
     });
@@ -328,12 +355,12 @@ export function sweepShard(shard: number): void {
       contrast: { contrast: string[]; undecided: string[] },
     ): Promise<void> {
       const { page } = who.phone;
-      const where = `${pair.screen.def.name} [${scheme}, ${LABEL[pair.role]}]`;
+      const where = `${screenName(pair)} [${scheme}, ${LABEL[pair.role]}]`;
       for (const c of contrast.contrast) found.contrast.push(`${where} ${c}`);
       for (const u of contrast.undecided) found.undecided.push(`${where} ${u}`);
       found.looks.push({ where, screen: pair.screen.def.name, scheme, look: await lookOf(page) });
       await page.screenshot({
-        path: join(THEME_SHOTS, `${scheme}-${fileSafe(LABEL[pair.role])}-${fileSafe(pair.screen.def.name)}.png`),
+        path: join(THEME_SHOTS, `${scheme}-${fileSafe(LABEL[pair.role])}-${fileSafe(screenName(pair))}.png`),
       });
     }
 
@@ -342,26 +369,28 @@ export function sweepShard(shard: number): void {
       const { page } = who.phone;
       const { def, path } = pair.screen;
       const label = LABEL[pair.role];
-      await who.phone.step(`${def.name} for the ${label}`, async () => {
+      const name = screenName(pair);
+      const reachIt = (options: { scroll?: boolean } = {}) =>
+        reach(who, proxy.origin, pair.screen, ++who.loads, { ...options, recipe: pair.state?.recipe });
+      await who.phone.step(`${name} for the ${label}`, async () => {
         if (who.signedIn) await restoreStorage(page, who.signedIn);
         await page.setViewportSize(PHONE_SIZE);
         await page.emulateMedia({ colorScheme: 'light' });
         // Scrolled through, so that what loads only near the screen is loaded and policed too.
-        await reach(who, proxy.origin, pair.screen, ++who.loads);
+        await reachIt();
         if (!shows(page, path)) {
-          found.turnedAway.push(`${def.name} turned the ${label} away to ${decodeURI(new URL(page.url()).hash)}`);
-          collect(found, who, `${def.name} ${label}`);
+          found.turnedAway.push(`${name} turned the ${label} away to ${decodeURI(new URL(page.url()).hash)}`);
+          collect(found, who, `${name} ${label}`);
           return;
         }
         const title = await shownTitle(page);
         const pattern = titlePattern(def, pair.role);
-        if (!pattern?.test(title))
-          found.titles.push(`${def.name} for the ${label}: "${title}", not ${String(pattern)}`);
-        await markupChecks(found, who, `${def.name} ${label}`, SHOWN_AS_TEXT[def.name]?.[pair.role] ?? []);
+        if (!pattern?.test(title)) found.titles.push(`${name} for the ${label}: "${title}", not ${String(pattern)}`);
+        await markupChecks(found, who, `${name} ${label}`, SHOWN_AS_TEXT[name]?.[pair.role] ?? []);
         await scrollToTop(page);
         await toastsGone(page);
 
-        const at = (size: { width: number; height: number }) => `${def.name} ${sizeName(size)} ${label}`;
+        const at = (size: { width: number; height: number }) => `${name} ${sizeName(size)} ${label}`;
         const light = await rules(found, page, at(PHONE_SIZE));
         await palette(found, who, pair, 'light', light);
         await page.emulateMedia({ colorScheme: 'dark' });
@@ -375,7 +404,7 @@ export function sweepShard(shard: number): void {
           await page.setViewportSize(size);
           if (fresh) {
             if (who.signedIn) await restoreStorage(page, who.signedIn);
-            await reach(who, proxy.origin, pair.screen, ++who.loads, { scroll: false });
+            await reachIt({ scroll: false });
           }
           await layoutSettled(page);
           await toastsGone(page);
@@ -384,17 +413,17 @@ export function sweepShard(shard: number): void {
         await rules(found, page, at(SMALL));
         await doubleText(page);
         for (const o of await sidewaysOverflow(page)) found.accessibility.push(`${at(SMALL)} at 200%: outside ${o}`);
-        if (SHOTS) await who.phone.screenshot(`${def.name} 200% ${sizeName(SMALL)}`);
+        if (SHOTS) await who.phone.screenshot(`${name} 200% ${sizeName(SMALL)}`);
         await resize(LANDSCAPE);
         if (fresh) await doubleText(page);
         for (const o of await sidewaysOverflow(page))
           found.accessibility.push(`${at(LANDSCAPE)} at 200%: outside ${o}`);
-        if (SHOTS) await who.phone.screenshot(`${def.name} 200% ${sizeName(LANDSCAPE)}`);
+        if (SHOTS) await who.phone.screenshot(`${name} 200% ${sizeName(LANDSCAPE)}`);
         await plainText(page);
         await resize(PHONE_SIZE);
 
-        if (def.name === 'vendor-1') await vendorTabs(found, who, `${def.name} ${label}`, DEMO_VENDOR_TABS);
-        collect(found, who, `${def.name} ${label}`);
+        if (name === 'vendor-1') await vendorTabs(found, who, `${name} ${label}`, DEMO_VENDOR_TABS);
+        collect(found, who, `${name} ${label}`);
       });
     }
 
@@ -533,7 +562,7 @@ export function sweepShard(shard: number): void {
     }, 300_000);
 
     it('switching the palette and the size on a loaded screen draws what a fresh load draws', async () => {
-      const mine = shareOf(pairsOf(screens), shard).filter((p) => SWITCH_CHECKED.has(p.screen.def.name));
+      const mine = shareOf(pairsOf(screens), shard).filter((p) => !p.state && SWITCH_CHECKED.has(p.screen.def.name));
       const byRole = new Map<Role, Swept>();
       const differ: string[] = [];
       for (const pair of mine) {

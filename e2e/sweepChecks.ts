@@ -201,7 +201,10 @@ export function sidewaysOverflow(page: Page): Promise<string[]> {
         const style = getComputedStyle(up);
         if (/(auto|scroll)/.test(style.overflowX) && up.scrollWidth > up.clientWidth) return true;
       }
-      return false;
+      // A map's panes are dragged into view as a scroller's content is scrolled; the map itself
+      // is measured as any element is.
+      const map = el.parentElement?.closest('.leaflet-container');
+      return map !== null && map !== undefined;
     };
     const out = new Set<Element>();
     for (const el of document.querySelectorAll('body *')) {

@@ -1,7 +1,9 @@
 // The sweep reaches a screen that lives on a record an address cannot carry by its recipe
-// (e2e/everyScreen.ts): a screen of that kind added without one would be swept turned away.
+// (e2e/everyScreen.ts): a screen of that kind added without one would be swept turned away. A
+// further state (e2e/sweepRecipes.ts) of a screen nobody of its roles sees would be swept by nobody.
 import { describe, expect, it } from 'vitest';
 import { RECIPES, WIZARD_LATER_STEPS, type ScreenDef } from './everyScreen.ts';
+import { STATES } from './sweepRecipes.ts';
 
 // Loaded at run time, as the built client loads them: not type-checked with the journeys.
 const SCREEN_MAP_MODULE = '../src/shell/screenMap.ts';
@@ -42,6 +44,23 @@ describe("the sweep's recipes", async () => {
       ).toContain(name);
       expect(from, `${name} from ${recipe.from}`).toBeDefined();
       expect(from?.obj || steps.includes(from?.name ?? ''), `${name} from ${recipe.from}`).toBe(false);
+    }
+  });
+
+  it('names each further state for a screen of the map, for roles of that screen, from an address that needs no record', () => {
+    for (const [name, states] of Object.entries(STATES)) {
+      const def = map.SCREEN_MAP.find((d) => d.name === name);
+      expect(def, name).toBeDefined();
+      expect(states.length, name).toBeGreaterThan(0);
+      for (const state of states) {
+        const where = `${name} (${state.name})`;
+        expect(state.roles.length, where).toBeGreaterThan(0);
+        for (const role of state.roles) expect(def?.roles, where).toContain(role);
+        const from = map.matchPath(state.recipe.from)?.def;
+        expect(from, where).toBeDefined();
+        expect(from?.obj || steps.includes(from?.name ?? ''), where).toBe(false);
+      }
+      expect(new Set(states.map((s) => s.name)).size, name).toBe(states.length);
     }
   });
 });

@@ -20,11 +20,8 @@ const PLACE = { latitude: '19.0760', longitude: '72.8777' };
 // A few hundred metres from the vendor; the seeded photographers are kilometres away.
 const HERE = { latitude: 19.079, longitude: 72.88 };
 
-// Leaflet's pins (the list under the map names the same vendors in full-sized rows) and its
-// attribution's links are smaller than a fingertip; everything else is at least 44 pixels.
-const mapOwn = (target: string) =>
-  /^div\.leaflet-marker-icon\.map-pin\b.* 28x40$/.test(target) || /^a "(Leaflet|OpenStreetMap)" /.test(target);
-const smallBesidesMap = async (page: Page) => (await smallTargets(page, 44)).filter((t) => !mapOwn(t));
+// Every control is at least 44 pixels, Leaflet's pins, zoom buttons and credit links among them.
+const smallOnes = async (page: Page) => await smallTargets(page, 44);
 
 async function shot(phone: Phone, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -67,7 +64,7 @@ describe('vendors on a map', () => {
         await visible(page.getByText('Couples see your business here on the map.'));
         await visible(page.getByRole('button', { name: 'Remove from Map' }));
         expect((await axeRun(page)).serious).toEqual([]);
-        expect(await smallBesidesMap(page)).toEqual([]);
+        expect(await smallOnes(page)).toEqual([]);
         if (size.width === 390) {
           await page.locator('.on-map').scrollIntoViewIfNeeded();
           await shot(vendor, 'map-profile-info');
@@ -132,7 +129,29 @@ describe('vendors on a map', () => {
         expect(await first.locator('.distance').innerText()).toMatch(/^\d+ m away$/);
         expect(await page.locator('.places .distance').nth(1).innerText()).toMatch(/^\d+(\.\d)? km away$/);
         expect((await axeRun(page)).serious).toEqual([]);
-        expect(await smallBesidesMap(page)).toEqual([]);
+        expect(await smallOnes(page)).toEqual([]);
+        // The touch areas grew, not the look: the drawn pin is as small as before, and the
+        // credit links' areas lie on the map (outside it they would be cut off, not touchable).
+        const sizes = await page.evaluate(() => {
+          const rect = (el: Element | null) => el!.getBoundingClientRect();
+          const map = rect(document.querySelector('.leaflet-container'));
+          return {
+            pin: [rect(document.querySelector('.map-pin')).width, rect(document.querySelector('.map-pin')).height],
+            drawn: rect(document.querySelector('.map-pin span')).width,
+            links: [...document.querySelectorAll('.leaflet-control-attribution a')].map((a) => {
+              const r = a.getBoundingClientRect();
+              return {
+                high: r.height,
+                onMap: r.top >= map.top && r.bottom <= map.bottom + 0.5 && r.right <= map.right,
+              };
+            }),
+          };
+        });
+        expect(sizes.pin).toEqual([44, 44]);
+        expect(sizes.drawn).toBeLessThan(40);
+        expect(sizes.links.length).toBeGreaterThan(0);
+        for (const link of sizes.links)
+          expect(link).toEqual({ high: expect.toSatisfy((h: number) => h >= 44), onMap: true });
         if (size.width === 390) await shot(couple, 'map-results-nearest');
       });
       await couple.step(

@@ -5,7 +5,13 @@
 // the service has forgotten asks, and reached in order), it prints the median and 95th percentile
 // time of a request at both sizes and the ratio, against the target of 2x.
 //
-// Run with `npm run bench:scale`. BENCH_SCALE_MS sets how long each figure is measured (800 ms).
+// Then, on PostgreSQL, the successful requests per second of one service process against three,
+// each behind nginx.
+//
+// Run with `npm run bench:scale`. BENCH_SCALE_MS sets how long each figure is measured (800 ms);
+// BENCH_ENGINES=sqlite (or postgresql) measures one engine; BENCH_PROCESSES=0 leaves the processes
+// out, BENCH_PAGES=0 the table; BENCH_SCALE_THROUGHPUT_MS and BENCH_SCALE_CLIENTS set the
+// processes' run (8000 ms, 32 phones).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +26,7 @@ import { Database as Db } from '../server/db/database.ts';
 import { LoopbackClient } from '../e2e/loopbackClient.ts';
 import { startReverseProxy } from '../e2e/reverseProxy.ts';
 import { startMainProcess, type ServiceProcess } from '../e2e/serviceProcess.ts';
-import { COUPLE } from '../e2e/ui.ts';
+import { hashPassword } from '../server/passwords.ts';
 
 const THROUGHPUT_MS = Number(process.env['BENCH_SCALE_THROUGHPUT_MS'] || 8000);
 const CLIENTS = Number(process.env['BENCH_SCALE_CLIENTS'] || 32);
@@ -231,7 +237,9 @@ export async function grow(db: Database): Promise<void> {
       await notice.run(popular, when);
     }
   });
-  await db.exec('ANALYZE');
+  // PostgreSQL's autovacuum marks the new rows all-visible within a minute or so of the inserts
+  // (its insert threshold); measured before that, every index-only scan would read the table too.
+  await db.exec(db.engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE');
 }
 
 interface Endpoint {
@@ -411,42 +419,74 @@ async function main(): Promise<void> {
   console.log(lines.join('\n'));
 }
 
-/** Requests per second that CLIENTS phones get from `base`, each asking a mix of the endpoints in turn. */
-async function throughput(base: string, longPost: number): Promise<number> {
-  const mix = [
-    ['vendors/result/1', { vendor_category: '1', search_type: 'search_all' }],
-    ['vendors/detail/1', U],
-    ['user/post_listing/1', U],
-    ['user/post_comment_listing/1', { ...U, post_id: String(longPost) }],
-    ['vendors/result/2', { city: '1', search_type: 'search_all' }],
-  ] as const;
-  const phones = [...Array(CLIENTS).keys()].map((i) => new LoopbackClient(base, `127.0.1.${i + 1}`));
+/** The password of the couples the throughput's phones sign in as. */
+const PHONE_PASSWORD = 'bench-couple-1';
+
+interface Throughput {
+  perSecond: number;
+  /** Answers that were not "success", by what they said. */
+  failed: Map<string, number>;
+}
+
+/**
+ * Requests per second that CLIENTS phones get from `base`, each a couple of its own asking a mix
+ * of the endpoints in turn. Only "success" answers count; the others are kept by their message.
+ */
+async function throughput(
+  base: string,
+  longPost: number,
+  couples: readonly { id: number; email: string }[],
+): Promise<Throughput> {
+  const mix = (user: Record<string, string>) =>
+    [
+      ['vendors/result/1', { vendor_category: '1', search_type: 'search_all' }],
+      ['vendors/detail/1', user],
+      ['user/post_listing/1', user],
+      ['user/post_comment_listing/1', { ...user, post_id: String(longPost) }],
+      ['vendors/result/2', { city: '1', search_type: 'search_all' }],
+    ] as const;
+  const phones = couples.map((c, i) => ({
+    client: new LoopbackClient(base, `127.0.1.${i + 1}`),
+    mix: mix({ user_id: String(c.id), user_login: 'user' }),
+    couple: c,
+  }));
   for (const p of phones) {
-    await p.fetchToken();
-    const a = await p.signIn('user', COUPLE.email, COUPLE.password);
+    await p.client.fetchToken();
+    const a = await p.client.signIn('user', p.couple.email, PHONE_PASSWORD);
     if (a.body?.['status'] !== 'success') throw new Error(`sign-in: ${a.text.slice(0, 200)}`);
   }
   let done = 0;
-  let failed = 0;
+  const failed = new Map<string, number>();
   const end = performance.now() + THROUGHPUT_MS;
   const t0 = performance.now();
   await Promise.all(
     phones.map(async (p, i) => {
       for (let n = i; performance.now() < end; n++) {
-        const [path, form] = mix[n % mix.length]!;
-        const a = await p.post(path, form);
-        if (a.body?.['status'] === 'success') done++;
-        else failed++;
+        const [path, form] = p.mix[n % p.mix.length]!;
+        const a = await p.client.post(path, form);
+        if (a.body?.['status'] === 'success') {
+          done++;
+          continue;
+        }
+        const why = `${path}: ${a.http} ${String(a.body?.['message'] ?? a.text).slice(0, 120)}`;
+        failed.set(why, (failed.get(why) ?? 0) + 1);
       }
     }),
   );
   const seconds = (performance.now() - t0) / 1000;
-  for (const p of phones) p.close();
-  if (failed > 0) console.error(`  ${failed} requests were not answered "success"`);
-  return done / seconds;
+  for (const p of phones) p.client.close();
+  return { perSecond: done / seconds, failed };
 }
 
-/** One service process against three behind nginx, on one PostgreSQL holding the large marketplace. */
+function failures(t: Throughput): string {
+  const total = [...t.failed.values()].reduce((a, b) => a + b, 0);
+  return total === 0 ? 'none' : [...t.failed].map(([why, n]) => `${n} × ${why}`).join('; ');
+}
+
+/**
+ * One service process against three, each behind nginx (so both pay for the proxy), on one
+ * PostgreSQL holding the large marketplace.
+ */
 async function processes(): Promise<string[]> {
   cluster ??= startPostgres();
   const server = await cluster;
@@ -462,8 +502,12 @@ async function processes(): Promise<string[]> {
     DEV: '1',
     MEMBER_WRITE_LIMITS: 'off',
     LOG_LEVEL: 'error',
+    // nginx passes each phone's own address on, as a deployment behind a proxy is set up: the
+    // per-client limits then count phones, not the proxy.
+    TRUSTED_PROXIES: '127.0.0.1',
   };
   const running: ServiceProcess[] = [await startMainProcess(env)];
+  const proxies: { stop(): Promise<void> }[] = [];
   try {
     const db = new Db(url);
     await grow(db);
@@ -473,35 +517,46 @@ async function processes(): Promise<string[]> {
           'SELECT post_id AS id FROM post_comments GROUP BY post_id ORDER BY COUNT(*) DESC, post_id LIMIT 1',
         )
       )?.id ?? 1;
+    // Each phone a couple of its own: one member's sessions are capped, as a phone's are.
+    const emails = [...Array(CLIENTS).keys()].map((i) => `bench-couple-${i}@example.com`);
+    const couples = await db.all<{ id: number; email: string }>(
+      `SELECT id, email FROM users WHERE email IN (${emails.map(() => '?').join(', ')}) ORDER BY id`,
+      ...emails,
+    );
+    await db.run(
+      `UPDATE users SET password_hash = ? WHERE id IN (${couples.map(() => '?').join(', ')})`,
+      await hashPassword(PHONE_PASSWORD),
+      ...couples.map((c) => c.id),
+    );
     await db.close();
-    await throughput(running[0]!.base, longPost);
-    const one = await throughput(running[0]!.base, longPost);
+    const one = await startReverseProxy([new URL(running[0]!.origin).host]);
+    proxies.push(one);
+    await throughput(`${one.origin}/wedding-vendors/`, longPost, couples);
+    const single = await throughput(`${one.origin}/wedding-vendors/`, longPost, couples);
     running.push(await startMainProcess(env), await startMainProcess(env));
-    const proxy = await startReverseProxy(running.map((r) => new URL(r.origin).host));
-    try {
-      await throughput(`${proxy.origin}/wedding-vendors/`, longPost);
-      const three = await throughput(`${proxy.origin}/wedding-vendors/`, longPost);
-      return [
-        '',
-        `Several processes on one PostgreSQL, large marketplace, ${CLIENTS} phones asking a mix of search, vendor page,`,
-        `feed and comments for ${THROUGHPUT_MS / 1000} s:`,
-        '',
-        '| processes | requests per second |',
-        '|---|---:|',
-        `| 1 | ${Math.round(one)} |`,
-        `| 3, behind nginx | ${Math.round(three)} (${(three / one).toFixed(1)}x; target 2x) |`,
-      ];
-    } finally {
-      await proxy.stop();
-    }
+    const all = await startReverseProxy(running.map((r) => new URL(r.origin).host));
+    proxies.push(all);
+    await throughput(`${all.origin}/wedding-vendors/`, longPost, couples);
+    const three = await throughput(`${all.origin}/wedding-vendors/`, longPost, couples);
+    return [
+      '',
+      `Several processes on one PostgreSQL, large marketplace, ${CLIENTS} phones (each a couple of its own) asking a`,
+      `mix of search, vendor page, feed and comments for ${THROUGHPUT_MS / 1000} s, through nginx:`,
+      '',
+      '| processes | successful requests per second | answers that were not "success" |',
+      '|---|---:|---|',
+      `| 1 | ${Math.round(single.perSecond)} | ${failures(single)} |`,
+      `| 3 | ${Math.round(three.perSecond)} (${(three.perSecond / single.perSecond).toFixed(1)}x; target 2x) | ${failures(three)} |`,
+    ];
   } finally {
+    for (const p of proxies) await p.stop();
     for (const r of running) await r.stop('SIGTERM');
     rmSync(picturesDir, { recursive: true, force: true });
   }
 }
 
 async function finish(): Promise<void> {
-  await main();
+  if (process.env['BENCH_PAGES'] !== '0') await main();
   if (engines().some((e) => e.name === 'PostgreSQL') && process.env['BENCH_PROCESSES'] !== '0') {
     console.log((await processes()).join('\n'));
   }

@@ -1,7 +1,8 @@
-// Every test, in two phases: the static checks, the behaviour and service tests and the build side
-// by side (none needs another's result), then the browser journeys on the built client. Each
-// step's output is printed whole when it ends; the journeys stream. The last lines say how long
-// each step took and its share of the whole.
+// Every test: the static checks, the behaviour and service tests and the build side by side (none
+// needs another's result), the browser journeys on the built client beside the first two as soon
+// as the build is made, and last, with the machine to themselves, the journeys that measure it or
+// kill what they start. Each step's output is printed whole when it ends; the journeys stream. The
+// last lines say how long each step took and its share of the whole.
 //
 //   node scripts/test.mjs            (run by `npm test`, after scripts/ensure.mjs)
 //   node scripts/test.mjs --fast     (`npm run test:fast`: the journeys of what changed only; see
@@ -43,7 +44,7 @@ function run(name, command, args, { stream = false } = {}) {
 
 function summary(ok) {
   const total = (performance.now() - began) / 1000;
-  console.log(`\nnpm test ${ok ? 'passed' : 'FAILED'} in ${total.toFixed(1)} s (steps of the first phase overlap):`);
+  console.log(`\nnpm test ${ok ? 'passed' : 'FAILED'} in ${total.toFixed(1)} s (steps overlap):`);
   for (const t of timings) {
     console.log(
       `  ${t.name.padEnd(34)} ${t.seconds.toFixed(1).padStart(6)} s  ${((100 * t.seconds) / total).toFixed(0).padStart(3)} %`,
@@ -53,37 +54,33 @@ function summary(ok) {
 
 console.log(
   fast
-    ? 'Checks, behaviour and service tests and the build side by side, then the journeys of what changed...'
-    : 'Checks, behaviour and service tests and the build side by side, then the browser journeys...',
+    ? 'Checks, behaviour and service tests and the build side by side, the journeys of what changed once the build is made...'
+    : 'Checks, behaviour and service tests and the build side by side, the browser journeys once the build is made...',
 );
-const first = await Promise.all([
-  run('checks', 'node', ['scripts/check.mjs']),
-  run('behaviour and service tests', 'vitest', ['run']),
-  run('build', 'vite', ['build', '--logLevel', 'warn']),
-]);
+// The journeys need only the build: they start beside the checks and the other tests rather than
+// after them. Those that need the machine to themselves (SERIAL_JOURNEYS) run once all else ended.
+const checks = run('checks', 'node', ['scripts/check.mjs']);
+const tests = run('behaviour and service tests', 'vitest', ['run']);
+const built = await run('build', 'vite', ['build', '--logLevel', 'warn']);
+const journeys = built ? pickJourneys() : null;
+const side = journeys ? await runJourneys('browser journeys', 'journeys', journeys) : true;
+const ok = [await checks, await tests, built, side].every(Boolean);
+const alone = ok && journeys ? await runJourneys('browser journeys run alone', 'serial', journeys) : ok;
+summary(ok && alone);
 // Exit codes are set, never forced: process.exit would cut off output still on its way into a pipe.
-if (first.includes(false)) {
-  summary(false);
-  process.exitCode = 1;
-} else {
-  await journeysPhase();
+if (!(ok && alone)) process.exitCode = 1;
+
+/** The journey files to run: all of them (an empty list), or those of what changed; null for none. */
+function pickJourneys() {
+  if (!fast) return [];
+  const picked = changedJourneys(root);
+  for (const line of picked.reasons) console.log(`  ${line}`);
+  if (picked.files.length > 0) return picked.files;
+  console.log('No journey covers what changed.');
+  return null;
 }
 
-async function journeysPhase() {
-  let journeys = [];
-  if (fast) {
-    const picked = changedJourneys(root);
-    for (const line of picked.reasons) console.log(`  ${line}`);
-    journeys = picked.files;
-    if (journeys.length === 0) {
-      console.log('No journey covers what changed.');
-      summary(true);
-      return;
-    }
-  }
-  const ok = await run('browser journeys', 'vitest', ['run', '--config', 'vitest.e2e.config.ts', ...journeys], {
-    stream: true,
-  });
-  summary(ok);
-  if (!ok) process.exitCode = 1;
+function runJourneys(name, project, files) {
+  const args = ['run', '--config', 'vitest.e2e.config.ts', '--project', project, '--passWithNoTests', ...files];
+  return run(name, 'vitest', args, { stream: true });
 }

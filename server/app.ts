@@ -38,6 +38,7 @@ import { registerRequestKeys } from './routes/requestKeys.ts';
 import { registerUserAccount } from './routes/userAccount.ts';
 import { registerVendorAccount } from './routes/vendorAccount.ts';
 import { registerVendorPages } from './routes/vendorPages.ts';
+import { registerAppLinks } from './routes/appLinks.ts';
 import { registerReviewAnswers } from './routes/reviewAnswers.ts';
 import { registerBookedDates } from './routes/bookedDates.ts';
 import { registerVendorPlaces } from './routes/vendorPlaces.ts';
@@ -50,10 +51,12 @@ import {
   FIELD_MAX,
   FORM_BODY_LIMIT,
   MAX_SESSIONS_PER_MEMBER,
+  NO_APP_LINKS,
   PREFIX,
   SESSION_IDLE_MS,
   UPLOAD_LIMIT,
   UPLOAD_MAX_PARTS,
+  type AppLinks,
   type DemoSignIns,
   type Limits,
 } from './settings.ts';
@@ -95,6 +98,8 @@ export interface ServiceOptions {
   limits?: Partial<Omit<Limits, 'writesPerMember'>> & { writesPerMember?: Partial<WriteLimits> };
   sessionIdleMs?: number;
   maxSessionsPerMember?: number;
+  /** What ties the packaged app to the service's links; none by default. */
+  appLinks?: AppLinks;
 }
 
 const internals = new WeakMap<FastifyInstance, Service>();
@@ -280,6 +285,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerReviewAnswers(app, s);
   registerBookedDates(app, s);
   registerVendorPlaces(app, s);
+  registerAppLinks(app, options.appLinks ?? NO_APP_LINKS);
   if (options.dev) registerDev(app, s);
   if (options.dev) registerDevListing(app, s);
   if (options.dev) registerDevCommunity(app, s);

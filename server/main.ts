@@ -30,6 +30,7 @@ const app = await buildService({
   limits: settings.limits,
   sessionIdleMs: settings.sessionIdleMs,
   maxSessionsPerMember: settings.maxSessionsPerMember,
+  appLinks: settings.appLinks,
 });
 await app.listen({ host, port });
 

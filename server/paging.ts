@@ -1,5 +1,5 @@
 import type { Database } from './db/database.ts';
-import { keyOf, TOP, type Key } from './db/keys.ts';
+import { keyOf, listStart, TOP, type Key } from './db/keys.ts';
 import { forgetPagerView, keepPagerView, pagerView, prunePagerViews } from './db/sharedState.ts';
 import { PAGE_SIZE } from './settings.ts';
 
@@ -44,7 +44,7 @@ export const NEWEST_FIRST: Order<{ created_at: string; id: number }> = { top: TO
 
 /** Oldest first by (`created_at`, `id`). */
 export const OLDEST_FIRST: Order<{ created_at: string; id: number }> = {
-  top: Object.freeze({ at: '', id: 0 }),
+  top: listStart({ at: '', id: 0 }),
   keyOf,
 };
 

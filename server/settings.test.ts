@@ -39,6 +39,7 @@ describe('the settings', () => {
       sessionIdleMs: SESSION_IDLE_MS,
       maxSessionsPerMember: MAX_SESSIONS_PER_MEMBER,
       demo: DEFAULT_DEMO,
+      appLinks: { androidPackage: '', androidFingerprints: [], appleTeamId: '', appleBundleId: '' },
     };
     expect(settingsFromEnv({})).toEqual(defaults);
     const empty = Object.fromEntries(
@@ -55,6 +56,12 @@ describe('the settings', () => {
         'APP_ORIGINS',
       ]
         .concat(['SESSION_IDLE_MINUTES', 'MAX_SESSIONS_PER_MEMBER', 'TOKENS_PER_CLIENT', 'DEMO_VENDOR_EMAIL'])
+        .concat([
+          'APP_LINK_ANDROID_PACKAGE',
+          'APP_LINK_ANDROID_SHA256',
+          'APP_LINK_APPLE_TEAM_ID',
+          'APP_LINK_APPLE_BUNDLE_ID',
+        ])
         .map((name) => [name, '']),
     );
     expect(settingsFromEnv(empty)).toEqual(defaults);
@@ -187,6 +194,60 @@ describe('the settings', () => {
     ],
   ])('refuse %s=%j, naming it and what it wants', (name, value, problem) => {
     expect(problemsOf({ [name]: value })).toEqual([problem]);
+  });
+
+  describe('of the app links', () => {
+    const PRINT = Array.from({ length: 32 }, (_, i) => (i * 7 + 16).toString(16).padStart(2, '0')).join(':');
+    const ANDROID = { APP_LINK_ANDROID_PACKAGE: 'test.calvera.weddings', APP_LINK_ANDROID_SHA256: PRINT };
+    const APPLE = { APP_LINK_APPLE_TEAM_ID: 'AB12CD34EF', APP_LINK_APPLE_BUNDLE_ID: 'test.calvera.weddings' };
+
+    it('take a package with its fingerprints (upper case, several) and a team with its bundle', () => {
+      expect(
+        settingsFromEnv({ ...ANDROID, APP_LINK_ANDROID_SHA256: ` ${PRINT}, ${PRINT.toUpperCase()},` }).appLinks,
+      ).toEqual({
+        androidPackage: 'test.calvera.weddings',
+        androidFingerprints: [PRINT.toUpperCase(), PRINT.toUpperCase()],
+        appleTeamId: '',
+        appleBundleId: '',
+      });
+      expect(settingsFromEnv(APPLE).appLinks).toMatchObject({
+        appleTeamId: 'AB12CD34EF',
+        appleBundleId: 'test.calvera.weddings',
+      });
+    });
+
+    it.each([
+      [
+        { ...ANDROID, APP_LINK_ANDROID_PACKAGE: 'weddings' },
+        'APP_LINK_ANDROID_PACKAGE must be a package name such as com.example.app, not "weddings"',
+      ],
+      [
+        { ...ANDROID, APP_LINK_ANDROID_SHA256: `${PRINT},AB:CD` },
+        'APP_LINK_ANDROID_SHA256 must be SHA-256 fingerprints such as 14:6D:E9:...:7B (32 pairs), separated by commas, not "AB:CD"',
+      ],
+      [
+        { APP_LINK_ANDROID_PACKAGE: 'test.calvera.weddings' },
+        'APP_LINK_ANDROID_PACKAGE and APP_LINK_ANDROID_SHA256 must be set together, or neither',
+      ],
+      [
+        { APP_LINK_ANDROID_SHA256: PRINT },
+        'APP_LINK_ANDROID_PACKAGE and APP_LINK_ANDROID_SHA256 must be set together, or neither',
+      ],
+      [
+        { ...APPLE, APP_LINK_APPLE_TEAM_ID: 'ab12cd34ef' },
+        'APP_LINK_APPLE_TEAM_ID must be a team id of 10 capital letters and digits, not "ab12cd34ef"',
+      ],
+      [
+        { ...APPLE, APP_LINK_APPLE_BUNDLE_ID: 'weddings/app' },
+        'APP_LINK_APPLE_BUNDLE_ID must be a bundle id such as com.example.app, not "weddings/app"',
+      ],
+      [
+        { APP_LINK_APPLE_BUNDLE_ID: 'test.calvera.weddings' },
+        'APP_LINK_APPLE_TEAM_ID and APP_LINK_APPLE_BUNDLE_ID must be set together, or neither',
+      ],
+    ])('refuse %j: %s', (env, problem) => {
+      expect(problemsOf(env)).toEqual([problem]);
+    });
   });
 
   it('name every bad value at once', () => {

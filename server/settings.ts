@@ -132,6 +132,33 @@ export const DEFAULT_DB_FILE = 'data/marketplace.sqlite';
 export const DEFAULT_CLIENT_DIR = 'dist';
 export const DEFAULT_LOG_LEVEL: LogLevel = 'warn';
 
+/**
+ * What the files that tie the packaged app to this service's links say; each empty (the default)
+ * leaves its file absent.
+ */
+export interface AppLinks {
+  /** The Android app's package name. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with, as AA:BB:... */
+  androidFingerprints: readonly string[];
+  /** The Apple developer team's id. */
+  appleTeamId: string;
+  /** The iOS app's bundle id. */
+  appleBundleId: string;
+}
+
+export const NO_APP_LINKS: AppLinks = {
+  androidPackage: '',
+  androidFingerprints: [],
+  appleTeamId: '',
+  appleBundleId: '',
+};
+
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const APPLE_TEAM_ID = /^[A-Z0-9]{10}$/;
+const APPLE_BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
 /** Everything the service is started with, read from the environment and the arguments. */
 export interface Settings {
   port: number;
@@ -151,6 +178,7 @@ export interface Settings {
   sessionIdleMs: number;
   maxSessionsPerMember: number;
   demo: DemoSignIns;
+  appLinks: AppLinks;
 }
 
 /** Every setting the environment got wrong, one line each naming it and what it wants. */
@@ -302,6 +330,31 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[] 
     problems.push('DATABASE_URL must be a postgres:// address');
   }
 
+  // Both halves of a platform's file, or neither: one alone would make a file no system accepts.
+  const appLink = (name: string, shape: RegExp, wants: string): string => {
+    const text = given(name)?.trim() ?? '';
+    if (text !== '' && !shape.test(text)) bad(name, wants, text);
+    return text;
+  };
+  const androidPackage = appLink('APP_LINK_ANDROID_PACKAGE', ANDROID_PACKAGE, 'a package name such as com.example.app');
+  const androidFingerprints = (given('APP_LINK_ANDROID_SHA256') ?? '')
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter((f) => f !== '');
+  const oddPrints = androidFingerprints.filter((f) => !SHA256_FINGERPRINT.test(f));
+  if (oddPrints.length > 0)
+    bad(
+      'APP_LINK_ANDROID_SHA256',
+      'SHA-256 fingerprints such as 14:6D:E9:...:7B (32 pairs), separated by commas',
+      oddPrints.join(','),
+    );
+  if ((androidPackage === '') !== (androidFingerprints.length === 0))
+    problems.push('APP_LINK_ANDROID_PACKAGE and APP_LINK_ANDROID_SHA256 must be set together, or neither');
+  const appleTeamId = appLink('APP_LINK_APPLE_TEAM_ID', APPLE_TEAM_ID, 'a team id of 10 capital letters and digits');
+  const appleBundleId = appLink('APP_LINK_APPLE_BUNDLE_ID', APPLE_BUNDLE_ID, 'a bundle id such as com.example.app');
+  if ((appleTeamId === '') !== (appleBundleId === ''))
+    problems.push('APP_LINK_APPLE_TEAM_ID and APP_LINK_APPLE_BUNDLE_ID must be set together, or neither');
+
   const settings: Settings = {
     port,
     host,
@@ -317,6 +370,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[] 
     sessionIdleMs,
     maxSessionsPerMember,
     demo: demoFromEnv(env),
+    appLinks: { androidPackage, androidFingerprints, appleTeamId, appleBundleId },
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

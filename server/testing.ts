@@ -365,13 +365,17 @@ export async function listening(app: FastifyInstance): Promise<string> {
 export interface Stream {
   /** The next `data:` event, parsed; rejects after `ms`. */
   next(ms?: number): Promise<Body>;
+  /** The `id:` of the last event read, as an EventSource keeps it for reconnecting. */
+  readonly lastId: string;
   close(): void;
 }
 
-export async function openStream(origin: string, token: string): Promise<Stream> {
+/** `lastId` opens it as an EventSource reconnecting after that event does. */
+export async function openStream(origin: string, token: string, lastId = ''): Promise<Stream> {
   const controller = new AbortController();
   const res = await fetch(`${origin}/wedding-vendors/dev/push/stream?token=${encodeURIComponent(token)}`, {
     signal: controller.signal,
+    headers: lastId === '' ? {} : { 'last-event-id': lastId },
   });
   if (!res.ok || !res.body) throw new Error(`stream answered ${res.status}`);
   if (!String(res.headers.get('content-type')).startsWith('text/event-stream')) {
@@ -380,8 +384,9 @@ export async function openStream(origin: string, token: string): Promise<Stream>
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
   let buffered = '';
-  const events: Body[] = [];
-  const waiting: ((event: Body) => void)[] = [];
+  const events: { id: string; body: Body }[] = [];
+  const waiting: ((event: { id: string; body: Body }) => void)[] = [];
+  let lastRead = lastId;
   void (async () => {
     try {
       for (;;) {
@@ -392,13 +397,14 @@ export async function openStream(origin: string, token: string): Promise<Stream>
         while ((end = buffered.indexOf('\n\n')) >= 0) {
           const block = buffered.slice(0, end);
           buffered = buffered.slice(end + 2);
-          const data = block
-            .split('\n')
+          const lines = block.split('\n');
+          const data = lines
             .filter((l) => l.startsWith('data: '))
             .map((l) => l.slice(6))
             .join('\n');
           if (data === '') continue;
-          const event = JSON.parse(data) as Body;
+          const id = lines.find((l) => l.startsWith('id: '))?.slice(4) ?? '';
+          const event = { id, body: JSON.parse(data) as Body };
           const waiter = waiting.shift();
           if (waiter) waiter(event);
           else events.push(event);
@@ -410,15 +416,27 @@ export async function openStream(origin: string, token: string): Promise<Stream>
   })();
   return {
     next(ms = 2000) {
+      const take = (event: { id: string; body: Body }) => {
+        if (event.id !== '') lastRead = event.id;
+        return event.body;
+      };
       const ready = events.shift();
-      if (ready) return Promise.resolve(ready);
+      if (ready) return Promise.resolve(take(ready));
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('no push arrived')), ms);
-        waiting.push((event) => {
+        const timer = setTimeout(() => {
+          const at = waiting.indexOf(waiter);
+          if (at >= 0) waiting.splice(at, 1);
+          reject(new Error('no push arrived'));
+        }, ms);
+        const waiter = (event: { id: string; body: Body }) => {
           clearTimeout(timer);
-          resolve(event);
-        });
+          resolve(take(event));
+        };
+        waiting.push(waiter);
       });
+    },
+    get lastId() {
+      return lastRead;
     },
     close: () => controller.abort(),
   };

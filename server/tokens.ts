@@ -7,7 +7,7 @@ import {
   markFormTokenUsed,
   pruneFormTokens,
 } from './db/formTokens.ts';
-import { isUsable, type Member, type Role } from './db/members.ts';
+import type { Member, Role } from './db/members.ts';
 import { insertResetToken, pruneResetTokens, resetByDigest, spendResetTokensOf } from './db/resetTokens.ts';
 import {
   capSessionsOf,
@@ -15,7 +15,7 @@ import {
   deleteSessionsOf,
   insertSession,
   pruneSessions,
-  sessionByDigest,
+  sessionWithMember,
   touchSession,
 } from './db/sessions.ts';
 import {
@@ -136,7 +136,7 @@ export class Sessions {
   async find(secret: unknown): Promise<Member | undefined> {
     if (!plausible(secret)) return undefined;
     const key = digest(secret);
-    const row = await sessionByDigest(this.db, key);
+    const row = await sessionWithMember(this.db, key);
     const now = this.clock().getTime();
     if (!row) return undefined;
     if (row.expires_at <= now || row.last_used_at <= now - this.rules.idleMs) {
@@ -144,7 +144,7 @@ export class Sessions {
       return undefined;
     }
     const member = asMember(row.role, row.member_id);
-    if (!member || !(await isUsable(this.db, member))) return undefined;
+    if (!member || !row.usable) return undefined;
     if (now - row.last_used_at >= SESSION_TOUCH_MS) await touchSession(this.db, key, now);
     return member;
   }

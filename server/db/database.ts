@@ -50,7 +50,7 @@ interface EngineImpl {
   tx<T>(work: (open: Open) => Promise<T>): Promise<T>;
   notify(channel: string, message: string, open: Open | undefined): Promise<void>;
   exclusive<T>(lock: number, work: () => Promise<T>): Promise<T>;
-  listen(channel: string, on: (message: string) => void): void;
+  listen(channel: string, on: (message: string) => void, resumed?: (lostAt: number) => void): void;
   close(): Promise<void>;
 }
 
@@ -142,9 +142,12 @@ export class Database implements Queries {
     return this.impl.notify(channel, message, this.open());
   }
 
-  /** Hears the channel's messages, for as long as the database is open. */
-  listen(channel: string, on: (message: string) => void): void {
-    this.impl.listen(channel, on);
+  /**
+   * Hears the channel's messages, for as long as the database is open. Messages sent while the
+   * hearing connection was lost are not heard: `resumed` is told, once it is back, when it was lost.
+   */
+  listen(channel: string, on: (message: string) => void, resumed?: (lostAt: number) => void): void {
+    this.impl.listen(channel, on, resumed);
   }
 
   /**
@@ -276,7 +279,8 @@ const types = {
 };
 
 function valuesOf(params: Params | Named, names: string[] | undefined): unknown[] {
-  const list = names ? names.map((n) => (params as Named)[n]) : (params as Params);
+  // Named values for a statement that names none (a search with no condition) are none at all.
+  const list = names ? names.map((n) => (params as Named)[n]) : Array.isArray(params) ? params : [];
   // SQLite takes a Uint8Array as a blob; the driver sends a Buffer as bytea.
   return list.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v));
 }
@@ -287,6 +291,8 @@ class PostgresEngine implements EngineImpl {
   readonly pool: pg.Pool;
   private readonly numbered = new Map<string, Promise<boolean>>();
   private readonly clients = new WeakMap<Open, pg.PoolClient>();
+  /** The name each statement text is prepared under, on every connection that ran it. */
+  private readonly names = new Map<string, string>();
   private schemaReady = false;
 
   private readonly address: string;
@@ -331,9 +337,31 @@ class PostgresEngine implements EngineImpl {
     return found;
   }
 
+  /**
+   * Runs a statement as a prepared one, named by its text: each connection parses and plans it
+   * once, not on every request (a page joining seven tables takes longer to plan than to run).
+   */
+  private async prepared(on: pg.Pool | pg.PoolClient, text: string, values: unknown[]): Promise<pg.QueryResult> {
+    let name = this.names.get(text);
+    if (name === undefined) {
+      name = `s${this.names.size + 1}`;
+      this.names.set(text, name);
+    }
+    try {
+      return await on.query({ name, text, values });
+    } catch (err) {
+      // A table changed under a connection's prepared plan (another process migrated): this once
+      // unprepared, and under a new name from then on.
+      const { code, message } = err as { code?: unknown; message?: unknown };
+      if (code !== '0A000' || !/cached plan/.test(String(message))) throw err;
+      this.names.set(text, `s${this.names.size + 1}_${Date.now()}`);
+      return await on.query(text, values);
+    }
+  }
+
   async query(sql: string, params: Params | Named, named: boolean, open: Open | undefined): Promise<Row[]> {
     const r = forPostgres(sql);
-    const result = await this.on(open).query(r.sql, valuesOf(params, named ? r.names : undefined));
+    const result = await this.prepared(this.on(open), r.sql, valuesOf(params, named ? r.names : undefined));
     return result.rows as Row[];
   }
 
@@ -341,7 +369,7 @@ class PostgresEngine implements EngineImpl {
     const r = forPostgres(sql);
     const returning = r.insertInto !== undefined && (await this.hasId(r.insertInto, open));
     const text = returning ? `${r.sql} RETURNING id` : r.sql;
-    const result = await this.on(open).query(text, valuesOf(params, named ? r.names : undefined));
+    const result = await this.prepared(this.on(open), text, valuesOf(params, named ? r.names : undefined));
     const row = returning ? (result.rows[result.rows.length - 1] as { id?: number } | undefined) : undefined;
     return { changes: result.rowCount ?? 0, lastId: Number(row?.id ?? 0) };
   }
@@ -406,18 +434,22 @@ class PostgresEngine implements EngineImpl {
   }
 
   private readonly listeners = new Map<string, ((message: string) => void)[]>();
+  private readonly resumers: ((lostAt: number) => void)[] = [];
   private listener: pg.Client | undefined;
   private closed = false;
 
-  listen(channel: string, on: (message: string) => void): void {
+  listen(channel: string, on: (message: string) => void, resumed?: (lostAt: number) => void): void {
     const first = this.listeners.size === 0;
     this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), on]);
+    if (resumed) this.resumers.push(resumed);
     if (first) void this.connectListener();
     else void this.listener?.query(`LISTEN ${channel}`).catch(() => undefined);
   }
 
   /** One connection of its own hears every channel; when the server goes away it comes back. */
   private async connectListener(): Promise<void> {
+    // Counted from the start too: the service may take streams before the first LISTEN is through.
+    let lostAt: number | undefined = Date.now();
     while (!this.closed) {
       const client = new pg.Client({ connectionString: this.address });
       const lost = new Promise<void>((resolve) => {
@@ -431,10 +463,14 @@ class PostgresEngine implements EngineImpl {
         });
         for (const channel of this.listeners.keys()) await client.query(`LISTEN ${channel}`);
         this.listener = client;
+        if (lostAt !== undefined) for (const resumed of this.resumers) resumed(lostAt);
+        lostAt = undefined;
         await lost;
       } catch {
         // Not reachable now: tried again below.
       }
+      // From the first loss on: tries that fail hear nothing in between.
+      lostAt ??= Date.now();
       this.listener = undefined;
       await client.end().catch(() => undefined);
       if (!this.closed) await new Promise((resolve) => setTimeout(resolve, 250));

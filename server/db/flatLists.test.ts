@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteUserAccount } from '../domain/accounts.ts';
 import { DEFAULT_DEMO } from '../settings.ts';
+import { OLDEST_FIRST } from '../paging.ts';
 import { freshService, listAt, Phone, TestClock, type Fresh } from '../testing.ts';
 import { Database } from './database.ts';
 import { TOP, type Key } from './keys.ts';
@@ -25,7 +26,7 @@ import { FIRST_BY_NAME, nameKeyOf, removeVendorListing, searchVendors } from './
 
 // Many entries of each list share one moment, so only the id orders them.
 const T = '2026-02-01 12:00:00';
-const OLDEST: Key = { at: '', id: 0 };
+const OLDEST: Key = OLDEST_FIRST.top;
 const VENDOR = { role: 'vendor', id: 1 } as const;
 const COUPLE = { role: 'user', id: 1 } as const;
 
@@ -166,6 +167,29 @@ describe('every paged list', () => {
     // A skip continues from a place too: a client's later page jumped ahead from its last entry.
     const second = (await fetch(top, 2, 0)).at(-1);
     if (second) expect((await fetch(key(second as never), 3, 2)).map((r) => r.id)).toEqual(whole.slice(4, 7));
+  });
+
+  it("notices that came after a client's page 1 stay out of its later pages, jumped to or not", async () => {
+    const other = { role: 'vendor', id: 2 } as const;
+    const add = (at: string) =>
+      db.run(
+        "INSERT INTO notices (role, member_id, kind, title, message, created_at) VALUES ('vendor', 2, 'Message', 't', 'm', ?)",
+        at,
+      );
+    for (let i = 0; i < 7; i++) await add(T);
+    const newest = (await db.get<{ n: number }>(
+      "SELECT MAX(id) AS n FROM notices WHERE role = 'vendor' AND member_id = 2",
+    ))!.n;
+    const shown = (await noticePage(db, other, newest, TOP, 1000, 0)).map((r) => r.id);
+    // One at the same moment as the others, one later: both would sort among or before them.
+    await add(T);
+    await add('2026-03-01 09:00:00');
+    expect((await noticePage(db, other, Number.MAX_SAFE_INTEGER, TOP, 1000, 0)).length).toBe(shown.length + 2);
+    for (let offset = 0; offset <= shown.length + 1; offset++) {
+      expect((await noticePage(db, other, newest, TOP, 3, offset)).map((r) => r.id)).toEqual(
+        shown.slice(offset, offset + 3),
+      );
+    }
   });
 
   it('a search, in name order letter case aside, holds every tie once', async () => {

@@ -148,6 +148,24 @@ export async function partyOf(db: Database, role: Role, id: number): Promise<Par
       );
 }
 
+/** Several members of one role at once (the other parties of a page of messages), by id. */
+export async function partiesOf(db: Database, role: Role, ids: readonly number[]): Promise<Map<number, PartyRow>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const marks = unique.map(() => '?').join(', ');
+  const rows =
+    role === 'vendor'
+      ? await db.all<PartyRow>(
+          `SELECT id, first_name, last_name, company_name, logo AS picture, is_deleted, blocked FROM vendors WHERE id IN (${marks})`,
+          ...unique,
+        )
+      : await db.all<PartyRow>(
+          `SELECT id, first_name, last_name, image AS picture, is_deleted, blocked FROM users WHERE id IN (${marks})`,
+          ...unique,
+        );
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
 export interface Preferences {
   localWedding: boolean;
   reminder: boolean;

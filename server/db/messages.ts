@@ -148,9 +148,9 @@ export async function thread(db: Database, member: Member, other: Member): Promi
   );
 }
 
-/** Marks what `from` sent to `to` read. */
-export async function markRead(db: Database, from: Member, to: Member, at: string): Promise<void> {
-  await db.run(
+/** Marks what `from` sent to `to` read; answers how many it marked (none when all were read before). */
+export async function markRead(db: Database, from: Member, to: Member, at: string): Promise<number> {
+  const { changes } = await db.run(
     `UPDATE messages SET read_at = ? WHERE sender_role = ? AND sender_id = ? AND receiver_role = ? AND receiver_id = ?
        AND read_at = ''`,
     at,
@@ -159,4 +159,5 @@ export async function markRead(db: Database, from: Member, to: Member, at: strin
     to.role,
     to.id,
   );
+  return changes;
 }

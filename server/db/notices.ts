@@ -66,12 +66,25 @@ export async function noticePage(
   limit: number,
   offset = 0,
 ): Promise<NoticeRow[]> {
+  // While no notice came after the client's page 1 the bound holds for every entry, and SQLite
+  // would check it on each entry a skip walks past (PostgreSQL checks it in the index range).
+  const bound =
+    offset > 0 &&
+    db.engine === 'sqlite' &&
+    (await db.get(
+      'SELECT 1 AS later FROM notices WHERE role = ? AND member_id = ? AND id > ? LIMIT 1',
+      member.role,
+      member.id,
+      newest,
+    )) === undefined
+      ? ''
+      : ' AND id <= :newest';
   const start = await skipTo(
     db,
     `SELECT created_at AS at, id FROM notices
-     WHERE role = :role AND member_id = :id AND (created_at, id) < (:at, :before) AND id <= :newest
+     WHERE role = :role AND member_id = :id AND (created_at, id) < (:at, :before)${bound}
      ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET :skip`,
-    { role: member.role, id: member.id, newest },
+    { role: member.role, id: member.id, ...(bound === '' ? {} : { newest }) },
     after,
     offset,
   );

@@ -99,6 +99,29 @@ export async function reviewSummary(db: Database, vendorId: number): Promise<Rev
   return { average: count > 0 ? (row?.stars ?? 0) / count : 0, count };
 }
 
+/** The figures of several vendors at once (a page of search results), by vendor id. */
+export async function reviewFiguresOf(
+  db: Database,
+  vendorIds: readonly number[],
+): Promise<Map<number, { rating: string; review_count: string }>> {
+  const rows =
+    vendorIds.length === 0
+      ? []
+      : await db.all<{ vendor_id: number; shown: number; stars: number }>(
+          `SELECT vendor_id, shown, stars FROM review_counts WHERE vendor_id IN (${vendorIds.map(() => '?').join(', ')})`,
+          ...vendorIds,
+        );
+  const found = new Map(rows.map((r) => [r.vendor_id, r]));
+  return new Map(
+    vendorIds.map((id) => {
+      const row = found.get(id);
+      const count = row?.shown ?? 0;
+      const average = count > 0 ? (row?.stars ?? 0) / count : 0;
+      return [id, { rating: ratingText(average), review_count: String(count) }];
+    }),
+  );
+}
+
 /** A rating as the service writes decimals: four places (4.5000). */
 export function ratingText(average: number): string {
   return average.toFixed(4);

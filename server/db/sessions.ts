@@ -34,6 +34,25 @@ export async function sessionByDigest(db: Database, digest: string): Promise<Ses
   );
 }
 
+/**
+ * The session with whether its member's account is usable (not deleted, not shut), read in one
+ * statement: every signed-in request asks.
+ */
+export async function sessionWithMember(
+  db: Database,
+  digest: string,
+): Promise<(SessionRow & { usable: number | null }) | undefined> {
+  return await db.get(
+    `SELECT s.role, s.member_id, s.expires_at, s.last_used_at,
+       CASE s.role
+         WHEN 'user' THEN EXISTS (SELECT 1 FROM users u WHERE u.id = s.member_id AND u.is_deleted = 'N' AND u.blocked = 'N')
+         WHEN 'vendor' THEN EXISTS (SELECT 1 FROM vendors v WHERE v.id = s.member_id AND v.is_deleted = 'N' AND v.blocked = 'N')
+       END AS usable
+     FROM sessions s WHERE s.digest = ?`,
+    digest,
+  );
+}
+
 export async function touchSession(db: Database, digest: string, now: number): Promise<void> {
   await db.run('UPDATE sessions SET last_used_at = ? WHERE digest = ?', now, digest);
 }

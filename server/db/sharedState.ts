@@ -83,13 +83,20 @@ export async function pagerView(db: Database, key: string): Promise<string | und
   return (await db.get<{ view: string }>('SELECT view FROM pager_views WHERE key = ?', key))?.view;
 }
 
+/** How stale a kept view's time of use may grow before a request that leaves it as it was writes it anew. */
+const PAGER_TOUCH_MS = 60 * 60_000;
+
 export async function keepPagerView(db: Database, key: string, view: string, now: number): Promise<void> {
+  // A page asked for again leaves the view as it was: no row is rewritten for it (on PostgreSQL
+  // each rewrite is a new row version and a log record), unless its time of use is getting old.
   await db.run(
     `INSERT INTO pager_views (key, view, used_at) VALUES (?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET view = excluded.view, used_at = excluded.used_at`,
+     ON CONFLICT (key) DO UPDATE SET view = excluded.view, used_at = excluded.used_at
+     WHERE pager_views.view <> excluded.view OR pager_views.used_at < ?`,
     key,
     view,
     now,
+    now - PAGER_TOUCH_MS,
   );
 }
 

@@ -1,5 +1,5 @@
 import type { Database, Named } from './database.ts';
-import { skipTo, type Key } from './keys.ts';
+import { listStart, skipTo, type Key } from './keys.ts';
 
 export interface VendorRow {
   id: number;
@@ -123,7 +123,7 @@ export function searchCondition(search: VendorSearch, filters: ResultFilters): {
 }
 
 /** The start of a search's name order: before every name, the empty one included. */
-export const FIRST_BY_NAME: Key = Object.freeze({ at: '', id: 0 });
+export const FIRST_BY_NAME: Key = listStart({ at: '', id: 0 });
 
 /** Where a search continues: the name (as stored) and id of the last result shown. */
 export function nameKeyOf(row: { company_name: string; id: number }): Key {
@@ -198,13 +198,14 @@ export async function placeNames(
   db: Database,
   v: Pick<VendorRow, 'city_id' | 'state_id' | 'country_id'>,
 ): Promise<{ city: string; state: string; country: string }> {
-  const name = async (table: 'cities' | 'states' | 'countries', id: number) =>
-    (await db.get<{ name: string }>(`SELECT name FROM ${table} WHERE id = ?`, id))?.name ?? '';
-  return {
-    city: await name('cities', v.city_id),
-    state: await name('states', v.state_id),
-    country: await name('countries', v.country_id),
-  };
+  const row = await db.get<{ city: string | null; state: string | null; country: string | null }>(
+    `SELECT (SELECT name FROM cities WHERE id = ?) AS city, (SELECT name FROM states WHERE id = ?) AS state,
+       (SELECT name FROM countries WHERE id = ?) AS country`,
+    v.city_id,
+    v.state_id,
+    v.country_id,
+  );
+  return { city: row?.city ?? '', state: row?.state ?? '', country: row?.country ?? '' };
 }
 /**
  * The one condition for a vendor that couples may find and open: active (not disabled by

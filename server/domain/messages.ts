@@ -1,7 +1,7 @@
 // Writes of the mailboxes: a message sent, and a conversation read.
 import type { Member } from '../db/members.ts';
 import { insertMessage, markRead } from '../db/messages.ts';
-import { markNoticesRead, notify } from '../push.ts';
+import { markNoticesRead, notify, pushUpdate } from '../push.ts';
 import { serverTime } from '../time.ts';
 import type { Marketplace } from './marketplace.ts';
 
@@ -26,15 +26,16 @@ export async function sendMessage(
   });
 }
 
-/** Serving a conversation is reading it: its messages from `them` and their notices count as read. */
-export async function readConversation(
-  m: Pick<Marketplace, 'db' | 'clock'>,
-  member: Member,
-  them: Member,
-): Promise<void> {
+/**
+ * Serving a conversation is reading it: its messages from `them` and their notices count as read.
+ * When that read something new, `them` is told, so its open conversation moves "Seen" at once.
+ */
+export async function readConversation(m: Marketplace, member: Member, them: Member): Promise<void> {
   const { db } = m;
   await db.tx(async () => {
-    await markRead(db, them, member, serverTime(m.clock()));
+    const read = await markRead(db, them, member, serverTime(m.clock()));
     await markNoticesRead(db, m.clock, member, 'Message', String(them.id));
+    // Inside the write: the push goes out once it is kept, and the thread it leads to shows it.
+    if (read > 0) await pushUpdate(db, m.push, them, 'Seen', String(member.id));
   });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RESET_TOKEN_TTL_MS } from '../settings.ts';
+import { TEST_SERVER } from '../db/testDatabases.ts';
 import { DEMO, freshService, listening, openStream, Phone, type Fresh } from '../testing.ts';
 
 let f: Fresh;
@@ -8,6 +9,8 @@ beforeEach(async () => {
   f = await freshService();
 });
 afterEach(() => f.app.close());
+
+const onPostgres = TEST_SERVER !== undefined;
 
 const PAYLOAD = {
   noti_type: 'Shortlist',
@@ -86,6 +89,62 @@ describe('the development push channel', () => {
   it('a stream needs a token of the browser’s shape', async () => {
     const res = await f.app.inject({ url: '/wedding-vendors/dev/push/stream?token=%3Cscript%3E' });
     expect(JSON.parse(res.body).status).toBe('error');
+  });
+
+  it('a stream that comes back gets what was sent while it was away, after the last it had', async () => {
+    const origin = await listening(f.app);
+    const first = await openStream(origin, 'coming-back');
+    const marked = (title: string) => ({ token: 'coming-back', payload: { ...PAYLOAD, title }, wasTapped: false });
+    await send(marked('before'));
+    expect((await first.next())['title']).toBe('before');
+    const had = first.lastId;
+    expect(had).toMatch(/^\d+$/);
+    first.close();
+    await expect.poll(() => f.s.push.openStreams('coming-back')).toBe(0);
+    await send(marked('away 1'));
+    await send(marked('away 2'));
+
+    const again = await openStream(origin, 'coming-back', had);
+    // A new stream (no last event) starts from now on.
+    const fresh = await openStream(origin, 'coming-back');
+    try {
+      await send(marked('after'));
+      expect([(await again.next())['title'], (await again.next())['title'], (await again.next())['title']]).toEqual([
+        'away 1',
+        'away 2',
+        'after',
+      ]);
+      expect((await fresh.next())['title']).toBe('after');
+      await expect(again.next(300)).rejects.toThrow('no push arrived');
+    } finally {
+      again.close();
+      fresh.close();
+    }
+  });
+
+  it.runIf(onPostgres)('a push sent while the listening connection is lost still arrives once it is back', async () => {
+    const origin = await listening(f.app);
+    const stream = await openStream(origin, 'through-a-loss');
+    const marked = (title: string) => ({ token: 'through-a-loss', payload: { ...PAYLOAD, title }, wasTapped: false });
+    const listeners = () =>
+      f.s.db.all<{ pid: number }>(
+        "SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+      );
+    try {
+      await expect.poll(async () => (await listeners()).length).toBe(1);
+      await send(marked('one'));
+      expect((await stream.next())['title']).toBe('one');
+      for (const { pid } of await listeners()) await f.s.db.get('SELECT pg_terminate_backend(?)', pid);
+      await expect.poll(async () => (await listeners()).length).toBe(0);
+      // Nobody hears this one as it is sent: the listener is still reconnecting.
+      await send(marked('two'));
+      expect((await stream.next(10_000))['title']).toBe('two');
+      // Once, not again with the next live push.
+      await send(marked('three'));
+      expect((await stream.next(5000))['title']).toBe('three');
+    } finally {
+      stream.close();
+    }
   });
 
   it('closing the service ends open streams', async () => {

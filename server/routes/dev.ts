@@ -97,7 +97,9 @@ export function registerDev(app: FastifyInstance, s: Service): void {
       return;
     }
     reply.hijack();
-    s.push.open(token, reply.raw);
+    // An EventSource that reconnects names the last event it had.
+    const last = Number(request.headers['last-event-id']);
+    s.push.open(token, reply.raw, Number.isSafeInteger(last) && last > 0 ? last : 0);
   });
 
   app.post(`${PREFIX}/dev/push/send`, PUSH_SCHEMA, async (request) => {

@@ -72,6 +72,18 @@ describe('the vendor search', () => {
     });
   });
 
+  it('a search with no condition at all pages every listed vendor, with its total and cities', async () => {
+    const { pages, first } = await allPages(couple, ALL);
+    const listed = (
+      await one<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM vendors WHERE status = 'A' AND is_deleted = 'N' AND blocked = 'N' AND company_name <> ''",
+      )
+    ).n;
+    expect(pages.flat()).toHaveLength(listed);
+    expect(first['total_count']).toBe(String(listed));
+    expect(listAt(first, 'filter_cities').length).toBeGreaterThan(0);
+  });
+
   it('a splash tile, with no place fields at all, finds what a tile with empty places finds', async () => {
     const tile = await couple.post('vendors/result/1', { vendor_category: '2', search_type: 'search_all' });
     const empty = await couple.post('vendors/result/1', { ...ALL, vendor_category: '2' });

@@ -5,8 +5,7 @@ import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
 import { MOBILE, mobileHolds } from '../../contract/rules.ts';
 import { categoryName } from '../db/categories.ts';
-import type { Database } from '../db/database.ts';
-import { reviewFigures, reviewsOf, saveReview, type ReviewRow } from '../db/reviews.ts';
+import { reviewFiguresOf, reviewsOf, saveReview, type ReviewRow } from '../db/reviews.ts';
 import { listStatusOf } from '../db/shortlists.ts';
 import { userById } from '../db/users.ts';
 import {
@@ -174,8 +173,11 @@ export function filtersOf(input: { filter_name: string; filter_rating: string; f
   };
 }
 
-async function resultEntry(db: Database, origin: string, r: ResultRow): Promise<Record<string, string>> {
-  const reviews = await reviewFigures(db, r.id);
+function resultEntry(
+  origin: string,
+  r: ResultRow,
+  reviews: { rating: string; review_count: string },
+): Record<string, string> {
   return {
     id: String(r.id),
     company_name: displayNameOfVendor(r),
@@ -234,18 +236,26 @@ export function registerDiscovery(app: FastifyInstance, s: Service): void {
                 { top: FIRST_BY_NAME, keyOf: nameKeyOf },
               )
             ).rows;
-      const title =
-        search.kind === 'place' && search.category !== undefined ? await categoryName(db, search.category) : '';
+      // Each its own round trip on PostgreSQL, and none waits for another.
+      const [title, reviews, total, cities] = await Promise.all([
+        search.kind === 'place' && search.category !== undefined ? categoryName(db, search.category) : '',
+        reviewFiguresOf(
+          db,
+          rows.map((r) => r.id),
+        ),
+        countVendors(db, search, filters),
+        resultCities(db, search),
+      ]);
       return success('', {
         category_detail: title === '' ? '' : { id: String(search.kind === 'place' ? search.category : ''), title },
         // The client adds a page's entries only while this is true, so it is true on every page
         // that has entries, the last one included, and false on the empty page after it.
         continue_request: rows.length > 0,
-        vendor_list: await Promise.all(rows.map((r) => resultEntry(db, origin, r))),
+        vendor_list: rows.map((r) => resultEntry(origin, r, reviews.get(r.id)!)),
         // The whole result under the filters, however many pages are loaded, and the cities it
         // spans for the city filter.
-        total_count: String(await countVendors(db, search, filters)),
-        filter_cities: (await resultCities(db, search)).map((c) => ({ id: String(c.id), val: c.name })),
+        total_count: String(total),
+        filter_cities: cities.map((c) => ({ id: String(c.id), val: c.name })),
       });
     },
   );

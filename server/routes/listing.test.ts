@@ -461,6 +461,7 @@ describe('my reviews', () => {
     expect(pages.at(-1)?.['review_data']).toBe('');
     expect(at(pages[0], 'review_data', 'comment_data_count')).toBe(total);
     expect(entries[0]).toEqual({
+      review_id: expect.stringMatching(/^[1-9]\d*$/),
       user_photo: expect.any(String),
       name: expect.any(String),
       rating: expect.stringMatching(/^[1-5]$/),

@@ -190,6 +190,8 @@ async function videoList(db: Database, vendorId: number) {
 
 function reviewOf(origin: string, r: ReviewRow) {
   return {
+    // What the vendor's answers name a review by: two of one day and title stay apart.
+    review_id: String(r.id),
     user_photo: pictureUrl(origin, r.image ?? ''),
     name: `${r.first_name ?? ''} ${r.last_name ?? ''}`.trim(),
     rating: String(r.rating),

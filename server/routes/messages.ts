@@ -3,7 +3,7 @@ import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { FORMS } from '../../contract/forms.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
-import { partyOf, type Member, type PartyRow, type Role } from '../db/members.ts';
+import { partiesOf, partyOf, type Member, type PartyRow, type Role } from '../db/members.ts';
 import { boxPage, copyInBox, fileCopy, thread, unreadCount, type MailboxKind } from '../db/messages.ts';
 import { lastSeen } from '../db/seen.ts';
 import { clearNotices, newestNotice, noticeCount, noticePage, unreadNotices } from '../db/notices.ts';
@@ -114,30 +114,30 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
       const page = pageNumber(params.page);
       const other = otherRole(member.role);
       const { rows, more } = await pager.page(session, kind, page, boxFetch(member, kind));
-      const names = new Map<number, string>();
-      const nameOf = async (id: number) => {
-        let name = names.get(id);
-        if (name === undefined) {
-          const row = await party(db, other, id);
-          name = row ? partyName(other, row) : '';
-          names.set(id, name);
-        }
-        return name;
+      const [parties, unread] = await Promise.all([
+        partiesOf(
+          db,
+          other,
+          rows.map((r) => r.other_id),
+        ),
+        unreadCount(db, member),
+      ]);
+      const nameOf = (id: number) => {
+        const row = parties.get(id);
+        return row ? partyName(other, row) : '';
       };
       return success('', {
         continue_request: more,
         message_data: {
-          comment_data: await Promise.all(
-            rows.map(async (r) => ({
-              id: String(r.id),
-              rec_detail_id_temp: String(r.other_id),
-              display_name: await nameOf(r.other_id),
-              created_on: r.created_at,
-              message: r.body,
-              message_read: r.read_at === '' ? 'N' : 'Y',
-            })),
-          ),
-          unread_count: await unreadCount(db, member),
+          comment_data: rows.map((r) => ({
+            id: String(r.id),
+            rec_detail_id_temp: String(r.other_id),
+            display_name: nameOf(r.other_id),
+            created_on: r.created_at,
+            message: r.body,
+            message_read: r.read_at === '' ? 'N' : 'Y',
+          })),
+          unread_count: unread,
         },
       });
     },
@@ -244,6 +244,7 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
         async (v, after, limit, offset) => await noticePage(db, member, v.newest, after, limit, offset),
         async () => await newestNotice(db, member),
       );
+      const [count, unread] = await Promise.all([noticeCount(db, member, view.newest), unreadNotices(db, member)]);
       return success('', {
         continue_request: more,
         notification_data: {
@@ -257,8 +258,8 @@ export function registerMessages(app: FastifyInstance, s: Service): void {
             post_id: r.post_id,
           })),
           // The client compares this count with what it has listed, so it counts the same notices.
-          comment_data_count: await noticeCount(db, member, view.newest),
-          unread_count: await unreadNotices(db, member),
+          comment_data_count: count,
+          unread_count: unread,
         },
       });
     },

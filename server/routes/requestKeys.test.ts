@@ -44,7 +44,12 @@ interface Case {
   rows: string;
   /** Fields the next submit changes besides the e-mail address. */
   next?: Record<string, string>;
+  /** Fields read from the seeded data (a query answering `v`), for the first submit and the next. */
+  seeded?: { form: Record<string, string>; next: Record<string, string> };
 }
+
+const REVIEW_OF_VENDOR_1 = (nth: number) =>
+  `SELECT CAST(id AS TEXT) AS v FROM reviews WHERE vendor_id = 1 AND status = 'A' ORDER BY id LIMIT 1 OFFSET ${nth}`;
 
 const CASES: Case[] = [
   {
@@ -119,6 +124,20 @@ const CASES: Case[] = [
     rows: 'SELECT COUNT(*) AS n FROM real_weddings',
   },
   {
+    path: 'vendor/answer_review',
+    as: 'vendor',
+    form: { ...V, answer: 'Thank you both!' },
+    rows: 'SELECT COUNT(*) AS n FROM review_answers',
+    seeded: { form: { review_id: REVIEW_OF_VENDOR_1(0) }, next: { review_id: REVIEW_OF_VENDOR_1(1) } },
+  },
+  {
+    path: 'vendor/booked_date_mark',
+    as: 'vendor',
+    form: { ...V, day: '2099-06-20', booked: 'Y' },
+    rows: 'SELECT COUNT(*) AS n FROM booked_dates',
+    next: { day: '2099-06-21' },
+  },
+  {
     path: 'user/app_signup_submit',
     as: null,
     form: PERSON,
@@ -151,6 +170,12 @@ const CASES: Case[] = [
   },
 ];
 
+async function seededFields(queries: Record<string, string> = {}): Promise<Record<string, string>> {
+  const found: Record<string, string> = {};
+  for (const [name, sql] of Object.entries(queries)) found[name] = (await f!.s.db.get<{ v: string }>(sql))!.v;
+  return found;
+}
+
 async function phoneFor(c: Case): Promise<Phone> {
   const phone = new Phone(f!.app);
   if (c.as) await phone.signIn(c.as);
@@ -166,7 +191,7 @@ describe('a submit that creates something, sent again with its request key', () 
     f = await freshService();
     const phone = await phoneFor(c);
     const before = await count(c.rows);
-    const form = { ...c.form, [REQUEST_KEY_FIELD]: 'k-0123456789abcdef' };
+    const form = { ...c.form, ...(await seededFields(c.seeded?.form)), [REQUEST_KEY_FIELD]: 'k-0123456789abcdef' };
     const first = await phone.post(c.path, form);
     expect(first['status']).toBe('success');
     const added = (await count(c.rows)) - before;
@@ -176,11 +201,59 @@ describe('a submit that creates something, sent again with its request key', () 
     expect(await phone.post(c.path, form)).toEqual(first);
     expect((await count(c.rows)) - before).toBe(added);
     // The next submit has a key of its own (a registration needs another address).
-    const next = { ...c.form, ...c.next, email: c.form['email'] === undefined ? '' : `next.${c.form['email']}` };
+    const next = {
+      ...c.form,
+      ...c.next,
+      ...(await seededFields(c.seeded?.next)),
+      email: c.form['email'] === undefined ? '' : `next.${c.form['email']}`,
+    };
     if (c.form['email'] === undefined) delete (next as Record<string, string>)['email'];
     const second = await phone.post(c.path, { ...next, [REQUEST_KEY_FIELD]: 'k-fedcba9876543210' });
     expect(second['status']).toBe('success');
     expect((await count(c.rows)) - before).toBe(2 * added);
+  });
+});
+
+describe('a change made once, sent again with its request key', () => {
+  it("a vendor's answer repeated after a lost answer gets the success; a new key is refused as a second answer", async () => {
+    f = await freshService();
+    const vendor = new Phone(f.app);
+    await vendor.signIn('vendor');
+    const review = await seededFields({ review_id: REVIEW_OF_VENDOR_1(0) });
+    const form = { ...V, ...review, answer: 'Thank you both!' };
+    const first = await vendor.post('vendor/answer_review', { ...form, [REQUEST_KEY_FIELD]: 'k-answer-12345678' });
+    expect(first).toEqual({ status: 'success', message: 'Your answer has been posted under the review.' });
+    expect(await vendor.post('vendor/answer_review', { ...form, [REQUEST_KEY_FIELD]: 'k-answer-12345678' })).toEqual(
+      first,
+    );
+    const other = await vendor.post('vendor/answer_review', {
+      ...form,
+      answer: 'Written again',
+      [REQUEST_KEY_FIELD]: 'k-answer-87654321',
+    });
+    expect(other).toMatchObject({ status: 'error', message: 'You have already answered this review.' });
+    const kept = await f.s.db.all<{ answer: string }>(
+      'SELECT answer FROM review_answers WHERE review_id = ?',
+      Number(review['review_id']),
+    );
+    expect(kept).toEqual([{ answer: 'Thank you both!' }]);
+  });
+
+  it('a booked day repeated after it was freed elsewhere stays free, and the repeat gets the first answer', async () => {
+    f = await freshService();
+    const vendor = new Phone(f.app);
+    await vendor.signIn('vendor');
+    const mark = (booked: 'Y' | 'N', key: string) =>
+      vendor.post('vendor/booked_date_mark', { ...V, day: '2099-06-20', booked, [REQUEST_KEY_FIELD]: key });
+    const booked = await mark('Y', 'k-booked-12345678');
+    expect(booked).toMatchObject({ status: 'success', booked_dates: ['2099-06-20'] });
+    expect(await mark('N', 'k-freed-123456789')).toMatchObject({ status: 'success', booked_dates: [] });
+    expect(await mark('Y', 'k-booked-12345678')).toEqual(booked);
+    const days = () => f!.s.db.all("SELECT day FROM booked_dates WHERE vendor_id = 1 AND day = '2099-06-20'");
+    expect(await days()).toEqual([]);
+    // Marking it again under a new key is a new change, as without keys.
+    expect(await mark('Y', 'k-booked-again-123')).toMatchObject({ status: 'success', booked_dates: ['2099-06-20'] });
+    expect(await days()).toHaveLength(1);
   });
 });
 

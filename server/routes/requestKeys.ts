@@ -36,7 +36,7 @@ interface Keyed {
 const BY_MEMBER: Keyed = { by: 'member' };
 const BY_TOKEN: Keyed = { by: 'token' };
 
-/** The endpoints that create something. */
+/** The endpoints that create something, or change something a repeat must not change again. */
 export const KEYED_ENDPOINTS: Readonly<Record<string, Keyed>> = {
   'user/request_quote_submit': BY_MEMBER,
   'user/vendor_contact_request': BY_MEMBER,
@@ -45,6 +45,10 @@ export const KEYED_ENDPOINTS: Readonly<Record<string, Keyed>> = {
   'message/send_message': BY_MEMBER,
   'vendors/submit_review_vendor': BY_MEMBER,
   'user/submit_wedding_form': BY_MEMBER,
+  // Not creating, but once only: a repeat after a lost answer is owed the success, not a refusal.
+  'vendor/answer_review': BY_MEMBER,
+  // A repeat after the day changed again (freed on another phone) must not undo that change.
+  'vendor/booked_date_mark': BY_MEMBER,
   'user/app_signup_submit': BY_TOKEN,
   // The first answer's session cookie was lost with that answer: the repeat signs in.
   'vendor/signup_submit': {

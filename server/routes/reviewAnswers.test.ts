@@ -96,6 +96,9 @@ describe("a vendor's answers to reviews", () => {
     for (let page = 1; page <= 3; page++) list.push(await vendor.post(`vendor/my_reviews_pag/${page}`, V));
     const listed = list.flatMap((p) => (p['review_data'] === '' ? [] : listAt(p, 'review_data', 'comment_data')));
     expect(entries.map((e) => [e['created_on'], e['title']])).toEqual(listed.map((e) => [e['created_on'], e['title']]));
+    // Each entry names its review as the list does: two of one day and title are told apart.
+    expect(entries.map((e) => e['review_id'])).toEqual(listed.map((e) => e['review_id']));
+    expect(new Set(listed.map((e) => e['review_id'])).size).toBe(listed.length);
     expect(own.map((p) => p['continue_request'])).toEqual(list.map((p) => p['continue_request']));
   });
 

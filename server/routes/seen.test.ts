@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { at, freshService, listAt, Phone, type Fresh } from '../testing.ts';
+import { at, freshService, listAt, listening, openStream, Phone, type Fresh } from '../testing.ts';
 
 let f: Fresh;
 let vendor: Phone;
@@ -50,5 +50,31 @@ describe('"Seen" in a conversation', () => {
     expect(seen).toBe(newestOwn);
     await f.s.db.run("UPDATE messages SET sender_box = 'gone' WHERE sender_role = 'vendor'");
     expect((await vendorThread()).seen).toBe('');
+  });
+
+  it('is pushed to the writer when the other member reads something new, with no notice; reading nothing new pushes nothing', async () => {
+    await vendor.signIn('vendor', undefined, undefined, 'vendor-phone');
+    const stream = await openStream(await listening(f.app), 'vendor-phone');
+    try {
+      const notices = () => f.s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM notices WHERE role = 'vendor'");
+      await vendor.post('message/send_message', { ...V, receiver_id: '1', message_content: 'Are you free?' });
+      const before = await notices();
+      await couple.post('message/detail_app/1', U);
+      expect(await stream.next()).toEqual({
+        noti_type: 'Seen',
+        post_id: '1',
+        user_type: 'V',
+        title: '',
+        message: '',
+        badge_count: '',
+        wasTapped: false,
+      });
+      expect(await notices()).toEqual(before);
+      // Opened again with nothing new to read: no push.
+      await couple.post('message/detail_app/1', U);
+      await expect(stream.next(300)).rejects.toThrow('no push arrived');
+    } finally {
+      stream.close();
+    }
   });
 });

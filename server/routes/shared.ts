@@ -181,18 +181,26 @@ function register<S extends FieldRules, P>(
       preValidation: async (request, reply) => {
         const token = bodyField(request.body, 'csrf_vendor_name', 200);
         if (token === undefined) return reply.send(failure(MESSAGES.noToken));
+        // The session is looked up while the token is, each a round trip of its own on
+        // PostgreSQL; the token's verdict still comes first.
+        const named = rule
+          ? namedMember(s, request, rule).then(
+              (member) => ({ member }),
+              (err: unknown) => ({ err }),
+            )
+          : undefined;
         const check = await s.tokens.check(token, sessionDigest(request));
+        const found = await named;
         // A token of a session this request does not have: to a member form that means the
         // member is signed out here.
         if (check === 'other-session' && rule) return reply.send(failure(MESSAGES.signIn, SIGNED_OUT));
         if (check !== 'valid') return reply.send(failure(MESSAGES.badToken));
-        if (rule) {
-          try {
-            members.set(request, await namedMember(s, request, rule));
-          } catch (err) {
-            if (err instanceof Refusal) return reply.send(failure(err.message, err.extra));
-            throw err;
+        if (found) {
+          if ('err' in found) {
+            if (found.err instanceof Refusal) return reply.send(failure(found.err.message, found.err.extra));
+            throw found.err;
           }
+          members.set(request, found.member);
         }
         return undefined;
       },

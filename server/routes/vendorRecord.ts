@@ -38,9 +38,18 @@ export async function vendorRecord(
 ): Promise<Record<string, unknown>> {
   const owner = view.kind === 'owner';
   const v = view.kind === 'owner' && view.pending ? { ...found, ...(await pendingEdits(db, found.id)) } : found;
-  const plan = view.kind === 'owner' ? await activePlan(db, v.id, view.now) : undefined;
-  const category = await categoryName(db, v.category_id);
-  const places = owner ? undefined : await placeNames(db, v);
+  // Read side by side: on PostgreSQL each is a round trip of its own, and none needs another.
+  const [plan, category, places, shortlisted, finalized, photoRows, faqRows, videoRows, summary] = await Promise.all([
+    view.kind === 'owner' ? activePlan(db, v.id, view.now) : undefined,
+    categoryName(db, v.category_id),
+    owner ? undefined : placeNames(db, v),
+    countForVendor(db, v.id, 'shortlisted'),
+    countForVendor(db, v.id, 'finalized'),
+    photosOf(db, v.id),
+    faqOf(db, v.id),
+    videosOf(db, v.id),
+    owner ? undefined : reviewFigures(db, v.id),
+  ]);
   const record: Record<string, unknown> = {
     id: String(v.id),
     first_name: v.first_name,
@@ -84,11 +93,11 @@ export async function vendorRecord(
     instagram_page: v.instagram_page,
     pinterest_page: v.pinterest_page,
     google_page: v.google_page,
-    shortlisted_count: String(await countForVendor(db, v.id, 'shortlisted')),
-    finalized_count: String(await countForVendor(db, v.id, 'finalized')),
+    shortlisted_count: String(shortlisted),
+    finalized_count: String(finalized),
     ...(view.kind === 'public' ? { vendor_shortlisted: view.shortlisted ? 'Yes' : 'no' } : {}),
   };
-  const photos = new Map((await photosOf(db, v.id)).map((p) => [p.slot, p]));
+  const photos = new Map(photoRows.map((p) => [p.slot, p]));
   const slots = owner ? Math.max(PUBLIC_PHOTO_SLOTS, plan?.photo_limit ?? 0) : PUBLIC_PHOTO_SLOTS;
   for (let slot = 1; slot <= slots; slot++) {
     const photo = photos.get(slot);
@@ -102,9 +111,8 @@ export async function vendorRecord(
     }
   }
 
-  const faq = (await faqOf(db, v.id)).filter((q) => owner || (q.status === 'A' && (q.answer ?? '') !== ''));
-  const videos = (await videosOf(db, v.id)).filter((video) => owner || video.status === 'A');
-  const summary = owner ? undefined : await reviewFigures(db, v.id);
+  const faq = faqRows.filter((q) => owner || (q.status === 'A' && (q.answer ?? '') !== ''));
+  const videos = videoRows.filter((video) => owner || video.status === 'A');
   return {
     vendor_data: record,
     ...(summary ? { vendor_review: summary } : {}),

@@ -164,6 +164,8 @@ export function updateFaqCall(vendorId: string, answers: FaqAnswers, count: numb
 
 /** A review a user wrote about the vendor. */
 export interface Review {
+  /** What the vendor's answer names; '' from a service that does not send it. */
+  review_id: string;
   user_photo: string;
   name: string;
   /** Stars, 0 to 5. */
@@ -185,6 +187,7 @@ export interface ReviewPage {
 function review(raw: JsonObject): Review {
   const stars = Number(textAt(raw, 'rating'));
   return {
+    review_id: textAt(raw, 'review_id'),
     user_photo: textAt(raw, 'user_photo'),
     name: textAt(raw, 'name'),
     rating: Number.isFinite(stars) ? Math.min(5, Math.max(0, stars)) : 0,
@@ -211,10 +214,7 @@ export function myReviewsPageCall(vendorId: string, role: string, page: number):
   };
 }
 
-/**
- * A review of the vendor's list as its answers' page holds it: the id an answer names, and the
- * date and title that match it to its entry of the list, with the answer it has ('' for none).
- */
+/** A review of the vendor's list as its answers' page holds it, with its answer ('' for none). */
 export interface AnswerableReview {
   review_id: string;
   created_on: string;

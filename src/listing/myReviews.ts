@@ -11,16 +11,11 @@ export type { Review };
 const ANSWER_REQUIRED = 'Please enter your answer.';
 export const ANSWER_MAX = 1000;
 
-/** What matches a review of the list to its entry on the answers' page. */
-export function reviewKey(r: { created_on: string; title: string }): string {
-  return `${r.created_on}\n${r.title}`;
-}
-
 interface MyReviewsVm {
   lists: PageState<Review>;
-  /** The reviews that can be answered or carry an answer, by `reviewKey`. */
+  /** The reviews that can be answered or carry an answer, by review id. */
   answerable: Record<string, AnswerableReview>;
-  /** The answer being written, to the review of `key`. */
+  /** The answer being written, to the review whose id is `key`. */
   answering: { open: boolean; key: string; text: string };
   /** The review count the service stated; kept, not shown. */
   count: number;
@@ -66,28 +61,33 @@ export class myreviewsCtrl extends Screen<MyReviewsVm> {
     return pageOf(got);
   }
 
-  /** The same page of the answers; a review whose entry does not match is not offered. */
+  /** The same page of the answers; a review without an entry there is not offered. */
   private async loadAnswers(page: number): Promise<void> {
     if (page === 1) this.vm.answerable = {};
     const got = await this.request(ownReviewAnswersCall(this.member.id, page), { report: 'silent' });
     if (!got.ok || !got.value.answer.success) return;
-    for (const r of got.value.reviews) this.vm.answerable[reviewKey(r)] = r;
+    for (const r of got.value.reviews) this.vm.answerable[r.review_id] = r;
+  }
+
+  /** The entry of the answers' page for a review: the same id, never a look-alike of the same date and title. */
+  private entryOf(review: Review): AnswerableReview | undefined {
+    return review.review_id === '' ? undefined : this.vm.answerable[review.review_id];
   }
 
   /** The vendor's answer shown under a review, '' for none. */
   answerOf(review: Review): string {
-    return this.vm.answerable[reviewKey(review)]?.answer ?? '';
+    return this.entryOf(review)?.answer ?? '';
   }
 
   /** Whether the review takes an answer: one found for it, not yet answered. */
   canAnswer(review: Review): boolean {
-    const found = this.vm.answerable[reviewKey(review)];
+    const found = this.entryOf(review);
     return found !== undefined && found.answer === '';
   }
 
   open_answer(review: Review): void {
     if (!this.canAnswer(review)) return;
-    this.vm.answering = { open: true, key: reviewKey(review), text: '' };
+    this.vm.answering = { open: true, key: review.review_id, text: '' };
   }
 
   close_answer(): void {

@@ -14,17 +14,20 @@ function listOf(page: Body): Body[] {
     : [];
 }
 
-/** The answers' page matching a page of the list: ids 1, 2, ... and no answers unless given. */
-function answersPage(page: Body, answers: Record<number, string> = {}): Body {
+/** The answers' page matching a page of the list, by its reviews' ids; no answers unless given. */
+function answersPage(page: Body, answers: Record<string, string> = {}): Body {
   return done('', {
     continue_request: page['continue_request'],
-    review_list: listOf(page).map((r, i) => ({
-      review_id: String(i + 1),
-      created_on: r['created_on'],
-      title: r['title'],
-      answer: answers[i + 1] ?? '',
-      answered_on: answers[i + 1] ? '2019-03-06 10:00:00' : '',
-    })),
+    review_list: listOf(page).map((r) => {
+      const id = String(r['review_id']);
+      return {
+        review_id: id,
+        created_on: r['created_on'],
+        title: r['title'],
+        answer: answers[id] ?? '',
+        answered_on: answers[id] ? '2019-03-06 10:00:00' : '',
+      };
+    }),
   });
 }
 
@@ -85,11 +88,14 @@ describe('my reviews', () => {
 });
 
 describe('answering reviews', () => {
-  async function withAnswers(answers: Record<number, string>) {
+  async function withAnswers(
+    answers: Record<string, string>,
+    reviews = [makeReview({ review_id: '1', title: 'First' }), makeReview({ review_id: '2', title: 'Second' })],
+  ) {
     const s = await makeTestServices(signedIn('vendor', '7', { orvane_time_zone: '' }));
     const ctrl = new myreviewsCtrl(s);
     const entering = ctrl.enter();
-    const page = reviewPage([makeReview({ title: 'First' }), makeReview({ title: 'Second' })], false);
+    const page = reviewPage(reviews, false);
     await s.ws.reply('vendor/my_reviews_pag/1', page);
     const sent = await s.ws.reply('vendor/review_answers_pag/1', answersPage(page, answers));
     await entering;
@@ -126,7 +132,23 @@ describe('answering reviews', () => {
     expect(s.dialogs.lastToast()).toBe('Your answer has been posted under the review.');
   });
 
-  it('a refused answer keeps the dialog and its text; a review its answers page does not match is not offered', async () => {
+  it('tells apart two reviews of the same day and title by their ids, and answers the one chosen', async () => {
+    // Newest first: the list gives 12 before 11; only 11 has its answer.
+    const twins = [12, 11].map((id) => makeReview({ review_id: String(id), title: 'Lovely pictures' }));
+    const { s, ctrl } = await withAnswers({ 11: 'Thank you, Asha!' }, twins);
+    const [twelve, eleven] = ctrl.vm.lists.items;
+    expect([ctrl.answerOf(twelve!), ctrl.answerOf(eleven!)]).toEqual(['', 'Thank you, Asha!']);
+    expect([ctrl.canAnswer(twelve!), ctrl.canAnswer(eleven!)]).toEqual([true, false]);
+    ctrl.open_answer(twelve!);
+    ctrl.vm.answering.text = 'Thank you too!';
+    const sending = ctrl.send_answer();
+    const posted = await s.ws.reply('vendor/answer_review', done('Your answer has been posted under the review.'));
+    await sending;
+    expect(posted).toMatchObject({ review_id: '12', answer: 'Thank you too!' });
+    expect([ctrl.answerOf(twelve!), ctrl.answerOf(eleven!)]).toEqual(['Thank you too!', 'Thank you, Asha!']);
+  });
+
+  it('a refused answer keeps the dialog and its text; a review its answers page does not name is not offered', async () => {
     const { s, ctrl } = await withAnswers({});
     const [first] = ctrl.vm.lists.items;
     ctrl.open_answer(first!);
@@ -136,7 +158,10 @@ describe('answering reviews', () => {
     await sending;
     expect(ctrl.vm.answering).toMatchObject({ open: true, text: 'Thanks' });
     expect(s.dialogs.lastToast()).toBe('You have already answered this review.');
-    expect(ctrl.canAnswer({ ...first!, title: 'Renamed since' })).toBe(false);
+    // Matched by id, not by what it shows: a renamed review keeps its answer, another id has none.
+    expect(ctrl.canAnswer({ ...first!, title: 'Renamed since' })).toBe(true);
+    expect(ctrl.canAnswer({ ...first!, review_id: '99' })).toBe(false);
+    expect(ctrl.canAnswer({ ...first!, review_id: '' })).toBe(false);
     ctrl.leave();
     expect(ctrl.vm.answering.open).toBe(false);
   });

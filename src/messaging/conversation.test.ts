@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flush } from '../testing/fakeWebService';
 import { makeTestServices, signedIn, type TestServices } from '../testing/services';
 import { conversitionCtrl } from './conversation';
 
@@ -297,5 +298,46 @@ describe('"Seen"', () => {
     await s.ws.reply('message/detail_app/12', { status: 'error', message_data: '' });
     await loading;
     expect(ctrl.vm.seenAt).toBe(-1);
+  });
+
+  it('moves without a reload when the other member reads the conversation, only while it is open', async () => {
+    const ctrl = await loaded('vendor', seenThread(['V', 'U', 'V'], '1'));
+    const asked = () => s.ws.requests.filter((r) => r.path === 'message/detail_app/12').length;
+    const loads = asked();
+    // Not this conversation, not this role, not "Seen": nothing is asked for.
+    s.push.deliver({ noti_type: 'Seen', post_id: '13', user_type: 'V' });
+    s.push.deliver({ noti_type: 'Seen', post_id: '12', user_type: 'U' });
+    s.push.deliver({ noti_type: 'Message', post_id: '12', user_type: 'V' });
+    expect(asked()).toBe(loads);
+    s.push.deliver({ noti_type: 'Seen', post_id: '12', user_type: 'V', wasTapped: false });
+    await s.ws.reply('message/detail_app/12', seenThread(['V', 'U', 'V'], '3'));
+    await flush();
+    expect(ctrl.vm.seenAt).toBe(2);
+    expect(ctrl.vm.messages).toHaveLength(3);
+    expect(s.feedback.overlay.state.visible).toBe(false);
+    ctrl.leave();
+    s.push.deliver({ noti_type: 'Seen', post_id: '12', user_type: 'V' });
+    expect(asked()).toBe(loads + 1);
+  });
+
+  it('a quiet load keeps the overlay of a message being sent up; the reload after the send shows the message', async () => {
+    const ctrl = await loaded('vendor', seenThread(['V', 'U', 'V'], '1'));
+    ctrl.vm.text = 'Another';
+    const sending = ctrl.send_message('N');
+    await s.ws.next('message/send_message');
+    s.push.deliver({ noti_type: 'Seen', post_id: '12', user_type: 'V' });
+    await s.ws.reply('message/detail_app/12', seenThread(['V', 'U', 'V'], '3'));
+    await flush();
+    expect(s.feedback.overlay.state.visible).toBe(true);
+    await s.ws.reply('message/send_message', {
+      status: 'success',
+      message: 'Your message has been sent.',
+      tocken: 't2',
+    });
+    await s.ws.reply('message/detail_app/12', seenThread(['V', 'U', 'V', 'V'], '3'));
+    await sending;
+    expect(ctrl.vm.messages).toHaveLength(4);
+    expect(ctrl.vm.seenAt).toBe(2);
+    expect(s.feedback.overlay.state.visible).toBe(false);
   });
 });

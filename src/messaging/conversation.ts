@@ -1,5 +1,6 @@
 import { textAt } from '../shell/answer';
 import { LOADING } from '../shell/feedback';
+import type { PushPayload, Unsubscribe } from '../platform/ports';
 import { clearPendingRoute } from '../shell/pushRouting';
 import { fieldsOf, type Draft } from '../shell/draft';
 import { Screen } from '../shell/screen';
@@ -30,6 +31,10 @@ export class conversitionCtrl extends Screen<ConversationVm> {
   private partyId = '';
   private built = false;
   private readonly draft: Draft;
+  /** The push listener of the current visit: "Seen" moves while the screen is open. */
+  private unlisten: Unsubscribe | null = null;
+  /** Loads of the thread started so far: only the newest one's answer is shown. */
+  private loads = 0;
 
   constructor(services: AppServices) {
     super(services, {
@@ -56,7 +61,15 @@ export class conversitionCtrl extends Screen<ConversationVm> {
       this.vm.ownName = this.session.text(K.userName);
       this.vm.ownImage = this.session.text(K.userImage);
     }
+    this.unlisten ??= this.s.push.onMessage((payload) => this.onPush(payload));
     await this.tokenGet();
+  }
+
+  /** The other member read this conversation just now: the thread is asked for again, quietly. */
+  private onPush(payload: PushPayload): void {
+    if (payload.noti_type !== 'Seen' || this.partyId === '' || payload.post_id !== this.partyId) return;
+    if (!this.dis_data(typeof payload.user_type === 'string' ? payload.user_type : '')) return;
+    void this.loadThread(() => undefined, false);
   }
 
   get title(): string {
@@ -75,10 +88,13 @@ export class conversitionCtrl extends Screen<ConversationVm> {
     await this.loadThread(released);
   }
 
-  private async loadThread(released: () => void = () => undefined): Promise<void> {
-    const loading = this.request(threadCall(this.member, this.partyId), { report: 'silent' });
+  /** `hides`: false for a load of its own that must not take down another request's overlay. */
+  private async loadThread(released: () => void = () => undefined, hides = true): Promise<void> {
+    const load = ++this.loads;
+    const loading = this.request(threadCall(this.member, this.partyId), { report: 'silent', hides });
     released();
     const got = await loading;
+    if (load !== this.loads) return;
     if (got.ok && got.value.messages !== null) {
       this.vm.messages = got.value.messages;
       this.vm.other = got.value.other;
@@ -150,6 +166,8 @@ export class conversitionCtrl extends Screen<ConversationVm> {
   /** The menu is the screen's own: it does not stay over the next one. */
   protected override onLeave(): void {
     this.closeMenu();
+    this.unlisten?.();
+    this.unlisten = null;
   }
 
   /** Whether a message of this writer's letter is the member's own. */

@@ -137,6 +137,20 @@ describe('tapped push messages', () => {
   });
 });
 
+describe('a push that only updates an open screen', () => {
+  it('"Seen" shows nothing, leaves the badge and keeps a route that waits for a sign-in', async () => {
+    const { s, router } = await setUp({ vendor_noti_type: 'Shortlist', vendor_post_id: '', vendor_user_type: 'V' });
+    s.push.badge = 5;
+    for (const wasTapped of [false, true]) {
+      await router.onMessage({ noti_type: 'Seen', post_id: '12', user_type: 'V', badge_count: '', wasTapped });
+    }
+    expect(s.push.posted).toEqual([]);
+    expect(s.push.badge).toBe(5);
+    expect(pending(s)).toEqual(['Shortlist', '', 'V']);
+    expect(s.nav.opened).toEqual([]);
+  });
+});
+
 describe('the route that waits for a sign-in', () => {
   it.each([
     ['vendor', 'V', 'Shortlist', '', 'whoshortlistedyou', { title: 'shortlisted' }],

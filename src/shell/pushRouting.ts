@@ -34,6 +34,12 @@ export function routeFor(kind: string, subject: string): Route | undefined {
   }
 }
 
+/**
+ * Pushes that keep an open screen current and show nothing: "Seen" (subject: the party whose
+ * conversation it is). The screen they concern listens for them itself.
+ */
+export const SCREEN_UPDATES: ReadonlySet<string> = new Set(['Seen']);
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
@@ -83,6 +89,8 @@ export class PushRouter {
   }
 
   async onMessage(payload: PushPayload): Promise<void> {
+    // Not a notification: no banner, no badge, and a route waiting for a sign-in stays.
+    if (SCREEN_UPDATES.has(text(payload.noti_type))) return;
     this.session.setSession(K.pendingType, '');
     this.session.setSession(K.pendingPostId, '');
     this.session.setSession(K.pendingUserType, '');

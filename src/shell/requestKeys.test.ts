@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { submitPostWithPictureCall } from '../feed/api';
+import { answerReviewCall, markBookedCall } from '../listing/api';
 import { sendMessageCall } from '../messaging/api';
 import { done, sessionEnded, signedInAs } from '../testing/builders/common';
 import { makeTestServices, probeScreen, signedIn } from '../testing/services';
+import type { Call } from './call';
 import { vendorProfileCall } from './memberApi';
 import { keyed, REQUEST_KEY_FIELD } from './requestKeys';
 
@@ -80,6 +82,27 @@ describe('the request key of a submit that creates something', () => {
     const parts = keyed(submitPostWithPictureCall({ role: 'user', id: '1' }, post, new Blob(['x']))).upload?.({});
     expect(parts?.[0]?.name).toBe('post_file');
     expect(parts?.at(-1)).toEqual({ name: REQUEST_KEY_FIELD, value: expect.stringMatching(/^[\w-]{22}$/) });
+  });
+
+  // Writes taken once: sent again after no answer, each must be the same submit to the service.
+  it.each<{ path: string; call: () => Call<unknown> }>([
+    { path: 'vendor/answer_review', call: () => answerReviewCall('7', '41', 'Thank you both!') },
+    { path: 'vendor/booked_date_mark', call: () => markBookedCall('7', '2099-06-20', true) },
+  ])('of $path is kept when it is sent again after no answer', async ({ path, call }) => {
+    const { s, send } = await probe();
+    let sending = send(call(), { report: 'silent' });
+    await s.ws.fail(path, 0, 'No answer from the service');
+    await sending;
+    sending = send(call(), { report: 'silent' });
+    await s.ws.reply(path, done(''));
+    await sending;
+    sending = send(call(), { report: 'silent' });
+    await s.ws.reply(path, done(''));
+    await sending;
+    const [first, again, next] = keysOf(s, path);
+    expect(first).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(again).toBe(first);
+    expect(next).not.toBe(first);
   });
 
   it('is not sent with a request that creates nothing', async () => {

@@ -10,7 +10,10 @@ import type { Fields, UploadPart } from './webService';
  */
 export const REQUEST_KEY_FIELD = 'request_key';
 
-/** The endpoints whose submits create something: a repeat must not create it again. */
+/**
+ * The endpoints whose submits create something, or change what a repeat must not change again
+ * (an answer taken once, a day booked then freed elsewhere): a repeat must not do it again.
+ */
 export const KEYED_PATHS: ReadonlySet<string> = new Set([
   'user/request_quote_submit',
   'user/vendor_contact_request',
@@ -19,6 +22,8 @@ export const KEYED_PATHS: ReadonlySet<string> = new Set([
   'message/send_message',
   'vendors/submit_review_vendor',
   'user/submit_wedding_form',
+  'vendor/answer_review',
+  'vendor/booked_date_mark',
   'user/app_signup_submit',
   'vendor/signup_submit',
   'pages/submit_contact',

@@ -270,7 +270,9 @@ export class FakePush implements Push {
   }
   onMessage(fn: (p: PushPayload) => void): Unsubscribe {
     this.messageHandlers.push(fn);
-    return () => undefined;
+    return () => {
+      this.messageHandlers = this.messageHandlers.filter((h) => h !== fn);
+    };
   }
   onBackgroundActivate(fn: () => void): Unsubscribe {
     this.backgroundHandlers.push(fn);

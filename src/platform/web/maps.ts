@@ -24,7 +24,11 @@ export class LeafletMaps implements Maps {
 
   private async mapIn(host: unknown, onTilesFailed: (() => void) | undefined) {
     if (!(host instanceof HTMLElement)) throw new Error('The map needs an element to show in.');
-    const [{ default: L }] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+    const [{ default: L }] = await Promise.all([
+      import('leaflet'),
+      import('leaflet/dist/leaflet.css'),
+      import('./leafletTouch.css'),
+    ]);
     const map = L.map(host, { zoomControl: true, attributionControl: true });
     if (this.tiles.url !== '') {
       const layer = L.tileLayer(this.tiles.url, { attribution: this.tiles.attribution, maxZoom: 19 }).addTo(map);
@@ -49,7 +53,7 @@ export class LeafletMaps implements Maps {
   ): Promise<MapHandle> {
     const { L, map } = await this.mapIn(host, options.onTilesFailed);
     map.setView([center.latitude, center.longitude], zoom);
-    const icon = L.divIcon({ className: 'map-pin', html: '<span></span>', iconSize: [28, 40], iconAnchor: [14, 40] });
+    const icon = pinIcon(L);
     const marker = L.marker([center.latitude, center.longitude], {
       draggable: true,
       icon,
@@ -79,9 +83,7 @@ export class LeafletMaps implements Maps {
     onTilesFailed: () => void,
   ): Promise<PlacesMapHandle> {
     const { L, map } = await this.mapIn(host, onTilesFailed);
-    // Pin-sized, so that pins of nearby places do not cover each other; the list under the map
-    // names the same vendors with full-sized rows.
-    const icon = L.divIcon({ className: 'map-pin', html: '<span></span>', iconSize: [28, 40], iconAnchor: [14, 40] });
+    const icon = pinIcon(L);
     for (const place of places) {
       L.marker([place.position.latitude, place.position.longitude], {
         icon,
@@ -102,4 +104,12 @@ export class LeafletMaps implements Maps {
       },
     };
   }
+}
+
+/**
+ * A finger-sized box around the drawn pin, its tip at the bottom middle (the place itself): the
+ * pin looks as small as before, so the pins of nearby places still do not cover each other.
+ */
+function pinIcon(L: typeof import('leaflet')) {
+  return L.divIcon({ className: 'map-pin', html: '<span></span>', iconSize: [44, 44], iconAnchor: [22, 44] });
 }

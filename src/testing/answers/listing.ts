@@ -10,7 +10,10 @@ export const ROUTES: Route[] = [
   [/^vendor\/update_video$/, () => done('Your video has been added.', { video_data: [makeVideo()] })],
   [/^vendor\/delete_video$/, () => done('The video has been deleted.')],
   [/^vendor\/update_faq$/, () => done('Your answers have been saved.')],
-  [/^vendor\/my_reviews_pag\/(\d+)$/, (m) => reviewPage([makeReview({ title: `Review of page ${m[1]}` })], true, 30)],
+  [
+    /^vendor\/my_reviews_pag\/(\d+)$/,
+    (m) => reviewPage([makeReview({ review_id: `${m[1]}1`, title: `Review of page ${m[1]}` })], true, 30),
+  ],
   [
     /^vendor\/review_answers_pag\/(\d+)$/,
     (m) =>
