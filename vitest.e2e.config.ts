@@ -2,14 +2,12 @@ import { availableParallelism } from 'node:os';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
 
-// Files that measure the service under load or kill it, and the web app's update, whose takeover
-// by a new worker still races on a busy machine: they run after the others, one at a time, so
-// that no journey's browser competes with them.
+// Files that measure the service under load or kill it: they run after the others, one at a
+// time, so that no journey's browser competes with them.
 export const SERIAL_JOURNEYS = [
   'e2e/securityBurst.test.ts',
   'e2e/securityDurability.test.ts',
   'e2e/severalProcesses.test.ts',
-  'e2e/installable.test.ts',
 ];
 
 /**

@@ -31,8 +31,10 @@ function fetched(page: Page, files: string[]): Promise<boolean> {
 }
 
 describe('losing the connection', () => {
-  // Leaving the network makes the development push channel complain; that is the browser's own.
-  const journey = useJourney({ tolerated: [/dev\/push\/stream/] });
+  // Leaving the network makes the development push channel complain, and the browser reports
+  // each request cut off by it (a picture of the splash still loading on a busy machine): those
+  // are the browser's own.
+  const journey = useJourney({ tolerated: [/dev\/push\/stream/, /net::ERR_INTERNET_DISCONNECTED/] });
 
   it('shows the offline dialog even when no dialog had been shown before going offline', async () => {
     const { service } = journey;
