@@ -81,6 +81,11 @@ import {
 
 /** How many test files the sweep is split over: e2e/sweep.1.test.ts up to this one. */
 export const SHARDS = 4;
+/**
+ * A ceiling against a hang, not a measure: a shard takes 90 to 130 s alone and about 240 s on
+ * eight busy cores, and a second `npm test` beside this one has pushed it past 300 s.
+ */
+const SHARD_CEILING_MS = 600_000;
 
 const PHONE_SIZE = { width: 390, height: 844 };
 const SMALL = { width: 320, height: 568 };
@@ -484,140 +489,148 @@ export function sweepShard(shard: number): void {
       }
     }
 
-    it('every screen of the share, for each role that opens it, passes every check on one visit', async () => {
-      const started = Date.now();
-      const mine = shareOf(pairsOf(screens), shard);
-      const records = shareOf(recordVisits(written), shard);
-      expect(mine.length).toBeGreaterThan(0);
-      const found = new Findings();
+    it(
+      'every screen of the share, for each role that opens it, passes every check on one visit',
+      async () => {
+        const started = Date.now();
+        const mine = shareOf(pairsOf(screens), shard);
+        const records = shareOf(recordVisits(written), shard);
+        expect(mine.length).toBeGreaterThan(0);
+        const found = new Findings();
 
-      const roles = (['guest', 'vendor', 'user'] as const).filter((r) => mine.some((p) => p.role === r));
-      const tourers = await Promise.all(roles.map((role) => signedInPhone(LABEL[role], role)));
-      const byRecord = await Promise.all([
-        signedInPhone('couple records', 'user'),
-        signedInPhone('vendor records', 'vendor'),
-        signedInPhone('vector vendors', 'vendor'),
-      ]);
-      const [coupleRecords, vendorRecords, vectorVendors] = byRecord as [Swept, Swept, Swept];
-      const took: string[] = [];
-      const timed = async (label: string, work: () => Promise<void>) => {
-        const from = Date.now();
-        await work();
-        took.push(`${label} ${Math.round((Date.now() - from) / 1000)} s`);
-      };
-      await Promise.all([
-        ...roles.map((role, i) =>
-          timed(LABEL[role], async () => {
-            for (const pair of mine.filter((p) => p.role === role)) await tourVisit(found, tourers[i]!, pair);
-          }),
-        ),
-        ...(
-          [
-            ['couple records', coupleRecords, (r: RecordVisit) => r.kind === 'page' && r.role === 'user'],
-            ['vendor records', vendorRecords, (r: RecordVisit) => r.kind === 'page' && r.role === 'vendor'],
-            ['vector vendors', vectorVendors, (r: RecordVisit) => r.kind === 'own'],
-          ] as const
-        ).map(([label, who, picks]) =>
-          timed(label, async () => {
-            for (const record of records.filter(picks)) await recordVisit(found, who, record);
-          }),
-        ),
-      ]);
-
-      const loads = [...tourers, ...byRecord].reduce((n, w) => n + w.loads, 0);
-      console.log(
-        `sweep ${shard}/${SHARDS}: ${mine.length} screen visits (${roles.map((r) => `${LABEL[r]} ${mine.filter((p) => p.role === r).length}`).join(', ')}), ` +
-          `${records.length} record visits, ${loads} page loads in ${Math.round((Date.now() - started) / 1000)} s (${took.join(', ')}); ` +
-          `${found.undecided.length} texts axe left undecided on contrast`,
-      );
-      writeAccessibilityFindings(`sweep ${shard} of ${SHARDS}`, found.accessibility);
-      if (process.env['THEMES_LOOKS']) {
-        console.log(found.undecided.join('\n'));
-        console.log(found.looks.map(({ where, look }) => `${where} ${JSON.stringify(look)}`).join('\n'));
-      }
-      const wrongPalette = found.looks
-        .filter(({ screen, scheme, look }) => !paletteDrawn(scheme, screen, look))
-        .map(({ where, look }) => `${where}: ${JSON.stringify(look)}`);
-      expect({
-        turnedAway: found.turnedAway,
-        titles: found.titles,
-        accessibility: found.accessibility,
-        contrast: found.contrast,
-        wrongPalette,
-        policy: found.policy,
-        reports: proxy.reports,
-        markup: found.markup,
-        writes: written.ledger.wrong,
-      }).toEqual({
-        turnedAway: [],
-        titles: [],
-        accessibility: [],
-        contrast: [],
-        wrongPalette: [],
-        policy: [],
-        reports: [],
-        markup: [],
-        writes: [],
-      });
-    }, 300_000);
-
-    it('switching the palette and the size on a loaded screen draws what a fresh load draws', async () => {
-      const mine = shareOf(pairsOf(screens), shard).filter((p) => !p.state && SWITCH_CHECKED.has(p.screen.def.name));
-      const byRole = new Map<Role, Swept>();
-      const differ: string[] = [];
-      for (const pair of mine) {
-        const who = byRole.get(pair.role) ?? (await signedInPhone(`switch ${LABEL[pair.role]}`, pair.role));
-        byRole.set(pair.role, who);
-        const { page } = who.phone;
-        const where = `${pair.screen.def.name} ${LABEL[pair.role]}`;
-        const load = async (size: { width: number; height: number }, scheme: 'light' | 'dark') => {
-          if (who.signedIn) await restoreStorage(page, who.signedIn);
-          await page.setViewportSize(size);
-          await page.emulateMedia({ colorScheme: scheme });
-          await visit(who, proxy.origin, pair.screen.path, ++who.loads, { scroll: false });
-          await layoutSettled(page);
+        const roles = (['guest', 'vendor', 'user'] as const).filter((r) => mine.some((p) => p.role === r));
+        const tourers = await Promise.all(roles.map((role) => signedInPhone(LABEL[role], role)));
+        const byRecord = await Promise.all([
+          signedInPhone('couple records', 'user'),
+          signedInPhone('vendor records', 'vendor'),
+          signedInPhone('vector vendors', 'vendor'),
+        ]);
+        const [coupleRecords, vendorRecords, vectorVendors] = byRecord as [Swept, Swept, Swept];
+        const took: string[] = [];
+        const timed = async (label: string, work: () => Promise<void>) => {
+          const from = Date.now();
+          await work();
+          took.push(`${label} ${Math.round((Date.now() - from) / 1000)} s`);
         };
-        await who.phone.step(`${where} switched and fresh`, async () => {
-          // The tour's sequence on one page ...
-          await load(PHONE_SIZE, 'light');
-          // (A page that lays out by its history is loaded afresh at each size by the tour.)
-          const sizesSwitched = !(await keepsDrawnSizes(page));
-          await page.emulateMedia({ colorScheme: 'dark' });
-          await layoutSettled(page);
-          const darkSwitched = await drawnSignature(page, 'colours');
-          await page.emulateMedia({ colorScheme: 'light' });
-          await page.setViewportSize(SMALL);
-          await layoutSettled(page);
-          const smallSwitched = await drawnSignature(page, 'boxes');
-          await doubleText(page);
-          const smallLargeSwitched = await drawnSignature(page, 'boxes');
-          await page.setViewportSize(LANDSCAPE);
-          await layoutSettled(page);
-          const landscapeSwitched = await drawnSignature(page, 'boxes');
-          // ... and each of its states loaded afresh.
-          await load(PHONE_SIZE, 'dark');
-          const darkFresh = await drawnSignature(page, 'colours');
-          await load(SMALL, 'light');
-          const smallFresh = await drawnSignature(page, 'boxes');
-          await doubleText(page);
-          const smallLargeFresh = await drawnSignature(page, 'boxes');
-          await load(LANDSCAPE, 'light');
-          await doubleText(page);
-          const landscapeFresh = await drawnSignature(page, 'boxes');
-          await page.setViewportSize(PHONE_SIZE);
-          const compared: [string, string[], string[]][] = [['dark', darkFresh, darkSwitched]];
-          if (sizesSwitched)
-            compared.push(
-              [sizeName(SMALL), smallFresh, smallSwitched],
-              [`${sizeName(SMALL)} at 200%`, smallLargeFresh, smallLargeSwitched],
-              [`${sizeName(LANDSCAPE)} at 200%`, landscapeFresh, landscapeSwitched],
-            );
-          for (const [state, fresh, switched] of compared)
-            for (const d of signatureDifference(fresh, switched)) differ.push(`${where} ${state}: ${d}`);
+        await Promise.all([
+          ...roles.map((role, i) =>
+            timed(LABEL[role], async () => {
+              for (const pair of mine.filter((p) => p.role === role)) await tourVisit(found, tourers[i]!, pair);
+            }),
+          ),
+          ...(
+            [
+              ['couple records', coupleRecords, (r: RecordVisit) => r.kind === 'page' && r.role === 'user'],
+              ['vendor records', vendorRecords, (r: RecordVisit) => r.kind === 'page' && r.role === 'vendor'],
+              ['vector vendors', vectorVendors, (r: RecordVisit) => r.kind === 'own'],
+            ] as const
+          ).map(([label, who, picks]) =>
+            timed(label, async () => {
+              for (const record of records.filter(picks)) await recordVisit(found, who, record);
+            }),
+          ),
+        ]);
+
+        const loads = [...tourers, ...byRecord].reduce((n, w) => n + w.loads, 0);
+        console.log(
+          `sweep ${shard}/${SHARDS}: ${mine.length} screen visits (${roles.map((r) => `${LABEL[r]} ${mine.filter((p) => p.role === r).length}`).join(', ')}), ` +
+            `${records.length} record visits, ${loads} page loads in ${Math.round((Date.now() - started) / 1000)} s (${took.join(', ')}); ` +
+            `${found.undecided.length} texts axe left undecided on contrast`,
+        );
+        writeAccessibilityFindings(`sweep ${shard} of ${SHARDS}`, found.accessibility);
+        if (process.env['THEMES_LOOKS']) {
+          console.log(found.undecided.join('\n'));
+          console.log(found.looks.map(({ where, look }) => `${where} ${JSON.stringify(look)}`).join('\n'));
+        }
+        const wrongPalette = found.looks
+          .filter(({ screen, scheme, look }) => !paletteDrawn(scheme, screen, look))
+          .map(({ where, look }) => `${where}: ${JSON.stringify(look)}`);
+        expect({
+          turnedAway: found.turnedAway,
+          titles: found.titles,
+          accessibility: found.accessibility,
+          contrast: found.contrast,
+          wrongPalette,
+          policy: found.policy,
+          reports: proxy.reports,
+          markup: found.markup,
+          writes: written.ledger.wrong,
+        }).toEqual({
+          turnedAway: [],
+          titles: [],
+          accessibility: [],
+          contrast: [],
+          wrongPalette: [],
+          policy: [],
+          reports: [],
+          markup: [],
+          writes: [],
         });
-      }
-      expect(differ).toEqual([]);
-    }, 300_000);
+      },
+      SHARD_CEILING_MS,
+    );
+
+    it(
+      'switching the palette and the size on a loaded screen draws what a fresh load draws',
+      async () => {
+        const mine = shareOf(pairsOf(screens), shard).filter((p) => !p.state && SWITCH_CHECKED.has(p.screen.def.name));
+        const byRole = new Map<Role, Swept>();
+        const differ: string[] = [];
+        for (const pair of mine) {
+          const who = byRole.get(pair.role) ?? (await signedInPhone(`switch ${LABEL[pair.role]}`, pair.role));
+          byRole.set(pair.role, who);
+          const { page } = who.phone;
+          const where = `${pair.screen.def.name} ${LABEL[pair.role]}`;
+          const load = async (size: { width: number; height: number }, scheme: 'light' | 'dark') => {
+            if (who.signedIn) await restoreStorage(page, who.signedIn);
+            await page.setViewportSize(size);
+            await page.emulateMedia({ colorScheme: scheme });
+            await visit(who, proxy.origin, pair.screen.path, ++who.loads, { scroll: false });
+            await layoutSettled(page);
+          };
+          await who.phone.step(`${where} switched and fresh`, async () => {
+            // The tour's sequence on one page ...
+            await load(PHONE_SIZE, 'light');
+            // (A page that lays out by its history is loaded afresh at each size by the tour.)
+            const sizesSwitched = !(await keepsDrawnSizes(page));
+            await page.emulateMedia({ colorScheme: 'dark' });
+            await layoutSettled(page);
+            const darkSwitched = await drawnSignature(page, 'colours');
+            await page.emulateMedia({ colorScheme: 'light' });
+            await page.setViewportSize(SMALL);
+            await layoutSettled(page);
+            const smallSwitched = await drawnSignature(page, 'boxes');
+            await doubleText(page);
+            const smallLargeSwitched = await drawnSignature(page, 'boxes');
+            await page.setViewportSize(LANDSCAPE);
+            await layoutSettled(page);
+            const landscapeSwitched = await drawnSignature(page, 'boxes');
+            // ... and each of its states loaded afresh.
+            await load(PHONE_SIZE, 'dark');
+            const darkFresh = await drawnSignature(page, 'colours');
+            await load(SMALL, 'light');
+            const smallFresh = await drawnSignature(page, 'boxes');
+            await doubleText(page);
+            const smallLargeFresh = await drawnSignature(page, 'boxes');
+            await load(LANDSCAPE, 'light');
+            await doubleText(page);
+            const landscapeFresh = await drawnSignature(page, 'boxes');
+            await page.setViewportSize(PHONE_SIZE);
+            const compared: [string, string[], string[]][] = [['dark', darkFresh, darkSwitched]];
+            if (sizesSwitched)
+              compared.push(
+                [sizeName(SMALL), smallFresh, smallSwitched],
+                [`${sizeName(SMALL)} at 200%`, smallLargeFresh, smallLargeSwitched],
+                [`${sizeName(LANDSCAPE)} at 200%`, landscapeFresh, landscapeSwitched],
+              );
+            for (const [state, fresh, switched] of compared)
+              for (const d of signatureDifference(fresh, switched)) differ.push(`${where} ${state}: ${d}`);
+          });
+        }
+        expect(differ).toEqual([]);
+      },
+      SHARD_CEILING_MS,
+    );
 
     if (shard === 1)
       it(`is split over ${SHARDS} files, e2e/sweep.1.test.ts to e2e/sweep.${SHARDS}.test.ts`, () => {
