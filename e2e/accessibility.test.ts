@@ -3,7 +3,7 @@
 // screen opens (action sheet, popovers, confirm), with axe's WCAG 2.2 A/AA rules (any serious or
 // critical finding fails) and the size of every control a finger uses. Then a few controls
 // reached by Tab, which must show a focus ring.
-import type { Browser, ElementHandle } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openPhone, startService, type Phone, type Service } from './harness.ts';
 import { boundScreens, reach, signInDemo, touring, visit } from './everyScreen.ts';
@@ -123,23 +123,26 @@ describe('accessibility of what the sweep does not open', () => {
      * The ring the control shows: the outline (at least 2 pixels) or shadow of its host or of the
      * element inside it that draws it (the toolkit's inner button), or '' for none.
      */
-    const ring = (control: ElementHandle<Element>) =>
-      control.evaluate((host) => {
-        const inner = host.shadowRoot?.querySelector('.button-native, .native-wrapper, label, button');
-        return [host, inner]
-          .filter((el): el is Element => !!el)
-          .map((el) => {
-            const s = getComputedStyle(el);
-            const outline =
-              s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2
-                ? `outline ${s.outlineWidth} ${s.outlineColor}`
-                : '';
-            const shadow = s.boxShadow !== 'none' ? `shadow ${s.boxShadow}` : '';
-            return [outline, shadow].filter(Boolean).join(' ');
-          })
-          .join(' / ')
-          .replace(/^ \/ $/, '');
-      });
+    const ring = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((host) => {
+          const inner = host.shadowRoot?.querySelector('.button-native, .native-wrapper, label, button');
+          return [host, inner]
+            .filter((el): el is Element => !!el)
+            .map((el) => {
+              const s = getComputedStyle(el);
+              const outline =
+                s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2
+                  ? `outline ${s.outlineWidth} ${s.outlineColor}`
+                  : '';
+              const shadow = s.boxShadow !== 'none' ? `shadow ${s.boxShadow}` : '';
+              return [outline, shadow].filter(Boolean).join(' ');
+            })
+            .join(' / ')
+            .replace(/^ \/ $/, '');
+        });
     const tabTo = async (selector: string) => {
       for (let i = 0; i < 40; i++) {
         await page.keyboard.press('Tab');
@@ -184,30 +187,20 @@ describe('accessibility of what the sweep does not open', () => {
         await page.goto(`${service.origin}/?ring=${n}#${c.screen}`);
         await c.ready();
         await idle(page);
+        // Nothing focused, as a member who has not touched the keyboard sees the control.
         await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
         await page.locator('body').focus();
+        const before = await ring(c.control);
         await tabTo(c.control);
-        // The control Tab reached, measured focused, then as a member who has not touched the
-        // keyboard sees it: the same element both times, whichever of its kind it is.
-        const control = (await page.evaluateHandle(
-          (sel) => document.activeElement?.closest(sel) ?? document.body,
-          c.control,
-        )) as ElementHandle<Element>;
-        // A ring fades in and out (on a busy machine, over many frames): waited for, up to a ceiling.
-        const settle = async (done: (drawn: string) => boolean) => {
-          await layoutSettled(page);
-          let drawn = await ring(control);
-          for (const ends = Date.now() + 5000; !done(drawn) && Date.now() < ends;) {
-            await page.waitForTimeout(100);
-            drawn = await ring(control);
-          }
-          return drawn;
-        };
-        const after = await settle((drawn) => /outline|shadow/.test(drawn));
-        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-        const before = await settle((drawn) => drawn !== after);
-        if (!(after !== before && /outline|shadow/.test(after)))
-          unringed.push(`${c.control} on ${c.screen}: "${before}" unfocused, "${after}" focused`);
+        // The ring may fade in (on a busy machine, over many frames): waited for, up to a ceiling.
+        await layoutSettled(page);
+        const ringed = (drawn: string) => drawn !== before && /outline|shadow/.test(drawn);
+        let after = await ring(c.control);
+        for (const ends = Date.now() + 5000; !ringed(after) && Date.now() < ends;) {
+          await page.waitForTimeout(100);
+          after = await ring(c.control);
+        }
+        if (!ringed(after)) unringed.push(`${c.control} on ${c.screen}: "${before}" then "${after}"`);
       });
     }
     expect(unringed).toEqual([]);
