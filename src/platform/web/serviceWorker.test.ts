@@ -37,19 +37,21 @@ function workers(at: { state?: string; waiting?: boolean; served?: string; contr
   };
 }
 
+// A page of the first build, whose reloads are counted.
+let reload: ReturnType<typeof vi.fn<() => void>>;
+beforeEach(() => {
+  document.head.innerHTML = '<meta name="app-build" content="first">';
+  sessionStorage.clear();
+  reload = vi.fn<() => void>();
+  vi.spyOn(location, 'reload').mockImplementation(reload);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
 describe('a page while a new build takes over', () => {
-  let reload: ReturnType<typeof vi.fn<() => void>>;
-  beforeEach(() => {
-    document.head.innerHTML = '<meta name="app-build" content="first">';
-    sessionStorage.clear();
-    reload = vi.fn<() => void>();
-    vi.spyOn(location, 'reload').mockImplementation(reload);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it.each([
@@ -123,19 +125,6 @@ describe('a page while a new build takes over', () => {
 });
 
 describe('a new history while a new build is about', () => {
-  let reload: ReturnType<typeof vi.fn<() => void>>;
-  beforeEach(() => {
-    document.head.innerHTML = '<meta name="app-build" content="first">';
-    sessionStorage.clear();
-    reload = vi.fn<() => void>();
-    vi.spyOn(location, 'reload').mockImplementation(reload);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
-
   it('lets a waiting build take over, and reloads when it has, or after a while at the latest', async () => {
     vi.useFakeTimers();
     const set = workers({ waiting: true, served: 'first' });
